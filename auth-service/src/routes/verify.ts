@@ -1,0 +1,67 @@
+import { stringField, type Context } from '../context.ts';
+import { transaction } from '../db.ts';
+import { ApiError, errors } from '../errors.ts';
+import { json, type Reply, type Request } from '../http.ts';
+import { consumeLink, isLinkType, issueAuthCode, type LinkType } from '../links.ts';
+import { withFragment, withQuery } from '../redirects.ts';
+import { createSession, sessionJson, type NewSession } from '../sessions.ts';
+import { stampUser } from '../users.ts';
+import { amrFor } from './token.ts';
+
+type Redeemed = { code: string } | { session: NewSession };
+
+/** Uses up a link: confirms the address, then either a PKCE code or a session. */
+function redeemLink(ctx: Context, tokenValue: string, type: LinkType, allowCode: boolean): Redeemed {
+  return transaction(ctx.db, () => {
+    const { userId, flowStateId } = consumeLink(ctx.db, tokenValue, type);
+    stampUser(ctx.db, userId, 'email_confirmed_at', true);
+    if (flowStateId && allowCode) return { code: issueAuthCode(ctx.db, flowStateId) };
+    return { session: createSession(ctx.db, userId, amrFor(type)) };
+  });
+}
+
+/** The link in the e-mail: answers with a 303 to the return link, tokens or the error in its fragment. */
+export async function verifyLink(ctx: Context, req: Request): Promise<Reply> {
+  const redirectTo = ctx.redirects.resolve(req.query.get('redirect_to'));
+  const tokenValue = req.query.get('token');
+  const type = req.query.get('type');
+  try {
+    if (!tokenValue || !isLinkType(type)) throw errors.validation('Verify requires a token and a valid type');
+    const result = redeemLink(ctx, tokenValue, type, true);
+    if ('code' in result) return { kind: 'redirect', location: withQuery(redirectTo, { code: result.code }) };
+    const session = await sessionJson(ctx.signer, result.session, ctx.config.jwtExpirySeconds);
+    return {
+      kind: 'redirect',
+      location: withFragment(redirectTo, {
+        access_token: String(session.access_token),
+        expires_at: String(session.expires_at),
+        expires_in: String(session.expires_in),
+        refresh_token: String(session.refresh_token),
+        token_type: 'bearer',
+        type,
+      }),
+    };
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+    const expired = error.code === 'otp_expired';
+    return {
+      kind: 'redirect',
+      location: withFragment(redirectTo, {
+        error: expired ? 'access_denied' : 'invalid_request',
+        error_code: error.code,
+        error_description: error.message,
+      }),
+    };
+  }
+}
+
+/** verifyOtp({ token_hash, type }): the same link token, answered with the session as JSON. */
+export async function verifyTokenHash(ctx: Context, req: Request): Promise<Reply> {
+  const body = await req.json();
+  const tokenHash = stringField(body, 'token_hash');
+  const type = body.type === 'email' ? 'magiclink' : body.type;
+  if (!tokenHash || !isLinkType(type)) throw errors.validation('Verify requires a token_hash and a valid type');
+  const result = redeemLink(ctx, tokenHash, type, false);
+  if (!('session' in result)) throw errors.unexpected();
+  return json(await sessionJson(ctx.signer, result.session, ctx.config.jwtExpirySeconds));
+}
