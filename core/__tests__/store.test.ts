@@ -1,0 +1,71 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { deferred } from '@/test/test-utils';
+
+import { getJSON, getList, getText, KEYS, setJSON, setText, updateList, withKeyLock } from '../store';
+
+beforeEach(() => AsyncStorage.clear());
+
+describe('reads never fail and fall back', () => {
+  test.each([
+    ['never written', undefined, []],
+    ['empty text', '', []],
+    ['not JSON', '{oops', []],
+    ['JSON of any shape', '{"a":1}', { a: 1 }],
+  ])('getJSON on %s', async (_, text, expected) => {
+    if (text !== undefined) await AsyncStorage.setItem(KEYS.vials, text);
+    await expect(getJSON(KEYS.vials)).resolves.toEqual(expected);
+  });
+
+  test('a failing read gives the fallback', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    await expect(getJSON('pelmio.weight.settings', { unit: 'kg' })).resolves.toEqual({ unit: 'kg' });
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    await expect(getText('pelmio.onboarding.complete', 'false')).resolves.toBe('false');
+  });
+
+  test('getText keeps a stored empty text and defaults a missing one', async () => {
+    await expect(getText('k', 'false')).resolves.toBe('false');
+    await setText('k', '');
+    await expect(getText('k', 'false')).resolves.toBe('');
+  });
+
+  test.each(['{"a":1}', '3', '"text"', 'null', 'true'])('getList reads %s as empty', async (text) => {
+    await AsyncStorage.setItem(KEYS.history, text);
+    await expect(getList(KEYS.history)).resolves.toEqual([]);
+  });
+});
+
+test('writes are compact JSON and pass failures on', async () => {
+  await setJSON(KEYS.vials, [{ id: 1, name: 'A' }]);
+  await expect(AsyncStorage.getItem(KEYS.vials)).resolves.toBe('[{"id":1,"name":"A"}]');
+  jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+  await expect(setJSON(KEYS.vials, [])).rejects.toThrow('full');
+});
+
+describe('the per-key serializer', () => {
+  test('two overlapping read-modify-writes keep both changes', async () => {
+    const gate = deferred();
+    const first = updateList<number>(KEYS.vials, async (list) => {
+      await gate.promise; // the first save is slow between its read and its write
+      return [1, ...list];
+    });
+    const second = updateList<number>(KEYS.vials, (list) => [2, ...list]);
+    gate.resolve();
+    await Promise.all([first, second]);
+    await expect(getList(KEYS.vials)).resolves.toEqual([2, 1]);
+  });
+
+  test('a failed task does not block the next one', async () => {
+    await expect(withKeyLock('k', () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    await expect(withKeyLock('k', async () => 'next')).resolves.toBe('next');
+  });
+
+  test('different keys do not wait for each other', async () => {
+    const gate = deferred();
+    const slow = withKeyLock('a', () => gate.promise);
+    await expect(withKeyLock('b', async () => 'b done')).resolves.toBe('b done');
+    gate.resolve();
+    await slow;
+  });
+});

@@ -1,0 +1,86 @@
+// Dose and occurrence arithmetic shared by the schedule, calendar, home and reminders.
+import { asNumber, readTyped, shortest } from './numbers';
+
+export const DAY_MS = 86_400_000;
+/** Occurrences are looked for up to this index from a schedule's start, whatever the data. */
+export const INDEX_CAP = 5000;
+const GRACE_MS = 12 * 60 * 60 * 1000;
+
+export interface Occurrence {
+  key: string;
+  at: Date;
+}
+
+interface ScheduleTiming {
+  id?: unknown;
+  startAt?: unknown;
+  frequencyDays?: unknown;
+}
+
+/** `{id}:{ISO UTC}` — names one application of one schedule, in any time zone. */
+export function occurrenceKey(scheduleId: unknown, at: Date): string {
+  return `${String(scheduleId)}:${at.toISOString()}`;
+}
+
+/** Joins a local date text (YYYY-MM-DD) and time text (H:MM or HH:MM) into a moment. */
+export function parseLocalDate(dateText?: string | null, timeText?: string | null): Date | null {
+  const date = /^(\d{4})-(\d{2})-(\d{2})$/.exec((dateText ?? '').trim());
+  const time = /^(\d{1,2}):(\d{2})$/.exec((timeText ?? '').trim());
+  if (!date || !time) return null;
+  // Out-of-range parts carry over as local calendar arithmetic does (day 31 of April is 1 May).
+  const moment = new Date(+date[1], +date[2] - 1, +date[3], +time[1], +time[2], 0, 0);
+  return Number.isNaN(moment.getTime()) ? null : moment;
+}
+
+/** The start of a stored schedule as a moment, or null when it is not a valid time. */
+export function startOf(schedule: ScheduleTiming): Date | null {
+  const raw = schedule?.startAt;
+  if (typeof raw !== 'string' && typeof raw !== 'number') return null;
+  const start = new Date(raw);
+  return Number.isNaN(start.getTime()) ? null : start;
+}
+
+/** One period in ms: at least a day; a missing, zero or non-number frequency counts as one day. */
+export function periodMs(frequencyDays: unknown): number {
+  const days = asNumber(frequencyDays);
+  return Math.max(1, Number.isFinite(days) && days !== 0 ? days : 1) * DAY_MS;
+}
+
+/**
+ * The coming applications of a schedule, earliest first: up to `count`, the
+ * first possibly up to 12 hours past so a dose just due can still be recorded.
+ */
+export function occurrences(schedule: ScheduleTiming, count = 8, now: Date = new Date()): Occurrence[] {
+  const start = startOf(schedule);
+  if (!start) return [];
+  const period = periodMs(schedule.frequencyDays);
+  const startMs = start.getTime();
+  const nowMs = now.getTime();
+  const oldest = nowMs - GRACE_MS;
+  const list: Occurrence[] = [];
+  let index = Math.max(0, Math.floor((nowMs - startMs) / period) - 1);
+  for (; list.length < count && index < INDEX_CAP; index++) {
+    const at = new Date(startMs + index * period);
+    if (at.getTime() >= oldest) list.push({ key: occurrenceKey(schedule.id, at), at });
+  }
+  return list;
+}
+
+/** A dose in milligrams; negative or non-number amounts count as 0. */
+export function doseToMg(amount: unknown, unit: unknown): number {
+  const value = typeof amount === 'string' ? readAmountText(amount) : asNumber(amount);
+  if (!(value >= 0)) return 0;
+  return unit === 'mcg' ? value / 1000 : value;
+}
+
+function readAmountText(text: string): number {
+  return text.trim() === '' ? 0 : readTyped(text);
+}
+
+/** "2.5 mcg", "10 mg": the amount in shortest form (a text amount as it is) and its unit. */
+export function prettyDose(amount: unknown, unit: unknown): string {
+  const shownUnit = typeof unit === 'string' && unit !== '' ? unit : 'mg';
+  const shownAmount =
+    typeof amount === 'number' ? shortest(amount) : typeof amount === 'string' ? amount : String(amount ?? '');
+  return `${shownAmount} ${shownUnit}`;
+}

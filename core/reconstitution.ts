@@ -1,0 +1,30 @@
+// Reconstitution arithmetic: a vial of V mg in W mL, a wanted dose D.
+import { readTyped } from './numbers';
+
+export interface Reconstitution {
+  /** mg per mL */
+  c: number;
+  /** mL that hold the dose */
+  ml: number;
+  /** the same volume on a U-100 syringe */
+  units: number;
+  doseMg: number;
+}
+
+/** The live result of the calculator, or null while any input is invalid. */
+export function reconstitute(
+  vialText: string,
+  waterText: string,
+  doseText: string,
+  unit: string,
+): Reconstitution | null {
+  const v = readTyped(vialText);
+  const w = readTyped(waterText);
+  const d = readTyped(doseText);
+  // NaN fails every comparison, so a non-number field blocks the result.
+  if (!(v > 0 && w > 0 && d >= 0)) return null;
+  const doseMg = unit === 'mcg' ? d / 1000 : d;
+  const c = v / w;
+  const ml = doseMg / c;
+  return { c, ml, units: ml * 100, doseMg };
+}

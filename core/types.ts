@@ -1,0 +1,55 @@
+// Stored record shapes. Records read back from the store may not match these
+// (a restore writes whatever a file holds), so readers must stay defensive.
+
+export type DoseUnit = 'mg' | 'mcg';
+export type WeightUnit = 'kg' | 'lb';
+
+export interface VialRecord {
+  id: number;
+  name: string;
+  totalMg: number;
+  remainingMg: number;
+  bacMl: number;
+  concentration: number;
+  createdAt: string;
+  archived: boolean;
+}
+
+export interface ScheduleRecord {
+  id: number;
+  name: string;
+  amount: number;
+  amountUnit: DoseUnit;
+  frequencyDays: number;
+  startAt: string;
+  vialId: number | null;
+  notificationIds: string[];
+  createdAt: string;
+}
+
+export type HistoryStatus = 'completed' | 'missed';
+
+export interface HistoryRecord {
+  id: number;
+  scheduleId: number;
+  occurrenceKey: string;
+  name: string;
+  amount: number;
+  amountUnit: DoseUnit;
+  scheduledAt: string;
+  recordedAt: string;
+  status: HistoryStatus;
+  vialId: number | null;
+}
+
+export interface WeightRecord {
+  id: number;
+  weight: number;
+  date: string;
+}
+
+export interface WeightSettings {
+  startWeight: number | '';
+  goalWeight: number | '';
+  unit: WeightUnit;
+}

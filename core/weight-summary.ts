@@ -1,0 +1,76 @@
+// Weight progress, shared by the home card and the weight screen so both agree on every figure.
+import { asNumber } from './numbers';
+import type { WeightRecord } from './types';
+
+export interface WeightSummary {
+  current?: number;
+  start?: number;
+  goal?: number;
+  change?: number;
+  pct?: number;
+  progress?: number;
+  remaining?: number;
+}
+
+/** A stored or typed setting as a weight: only a number above 0 counts as set. */
+export function settingWeight(value: unknown): number | undefined {
+  const n = asNumber(value);
+  return n > 0 ? n : undefined;
+}
+
+/** Milliseconds of a record's date read as local time; unreadable dates sort as NaN → first. */
+function dateValue(record: unknown): number {
+  const date = (record as Partial<WeightRecord> | null)?.date;
+  const ms = typeof date === 'string' ? new Date(date).getTime() : NaN;
+  return Number.isNaN(ms) ? -Infinity : ms;
+}
+
+/** Records earliest first; records of the same date keep their stored order (a stable sort). */
+export function oldestFirst<T>(records: readonly T[]): T[] {
+  return records
+    .map((record, index) => ({ record, index, at: dateValue(record) }))
+    .sort((a, b) => a.at - b.at || a.index - b.index)
+    .map(({ record }) => record);
+}
+
+/** Records latest first, the stable way: a record keeps its place among those of its date. */
+export function latestFirst<T>(records: readonly T[]): T[] {
+  return records
+    .map((record, index) => ({ record, index, at: dateValue(record) }))
+    .sort((a, b) => b.at - a.at || a.index - b.index)
+    .map(({ record }) => record);
+}
+
+/** A record's weight, or undefined when it does not hold a number (restored data may not). */
+function weightOf(record: unknown): number | undefined {
+  const n = asNumber((record as Partial<WeightRecord> | null)?.weight);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/**
+ * The summary of a weight log. `startWeight` and `goalWeight` are numbers
+ * above 0 when set (callers read their own inputs), anything else when not.
+ */
+export function summarizeWeights(
+  records: readonly unknown[],
+  startWeight?: number,
+  goalWeight?: number,
+): WeightSummary {
+  const ordered = oldestFirst(records);
+  if (ordered.length === 0) {
+    return { goal: goalWeight !== undefined && goalWeight > 0 ? goalWeight : undefined };
+  }
+  const current = weightOf(ordered[ordered.length - 1]);
+  const start = startWeight !== undefined && startWeight > 0 ? startWeight : weightOf(ordered[0]);
+  const goal = goalWeight !== undefined && goalWeight > 0 ? goalWeight : undefined;
+  const summary: WeightSummary = { current, start, goal };
+  if (start !== undefined && current !== undefined) {
+    summary.change = current - start;
+    summary.pct = start !== 0 ? (summary.change / start) * 100 : undefined;
+  }
+  if (goal !== undefined && start !== undefined && current !== undefined && start !== goal) {
+    summary.progress = Math.min(100, Math.max(0, ((start - current) / (start - goal)) * 100));
+    summary.remaining = current - goal;
+  }
+  return summary;
+}

@@ -1,0 +1,3 @@
+import { Calculator } from '@/screens/calculator/Calculator';
+
+export default Calculator;

@@ -1,0 +1,141 @@
+import { useMemo, useRef, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fixed, readTyped, roundHalfAway, shortest } from '@/core/numbers';
+import { reconstitute } from '@/core/reconstitution';
+import { saveVial } from '@/core/vials';
+import { showAlert } from '@/ui/alert';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { Field, FieldInput, fieldStyles } from '@/ui/Field';
+import { BackLink, Link } from '@/ui/Link';
+import { C } from '@/ui/palette';
+import { Screen } from '@/ui/Screen';
+import { UnitToggle } from '@/ui/SegmentedToggle';
+import { Muted } from '@/ui/text';
+
+export function Calculator() {
+  const router = useRouter();
+  const [vial, setVial] = useState('30');
+  const [water, setWater] = useState('3');
+  const [dose, setDose] = useState('2.5');
+  const [unit, setUnit] = useState<'mg' | 'mcg'>('mg');
+  const [name, setName] = useState('');
+  const saving = useRef(false);
+
+  const result = useMemo(() => reconstitute(vial, water, dose, unit), [vial, water, dose, unit]);
+
+  async function onSave() {
+    const v = readTyped(vial);
+    const w = readTyped(water);
+    if (!result || !(v > 0) || !(w > 0)) {
+      showAlert('Revisa los valores', 'Ingresa un vial y agua BAC válidos.');
+      return;
+    }
+    const trimmed = name.trim();
+    if (!trimmed) {
+      showAlert('Nombre del vial', 'Escribe el nombre o compuesto para guardarlo.');
+      return;
+    }
+    // A second press while the first save is still being stored is ignored.
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      const saved = await saveVial({ name: trimmed, totalMg: v, bacMl: w, concentration: result.c });
+      setName('');
+      showAlert('Vial guardado', `${saved.name} quedó guardado con ${shortest(saved.remainingMg)} mg restantes.`);
+    } catch {
+      // A failed write ends the save quietly; the name stays for another try.
+    } finally {
+      saving.current = false;
+    }
+  }
+
+  return (
+    <Screen>
+      <BackLink title="‹ Inicio" />
+      <Text accessibilityRole="header" style={styles.title}>
+        RECONSTITUCIÓN
+      </Text>
+      <Text style={styles.subtitle}>Calculadora</Text>
+      <Muted style={styles.center}>
+        El vial se ingresa en mg y el agua BAC en mL. Solo la dosis deseada puede ingresarse en mg o
+        mcg.
+      </Muted>
+
+      <Card style={styles.gap}>
+        <Field label="1. CANTIDAD DEL VIAL" unit="mg" value={vial} onChangeText={setVial} keyboardType="decimal-pad" />
+        <Field label="2. AGUA BAC" unit="mL" value={water} onChangeText={setWater} keyboardType="decimal-pad" />
+      </Card>
+
+      <Card>
+        <Text style={[fieldStyles.label, styles.center]}>CONCENTRACIÓN</Text>
+        <Text style={styles.big} accessibilityLabel="Concentración">
+          {result ? fixed(result.c, 2) : '—'} <Text style={styles.small}>mg/mL</Text>
+        </Text>
+      </Card>
+
+      <Card style={styles.gap}>
+        <Text style={fieldStyles.label}>3. DOSIS DESEADA</Text>
+        <View style={styles.doseRow}>
+          <View style={styles.flex}>
+            <FieldInput label="3. DOSIS DESEADA" value={dose} onChangeText={setDose} keyboardType="decimal-pad" />
+          </View>
+          <UnitToggle value={unit} onChange={setUnit} />
+        </View>
+        {unit === 'mcg' && result ? (
+          <Muted>Equivale a {fixed(result.doseMg, 3)} mg</Muted>
+        ) : null}
+      </Card>
+
+      <Card>
+        <View style={styles.columns}>
+          <View style={styles.column}>
+            <Text style={fieldStyles.label}>VOLUMEN</Text>
+            <Text style={styles.value} accessibilityLabel="Volumen">
+              {result ? fixed(result.ml, 3) : '—'} <Text style={styles.small}>mL</Text>
+            </Text>
+          </View>
+          <View style={styles.column}>
+            <Text style={fieldStyles.label}>UNIDADES (U-100)</Text>
+            <Text style={styles.value} accessibilityLabel="Unidades">
+              {result ? shortest(roundHalfAway(result.units, 1)) : '—'}
+            </Text>
+          </View>
+        </View>
+        <Muted style={styles.note}>1 mL = 100 unidades en una jeringa U-100.</Muted>
+      </Card>
+
+      <Card style={styles.gap}>
+        <Text style={styles.cardTitle}>GUARDAR COMO VIAL</Text>
+        <Muted>Guarda esta concentración para usarla en Agenda y llevar el restante.</Muted>
+        <FieldInput label="Nombre / compuesto" placeholder="Nombre / compuesto" value={name} onChangeText={setName} />
+        <Button title="Guardar vial" onPress={onSave} />
+        <View style={styles.centerRow}>
+          <Link title="Ver mis viales →" onPress={() => router.push('/vials')} />
+        </View>
+      </Card>
+
+      <Text style={styles.disclaimer}>Herramienta matemática. PELMIO no recomienda dosis ni protocolos.</Text>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: C.text, fontSize: 26, fontWeight: '900', textAlign: 'center', letterSpacing: 1 },
+  subtitle: { color: C.blue, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  center: { textAlign: 'center' },
+  gap: { gap: 12 },
+  big: { color: C.blue, fontSize: 40, fontWeight: '900', textAlign: 'center', marginTop: 6 },
+  small: { color: C.muted, fontSize: 15, fontWeight: 'normal' },
+  doseRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  flex: { flex: 1 },
+  columns: { flexDirection: 'row', gap: 12 },
+  column: { flex: 1, gap: 6 },
+  value: { color: C.blue, fontSize: 28, fontWeight: '900' },
+  note: { marginTop: 12, fontSize: 13 },
+  cardTitle: { color: C.text, fontWeight: 'bold', fontSize: 15, letterSpacing: 1 },
+  centerRow: { alignItems: 'center', marginTop: 10 },
+  disclaimer: { color: C.muted, fontSize: 12, textAlign: 'center', marginTop: 8 },
+});

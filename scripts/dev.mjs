@@ -1,0 +1,19 @@
+// `npm start`: the local auth service and the web dev server together; Ctrl-C stops both.
+import { spawn } from 'node:child_process';
+
+const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+const children = [
+  spawn(process.execPath, ['auth-service/src/main.ts'], { stdio: 'inherit', env }),
+  spawn('npx', ['expo', 'start', '--web', '--port', process.env.PORT ?? '8081'], { stdio: 'inherit', env }),
+];
+
+let stopping = false;
+function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 500);
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+for (const child of children) child.on('exit', (code) => stop(code ?? 0));

@@ -1,0 +1,15 @@
+// Runs the Jest suites once per time zone: date logic must hold under
+// daylight saving (New York) and without it (Mexico City).
+import { spawnSync } from 'node:child_process';
+
+const zones = (process.env.TEST_ZONES ?? 'America/New_York,America/Mexico_City').split(',');
+const extra = process.argv.slice(2);
+
+for (const zone of zones) {
+  console.log(`\n── Jest in ${zone} ──`);
+  const run = spawnSync('npx', ['jest', '--ci', ...extra], {
+    stdio: 'inherit',
+    env: { ...process.env, TZ: zone },
+  });
+  if (run.status !== 0) process.exit(run.status ?? 1);
+}

@@ -1,0 +1,30 @@
+// Every check, in order, stopping at the first failure: types, lint, Jest in
+// two time zones, the auth service's contract suite, the web export with the
+// browser flows, and the native bundle exports.
+import { spawnSync } from 'node:child_process';
+
+const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' };
+
+const steps = [
+  ['Type check', 'npm', ['run', 'typecheck']],
+  ['Lint', 'npm', ['run', 'lint']],
+  ['Jest', 'npm', ['run', 'test:unit']],
+  ['Auth service', 'npm', ['run', 'test:auth']],
+  ['Web export', 'npm', ['run', 'export:web']],
+  ['Browser flows', 'npm', ['run', 'e2e']],
+  ['Native exports', 'npm', ['run', 'export:native']],
+];
+
+const started = Date.now();
+for (const [title, cmd, args] of steps) {
+  const t0 = Date.now();
+  console.log(`\n━━ ${title} ━━`);
+  const run = spawnSync(cmd, args, { stdio: 'inherit', env });
+  const seconds = ((Date.now() - t0) / 1000).toFixed(1);
+  if (run.status !== 0) {
+    console.error(`\n✗ ${title} failed after ${seconds}s`);
+    process.exit(run.status ?? 1);
+  }
+  console.log(`✓ ${title} (${seconds}s)`);
+}
+console.log(`\nAll checks passed in ${((Date.now() - started) / 1000).toFixed(0)}s`);

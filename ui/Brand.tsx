@@ -1,0 +1,27 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { C } from './palette';
+
+export function Brand({ small = false }: { small?: boolean }) {
+  const size = small ? 27 : 38;
+  return (
+    <View style={styles.row} accessibilityRole="header" accessibilityLabel="PELMIO">
+      <View style={[styles.mark, { width: size, height: size, borderRadius: size / 2 }]}>
+        <Text style={[styles.letters, { fontSize: small ? 13 : 16 }]}>PL</Text>
+      </View>
+      <Text style={[styles.word, { fontSize: small ? 15 : 18 }]}>P E L M I O</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  mark: {
+    borderWidth: 2,
+    borderColor: C.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  letters: { color: C.text, fontWeight: '900' },
+  word: { color: C.text, fontWeight: 'bold', letterSpacing: 2 },
+});

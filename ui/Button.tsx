@@ -1,0 +1,43 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { C } from './palette';
+
+export function Button({
+  title,
+  onPress,
+  secondary = false,
+}: {
+  title: string;
+  onPress: () => void;
+  secondary?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        secondary ? styles.secondary : styles.primary,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={styles.title}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 14,
+    borderRadius: 12,
+    marginTop: 12,
+  },
+  primary: { backgroundColor: C.blue2 },
+  secondary: { backgroundColor: C.panel2, borderWidth: 1, borderColor: C.border },
+  pressed: { opacity: 0.85 },
+  title: { color: C.text, fontWeight: 'bold', fontSize: 16 },
+});

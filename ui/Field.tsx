@@ -1,0 +1,87 @@
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { C } from './palette';
+
+/** A labelled text input, optionally with its unit drawn inside at the right end. */
+export function Field({
+  label,
+  value,
+  onChangeText,
+  unit,
+  placeholder,
+  keyboardType = 'default',
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  unit?: string;
+  placeholder?: string;
+  keyboardType?: KeyboardTypeOptions;
+}) {
+  return (
+    <View style={styles.wrap}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <FieldInput
+        label={label || placeholder || ''}
+        value={value}
+        onChangeText={onChangeText}
+        unit={unit}
+        placeholder={placeholder}
+        keyboardType={keyboardType}
+      />
+    </View>
+  );
+}
+
+/** The input box alone, for rows that lay out their own label. */
+export function FieldInput({
+  label,
+  value,
+  onChangeText,
+  unit,
+  placeholder,
+  keyboardType = 'default',
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  unit?: string;
+  placeholder?: string;
+  keyboardType?: KeyboardTypeOptions;
+}) {
+  return (
+    <View style={styles.box}>
+      <TextInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={C.muted}
+        keyboardType={keyboardType}
+        style={styles.input}
+      />
+      {unit ? <Text style={styles.unit}>{unit}</Text> : null}
+    </View>
+  );
+}
+
+export const fieldStyles = StyleSheet.create({
+  label: { color: C.muted, fontSize: 12, fontWeight: 'bold', letterSpacing: 1 },
+});
+
+const styles = StyleSheet.create({
+  wrap: { gap: 6 },
+  label: fieldStyles.label,
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: C.panel2,
+    borderWidth: 1,
+    borderColor: C.border,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    minWidth: 0,
+  },
+  input: { flex: 1, color: C.text, fontSize: 18, paddingVertical: 12, minWidth: 0 },
+  unit: { color: C.muted, fontSize: 15, marginLeft: 8 },
+});

@@ -1,0 +1,38 @@
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { C } from './palette';
+
+/** A pressable line of accent text. */
+export function Link({
+  title,
+  onPress,
+  style,
+}: {
+  title: string;
+  onPress: () => void;
+  style?: StyleProp<TextStyle>;
+}) {
+  return (
+    <Pressable accessibilityRole="link" accessibilityLabel={title} onPress={onPress} hitSlop={8}>
+      <Text style={[styles.link, style]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** "‹ Inicio" / "‹ Volver": back one screen, or home when the page was opened directly. */
+export function BackLink({ title }: { title: string }) {
+  const router = useRouter();
+  return (
+    <Link
+      title={title}
+      onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
+      style={styles.back}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  link: { color: C.blue, fontSize: 15, fontWeight: '600' },
+  back: { alignSelf: 'flex-start', paddingVertical: 4 },
+});

@@ -1,0 +1,106 @@
+// React Native's Alert does nothing in a browser, so the web build draws its
+// own dialog in the palette. One dialog at a time; later ones wait their turn.
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlertButton } from './alert-types';
+import { C, TINTS } from './palette';
+
+export type { AlertButton };
+
+interface PendingAlert {
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+let queue: PendingAlert[] = [];
+const listeners = new Set<() => void>();
+
+function notify() {
+  listeners.forEach((listener) => listener());
+}
+
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  queue = [...queue, { title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] }];
+  notify();
+}
+
+function dismiss(button: AlertButton) {
+  queue = queue.slice(1);
+  notify();
+  button.onPress?.();
+}
+
+export function AlertHost() {
+  const [current, setCurrent] = useState<PendingAlert | undefined>(queue[0]);
+  useEffect(() => {
+    const listener = () => setCurrent(queue[0]);
+    listeners.add(listener);
+    listener();
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
+  if (!current) return null;
+  return (
+    <View style={styles.backdrop}>
+      <View style={styles.dialog} accessibilityRole="alert" aria-modal>
+        <Text style={styles.title}>{current.title}</Text>
+        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+        <View style={styles.buttons}>
+          {current.buttons.map((button, index) => (
+            <Pressable
+              key={`${button.text}-${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              onPress={() => dismiss(button)}
+              style={styles.button}
+            >
+              <Text
+                style={[
+                  styles.buttonText,
+                  button.style === 'destructive' && styles.destructive,
+                  button.style === 'cancel' && styles.cancel,
+                ]}
+              >
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: TINTS.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    zIndex: 1000,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: C.panel,
+    borderColor: C.border,
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 20,
+  },
+  title: { color: C.text, fontSize: 18, fontWeight: 'bold' },
+  message: { color: C.muted, fontSize: 15, marginTop: 8, lineHeight: 21 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 18 },
+  button: { paddingVertical: 8, paddingHorizontal: 12 },
+  buttonText: { color: C.blue, fontWeight: 'bold', fontSize: 15 },
+  destructive: { color: C.red },
+  cancel: { color: C.muted },
+});

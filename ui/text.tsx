@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { C } from './palette';
+
+type Props = { children: ReactNode; style?: StyleProp<TextStyle> };
+
+export const Title = ({ children, style }: Props) => (
+  <Text accessibilityRole="header" style={[styles.title, style]}>
+    {children}
+  </Text>
+);
+
+export const Muted = ({ children, style }: Props) => <Text style={[styles.muted, style]}>{children}</Text>;
+
+export const SectionHeading = ({ children, style }: Props) => (
+  <Text accessibilityRole="header" style={[styles.section, style]}>
+    {children}
+  </Text>
+);
+
+export const textStyles = StyleSheet.create({
+  title: { color: C.text, fontSize: 28, fontWeight: '900' },
+  muted: { color: C.muted, fontSize: 14, lineHeight: 20 },
+  section: { color: C.muted, fontSize: 12, fontWeight: 'bold', letterSpacing: 1.5, marginTop: 8 },
+});
+
+const styles = textStyles;
