@@ -1,0 +1,136 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { GoTrueAdminApi, GoTrueClient } from '@supabase/auth-js';
+import { startAuthService, type AuthServiceOptions, type RunningAuthService } from '../src/server.ts';
+
+export const KEY = 'pelmio-local-dev-key';
+export const SERVICE_KEY = 'test-service-key-0123456789';
+export const CALLBACK = 'pelmio://auth/callback';
+
+/** A key-value store standing in for the app's AsyncStorage. */
+export class MemoryStorage {
+  readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
+export interface TestService {
+  service: RunningAuthService;
+  dataDir: string;
+  authUrl: string;
+  client(flowType?: 'implicit' | 'pkce'): GoTrueClient;
+  admin(key?: string): GoTrueAdminApi;
+  /** The newest message to an address. */
+  lastMail(to: string): Promise<{ to: string; subject: string; link: string; sentAt: string }>;
+  mailCount(to: string): Promise<number>;
+  /** Opens an e-mail link like a browser would, without following the redirect. */
+  openLink(link: string): Promise<string>;
+  api(pathAndQuery: string, init?: RequestInit & { version?: string | null }): Promise<{ status: number; body: any; headers: Headers }>;
+  count(table: 'users' | 'sessions' | 'refresh_tokens' | 'links' | 'flow_states' | 'outbox'): number;
+  restart(extra?: AuthServiceOptions): Promise<void>;
+  close(): Promise<void>;
+}
+
+let emailCounter = 0;
+export function uniqueEmail(label = 'user'): string {
+  emailCounter += 1;
+  return `${label}.${process.pid}.${emailCounter}@example.test`;
+}
+
+export async function startTestService(options: AuthServiceOptions = {}, dataDir?: string): Promise<TestService> {
+  const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'pelmio-auth-test-'));
+  const base: AuthServiceOptions = { port: 0, dataDir: dir, log: () => {}, ...options };
+  let service = await startAuthService(base);
+  const ts: TestService = {
+    get service() {
+      return service;
+    },
+    dataDir: dir,
+    get authUrl() {
+      return `${service.url}/auth/v1`;
+    },
+    client(flowType = 'implicit') {
+      return new GoTrueClient({
+        url: ts.authUrl,
+        headers: { apikey: KEY },
+        storage: new MemoryStorage(),
+        storageKey: 'pelmio-test',
+        persistSession: true,
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+        flowType,
+      });
+    },
+    admin(key = SERVICE_KEY) {
+      return new GoTrueAdminApi({ url: ts.authUrl, headers: { apikey: KEY, Authorization: `Bearer ${key}` } });
+    },
+    async lastMail(to) {
+      const res = await fetch(`${service.url}/mail.json?to=${encodeURIComponent(to)}`);
+      const list = (await res.json()) as { to: string; subject: string; link: string; sentAt: string }[];
+      const first = list[0];
+      if (!first) throw new Error(`no mail for ${to}`);
+      return first;
+    },
+    async mailCount(to) {
+      const res = await fetch(`${service.url}/mail.json?to=${encodeURIComponent(to)}`);
+      return ((await res.json()) as unknown[]).length;
+    },
+    async openLink(link) {
+      const res = await fetch(link, { redirect: 'manual' });
+      if (res.status !== 303) throw new Error(`link answered ${res.status}`);
+      return res.headers.get('location') ?? '';
+    },
+    async api(pathAndQuery, init = {}) {
+      const { version = '2024-01-01', ...rest } = init;
+      const headers = new Headers(rest.headers);
+      if (!headers.has('apikey') && !headers.has('x-no-apikey')) headers.set('apikey', KEY);
+      headers.delete('x-no-apikey');
+      if (version) headers.set('X-Supabase-Api-Version', version);
+      if (rest.body !== undefined && !headers.has('content-type')) headers.set('content-type', 'application/json');
+      const res = await fetch(`${service.url}${pathAndQuery}`, { ...rest, headers, redirect: 'manual' });
+      const text = await res.text();
+      let body: unknown = text;
+      try {
+        body = text ? JSON.parse(text) : null;
+      } catch {
+        // not JSON; keep the text
+      }
+      return { status: res.status, body, headers: res.headers };
+    },
+    count(table) {
+      const db = new DatabaseSync(path.join(dir, 'auth.sqlite'), { readOnly: true });
+      try {
+        return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      } finally {
+        db.close();
+      }
+    },
+    async restart(extra = {}) {
+      await service.close();
+      service = await startAuthService({ ...base, ...extra });
+    },
+    async close() {
+      await service.close();
+      if (!dataDir) fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return ts;
+}
+
+/** Parameters of the fragment (or, with `part: 'query'`, the query) of a return link. */
+export function linkParams(location: string, part: 'fragment' | 'query' = 'fragment'): URLSearchParams {
+  if (part === 'fragment') return new URLSearchParams(location.split('#')[1] ?? '');
+  const query = location.split('#')[0]?.split('?')[1] ?? '';
+  return new URLSearchParams(query);
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
