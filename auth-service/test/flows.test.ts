@@ -154,7 +154,7 @@ describe('with e-mail confirmation', () => {
     const code = linkParams(await ts.openLink((await ts.lastMail(email)).link), 'query').get('code') ?? '';
     const exchanged = await client.exchangeCodeForSession(code);
     assert.equal(exchanged.error, null);
-    assert.equal(exchanged.data.redirectType, 'recovery');
+    assert.equal((exchanged.data as { redirectType?: string | null }).redirectType, 'recovery');
     assert.equal((await client.updateUser({ password: 'desde-pkce-3' })).error, null);
     assert.equal((await ts.client().signInWithPassword({ email, password: 'desde-pkce-3' })).error, null);
   });

@@ -115,8 +115,12 @@ export async function startTestService(options: AuthServiceOptions = {}, dataDir
       }
     },
     async restart(extra = {}) {
+      // Same port, so links mailed before the restart still point at the service.
+      const port = Number(new URL(service.url).port);
       await service.close();
-      service = await startAuthService({ ...base, ...extra });
+      service = await startAuthService({ ...base, port, ...extra });
+      // Let fetch notice that its pooled keep-alive sockets to the old server are gone.
+      await sleep(50);
     },
     async close() {
       await service.close();
