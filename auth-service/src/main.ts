@@ -1,8 +1,14 @@
 import { optionsFromEnv } from './config.ts';
-import { startAuthService } from './server.ts';
+import { startAuthService, type RunningAuthService } from './server.ts';
 
 // Command-line entry: `npm run auth`. Settings come from PELMIO_AUTH_* variables.
-const service = await startAuthService(optionsFromEnv(process.env));
+let service: RunningAuthService;
+try {
+  service = await startAuthService(optionsFromEnv(process.env));
+} catch (error) {
+  console.error(`PELMIO auth service could not start: ${(error as Error).message}`);
+  process.exit(1);
+}
 console.log(`PELMIO auth service on ${service.url}/auth/v1 · mailbox ${service.mailboxUrl}`);
 
 let stopping = false;

@@ -3,6 +3,7 @@ import type { Reply, Request } from './http.ts';
 import { invite } from './routes/invite.ts';
 import { logout } from './routes/logout.ts';
 import { health, settings } from './routes/meta.ts';
+import { otp, resend } from './routes/otp.ts';
 import { recover } from './routes/recover.ts';
 import { signup } from './routes/signup.ts';
 import { token } from './routes/token.ts';
@@ -24,6 +25,8 @@ export const routes: Record<string, Record<string, Route>> = {
   '/signup': { POST: { handler: signup } },
   '/token': { POST: { handler: token } },
   '/recover': { POST: { handler: recover } },
+  '/otp': { POST: { handler: otp } },
+  '/resend': { POST: { handler: resend } },
   '/verify': { GET: { handler: verifyLink, open: true }, POST: { handler: verifyTokenHash } },
   '/user': { GET: { handler: getUser }, PUT: { handler: updateUser } },
   '/logout': { POST: { handler: logout } },

@@ -121,7 +121,9 @@ export async function startAuthService(options: AuthServiceOptions = {}): Promis
           db.close();
           resolve();
         });
-        server.closeAllConnections();
+        // Requests in flight get a moment to finish; idle keep-alive sockets go at once.
+        server.closeIdleConnections();
+        setTimeout(() => server.closeAllConnections(), 2000).unref();
       });
       return closing;
     },

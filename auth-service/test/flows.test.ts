@@ -48,6 +48,19 @@ describe('with e-mail confirmation', () => {
     assert.equal(typeof claims.data?.claims.session_id, 'string');
   });
 
+  test('the mailbox page lists each message with its link, escaped', async () => {
+    const email = uniqueEmail('mailbox');
+    await ts.client().signUp({ email, password: PASSWORD, options: { emailRedirectTo: CALLBACK } });
+    const { link, subject } = await ts.lastMail(email);
+    const res = await fetch(`${ts.service.url}/mail`);
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type') ?? '', /^text\/html/);
+    const html = await res.text();
+    assert.ok(html.includes(`href="${link.replaceAll('&', '&#38;')}"`));
+    assert.ok(html.includes(subject));
+    assert.ok(html.includes(email));
+  });
+
   test('sign-up with PKCE: code in the query, exchangeCodeForSession', async () => {
     const client = ts.client('pkce');
     const email = uniqueEmail('pkce');
@@ -157,6 +170,27 @@ describe('with e-mail confirmation', () => {
     assert.equal((exchanged.data as { redirectType?: string | null }).redirectType, 'recovery');
     assert.equal((await client.updateUser({ password: 'desde-pkce-3' })).error, null);
     assert.equal((await ts.client().signInWithPassword({ email, password: 'desde-pkce-3' })).error, null);
+  });
+
+  test('magic link and resent confirmation', async () => {
+    const email = uniqueEmail('magic');
+    await ts.client().signUp({ email, password: PASSWORD, options: { emailRedirectTo: CALLBACK } });
+    const first = (await ts.lastMail(email)).link;
+    assert.equal((await ts.client().resend({ type: 'signup', email, options: { emailRedirectTo: CALLBACK } })).error, null);
+    const resent = (await ts.lastMail(email)).link;
+    assert.notEqual(resent, first);
+    assert.equal(linkParams(await ts.openLink(first)).get('error_code'), 'otp_expired', 'the older link is replaced');
+    assert.equal(linkParams(await ts.openLink(resent)).get('type'), 'signup');
+
+    const client = ts.client('pkce');
+    assert.equal((await client.signInWithOtp({ email, options: { emailRedirectTo: CALLBACK } })).error, null);
+    const magic = await ts.lastMail(email);
+    assert.match(magic.link, /type=magiclink/);
+    const code = linkParams(await ts.openLink(magic.link), 'query').get('code') ?? '';
+    assert.equal((await client.exchangeCodeForSession(code)).data.session?.user.email, email);
+
+    const refused = await ts.client().signInWithOtp({ email: uniqueEmail('nouser'), options: { shouldCreateUser: false } });
+    assert.equal(refused.error?.code, 'otp_disabled');
   });
 
   test('recovery for an unknown address answers 200 and sends nothing', async () => {

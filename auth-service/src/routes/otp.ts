@@ -1,0 +1,42 @@
+import { mailLink, objectField, type Context } from '../context.ts';
+import { transaction } from '../db.ts';
+import { ApiError, errors } from '../errors.ts';
+import { json, type Reply, type Request } from '../http.ts';
+import { readPkceRequest } from '../links.ts';
+import { findUserByEmail, insertUser } from '../users.ts';
+import { readEmail } from './signup.ts';
+
+/** signInWithOtp: a magic link for a confirmed account, a confirmation link for a new or unconfirmed one. */
+export async function otp(ctx: Context, req: Request): Promise<Reply> {
+  const body = await req.json();
+  const email = readEmail(body, 'An email address is required');
+  const pkce = readPkceRequest(body);
+  const redirectTo = ctx.redirects.resolve(req.query.get('redirect_to'));
+  const createUser = body.create_user !== false;
+  transaction(ctx.db, () => {
+    const existing = findUserByEmail(ctx.db, email);
+    if (existing) {
+      mailLink(ctx, existing, existing.email_confirmed_at ? 'magiclink' : 'signup', redirectTo, pkce);
+      return;
+    }
+    if (!createUser) throw new ApiError(422, 'otp_disabled', 'Signups not allowed for otp');
+    const metadata = objectField(body, 'data') ?? {};
+    const user = insertUser(ctx.db, { email, passwordHash: null, metadata, confirmed: false });
+    mailLink(ctx, user, 'signup', redirectTo, pkce);
+  });
+  return json({});
+}
+
+/** resend({type: 'signup'}): a fresh confirmation link; silent for unknown or confirmed addresses. */
+export async function resend(ctx: Context, req: Request): Promise<Reply> {
+  const body = await req.json();
+  if (body.type !== 'signup') throw errors.validation('Only type "signup" can be resent by the local auth service');
+  const email = readEmail(body, 'An email address is required');
+  const pkce = readPkceRequest(body);
+  const redirectTo = ctx.redirects.resolve(req.query.get('redirect_to'));
+  transaction(ctx.db, () => {
+    const user = findUserByEmail(ctx.db, email);
+    if (user && !user.email_confirmed_at) mailLink(ctx, user, 'signup', redirectTo, pkce);
+  });
+  return json({});
+}
