@@ -1,0 +1,139 @@
+// Shared machinery for `npm run bench`: a served web build, a Chromium to
+// drive it, and helpers that time how long a screen takes to draw.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+
+import { chromium } from '@playwright/test';
+
+import { findChrome } from '../scripts/chrome.mjs';
+
+const CHROME_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export async function serve(dist, port) {
+  const child = spawn(process.execPath, ['scripts/serve-dist.mjs', dist, String(port)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await once(child.stdout, 'data');
+  return { url: `http://127.0.0.1:${port}`, close: () => child.kill() };
+}
+
+export async function createContext({ baseURL, extraStorage = {} }) {
+  const browser = await chromium.launch({ executablePath: findChrome(), args: CHROME_ARGS });
+  const results = [];
+
+  /** Fresh page with `storage` (key → value or text) in localStorage before the app starts. */
+  async function pageWith(storage = {}) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const texts = Object.fromEntries(
+      Object.entries({ 'pelmio.onboarding.complete': 'true', ...extraStorage, ...storage }).map(([k, v]) => [
+        k,
+        typeof v === 'string' ? v : JSON.stringify(v),
+      ]),
+    );
+    await context.addInitScript((entries) => {
+      if (sessionStorage.getItem('__bench_seeded')) return;
+      sessionStorage.setItem('__bench_seeded', '1');
+      localStorage.clear();
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, texts);
+    const page = await context.newPage();
+    return { page, close: () => context.close() };
+  }
+
+  /** Milliseconds from navigation start until `readyText` is drawn on `path`. */
+  async function openWith(path, storage, readyText) {
+    const { page, close } = await pageWith(storage);
+    try {
+      await page.goto(baseURL + path);
+      await page.getByText(readyText, { exact: false }).first().waitFor({ timeout: 30_000 });
+      const ms = await page.evaluate(() => performance.now());
+      return ms;
+    } finally {
+      await close();
+    }
+  }
+
+  async function heapMB(page) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize / 1024 / 1024;
+  }
+
+  /** The median of `runs` timings of `fn`. */
+  async function median(runs, fn) {
+    const times = [];
+    for (let i = 0; i < runs; i++) times.push(await fn());
+    times.sort((a, b) => a - b);
+    return times[Math.floor(times.length / 2)];
+  }
+
+  function report(label, value, unit = '') {
+    const shown = typeof value === 'number' ? value.toFixed(value < 10 ? 2 : 0) : String(value);
+    results.push({ label, value });
+    console.log(`  ${label.padEnd(58)} ${shown}${unit ? ' ' + unit : ''}`);
+  }
+
+  return { browser, baseURL, pageWith, openWith, heapMB, median, report, results, close: () => browser.close() };
+}
+
+/** Ten years of daily use: the data sets the heavy benchmark cases store. */
+export function tenYears({ days = 3650, schedules = 50, vials = 100 } = {}) {
+  const t0 = Date.UTC(2016, 0, 1, 20, 0, 0);
+  const day = 86_400_000;
+  const vialList = Array.from({ length: vials }, (_, i) => ({
+    id: t0 + i,
+    name: `Vial ${i + 1}`,
+    totalMg: 30,
+    remainingMg: 30 - (i % 30),
+    bacMl: 3,
+    concentration: 10,
+    createdAt: new Date(t0 + i).toISOString(),
+    archived: i % 10 === 9,
+  }));
+  const scheduleList = Array.from({ length: schedules }, (_, i) => ({
+    id: t0 + 1000 + i,
+    name: `Vial ${(i % vials) + 1}`,
+    amount: 2.5,
+    amountUnit: 'mg',
+    frequencyDays: (i % 7) + 1,
+    startAt: new Date(t0 + i * 3_600_000).toISOString(),
+    vialId: vialList[i % vials].id,
+    notificationIds: [],
+    createdAt: new Date(t0).toISOString(),
+  }));
+  const history = Array.from({ length: days }, (_, i) => {
+    const at = new Date(t0 + (days - 1 - i) * day).toISOString();
+    const s = scheduleList[i % schedules];
+    return {
+      id: t0 + 2_000_000 + i,
+      scheduleId: s.id,
+      occurrenceKey: `${s.id}:${at}`,
+      name: s.name,
+      amount: s.amount,
+      amountUnit: s.amountUnit,
+      scheduledAt: at,
+      recordedAt: at,
+      status: i % 9 === 0 ? 'missed' : 'completed',
+      vialId: s.vialId,
+    };
+  });
+  const weights = Array.from({ length: days }, (_, i) => {
+    const d = new Date(t0 + (days - 1 - i) * day);
+    return { id: t0 + 3_000_000 + i, weight: 80 + ((i * 7) % 50) / 10, date: `${d.toISOString().slice(0, 10)}T12:00:00` };
+  });
+  return {
+    'pelmio.vials': vialList,
+    'pelmio.schedules': scheduleList,
+    'pelmio.history': history,
+    'pelmio.weights': weights,
+    'pelmio.weight.settings': { startWeight: 90, goalWeight: 78, unit: 'kg' },
+  };
+}

@@ -1,0 +1,62 @@
+// `npm run bench`: not part of the tests. Cold loads of the web build in
+// Chromium, the size of its JavaScript, then every case in bench/*.bench.mjs.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { createContext, serve } from '../bench/lib.mjs';
+
+const dist = process.env.WEB_DIST ?? 'dist';
+const only = process.argv.slice(2);
+
+if (!existsSync(join(dist, 'index.html')) || process.env.BENCH_BUILD) {
+  const built = spawnSync('npm', ['run', 'export:web'], { stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1' } });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+function jsFiles(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return jsFiles(path);
+    return entry.name.endsWith('.js') ? [path] : [];
+  });
+}
+
+const server = await serve(dist, Number(process.env.BENCH_PORT ?? 8099));
+const ctx = await createContext({ baseURL: server.url });
+try {
+  console.log('\nWeb build');
+  const files = jsFiles(join(dist, '_expo'));
+  const gz = files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+  ctx.report('JavaScript, gzipped (all chunks)', gz / 1024, 'KiB');
+  const coldMs = await ctx.median(7, async () => {
+    const { page, close } = await ctx.pageWith({});
+    try {
+      await page.goto(server.url + '/');
+      await page.waitForFunction(() => (document.body.innerText ?? '').trim().length > 0);
+      return await page.evaluate(() => performance.now());
+    } finally {
+      await close();
+    }
+  });
+  ctx.report('Cold load to first screen drawn (median of 7)', coldMs, 'ms');
+
+  const cases = readdirSync('bench')
+    .filter((name) => name.endsWith('.bench.mjs'))
+    .filter((name) => only.length === 0 || only.some((o) => name.includes(o)))
+    .sort();
+  for (const name of cases) {
+    console.log(`\n${name.replace('.bench.mjs', '')}`);
+    const { default: run } = await import(pathToFileURL(join('bench', name)).href);
+    try {
+      await run(ctx);
+    } catch (error) {
+      console.log(`  failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+} finally {
+  await ctx.close();
+  server.close();
+}
