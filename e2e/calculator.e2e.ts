@@ -1,25 +1,52 @@
 import { expect, test } from './fixtures';
 
-test('the calculator works out a vial and keeps the saved vial across a reload', async ({ page }) => {
+const cases = [
+  { vial: '30', water: '3', dose: '2.5', unit: 'mg', c: '10.00 mg/mL', ml: '0.250 mL', units: '25', mg: null },
+  { vial: '30', water: '3', dose: '250', unit: 'mcg', c: '10.00 mg/mL', ml: '0.025 mL', units: '2.5', mg: 'Equivale a 0.250 mg' },
+  { vial: '8', water: '1', dose: '0.5', unit: 'mg', c: '8.00 mg/mL', ml: '0.063 mL', units: '6.3', mg: null },
+  { vial: '30', water: '7', dose: '2.5', unit: 'mg', c: '4.29 mg/mL', ml: '0.583 mL', units: '58.3', mg: null },
+  { vial: '30', water: '3', dose: '', unit: 'mg', c: '10.00 mg/mL', ml: '0.000 mL', units: '0', mg: null },
+  { vial: '30', water: '3', dose: '', unit: 'mcg', c: '10.00 mg/mL', ml: '0.000 mL', units: '0', mg: 'Equivale a 0.000 mg' },
+  { vial: '30', water: '3', dose: '2,5', unit: 'mcg', c: '— mg/mL', ml: '— mL', units: '—', mg: null },
+  { vial: '30', water: '3', dose: '-1', unit: 'mg', c: '— mg/mL', ml: '— mL', units: '—', mg: null },
+  { vial: '0', water: '3', dose: '2.5', unit: 'mg', c: '— mg/mL', ml: '— mL', units: '—', mg: null },
+  { vial: '30', water: '', dose: '2.5', unit: 'mg', c: '— mg/mL', ml: '— mL', units: '—', mg: null },
+];
+
+test('the calculator shows every figure of the worked examples', async ({ page }) => {
   await page.goto('/calculator');
+  // The opening values are the first example.
   await expect(page.getByLabel('Concentración')).toHaveText('10.00 mg/mL');
   await expect(page.getByLabel('Volumen')).toHaveText('0.250 mL');
   await expect(page.getByLabel('Unidades')).toHaveText('25');
 
+  for (const example of cases) {
+    await page.getByLabel('1. CANTIDAD DEL VIAL').fill(example.vial);
+    await page.getByLabel('2. AGUA BAC').fill(example.water);
+    await page.getByLabel('3. DOSIS DESEADA').fill(example.dose);
+    await page.getByRole('radio', { name: example.unit, exact: true }).click();
+    const where = JSON.stringify(example);
+    await expect(page.getByLabel('Concentración'), where).toHaveText(example.c);
+    await expect(page.getByLabel('Volumen'), where).toHaveText(example.ml);
+    await expect(page.getByLabel('Unidades'), where).toHaveText(example.units);
+    if (example.mg) await expect(page.getByText(example.mg), where).toBeVisible();
+    else await expect(page.getByText(/^Equivale a/), where).toHaveCount(0);
+  }
+
+  // Invalid numbers block the save.
+  await page.getByRole('button', { name: 'Guardar vial' }).click();
+  await expect(page.getByText('Ingresa un vial y agua BAC válidos.')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+});
+
+test('a saved vial is stored and survives a reload', async ({ page }) => {
+  await page.goto('/calculator');
   await page.getByLabel('1. CANTIDAD DEL VIAL').fill('8');
   await page.getByLabel('2. AGUA BAC').fill('1');
-  await page.getByLabel('3. DOSIS DESEADA').fill('0.5');
-  await expect(page.getByLabel('Concentración')).toHaveText('8.00 mg/mL');
-  await expect(page.getByLabel('Volumen')).toHaveText('0.063 mL');
-  await expect(page.getByLabel('Unidades')).toHaveText('6.3');
+  await page.getByRole('button', { name: 'Guardar vial' }).click();
+  await expect(page.getByText('Escribe el nombre o compuesto para guardarlo.')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
 
-  await page.getByRole('radio', { name: 'mcg' }).click();
-  await expect(page.getByText('Equivale a 0.001 mg')).toBeVisible();
-  await page.getByLabel('3. DOSIS DESEADA').fill('2,5');
-  await expect(page.getByLabel('Volumen')).toHaveText('— mL');
-
-  await page.getByRole('radio', { name: 'mg' }).click();
-  await page.getByLabel('3. DOSIS DESEADA').fill('0.5');
   await page.getByLabel('Nombre / compuesto').fill('  BPC-157 ');
   await page.getByRole('button', { name: 'Guardar vial' }).click();
   await expect(page.getByText('Vial guardado')).toBeVisible();
@@ -28,6 +55,7 @@ test('the calculator works out a vial and keeps the saved vial across a reload',
   await expect(page.getByLabel('Nombre / compuesto')).toHaveValue('');
 
   await page.reload();
+  await expect(page.getByLabel('Concentración')).toHaveText('10.00 mg/mL');
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('pelmio.vials') ?? '[]'));
   expect(stored).toHaveLength(1);
   expect(stored[0]).toMatchObject({ name: 'BPC-157', totalMg: 8, remainingMg: 8, bacMl: 1, concentration: 8, archived: false });
