@@ -3,18 +3,20 @@ import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'rea
 
 import { C } from './palette';
 
-/** A pressable line of accent text. */
+/** A pressable line of accent text; `accessibilityLabel` names it apart from its twins in a list. */
 export function Link({
   title,
   onPress,
   style,
+  accessibilityLabel = title,
 }: {
   title: string;
   onPress: () => void;
   style?: StyleProp<TextStyle>;
+  accessibilityLabel?: string;
 }) {
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={title} onPress={onPress} hitSlop={8}>
+    <Pressable accessibilityRole="link" accessibilityLabel={accessibilityLabel} onPress={onPress} hitSlop={8}>
       <Text style={[styles.link, style]}>{title}</Text>
     </Pressable>
   );

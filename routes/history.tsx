@@ -1,0 +1,3 @@
+import { History } from '@/screens/history/History';
+
+export default History;

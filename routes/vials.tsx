@@ -1,0 +1,3 @@
+import { Vials } from '@/screens/vials/Vials';
+
+export default Vials;

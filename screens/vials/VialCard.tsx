@@ -1,0 +1,59 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { isArchived, vialFigures, type StoredVial } from '@/core/vial-inventory';
+import { Card } from '@/ui/Card';
+import { Link } from '@/ui/Link';
+import { C } from '@/ui/palette';
+import { SPACE } from '@/ui/Screen';
+import { Muted } from '@/ui/text';
+
+export function VialCard({
+  vial,
+  onArchive,
+  onRemove,
+}: {
+  vial: StoredVial;
+  onArchive: (archived: boolean) => void;
+  onRemove: () => void;
+}) {
+  const figures = vialFigures(vial);
+  const archived = isArchived(vial);
+  // Labels name the vial so a screen reader (and a test) can tell the cards apart.
+  const label = figures.name.trim() || 'vial sin nombre';
+  const toggle = archived ? 'Reactivar' : 'Archivar';
+  return (
+    <Card style={[styles.card, archived && styles.archived]}>
+      <View style={styles.header}>
+        <Text style={styles.name}>{figures.name}</Text>
+        <Text style={styles.concentration}>{`${figures.concentration} mg/mL`}</Text>
+      </View>
+      <Text style={styles.remaining}>{`${figures.remaining} mg restantes`}</Text>
+      <Muted>{`de ${figures.total} mg · ${figures.water} mL BAC`}</Muted>
+      <View
+        style={styles.track}
+        accessibilityRole="progressbar"
+        accessibilityLabel={`Restante de ${label}`}
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(figures.percent) }}
+      >
+        <View style={[styles.fill, { width: `${figures.percent}%` }]} />
+      </View>
+      <View style={styles.actions}>
+        <Link title={toggle} accessibilityLabel={`${toggle} ${label}`} onPress={() => onArchive(!archived)} />
+        <Link title="Eliminar" accessibilityLabel={`Eliminar ${label}`} onPress={onRemove} style={styles.delete} />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: SPACE.s },
+  archived: { opacity: 0.55 },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACE.m },
+  name: { flex: 1, color: C.text, fontSize: 17, fontWeight: 'bold' },
+  concentration: { color: C.blue, fontSize: 15, fontWeight: 'bold' },
+  remaining: { color: C.text, fontSize: 26, fontWeight: '900' },
+  track: { height: 8, borderRadius: 4, backgroundColor: C.panel2, overflow: 'hidden', marginTop: SPACE.xs },
+  fill: { height: '100%', borderRadius: 4, backgroundColor: C.blue },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: SPACE.s },
+  delete: { color: C.red },
+});

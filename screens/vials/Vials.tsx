@@ -1,0 +1,92 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { logError } from '@/core/log';
+import {
+  deletedMessage,
+  deleteVial,
+  idOf,
+  loadVials,
+  sameId,
+  setVialArchived,
+  vialNameOf,
+  withArchived,
+} from '@/core/vial-inventory';
+import { showAlert } from '@/ui/alert';
+import { Card } from '@/ui/Card';
+import { useFocusLoad } from '@/ui/lifecycle';
+import { BackLink } from '@/ui/Link';
+import { C } from '@/ui/palette';
+import { Screen } from '@/ui/Screen';
+import { Muted, Title } from '@/ui/text';
+
+import { useShownVials } from './useShownVials';
+import { VialCard } from './VialCard';
+
+const CONFIRM_MESSAGE =
+  '¿Eliminar este vial? También se eliminarán sus programaciones futuras del calendario y se cancelarán sus recordatorios. El historial completado se conservará.';
+
+export function Vials() {
+  const { vials, show, afterWrite, update } = useShownVials();
+
+  useFocusLoad(async (isCurrent) => {
+    const list = await loadVials();
+    if (isCurrent()) show(list);
+  });
+
+  function archive(vialId: unknown, archived: boolean) {
+    // Shown at once; the store then gets the flag on a fresh read, so a dose
+    // deducted or a vial saved since this screen loaded is kept.
+    update((list) => withArchived(list ?? [], vialId, archived));
+    afterWrite(setVialArchived(vialId, archived), (written) => written).catch((error: unknown) =>
+      logError('vial archive failed', error),
+    );
+  }
+
+  function remove(vialId: unknown) {
+    const name = vialNameOf((vials ?? []).find((vial) => sameId(idOf(vial), vialId)));
+    showAlert('Eliminar vial', CONFIRM_MESSAGE, [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Eliminar', style: 'destructive', onPress: () => void confirmRemove(vialId, name) },
+    ]);
+  }
+
+  async function confirmRemove(vialId: unknown, name: string) {
+    try {
+      const { schedulesRemoved } = await afterWrite(deleteVial(vialId), (deleted) => deleted.vials);
+      showAlert('Vial eliminado', deletedMessage(name, schedulesRemoved));
+    } catch (error) {
+      logError('vial delete failed', error);
+      showAlert('No se pudo eliminar', 'PELMIO no pudo eliminar completamente este vial. Intenta nuevamente.');
+    }
+  }
+
+  return (
+    <Screen>
+      <BackLink title="‹ Volver" />
+      <Title style={styles.title}>MIS VIALES</Title>
+      <Muted>
+        El restante cambia cuando marcas una aplicación como completada y esa programación usa un vial guardado.
+      </Muted>
+      {/* Nothing until the first read: an empty card would say there are no vials when there are. */}
+      {vials === null ? null : vials.length === 0 ? (
+        <Card>
+          <Text style={styles.empty}>Todavía no hay viales guardados. Puedes guardarlos desde la calculadora.</Text>
+        </Card>
+      ) : (
+        vials.map((vial, index) => (
+          <VialCard
+            key={`${index}:${String(idOf(vial))}`}
+            vial={vial}
+            onArchive={(archived) => archive(idOf(vial), archived)}
+            onRemove={() => remove(idOf(vial))}
+          />
+        ))
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { letterSpacing: 1 },
+  empty: { color: C.text, fontSize: 15, lineHeight: 21 },
+});
