@@ -1,0 +1,177 @@
+// Backup: all tracking data in one JSON file, and its restore.
+// Works on the stored texts directly: a value the app cannot read still travels.
+import { pickJsonFile, shareTextFile, type PickedFile, type PickResult, type ShareOutcome } from './files';
+import { kv } from './kv';
+import { cancelReminderIds, scheduleReminders } from './reminders';
+import { KEYS, WEIGHT_SETTINGS_KEY, withKeyLock } from './store';
+
+/** The carried keys, in the order they are always read, written and listed. */
+export const BACKUP_KEYS = [KEYS.vials, KEYS.schedules, KEYS.history, KEYS.weights, WEIGHT_SETTINGS_KEY] as const;
+
+export type BackupKey = (typeof BACKUP_KEYS)[number];
+
+export interface BackupFile {
+  format: 'pelmio-backup';
+  schemaVersion: 1;
+  exportedAt: string;
+  data: Partial<Record<BackupKey, unknown>>;
+}
+
+type Plain = Record<string, unknown>;
+
+const isPlainObject = (value: unknown): value is Plain =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export async function buildBackup(now: Date = new Date()): Promise<BackupFile> {
+  const stored = new Map(await kv.multiGet(BACKUP_KEYS));
+  const data: BackupFile['data'] = {};
+  for (const key of BACKUP_KEYS) {
+    const text = stored.get(key);
+    if (text === null || text === undefined) continue;
+    try {
+      data[key] = JSON.parse(text);
+    } catch {
+      data[key] = text; // unreadable here, but it is the user's data: carry it as it is
+    }
+  }
+  return { format: 'pelmio-backup', schemaVersion: 1, exportedAt: now.toISOString(), data };
+}
+
+/** "PELMIO-respaldo-YYYY-MM-DD.json", dated by the UTC day. */
+export const backupFileName = (now: Date): string => `PELMIO-respaldo-${now.toISOString().slice(0, 10)}.json`;
+
+export const serializeBackup = (backup: BackupFile): string => JSON.stringify(backup, null, 2);
+
+/** Builds the backup and hands it to the share sheet (a download in a browser). */
+export async function exportBackup(now: Date = new Date()): Promise<ShareOutcome> {
+  const backup = await buildBackup(now);
+  return shareTextFile(backupFileName(now), serializeBackup(backup));
+}
+
+export function chooseImport(): Promise<PickResult> {
+  return pickJsonFile();
+}
+
+// A carried value is refused unless it has the shape the app stores under its
+// key. A JSON text is let through: the export writes one for a stored value it
+// could not read, and a file the app made itself must always restore.
+const carriedShapeOk = (key: BackupKey, value: unknown): boolean => {
+  if (typeof value === 'string') return true;
+  if (key === WEIGHT_SETTINGS_KEY) return isPlainObject(value);
+  return Array.isArray(value) && value.every(isPlainObject);
+};
+
+/** The `data` of a backup file, or an "invalid-backup" error; nothing is read or written. */
+export function validateBackup(value: unknown): Plain {
+  const invalid = () => new Error('invalid-backup');
+  if (!isPlainObject(value)) throw invalid();
+  if (value.format !== 'pelmio-backup' || value.schemaVersion !== 1) throw invalid();
+  const data = value.data;
+  if (!isPlainObject(data)) throw invalid(); // also refuses a missing, null, 0, false or "" data
+  for (const key of BACKUP_KEYS) {
+    if (Object.hasOwn(data, key) && !carriedShapeOk(key, data[key])) throw invalid();
+  }
+  return data;
+}
+
+const withoutReminders = (schedule: Plain): Plain => ({ ...schedule, notificationIds: [] });
+
+function storedReminderIds(text: string | null): unknown[] {
+  let schedules: unknown;
+  try {
+    schedules = text === null ? [] : JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(schedules)) return [];
+  return schedules.flatMap((s: unknown) =>
+    isPlainObject(s) && Array.isArray(s.notificationIds) ? (s.notificationIds as unknown[]) : [],
+  );
+}
+
+/**
+ * Replaces the stored collections with the file's. Resolves once the new values are
+ * written; `reminders` settles when the restored schedules' reminders are re-created
+ * (that work is never waited for by the screen and never fails).
+ */
+export async function restoreFromFile(file: PickedFile): Promise<{ reminders: Promise<void> }> {
+  const data = validateBackup(JSON.parse(await file.text()));
+  const carriesSchedules = Object.hasOwn(data, KEYS.schedules);
+
+  // The device's schedules keep their reminders unless the file replaces them.
+  if (carriesSchedules) {
+    await cancelReminderIds(storedReminderIds(await kv.get(KEYS.schedules)));
+  }
+
+  const pairs: [string, string][] = [];
+  for (const key of BACKUP_KEYS) {
+    if (!Object.hasOwn(data, key)) continue;
+    const value = data[key];
+    const written = key === KEYS.schedules && Array.isArray(value) ? value.map(withoutReminders) : value;
+    pairs.push([key, JSON.stringify(written)]);
+  }
+  await kv.multiSet(pairs);
+
+  const schedules = data[KEYS.schedules];
+  const restored = Array.isArray(schedules) ? (schedules as Plain[]).map(withoutReminders) : [];
+  return { reminders: recreateReminders(restored).catch(() => undefined) };
+}
+
+async function recreateReminders(restored: Plain[]): Promise<void> {
+  if (restored.length === 0) return;
+  const ids = await Promise.all(
+    restored.map(async (schedule) => {
+      try {
+        const result = await scheduleReminders(schedule);
+        return Array.isArray(result?.ids) ? result.ids : [];
+      } catch {
+        return [];
+      }
+    }),
+  );
+  let unstored: string[];
+  try {
+    unstored = await withKeyLock(KEYS.schedules, () => attachReminderIds(restored, ids));
+  } catch {
+    unstored = ids.flat();
+  }
+  // A reminder whose identifier is not stored could never be cancelled again.
+  await cancelReminderIds(unstored);
+}
+
+// Normally the schedules are still exactly as the restore wrote them, and the
+// whole list is written again with its new identifiers. If anything saved
+// schedules meanwhile (an edit, a vial deletion, another restore), its changes are
+// kept: only records still as restored get their identifiers, and the reminders
+// of the others are cancelled so none fires for a dose that is no longer planned.
+// Gives back the identifiers it could not store.
+async function attachReminderIds(restored: Plain[], ids: string[][]): Promise<string[]> {
+  const current = await kv.get(KEYS.schedules);
+  if (current === JSON.stringify(restored)) {
+    await kv.set(KEYS.schedules, JSON.stringify(restored.map((s, i) => ({ ...s, notificationIds: ids[i] }))));
+    return [];
+  }
+
+  let list: unknown;
+  try {
+    list = current === null ? [] : JSON.parse(current);
+  } catch {
+    list = [];
+  }
+  const records: unknown[] = Array.isArray(list) ? [...list] : [];
+  const texts = records.map((r) => JSON.stringify(r));
+  const orphaned: string[] = [];
+  let changed = false;
+  restored.forEach((schedule, i) => {
+    const at = ids[i].length ? texts.indexOf(JSON.stringify(schedule)) : -1;
+    if (at === -1) {
+      orphaned.push(...ids[i]);
+      return;
+    }
+    texts[at] = ''; // each stored record takes one restored schedule's identifiers
+    records[at] = { ...(records[at] as Plain), notificationIds: ids[i] };
+    changed = true;
+  });
+  if (changed) await kv.set(KEYS.schedules, JSON.stringify(records));
+  return orphaned;
+}

@@ -1,0 +1,11 @@
+/** A file the user picked, readable once as text. */
+export interface PickedFile {
+  name: string;
+  text(): Promise<string>;
+}
+
+/** What the chooser gave back: a file, or nothing because the user closed it. */
+export type PickResult = PickedFile | 'cancelled';
+
+/** How a written file left the app: handed to the share sheet (or the browser's download), or kept because the phone cannot share. */
+export type ShareOutcome = 'shared' | 'no-sharing';

@@ -1,0 +1,31 @@
+// Phones: the backup file goes to the cache directory and out through the share sheet;
+// a restore reads a file the document picker copied into the cache.
+import * as DocumentPicker from 'expo-document-picker';
+import { File, Paths } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
+
+import type { PickedFile, PickResult, ShareOutcome } from './files-types';
+
+export type { PickedFile, PickResult, ShareOutcome };
+
+/** Writes `text` to `name` in the cache (replacing an earlier file of that name) and opens the share sheet for it. */
+export async function shareTextFile(name: string, text: string): Promise<ShareOutcome> {
+  const file = new File(Paths.cache, name);
+  if (file.exists) file.delete();
+  file.create();
+  await file.write(text);
+  if (!(await Sharing.isAvailableAsync())) return 'no-sharing';
+  await Sharing.shareAsync(file.uri, { mimeType: 'application/json', dialogTitle: 'Guardar respaldo de PELMIO' });
+  return 'shared';
+}
+
+export async function pickJsonFile(): Promise<PickResult> {
+  const result = await DocumentPicker.getDocumentAsync({
+    type: 'application/json',
+    multiple: false,
+    copyToCacheDirectory: true,
+  });
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset) return 'cancelled';
+  return { name: asset.name, text: () => new File(asset.uri).text() };
+}

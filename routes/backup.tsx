@@ -1,0 +1,3 @@
+import { Backup } from '@/screens/backup/Backup';
+
+export default Backup;

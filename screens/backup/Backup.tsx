@@ -1,0 +1,136 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { chooseImport, exportBackup, restoreFromFile } from '@/core/backup';
+import type { PickedFile } from '@/core/files';
+import { logError } from '@/core/log';
+import { showAlert } from '@/ui/alert';
+import { Brand } from '@/ui/Brand';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { useAlive } from '@/ui/lifecycle';
+import { BackLink } from '@/ui/Link';
+import { C } from '@/ui/palette';
+import { Screen, SPACE } from '@/ui/Screen';
+import { Muted, Title } from '@/ui/text';
+
+const BUSY_TITLE = 'Procesando…';
+const ignore = () => {};
+
+export function Backup() {
+  const alive = useAlive();
+  // The ref answers "is one running?" at once; the state only redraws the titles.
+  const running = useRef(false);
+  const picking = useRef(false);
+  const [busy, setBusy] = useState(false);
+
+  function begin(): boolean {
+    if (running.current) return false;
+    running.current = true;
+    setBusy(true);
+    return true;
+  }
+
+  function end() {
+    running.current = false;
+    if (alive()) setBusy(false);
+  }
+
+  async function onExport() {
+    if (!begin()) return;
+    try {
+      const outcome = await exportBackup();
+      if (outcome === 'no-sharing') {
+        showAlert(
+          'Respaldo creado',
+          'El respaldo fue creado, pero este dispositivo no permite compartir archivos desde PELMIO.',
+        );
+      }
+    } catch (error) {
+      logError('backup export failed', error);
+      showAlert('No se pudo exportar', 'PELMIO no pudo crear el respaldo.');
+    } finally {
+      end();
+    }
+  }
+
+  async function onChoose() {
+    // One chooser at a time; it does not make the screen busy.
+    if (running.current || picking.current) return;
+    picking.current = true;
+    let picked;
+    try {
+      picked = await chooseImport();
+    } catch (error) {
+      logError('document picker failed', error);
+      showAlert('No se pudo abrir', 'No fue posible abrir el selector de archivos.');
+      return;
+    } finally {
+      picking.current = false;
+    }
+    if (picked === 'cancelled' || !alive()) return;
+    const file = picked;
+    showAlert(
+      'Restaurar respaldo',
+      'Esto reemplazará los viales, agenda, historial y peso actuales de este dispositivo. ¿Continuar?',
+      [
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Restaurar', style: 'destructive', onPress: () => void onRestore(file) },
+      ],
+    );
+  }
+
+  async function onRestore(file: PickedFile) {
+    if (!begin()) return;
+    try {
+      await restoreFromFile(file);
+      showAlert('Respaldo restaurado', 'Viales, agenda, historial y peso fueron restaurados.');
+    } catch (error) {
+      logError('backup import failed', error);
+      showAlert('Archivo no válido', 'Selecciona un respaldo creado por PELMIO.');
+    } finally {
+      end();
+    }
+  }
+
+  return (
+    <Screen>
+      <BackLink title="‹ Volver" />
+      <View style={styles.brand}>
+        <Brand small />
+      </View>
+      <Title style={styles.center}>Respaldo</Title>
+      <Muted style={styles.center}>Guarda una copia de tus datos de PELMIO o restaura un respaldo anterior.</Muted>
+
+      <Card>
+        <Text style={styles.cardTitle}>Exportar respaldo</Text>
+        <Muted style={styles.cardText}>
+          Incluye viales, programaciones, historial, registros de peso y configuración de peso.
+        </Muted>
+        <Button title={busy ? BUSY_TITLE : 'Exportar respaldo'} onPress={busy ? ignore : onExport} />
+      </Card>
+
+      <Card>
+        <Text style={styles.cardTitle}>Importar respaldo</Text>
+        <Muted style={styles.cardText}>
+          Restaura un archivo .json creado previamente por PELMIO. Los datos actuales serán reemplazados.
+        </Muted>
+        <Button title={busy ? BUSY_TITLE : 'Seleccionar archivo'} onPress={busy ? ignore : onChoose} secondary />
+      </Card>
+
+      <Card>
+        <Text style={styles.cardTitle}>Importante</Text>
+        <Muted style={styles.cardText}>
+          Las notificaciones locales se vuelven a crear después de restaurar cuando el dispositivo lo permite.
+        </Muted>
+      </Card>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  brand: { alignItems: 'center', marginTop: SPACE.s },
+  center: { textAlign: 'center' },
+  cardTitle: { color: C.text, fontWeight: 'bold', fontSize: 17 },
+  cardText: { marginTop: SPACE.s },
+});
