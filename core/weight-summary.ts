@@ -56,19 +56,22 @@ export function summarizeWeights(
   startWeight?: number,
   goalWeight?: number,
 ): WeightSummary {
-  const ordered = oldestFirst(records);
-  if (ordered.length === 0) {
+  // A record whose weight doesn't read (restored data) is passed over, so one bad
+  // entry can't blank the current weight; the chart leaves the same records off.
+  const weights = oldestFirst(records).flatMap((record) => {
+    const weight = weightOf(record);
+    return weight === undefined ? [] : [weight];
+  });
+  if (weights.length === 0) {
     return { goal: goalWeight !== undefined && goalWeight > 0 ? goalWeight : undefined };
   }
-  const current = weightOf(ordered[ordered.length - 1]);
-  const start = startWeight !== undefined && startWeight > 0 ? startWeight : weightOf(ordered[0]);
+  const current = weights[weights.length - 1];
+  const start = startWeight !== undefined && startWeight > 0 ? startWeight : weights[0];
   const goal = goalWeight !== undefined && goalWeight > 0 ? goalWeight : undefined;
   const summary: WeightSummary = { current, start, goal };
-  if (start !== undefined && current !== undefined) {
-    summary.change = current - start;
-    summary.pct = start !== 0 ? (summary.change / start) * 100 : undefined;
-  }
-  if (goal !== undefined && start !== undefined && current !== undefined && start !== goal) {
+  summary.change = current - start;
+  summary.pct = start !== 0 ? (summary.change / start) * 100 : undefined;
+  if (goal !== undefined && start !== goal) {
     summary.progress = Math.min(100, Math.max(0, ((start - current) / (start - goal)) * 100));
     summary.remaining = current - goal;
   }
