@@ -15,10 +15,12 @@ export interface HistoryLines {
 export function historyLines(record: StoredHistory): HistoryLines {
   const field = (name: string) => (record && typeof record === 'object' ? record[name] : undefined);
   const name = field('name');
+  const amount = field('amount');
   return {
     name: typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '',
     completed: field('status') === 'completed',
-    dose: prettyDose(field('amount'), field('amountUnit')),
+    // A restored record may hold a list or an object here; "[object Object] mg" would read as a dose.
+    dose: typeof amount === 'number' || typeof amount === 'string' ? prettyDose(amount, field('amountUnit')) : '—',
     scheduled: localDateTime(field('scheduledAt')),
     recorded: localDateTime(field('recordedAt')),
   };
