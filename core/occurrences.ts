@@ -28,7 +28,10 @@ export function parseLocalDate(dateText?: string | null, timeText?: string | nul
   const time = /^(\d{1,2}):(\d{2})$/.exec((timeText ?? '').trim());
   if (!date || !time) return null;
   // Out-of-range parts carry over as local calendar arithmetic does (day 31 of April is 1 May).
-  const moment = new Date(+date[1], +date[2] - 1, +date[3], +time[1], +time[2], 0, 0);
+  // setFullYear, because the Date constructor reads years 0–99 as 1900–1999.
+  const moment = new Date(2000, 0, 1, 0, 0, 0, 0);
+  moment.setFullYear(+date[1], +date[2] - 1, +date[3]);
+  moment.setHours(+time[1], +time[2], 0, 0);
   return Number.isNaN(moment.getTime()) ? null : moment;
 }
 
@@ -60,7 +63,12 @@ export function occurrences(schedule: ScheduleTiming, count = 8, now: Date = new
   const list: Occurrence[] = [];
   let index = Math.max(0, Math.floor((nowMs - startMs) / period) - 1);
   for (; list.length < count && index < INDEX_CAP; index++) {
-    const at = new Date(startMs + index * period);
+    // Rounded to the millisecond: fractional days drift in binary (2.3 days is
+    // 198719999.99999997 ms), and a truncated moment would give a key ending in .999.
+    // Index 0 is the start itself even when a huge frequency makes the period infinite.
+    const at = new Date(index === 0 ? startMs : Math.round(startMs + index * period));
+    // Past the last representable date every later candidate is invalid too.
+    if (Number.isNaN(at.getTime())) break;
     if (at.getTime() >= oldest) list.push({ key: occurrenceKey(schedule.id, at), at });
   }
   return list;
