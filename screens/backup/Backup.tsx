@@ -107,7 +107,7 @@ export function Backup() {
         <Muted style={styles.cardText}>
           Incluye viales, programaciones, historial, registros de peso y configuración de peso.
         </Muted>
-        <Button title={busy ? BUSY_TITLE : 'Exportar respaldo'} onPress={busy ? ignore : onExport} />
+        <Button title={busy ? BUSY_TITLE : 'Exportar respaldo'} onPress={busy ? ignore : () => void onExport()} />
       </Card>
 
       <Card>
@@ -115,7 +115,7 @@ export function Backup() {
         <Muted style={styles.cardText}>
           Restaura un archivo .json creado previamente por PELMIO. Los datos actuales serán reemplazados.
         </Muted>
-        <Button title={busy ? BUSY_TITLE : 'Seleccionar archivo'} onPress={busy ? ignore : onChoose} secondary />
+        <Button title={busy ? BUSY_TITLE : 'Seleccionar archivo'} onPress={busy ? ignore : () => void onChoose()} secondary />
       </Card>
 
       <Card>
