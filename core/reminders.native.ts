@@ -1,7 +1,9 @@
 // Local dose reminders over expo-notifications, loaded on demand so the app
 // still starts where the native module is missing.
 import { isRunningInExpoGo } from 'expo';
+import { Platform } from 'react-native';
 
+import { logWarning } from './log';
 import { occurrences, prettyDose } from './occurrences';
 import type { ReminderResult, ReminderSchedule } from './reminder-types';
 
@@ -14,15 +16,15 @@ const TITLE = 'PELMIO · Recordatorio';
 const MIN_LEAD_MS = 5000;
 
 let loaded: Promise<NotificationsModule | null> | undefined;
+let channelReady: Promise<void> | undefined;
 
 /** The notification facility, or null where reminders cannot work (Expo Go, a missing module). */
 export function loadNotifications(): Promise<NotificationsModule | null> {
   loaded ??= (async () => {
     if (isRunningInExpoGo()) return null;
     try {
-      const Notifications = await import('expo-notifications');
-      await ensureChannel(Notifications);
-      return Notifications;
+      // Required here, not at the top, so a build without the native module still starts.
+      return require('expo-notifications') as NotificationsModule;
     } catch {
       return null;
     }
@@ -30,23 +32,29 @@ export function loadNotifications(): Promise<NotificationsModule | null> {
   return loaded;
 }
 
-// Android 13 shows no permission prompt until a channel exists, and without one
-// reminders land in a generic channel; creating it is a no-op elsewhere.
-async function ensureChannel(Notifications: NotificationsModule): Promise<void> {
-  try {
-    await Notifications.setNotificationChannelAsync(REMINDER_CHANNEL_ID, {
-      name: 'Recordatorios de dosis',
-      importance: Notifications.AndroidImportance.HIGH,
-      sound: 'default',
-    });
-  } catch {
-    // iOS and the web have no channels.
-  }
+// Android 13+ shows no permission prompt until a channel exists, and without one
+// reminders land in a generic channel. Other platforms have no channels.
+function ensureChannel(Notifications: NotificationsModule): Promise<void> {
+  if (Platform.OS !== 'android') return Promise.resolve();
+  channelReady ??= Notifications.setNotificationChannelAsync(REMINDER_CHANNEL_ID, {
+    name: 'Recordatorios de dosis',
+    importance: Notifications.AndroidImportance.HIGH,
+    sound: 'default',
+  }).then(
+    () => undefined,
+    (error: unknown) => {
+      // Reminders still go out (in the default channel); the next request tries again.
+      channelReady = undefined;
+      logWarning('reminder channel setup failed', error);
+    },
+  );
+  return channelReady;
 }
 
 export async function ensureNotificationPermission(): Promise<boolean> {
   const Notifications = await loadNotifications();
   if (!Notifications) return false;
+  await ensureChannel(Notifications);
   const current = await Notifications.getPermissionsAsync();
   if (current.granted) return true;
   const answer = await Notifications.requestPermissionsAsync();
@@ -61,6 +69,7 @@ export async function scheduleReminders(
   if (!Notifications) return { ok: false, ids: [], reason: 'unavailable' };
   if (!(await ensureNotificationPermission())) return { ok: false, ids: [], reason: 'permission' };
 
+  await ensureChannel(Notifications);
   const nowMs = now().getTime();
   const moments = occurrences(schedule, 8, new Date(nowMs)).filter(
     (o) => o.at.getTime() > nowMs + MIN_LEAD_MS,
@@ -87,7 +96,9 @@ export async function scheduleReminders(
       // One reminder that cannot be scheduled must not stop the others.
     }
   }
-  return ids.length > 0 ? { ok: true, ids, reason: '' } : { ok: false, ids: [], reason: 'unsupported' };
+  return ids.length > 0
+    ? { ok: true, ids, reason: '' }
+    : { ok: false, ids: [], reason: 'unsupported' };
 }
 
 export async function cancelReminderIds(ids: readonly unknown[] = []): Promise<void> {
