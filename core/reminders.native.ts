@@ -24,6 +24,7 @@ export function loadNotifications(): Promise<NotificationsModule | null> {
     if (isRunningInExpoGo()) return null;
     try {
       // Required here, not at the top, so a build without the native module still starts.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- deliberately lazy
       return require('expo-notifications') as NotificationsModule;
     } catch {
       return null;

@@ -33,6 +33,7 @@ function load(platform = 'ios'): typeof Reminders {
   let module!: typeof Reminders;
   jest.isolateModules(() => {
     jest.doMock('react-native', () => ({ Platform: { OS: platform } }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per test
     module = require('../reminders.native');
   });
   return module;
@@ -206,6 +207,7 @@ test('a library that cannot be loaded means unavailable', async () => {
     jest.doMock('expo-notifications', () => {
       throw new Error('native module missing');
     });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per test
     const { scheduleReminders } = require('../reminders.native') as typeof Reminders;
     // The library is required as the call starts, still inside this module registry.
     result = scheduleReminders(schedule(DAY), clock);
