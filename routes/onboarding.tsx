@@ -1,0 +1,3 @@
+import { Onboarding } from '@/screens/onboarding/Onboarding';
+
+export default Onboarding;

@@ -1,0 +1,219 @@
+import { useRouter, type Href } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  applicationTitle,
+  applicationWhen,
+  nextApplication,
+  type NextApplication,
+} from '@/core/next-application';
+import { getJSON, getList, getText, KEYS, ONBOARDING_KEY, WEIGHT_SETTINGS_KEY } from '@/core/store';
+import { Brand } from '@/ui/Brand';
+import { Card } from '@/ui/Card';
+import { useAlive, useFocusLoad } from '@/ui/lifecycle';
+import { C } from '@/ui/palette';
+import { Screen, SPACE } from '@/ui/Screen';
+import { Muted, SectionHeading } from '@/ui/text';
+
+import { greetingFor } from './greeting';
+import { weightCardFigures } from './weight-card';
+
+const TILES: readonly { title: string; subtitle: string; href: Href }[] = [
+  { title: 'Calculadora', subtitle: 'Reconstitución', href: '/calculator' },
+  { title: 'Viales', subtitle: 'Restante y concentración', href: '/vials' },
+  { title: 'Peso', subtitle: 'Progreso y meta', href: '/weight' },
+  { title: 'Agenda', subtitle: 'Programaciones', href: '/schedule' },
+  { title: 'Historial', subtitle: 'Registro', href: '/history' },
+  { title: 'Respaldo', subtitle: 'Exportar e importar datos', href: '/backup' },
+];
+
+const DEFAULT_SETTINGS = { startWeight: '', goalWeight: '', unit: 'kg' };
+
+export function Home() {
+  const router = useRouter();
+  const alive = useAlive();
+  const [next, setNext] = useState<NextApplication | null>(null);
+  const [weights, setWeights] = useState<unknown[]>([]);
+  const [settings, setSettings] = useState<unknown>(DEFAULT_SETTINGS);
+
+  // Once per showing: a user who has not finished the guide sees it in place of home.
+  useEffect(() => {
+    void getText(ONBOARDING_KEY, 'false').then((flag) => {
+      if (flag !== 'true' && alive()) router.replace('/onboarding');
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- on the first showing only
+  }, []);
+
+  // Three independent reads; each piece redraws as soon as it arrives.
+  useFocusLoad((isCurrent) => {
+    void getList<unknown>(KEYS.schedules).then((list) => {
+      // Fixed at load time: the card does not move on while the screen stays open.
+      if (isCurrent()) setNext(nextApplication(list, new Date()));
+    });
+    void getList<unknown>(KEYS.weights).then((list) => {
+      if (isCurrent()) setWeights(list);
+    });
+    void getJSON<unknown>(WEIGHT_SETTINGS_KEY, DEFAULT_SETTINGS).then((value) => {
+      if (isCurrent()) setSettings(value);
+    });
+  });
+
+  const weight = useMemo(() => weightCardFigures(weights, settings), [weights, settings]);
+  const open = (href: Href) => router.push(href);
+
+  return (
+    <Screen>
+      <View style={styles.brand}>
+        <Brand small />
+      </View>
+      <Text style={styles.greeting}>{greetingFor(new Date())}</Text>
+
+      <SectionHeading>PRÓXIMA APLICACIÓN</SectionHeading>
+      <Card style={styles.gap}>
+        {next ? (
+          <>
+            <Text style={styles.accent}>{applicationTitle(next.schedule)}</Text>
+            <Muted>{applicationWhen(next.at)}</Muted>
+          </>
+        ) : (
+          <>
+            <Text style={styles.accent}>Sin aplicaciones programadas</Text>
+            <Muted>Crea tu primera programación desde Agenda.</Muted>
+          </>
+        )}
+      </Card>
+
+      <SectionHeading>PESO</SectionHeading>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={
+          weight
+            ? `Peso actual ${weight.current} ${weight.unit}, cambio ${weight.change} ${weight.unit}, ${weight.goalLine}`
+            : 'Empieza tu seguimiento de peso'
+        }
+        onPress={() => open('/weight')}
+      >
+        <Card>
+          {weight ? (
+            <View style={styles.weightRow}>
+              <View style={styles.gap}>
+                <Text style={styles.figure}>
+                  {weight.current} <Text style={styles.figureUnit}>{weight.unit}</Text>
+                </Text>
+                <Muted>Peso actual</Muted>
+              </View>
+              <View style={[styles.gap, styles.right]}>
+                <Text style={styles.change}>
+                  {weight.change} {weight.unit}
+                </Text>
+                <Muted style={styles.rightText}>{weight.goalLine}</Muted>
+              </View>
+            </View>
+          ) : (
+            <View style={styles.gap}>
+              <Text style={styles.accent}>Empieza tu seguimiento</Text>
+              <Muted>Registra peso inicial, meta y progreso.</Muted>
+            </View>
+          )}
+        </Card>
+      </Pressable>
+
+      <SectionHeading>ACCESO RÁPIDO</SectionHeading>
+      <View style={styles.tiles}>
+        {TILES.map((tile) => (
+          <Pressable
+            key={tile.title}
+            accessibilityRole="button"
+            accessibilityLabel={tile.title}
+            accessibilityHint={tile.subtitle}
+            onPress={() => open(tile.href)}
+            style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+          >
+            <Text style={styles.tileTitle}>{tile.title}</Text>
+            <Muted style={styles.tileSubtitle}>{tile.subtitle}</Muted>
+          </Pressable>
+        ))}
+      </View>
+
+      <LinkCard
+        title="Mi cuenta"
+        text="Correo, sesión y acceso de PELMIO."
+        link="Administrar cuenta →"
+        onPress={() => open('/account')}
+      />
+      <LinkCard
+        title="Introducción"
+        text="Vuelve a ver la guía inicial de PELMIO cuando quieras."
+        link="Ver introducción →"
+        onPress={() => open('/onboarding')}
+      />
+    </Screen>
+  );
+}
+
+function LinkCard({
+  title,
+  text,
+  link,
+  onPress,
+}: {
+  title: string;
+  text: string;
+  link: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={text}
+      onPress={onPress}
+    >
+      <Card style={styles.gap}>
+        <Text style={styles.cardTitle}>{title}</Text>
+        <Muted>{text}</Muted>
+        <Text style={styles.link}>{link}</Text>
+      </Card>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  brand: { alignItems: 'center', marginTop: SPACE.s },
+  greeting: { color: C.muted, fontSize: 26, fontWeight: '600', marginTop: SPACE.s },
+  gap: { gap: SPACE.xs + 2 },
+  accent: { color: C.blue, fontSize: 17, fontWeight: 'bold' },
+  weightRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    gap: SPACE.m,
+  },
+  figure: { color: C.blue, fontSize: 30, fontWeight: '900' },
+  figureUnit: { color: C.muted, fontSize: 15, fontWeight: 'normal' },
+  right: { alignItems: 'flex-end', flexShrink: 1 },
+  rightText: { textAlign: 'right' },
+  change: { color: C.text, fontSize: 18, fontWeight: 'bold', textAlign: 'right' },
+  tiles: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: SPACE.m,
+  },
+  tile: {
+    width: '48%',
+    minHeight: 84,
+    backgroundColor: C.panel,
+    borderWidth: 1,
+    borderColor: C.border,
+    borderRadius: 14,
+    padding: SPACE.m + 2,
+    gap: SPACE.xs,
+  },
+  pressed: { opacity: 0.85 },
+  tileTitle: { color: C.text, fontSize: 16, fontWeight: 'bold' },
+  tileSubtitle: { fontSize: 13, lineHeight: 18 },
+  cardTitle: { color: C.text, fontSize: 17, fontWeight: 'bold' },
+  link: { color: C.blue, fontSize: 15, fontWeight: '600', marginTop: SPACE.xs },
+});

@@ -1,0 +1,215 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ScrollViewInstance,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { logError } from '@/core/log';
+import { ONBOARDING_KEY, setText } from '@/core/store';
+import { Button } from '@/ui/Button';
+import { C } from '@/ui/palette';
+import { SPACE } from '@/ui/Screen';
+
+import { COMPACT_BELOW, GUIDE_PAGES } from './pages';
+
+const ICON = require('@/assets/icon.png');
+
+export function Onboarding() {
+  const router = useRouter();
+  const { height } = useWindowDimensions();
+  const compact = height < COMPACT_BELOW;
+  const [index, setIndex] = useState(0);
+  const finishing = useRef(false);
+  const body = useRef<ScrollViewInstance>(null);
+
+  const page = GUIDE_PAGES[index];
+  const last = index === GUIDE_PAGES.length - 1;
+  const s = compact ? compactStyles : regularStyles;
+
+  // Each page starts at its top, whatever the previous one was scrolled to.
+  useEffect(() => {
+    body.current?.scrollTo({ y: 0, animated: false });
+  }, [index]);
+
+  async function finish() {
+    if (finishing.current) return;
+    finishing.current = true;
+    try {
+      await setText(ONBOARDING_KEY, 'true');
+      router.replace('/');
+    } catch (error) {
+      // The guide stays on its page; pressing again retries the write.
+      logError('onboarding flag save failed', error);
+    } finally {
+      finishing.current = false;
+    }
+  }
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
+      <View style={styles.topBar}>
+        <View style={styles.topBrand}>
+          <Image source={ICON} style={styles.smallIcon} accessibilityIgnoresInvertColors />
+          <Text style={styles.word}>PELMIO</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Omitir"
+          onPress={finish}
+          hitSlop={10}
+        >
+          <Text style={styles.skip}>Omitir</Text>
+        </Pressable>
+      </View>
+
+      <ScrollView
+        ref={body}
+        style={styles.flex}
+        contentContainerStyle={[styles.content, s.content]}
+        showsVerticalScrollIndicator={false}
+        bounces={false}
+        overScrollMode="never"
+      >
+        <Image
+          source={ICON}
+          style={[styles.bigIcon, s.bigIcon]}
+          accessibilityRole="image"
+          accessibilityLabel="PELMIO"
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={styles.eyebrow}>{page.eyebrow}</Text>
+        <Text accessibilityRole="header" style={[styles.title, s.title]}>
+          {page.title}
+        </Text>
+        <Text style={[styles.body, s.body]}>{page.body}</Text>
+        <View style={[styles.points, s.points]}>
+          {page.points.map((point, i) => (
+            <View key={point} style={[styles.point, s.point]}>
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>{i + 1}</Text>
+              </View>
+              <Text style={styles.pointText}>{point}</Text>
+            </View>
+          ))}
+        </View>
+        <Text style={styles.foot}>{page.foot}</Text>
+      </ScrollView>
+
+      <View style={[styles.footer, s.footer]}>
+        <View
+          style={styles.dots}
+          accessible
+          accessibilityLabel={`Página ${index + 1} de ${GUIDE_PAGES.length}`}
+        >
+          {GUIDE_PAGES.map((p, i) => (
+            <View key={p.eyebrow} style={[styles.dot, i === index && styles.dotCurrent]} />
+          ))}
+        </View>
+        <Button
+          title={last ? 'Empezar con PELMIO' : 'Continuar'}
+          onPress={last ? finish : () => setIndex(index + 1)}
+        />
+        {index > 0 ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Anterior"
+            onPress={() => setIndex(index - 1)}
+            hitSlop={8}
+            style={styles.previous}
+          >
+            <Text style={styles.previousText}>Anterior</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: C.bg },
+  flex: { flex: 1 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: SPACE.l + 4,
+    paddingVertical: SPACE.m,
+  },
+  topBrand: { flexDirection: 'row', alignItems: 'center', gap: SPACE.s + 2 },
+  smallIcon: { width: 30, height: 30, borderRadius: 8 },
+  word: { color: C.text, fontSize: 15, fontWeight: '900', letterSpacing: 3 },
+  skip: { color: C.muted, fontSize: 15, fontWeight: '600' },
+  content: { paddingHorizontal: SPACE.l + 4 },
+  bigIcon: { alignSelf: 'center' },
+  eyebrow: {
+    color: C.blue,
+    fontSize: 12,
+    fontWeight: '900',
+    letterSpacing: 2,
+    textAlign: 'center',
+  },
+  title: { color: C.text, fontWeight: '900', textAlign: 'center' },
+  body: { color: C.muted, textAlign: 'center' },
+  points: {},
+  point: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACE.m,
+    backgroundColor: C.panel,
+    borderWidth: 1,
+    borderColor: C.border,
+    borderRadius: 14,
+    paddingHorizontal: SPACE.l,
+  },
+  badge: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: C.panel2,
+    borderWidth: 1,
+    borderColor: C.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: C.blue, fontSize: 13, fontWeight: '900' },
+  pointText: { color: C.text, fontSize: 15, fontWeight: '600', flexShrink: 1 },
+  foot: { color: C.muted, fontSize: 13, textAlign: 'center' },
+  footer: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: C.border,
+    paddingHorizontal: SPACE.l + 4,
+  },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: SPACE.s - 2 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: C.border },
+  dotCurrent: { width: 24, backgroundColor: C.blue },
+  previous: { alignSelf: 'center', marginTop: SPACE.m, paddingVertical: SPACE.xs },
+  previousText: { color: C.muted, fontSize: 15, fontWeight: '600' },
+});
+
+const regularStyles = StyleSheet.create({
+  content: { paddingTop: SPACE.xl, paddingBottom: SPACE.xl, gap: SPACE.l },
+  bigIcon: { width: 124, height: 124, borderRadius: 30, marginBottom: SPACE.s },
+  title: { fontSize: 34, lineHeight: 40 },
+  body: { fontSize: 16, lineHeight: 24 },
+  points: { gap: SPACE.m, marginTop: SPACE.s },
+  point: { paddingVertical: SPACE.m + 2 },
+  footer: { paddingTop: SPACE.l, paddingBottom: SPACE.l },
+});
+
+const compactStyles = StyleSheet.create({
+  content: { paddingTop: SPACE.s, paddingBottom: SPACE.m, gap: SPACE.s + 2 },
+  bigIcon: { width: 94, height: 94, borderRadius: 22, marginBottom: 0 },
+  title: { fontSize: 30, lineHeight: 35 },
+  body: { fontSize: 15, lineHeight: 21 },
+  points: { gap: SPACE.s, marginTop: 0 },
+  point: { paddingVertical: SPACE.s + 2 },
+  footer: { paddingTop: SPACE.m, paddingBottom: SPACE.m },
+});
