@@ -32,7 +32,11 @@ export function isArchived(vial: StoredVial): boolean {
 }
 
 /** The list with that vial's flag set; every other record and the order stay as they are. */
-export function withArchived(vials: readonly StoredVial[], vialId: unknown, archived: boolean): StoredVial[] {
+export function withArchived(
+  vials: readonly StoredVial[],
+  vialId: unknown,
+  archived: boolean,
+): StoredVial[] {
   return vials.map((vial) =>
     vial && typeof vial === 'object' && sameId(idOf(vial), vialId) ? { ...vial, archived } : vial,
   );
@@ -80,7 +84,9 @@ export async function deleteVial(vialId: unknown): Promise<DeletedVial> {
 /** The reminder ids of the schedules in order; a non-list `notificationIds` gives none. */
 export function reminderIdsOf(schedules: readonly StoredSchedule[]): unknown[] {
   return schedules.flatMap((schedule) =>
-    schedule && Array.isArray(schedule.notificationIds) ? (schedule.notificationIds as unknown[]) : [],
+    schedule && Array.isArray(schedule.notificationIds)
+      ? (schedule.notificationIds as unknown[])
+      : [],
   );
 }
 

@@ -66,15 +66,50 @@ function holdNextRead(key: string) {
 
 describe('card figures', () => {
   test.each([
-    ['27.5 of 30 in 3 mL', { remainingMg: 27.5, totalMg: 30, bacMl: 3 }, '27.5', '30', '3', (27.5 / 30) * 100],
+    [
+      '27.5 of 30 in 3 mL',
+      { remainingMg: 27.5, totalMg: 30, bacMl: 3 },
+      '27.5',
+      '30',
+      '3',
+      (27.5 / 30) * 100,
+    ],
     ['nothing left', { remainingMg: 0 }, '0', '30', '3', 0],
     ['more left than the total', { remainingMg: 45 }, '45', '30', '3', 100],
     ['a total of 0', { remainingMg: 5, totalMg: 0 }, '5', '0', '3', 0],
     ['a negative remainder', { remainingMg: -2 }, '-2', '30', '3', 0],
-    ['numbers stored as text', { remainingMg: '12.5', totalMg: '25', bacMl: '2.5' }, '12.5', '25', '2.5', 50],
-    ['a remainder rounded to 3 decimals', { remainingMg: 29.99951 }, '30', '30', '3', (29.99951 / 30) * 100],
-    ['unrounded total and water', { totalMg: 10.123456, bacMl: 0.125, remainingMg: 1.0005 }, '1.001', '10.123456', '0.125', (1.0005 / 10.123456) * 100],
-    ['fields that are not numbers', { remainingMg: null, totalMg: 'x', bacMl: {} }, '—', '—', '—', 0],
+    [
+      'numbers stored as text',
+      { remainingMg: '12.5', totalMg: '25', bacMl: '2.5' },
+      '12.5',
+      '25',
+      '2.5',
+      50,
+    ],
+    [
+      'a remainder rounded to 3 decimals',
+      { remainingMg: 29.99951 },
+      '30',
+      '30',
+      '3',
+      (29.99951 / 30) * 100,
+    ],
+    [
+      'unrounded total and water',
+      { totalMg: 10.123456, bacMl: 0.125, remainingMg: 1.0005 },
+      '1.001',
+      '10.123456',
+      '0.125',
+      (1.0005 / 10.123456) * 100,
+    ],
+    [
+      'fields that are not numbers',
+      { remainingMg: null, totalMg: 'x', bacMl: {} },
+      '—',
+      '—',
+      '—',
+      0,
+    ],
   ])('%s', (_, fields, remaining, total, water, percent) => {
     const figures = vialFigures(vial(1, fields));
     expect(figures).toMatchObject({ remaining, total, water });
@@ -126,14 +161,23 @@ describe('deleteVial', () => {
       { id: 16, vialId: 1, notificationIds: ['d'] },
     ];
     const history = '[{"id":5,"vialId":1,"name":"V1","status":"completed"}]';
-    await seedStore({ 'pelmio.vials': [vial(2), vial(1), vial('1')], 'pelmio.schedules': schedules, 'pelmio.history': history });
+    await seedStore({
+      'pelmio.vials': [vial(2), vial(1), vial('1')],
+      'pelmio.schedules': schedules,
+      'pelmio.history': history,
+    });
 
     const result = await deleteVial(1);
 
     expect(result.schedulesRemoved).toBe(3);
     expect(result.vials).toEqual([vial(2)]);
     await expect(stored('pelmio.vials')).resolves.toEqual([vial(2)]);
-    await expect(stored('pelmio.schedules')).resolves.toEqual([schedules[1], schedules[2], schedules[4], schedules[5]]);
+    await expect(stored('pelmio.schedules')).resolves.toEqual([
+      schedules[1],
+      schedules[2],
+      schedules[4],
+      schedules[5],
+    ]);
     expect(cancel).toHaveBeenCalledTimes(1);
     expect(cancel).toHaveBeenCalledWith(['a', 'b', 'd']);
     await expect(storedText('pelmio.history')).resolves.toBe(history);
@@ -153,7 +197,10 @@ describe('deleteVial', () => {
   });
 
   test('steps run in order: schedules written, then reminders cancelled, then vials written', async () => {
-    await seedStore({ 'pelmio.vials': [vial(1)], 'pelmio.schedules': [{ id: 3, vialId: 1, notificationIds: ['r'] }] });
+    await seedStore({
+      'pelmio.vials': [vial(1)],
+      'pelmio.schedules': [{ id: 3, vialId: 1, notificationIds: ['r'] }],
+    });
     const order: string[] = [];
     setItem.mockImplementation(async (key: string, value: string) => {
       order.push(`write ${key}`);
@@ -169,7 +216,11 @@ describe('deleteVial', () => {
   // Either order of the two: a read of the vials is held so the other writer starts in between.
   test.each([
     ['a deduction', () => deductFromVial(2, 2.5), [vial(2, { remainingMg: 27.5 }), vial(3)]],
-    ['a calculator save', () => saveVial({ name: 'New', totalMg: 5, bacMl: 1, concentration: 5 }, new Date(99)), [expect.objectContaining({ id: 99, name: 'New' }), vial(2), vial(3)]],
+    [
+      'a calculator save',
+      () => saveVial({ name: 'New', totalMg: 5, bacMl: 1, concentration: 5 }, new Date(99)),
+      [expect.objectContaining({ id: 99, name: 'New' }), vial(2), vial(3)],
+    ],
   ])('overlapping %s keeps every other vial', async (_, other, expected) => {
     for (const deleteFirst of [true, false]) {
       await seedStore({ 'pelmio.vials': [vial(2), vial(1), vial(3)], 'pelmio.schedules': [] });
@@ -189,10 +240,20 @@ describe('setVialArchived', () => {
   test('sets the flag on the stored list, keeping order and every other field', async () => {
     await seedStore({ 'pelmio.vials': [vial(3), vial('1', { remainingMg: 4 }), null, vial(2)] });
     const written = await setVialArchived(1, true);
-    expect(written).toEqual([vial(3), vial('1', { remainingMg: 4, archived: true }), null, vial(2)]);
+    expect(written).toEqual([
+      vial(3),
+      vial('1', { remainingMg: 4, archived: true }),
+      null,
+      vial(2),
+    ]);
     await expect(stored('pelmio.vials')).resolves.toEqual(written);
     await setVialArchived(1, false);
-    await expect(stored('pelmio.vials')).resolves.toEqual([vial(3), vial('1', { remainingMg: 4 }), null, vial(2)]);
+    await expect(stored('pelmio.vials')).resolves.toEqual([
+      vial(3),
+      vial('1', { remainingMg: 4 }),
+      null,
+      vial(2),
+    ]);
   });
 
   test('a deduction in flight is kept', async () => {
@@ -203,6 +264,9 @@ describe('setVialArchived', () => {
     const archive = setVialArchived(1, true);
     hold.open();
     await Promise.all([deduction, archive]);
-    await expect(stored('pelmio.vials')).resolves.toEqual([vial(1, { remainingMg: 29.75, archived: true }), vial(2)]);
+    await expect(stored('pelmio.vials')).resolves.toEqual([
+      vial(1, { remainingMg: 29.75, archived: true }),
+      vial(2),
+    ]);
   });
 });

@@ -20,7 +20,10 @@ export function historyLines(record: StoredHistory): HistoryLines {
     name: typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '',
     completed: field('status') === 'completed',
     // A restored record may hold a list or an object here; "[object Object] mg" would read as a dose.
-    dose: typeof amount === 'number' || typeof amount === 'string' ? prettyDose(amount, field('amountUnit')) : '—',
+    dose:
+      typeof amount === 'number' || typeof amount === 'string'
+        ? prettyDose(amount, field('amountUnit'))
+        : '—',
     scheduled: localDateTime(field('scheduledAt')),
     recorded: localDateTime(field('recordedAt')),
   };
@@ -30,7 +33,8 @@ export function historyLines(record: StoredHistory): HistoryLines {
 export function localDateTime(value: unknown): string {
   if (typeof value !== 'string' && typeof value !== 'number') return '—';
   const moment = new Date(value);
-  if (Number.isNaN(moment.getTime())) return typeof value === 'string' && value.trim() !== '' ? value : '—';
+  if (Number.isNaN(moment.getTime()))
+    return typeof value === 'string' && value.trim() !== '' ? value : '—';
   return moment.toLocaleString();
 }
 

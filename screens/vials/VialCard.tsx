@@ -22,26 +22,38 @@ export function VialCard({
   const label = figures.name.trim() || 'vial sin nombre';
   const toggle = archived ? 'Reactivar' : 'Archivar';
   return (
-    <Card style={[styles.card, archived && styles.archived]}>
-      <View style={styles.header}>
-        <Text style={styles.name}>{figures.name}</Text>
-        <Text style={styles.concentration}>{`${figures.concentration} mg/mL`}</Text>
-      </View>
-      <Text style={styles.remaining}>{`${figures.remaining} mg restantes`}</Text>
-      <Muted>{`de ${figures.total} mg · ${figures.water} mL BAC`}</Muted>
-      <View
-        style={styles.track}
-        accessibilityRole="progressbar"
-        accessibilityLabel={`Restante de ${label}`}
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(figures.percent) }}
-      >
-        <View style={[styles.fill, { width: `${figures.percent}%` }]} />
-      </View>
-      <View style={styles.actions}>
-        <Link title={toggle} accessibilityLabel={`${toggle} ${label}`} onPress={() => onArchive(!archived)} />
-        <Link title="Eliminar" accessibilityLabel={`Eliminar ${label}`} onPress={onRemove} style={styles.delete} />
-      </View>
-    </Card>
+    <View testID="vial-card" style={archived && styles.archived}>
+      <Card style={styles.card}>
+        <View style={styles.header}>
+          <Text style={styles.name}>{figures.name}</Text>
+          <Text style={styles.concentration}>{`${figures.concentration} mg/mL`}</Text>
+        </View>
+        <Text style={styles.remaining}>{`${figures.remaining} mg restantes`}</Text>
+        <Muted>{`de ${figures.total} mg · ${figures.water} mL BAC`}</Muted>
+        <View
+          style={styles.track}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={`Restante de ${label}`}
+          accessibilityValue={{ min: 0, max: 100, now: Math.round(figures.percent) }}
+        >
+          <View testID="vial-fill" style={[styles.fill, { width: `${figures.percent}%` }]} />
+        </View>
+        <View style={styles.actions}>
+          <Link
+            title={toggle}
+            accessibilityLabel={`${toggle} ${label}`}
+            onPress={() => onArchive(!archived)}
+          />
+          <Link
+            title="Eliminar"
+            accessibilityLabel={`Eliminar ${label}`}
+            onPress={onRemove}
+            style={styles.delete}
+          />
+        </View>
+      </Card>
+    </View>
   );
 }
 
@@ -52,7 +64,13 @@ const styles = StyleSheet.create({
   name: { flex: 1, color: C.text, fontSize: 17, fontWeight: 'bold' },
   concentration: { color: C.blue, fontSize: 15, fontWeight: 'bold' },
   remaining: { color: C.text, fontSize: 26, fontWeight: '900' },
-  track: { height: 8, borderRadius: 4, backgroundColor: C.panel2, overflow: 'hidden', marginTop: SPACE.xs },
+  track: {
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: C.panel2,
+    overflow: 'hidden',
+    marginTop: SPACE.xs,
+  },
   fill: { height: '100%', borderRadius: 4, backgroundColor: C.blue },
   actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: SPACE.s },
   delete: { color: C.red },

@@ -56,7 +56,10 @@ export function Vials() {
       showAlert('Vial eliminado', deletedMessage(name, schedulesRemoved));
     } catch (error) {
       logError('vial delete failed', error);
-      showAlert('No se pudo eliminar', 'PELMIO no pudo eliminar completamente este vial. Intenta nuevamente.');
+      showAlert(
+        'No se pudo eliminar',
+        'PELMIO no pudo eliminar completamente este vial. Intenta nuevamente.',
+      );
     }
   }
 
@@ -65,12 +68,15 @@ export function Vials() {
       <BackLink title="‹ Volver" />
       <Title style={styles.title}>MIS VIALES</Title>
       <Muted>
-        El restante cambia cuando marcas una aplicación como completada y esa programación usa un vial guardado.
+        El restante cambia cuando marcas una aplicación como completada y esa programación usa un
+        vial guardado.
       </Muted>
       {/* Nothing until the first read: an empty card would say there are no vials when there are. */}
       {vials === null ? null : vials.length === 0 ? (
         <Card>
-          <Text style={styles.empty}>Todavía no hay viales guardados. Puedes guardarlos desde la calculadora.</Text>
+          <Text style={styles.empty}>
+            Todavía no hay viales guardados. Puedes guardarlos desde la calculadora.
+          </Text>
         </Card>
       ) : (
         vials.map((vial, index) => (
