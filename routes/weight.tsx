@@ -1,0 +1,3 @@
+import { Weight } from '@/screens/weight/Weight';
+
+export default Weight;

@@ -1,0 +1,46 @@
+// One record of the weight log, with its delete action.
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Card } from '@/ui/Card';
+import { C } from '@/ui/palette';
+
+import { deviceDate, weightText } from './weight-log';
+
+export const RecordCard = memo(function RecordCard({
+  record,
+  unit,
+  onRemove,
+}: {
+  record: unknown;
+  unit: string;
+  onRemove: (record: unknown) => void;
+}) {
+  const fields = (record ?? {}) as { weight?: unknown; date?: unknown };
+  const weight = weightText(fields.weight, unit);
+  const date = deviceDate(fields.date);
+  return (
+    <Card style={styles.card}>
+      <View style={styles.texts}>
+        <Text style={styles.weight}>{weight}</Text>
+        <Text style={styles.date}>{date}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Eliminar ${weight} del ${date}`}
+        onPress={() => onRemove(record)}
+        hitSlop={8}
+      >
+        <Text style={styles.remove}>Eliminar</Text>
+      </Pressable>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  texts: { flex: 1, gap: 2 },
+  weight: { color: C.text, fontSize: 18, fontWeight: 'bold' },
+  date: { color: C.muted, fontSize: 13 },
+  remove: { color: C.red, fontSize: 15, fontWeight: '600' },
+});

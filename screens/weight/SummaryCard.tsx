@@ -1,0 +1,77 @@
+// The weight summary: current weight, change, percentage, goal and the progress bar.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fixed } from '@/core/numbers';
+import type { WeightSummary } from '@/core/weight-summary';
+import { Card } from '@/ui/Card';
+import { fieldStyles } from '@/ui/Field';
+import { C } from '@/ui/palette';
+
+import { signed } from './weight-log';
+
+export function SummaryCard({ summary, unit }: { summary: WeightSummary; unit: string }) {
+  const { current, change, pct, goal, progress, remaining } = summary;
+  return (
+    <Card style={styles.card}>
+      <Text style={[fieldStyles.label, styles.center]}>PESO ACTUAL</Text>
+      <Text style={styles.current} accessibilityLabel="PESO ACTUAL">
+        {current === undefined ? '—' : fixed(current, 1)} <Text style={styles.unit}>{unit}</Text>
+      </Text>
+      <View style={styles.boxes}>
+        <Box label="CAMBIO" value={change === undefined ? '—' : `${signed(change, 1)} ${unit}`} />
+        <Box label="PORCENTAJE" value={pct === undefined ? '—' : `${signed(pct, 1)}%`} />
+        <Box label="META" value={goal === undefined ? '—' : `${fixed(goal, 1)} ${unit}`} />
+      </View>
+      {progress !== undefined && remaining !== undefined ? (
+        <View style={styles.progress}>
+          <View style={styles.track}>
+            <View style={[styles.fill, { width: `${progress}%` }]} />
+          </View>
+          <View style={styles.progressLabels}>
+            <Text style={styles.small}>{fixed(progress, 0)}% hacia la meta</Text>
+            <Text style={styles.small}>
+              {fixed(Math.max(0, remaining), 1)} {unit} restantes
+            </Text>
+          </View>
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+function Box({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.box}>
+      <Text style={fieldStyles.label} numberOfLines={1}>
+        {label}
+      </Text>
+      <Text style={styles.boxValue} accessibilityLabel={label}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 12 },
+  center: { textAlign: 'center' },
+  current: { color: C.blue, fontSize: 40, fontWeight: '900', textAlign: 'center' },
+  unit: { color: C.muted, fontSize: 16, fontWeight: 'normal' },
+  boxes: { flexDirection: 'row', gap: 8 },
+  box: {
+    flex: 1,
+    gap: 4,
+    backgroundColor: C.panel2,
+    borderWidth: 1,
+    borderColor: C.border,
+    borderRadius: 12,
+    padding: 10,
+    minWidth: 0,
+  },
+  boxValue: { color: C.text, fontSize: 16, fontWeight: 'bold' },
+  progress: { gap: 6 },
+  track: { height: 10, borderRadius: 5, backgroundColor: C.panel2, overflow: 'hidden' },
+  fill: { height: '100%', backgroundColor: C.blue },
+  progressLabels: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  small: { color: C.muted, fontSize: 12 },
+});

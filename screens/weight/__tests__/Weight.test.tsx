@@ -1,0 +1,251 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as fc from 'fast-check';
+
+import { fmtDate, nowDate } from '@/core/calendar';
+import { act, deferred, fireEvent, render, screen, seedStore, stored, waitFor, within } from '@/test/test-utils';
+import { showAlert } from '@/ui/alert';
+
+import { Weight } from '../Weight';
+
+jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  useFocusEffect: (effect: () => void) => require('react').useEffect(effect, []),
+}));
+
+const alert = showAlert as jest.Mock;
+const WEIGHTS = 'pelmio.weights';
+const SETTINGS = 'pelmio.weight.settings';
+
+const rec = (id: number, weight: unknown, day: string) => ({ id, weight, date: `${day}T12:00:00` });
+
+async function open(values: Record<string, unknown> = {}) {
+  await seedStore(values);
+  await render(<Weight />);
+  await screen.findByText('HISTORIAL');
+  // The settings are read second; wait for the load to finish.
+  await act(async () => {});
+}
+
+const shownAs = (label: string) => screen.getByLabelText(label);
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+/** The log's cards as "weight · date", top to bottom. */
+const logLines = () =>
+  screen
+    .queryAllByRole('button', { name: /^Eliminar / })
+    .map((b) => String(b.props.accessibilityLabel).replace(/^Eliminar /, ''));
+
+async function pickDay(dateText: string) {
+  await fireEvent.press(screen.getByRole('button', { name: 'FECHA' }));
+  const [year, month] = dateText.split('-').map(Number);
+  // Browse from the record date's month to the wanted one.
+  const now = new Date();
+  let steps = (year - now.getFullYear()) * 12 + (month - 1 - now.getMonth());
+  while (steps < 0) {
+    await press('Mes anterior');
+    steps++;
+  }
+  while (steps > 0) {
+    await press('Mes siguiente');
+    steps--;
+  }
+  await press(dateText);
+}
+
+beforeEach(() => {
+  alert.mockClear();
+});
+
+test('with nothing stored every figure is a dash and both empty texts show', async () => {
+  await open();
+  expect(shownAs('PESO ACTUAL')).toHaveTextContent('— kg', { exact: true });
+  for (const box of ['CAMBIO', 'PORCENTAJE', 'META']) expect(shownAs(box)).toHaveTextContent('—', { exact: true });
+  expect(screen.queryByText(/hacia la meta/)).toBeNull();
+  expect(screen.getByText('Agrega al menos 2 registros para ver la gráfica.')).toBeTruthy();
+  expect(screen.getByText('Todavía no hay registros.')).toBeTruthy();
+});
+
+test('the summary follows the typed start and goal at once, with the bar and its labels', async () => {
+  await open({ [WEIGHTS]: [rec(2, 85, '2024-04-11'), rec(1, 90, '2024-04-10')] });
+  expect(shownAs('PESO ACTUAL')).toHaveTextContent('85.0 kg', { exact: true });
+  expect(shownAs('CAMBIO')).toHaveTextContent('-5.0 kg', { exact: true });
+  expect(shownAs('PORCENTAJE')).toHaveTextContent('-5.6%', { exact: true });
+
+  await type('PESO META', '82');
+  expect(shownAs('META')).toHaveTextContent('82.0 kg', { exact: true });
+  expect(screen.getByText('63% hacia la meta')).toBeTruthy();
+  expect(screen.getByText('3.0 kg restantes')).toBeTruthy();
+
+  await type('PESO INICIAL', '80');
+  expect(shownAs('CAMBIO')).toHaveTextContent('+5.0 kg', { exact: true });
+  expect(shownAs('PORCENTAJE')).toHaveTextContent('+6.3%', { exact: true });
+  expect(screen.getByText('100% hacia la meta')).toBeTruthy();
+  await type('PESO INICIAL', '82');
+  expect(screen.queryByText(/hacia la meta/)).toBeNull();
+});
+
+test.each([
+  { field: 'PESO', text: '', button: 'Guardar registro', title: 'Peso inválido', message: 'Ingresa un peso válido.' },
+  { field: 'PESO', text: '0', button: 'Guardar registro', title: 'Peso inválido', message: 'Ingresa un peso válido.' },
+  { field: 'PESO', text: '84,5', button: 'Guardar registro', title: 'Peso inválido', message: 'Ingresa un peso válido.' },
+  { field: 'PESO INICIAL', text: '0', button: 'Guardar configuración', title: 'Peso inicial inválido' },
+  { field: 'PESO INICIAL', text: '   ', button: 'Guardar configuración', title: 'Peso inicial inválido' },
+  { field: 'PESO META', text: '-2', button: 'Guardar configuración', title: 'Meta inválida' },
+  { field: 'PESO META', text: '78kg', button: 'Guardar configuración', title: 'Meta inválida' },
+])('"$text" in $field: "$title", nothing stored, input kept', async ({ field, text, button, title, message }) => {
+  await open({ [WEIGHTS]: [rec(1, 90, '2024-04-10')] });
+  await type(field, text);
+  await press(button);
+  expect(alert.mock.calls).toEqual([message === undefined ? [title] : [title, message]]);
+  expect(await stored(WEIGHTS)).toEqual([rec(1, 90, '2024-04-10')]);
+  expect(await stored(SETTINGS)).toBeNull();
+  expect(screen.getByLabelText(field).props.value).toBe(text);
+});
+
+test('saves the settings, "" for an empty input, then confirms', async () => {
+  await open();
+  await type('PESO INICIAL', ' 92.4 ');
+  await fireEvent.press(screen.getByRole('radio', { name: 'lb' }));
+  await press('Guardar configuración');
+  await waitFor(() => expect(alert).toHaveBeenCalledWith('Guardado', 'Tu peso inicial y meta quedaron actualizados.'));
+  expect(await AsyncStorage.getItem(SETTINGS)).toBe('{"startWeight":92.4,"goalWeight":"","unit":"lb"}');
+});
+
+test('switching the unit relabels every weight without changing a number', async () => {
+  await open({ [WEIGHTS]: [rec(2, 85, '2024-04-11'), rec(1, 90, '2024-04-10')], [SETTINGS]: { startWeight: '', goalWeight: 80, unit: 'kg' } });
+  const before = logLines();
+  await fireEvent.press(screen.getByRole('radio', { name: 'lb' }));
+  expect(shownAs('PESO ACTUAL')).toHaveTextContent('85.0 lb', { exact: true });
+  expect(shownAs('CAMBIO')).toHaveTextContent('-5.0 lb', { exact: true });
+  expect(shownAs('META')).toHaveTextContent('80.0 lb', { exact: true });
+  expect(screen.getByText('5.0 lb restantes')).toBeTruthy();
+  // The chart's middle label, between its two dates; its axis keeps the same numbers.
+  const chart = within(screen.getByTestId('weight-chart'));
+  expect(chart.getByText('lb')).toBeTruthy();
+  expect(chart.queryByText('kg')).toBeNull();
+  expect(chart.getByText('90.0')).toBeTruthy();
+  expect(chart.getByText('85.0')).toBeTruthy();
+  expect(logLines()).toEqual(before.map((line) => line.replace(' kg ', ' lb ')));
+  expect(await stored(WEIGHTS)).toEqual([rec(2, 85, '2024-04-11'), rec(1, 90, '2024-04-10')]);
+  expect(await stored(SETTINGS)).toEqual({ startWeight: '', goalWeight: 80, unit: 'kg' });
+});
+
+test('adds through the date picker: latest first, new before its day, input emptied, date kept', async () => {
+  const older = rec(1, 90, '2024-03-05');
+  const later = rec(2, 88, '2024-03-20');
+  await open({ [WEIGHTS]: [later, older] });
+  await pickDay('2024-03-05');
+  expect(screen.getByRole('button', { name: 'FECHA' })).toHaveTextContent(/^mar, 5 de marzo de 2024 ?▣$/);
+
+  await type('PESO', ' 84.6 ');
+  await press('Guardar registro');
+  expect(screen.getByLabelText('PESO').props.value).toBe('');
+  expect(screen.getByRole('button', { name: 'FECHA' })).toHaveTextContent(/5 de marzo de 2024/);
+  await type('PESO', '83');
+  await press('Guardar registro');
+
+  const date = new Date('2024-03-05T12:00:00').toLocaleDateString();
+  expect(logLines()).toEqual([
+    `88.0 kg del ${new Date('2024-03-20T12:00:00').toLocaleDateString()}`,
+    `83.0 kg del ${date}`,
+    `84.6 kg del ${date}`,
+    `90.0 kg del ${date}`,
+  ]);
+  await waitFor(async () => expect(await stored(WEIGHTS)).toHaveLength(4));
+  const saved = (await stored(WEIGHTS)) as { id: number; weight: number; date: string }[];
+  expect(saved.map((r) => [r.weight, r.date])).toEqual([
+    [88, '2024-03-20T12:00:00'],
+    [83, '2024-03-05T12:00:00'],
+    [84.6, '2024-03-05T12:00:00'],
+    [90, '2024-03-05T12:00:00'],
+  ]);
+  expect(Object.keys(saved[1])).toEqual(['id', 'weight', 'date']);
+  expect(saved[1].id).toEqual(expect.any(Number));
+  // Two adds in a row in one day: the current weight is the first of them.
+  expect(shownAs('PESO ACTUAL')).toHaveTextContent('88.0 kg', { exact: true });
+});
+
+test('the record date starts today and the picker weeks start on Sunday', async () => {
+  await open();
+  const today = new Date(`${nowDate()}T12:00:00`);
+  const label = today.toLocaleDateString('es-MX', { weekday: 'short', day: 'numeric', month: 'long', year: 'numeric' });
+  expect(screen.getByRole('button', { name: 'FECHA' })).toHaveTextContent(`${label}▣`.replace(/\s/g, ''), { normalizer: (t) => t.replace(/\s/g, '') });
+  await fireEvent.press(screen.getByRole('button', { name: 'FECHA' }));
+  expect(screen.getAllByText(/^[DLMXJVS]$/).map((t) => t.props.children).join('')).toBe('DLMMJVS');
+  await press('Hoy');
+  expect(screen.queryByRole('button', { name: 'Hoy' })).toBeNull();
+});
+
+test('deleting takes off exactly the pressed record, even beside a repeated id', async () => {
+  const twins = [rec(7, 85, '2024-04-11'), rec(7, 86, '2024-04-11'), rec(1, 90, '2024-04-10')];
+  await open({ [WEIGHTS]: twins });
+  const date = new Date('2024-04-11T12:00:00').toLocaleDateString();
+  await press(`Eliminar 86.0 kg del ${date}`);
+  expect(logLines()).toEqual([`85.0 kg del ${date}`, `90.0 kg del ${new Date('2024-04-10T12:00:00').toLocaleDateString()}`]);
+  await waitFor(async () => expect(await stored(WEIGHTS)).toEqual([twins[0], twins[2]]));
+  expect(alert).not.toHaveBeenCalled();
+});
+
+test('two quick adds both end up stored, in order', async () => {
+  await open();
+  const realSet = AsyncStorage.setItem;
+  const gate = deferred();
+  // The first write is held back; the second must wait for it rather than race past.
+  jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(async (key, value) => {
+    await gate.promise;
+    return realSet(key, value);
+  });
+  await type('PESO', '80');
+  await press('Guardar registro');
+  await type('PESO', '81');
+  await press('Guardar registro');
+  expect(await stored(WEIGHTS)).toBeNull();
+  await act(async () => gate.resolve());
+  await waitFor(async () => expect(await stored(WEIGHTS)).toHaveLength(2));
+  expect(((await stored(WEIGHTS)) as { weight: number }[]).map((r) => r.weight)).toEqual([81, 80]);
+  jest.restoreAllMocks();
+});
+
+test('a refused write puts the screen back to what is stored and the typed weight back', async () => {
+  await open({ [WEIGHTS]: [rec(1, 90, '2024-04-10')] });
+  const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+  await type('PESO', '84.5');
+  await press('Guardar registro');
+  await waitFor(() => expect(screen.getByLabelText('PESO').props.value).toBe('84.5'));
+  expect(logLines()).toHaveLength(1);
+  expect(spy).toHaveBeenCalledWith('PELMIO weight log save failed', expect.any(Error));
+  expect(await stored(WEIGHTS)).toEqual([rec(1, 90, '2024-04-10')]);
+  jest.restoreAllMocks();
+});
+
+test('the screen draws whatever the stored weights and settings hold', async () => {
+  const anyRecord = fc.oneof(
+    fc.anything(),
+    fc.record(
+      {
+        id: fc.oneof(fc.integer(), fc.string(), fc.constant(null)),
+        weight: fc.oneof(fc.double(), fc.string(), fc.constant(null), fc.integer({ min: 1, max: 300 })),
+        date: fc.oneof(fc.string(), fc.date({ noInvalidDate: true }).map((d) => fmtDate(d) + 'T12:00:00')),
+      },
+      { requiredKeys: [] },
+    ),
+  );
+  const settings = fc.oneof(
+    fc.anything(),
+    fc.record({ startWeight: fc.anything(), goalWeight: fc.anything(), unit: fc.anything() }, { requiredKeys: [] }),
+  );
+  await fc.assert(
+    fc.asyncProperty(fc.oneof(fc.array(anyRecord, { maxLength: 8 }), fc.anything()), settings, async (weights, s) => {
+      await open({ [WEIGHTS]: JSON.stringify(weights) ?? '', [SETTINGS]: JSON.stringify(s) ?? '' });
+      expect(screen.getByText('HISTORIAL')).toBeTruthy();
+      const current = within(screen.getByLabelText('PESO ACTUAL'));
+      expect(current.queryByText(/NaN|undefined/)).toBeNull();
+      expect(screen.queryByText(/NaN|undefined|Invalid/)).toBeNull();
+      screen.unmount();
+    }),
+    { numRuns: 40 },
+  );
+});

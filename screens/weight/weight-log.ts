@@ -1,0 +1,57 @@
+// Pure pieces of the weight screen: reading stored settings into its inputs,
+// and the texts of the log.
+import { asNumber, fixed, shortest } from '@/core/numbers';
+import type { WeightUnit } from '@/core/types';
+import { settingWeight } from '@/core/weight-summary';
+
+export const UNITS = ['kg', 'lb'] as const satisfies readonly WeightUnit[];
+
+export const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+export interface SettingsInputs {
+  start: string;
+  goal: string;
+  unit: WeightUnit;
+}
+
+/**
+ * Stored settings as the screen's input texts. A start or goal that isn't a
+ * number above 0 leaves its input empty; only "lb" switches the unit, so a
+ * restored unit the toggle can't show falls back to kg.
+ */
+export function settingsInputs(stored: unknown): SettingsInputs {
+  const settings = stored && typeof stored === 'object' && !Array.isArray(stored) ? (stored as Record<string, unknown>) : {};
+  const asInput = (value: unknown) => {
+    const weight = settingWeight(value);
+    return weight === undefined ? '' : shortest(weight);
+  };
+  return {
+    start: asInput(settings.startWeight),
+    goal: asInput(settings.goalWeight),
+    unit: settings.unit === 'lb' ? 'lb' : 'kg',
+  };
+}
+
+/** "85.0 kg", or "—" for a weight that doesn't read. */
+export function weightText(value: unknown, unit: string): string {
+  const weight = asNumber(value);
+  return `${Number.isFinite(weight) ? fixed(weight, 1) : '—'} ${unit}`;
+}
+
+/** The record's day as a numeric date in the device's own locale; "—" when unreadable. */
+export function deviceDate(value: unknown): string {
+  const date = typeof value === 'string' ? new Date(value) : null;
+  return date && !Number.isNaN(date.getTime()) ? date.toLocaleDateString() : '—';
+}
+
+/** The record date on its button: "mié, 5 de marzo de 2025" (es-MX, local noon). */
+export function longDate(dateText: string): string {
+  const date = new Date(`${dateText}T12:00:00`);
+  if (!DATE_TEXT.test(dateText) || Number.isNaN(date.getTime())) return dateText;
+  return date.toLocaleDateString('es-MX', { weekday: 'short', day: 'numeric', month: 'long', year: 'numeric' });
+}
+
+/** "+2.0", "-5.0", "0.0": a plus only above zero; a negative carries its own minus. */
+export function signed(value: number, decimals: number): string {
+  return `${value > 0 ? '+' : ''}${fixed(value, decimals)}`;
+}
