@@ -100,14 +100,16 @@ export function Backup() {
         <Brand small />
       </View>
       <Title style={styles.center}>Respaldo</Title>
-      <Muted style={styles.center}>Guarda una copia de tus datos de PELMIO o restaura un respaldo anterior.</Muted>
+      <Muted style={[styles.center, styles.subtitle]}>Guarda una copia de tus datos de PELMIO o restaura un respaldo anterior.</Muted>
 
       <Card>
         <Text style={styles.cardTitle}>Exportar respaldo</Text>
         <Muted style={styles.cardText}>
           Incluye viales, programaciones, historial, registros de peso y configuración de peso.
         </Muted>
-        <Button title={busy ? BUSY_TITLE : 'Exportar respaldo'} onPress={busy ? ignore : () => void onExport()} />
+        <View style={busy && styles.dimmed}>
+          <Button title={busy ? BUSY_TITLE : 'Exportar respaldo'} onPress={busy ? ignore : () => void onExport()} />
+        </View>
       </Card>
 
       <Card>
@@ -115,7 +117,13 @@ export function Backup() {
         <Muted style={styles.cardText}>
           Restaura un archivo .json creado previamente por PELMIO. Los datos actuales serán reemplazados.
         </Muted>
-        <Button title={busy ? BUSY_TITLE : 'Seleccionar archivo'} onPress={busy ? ignore : () => void onChoose()} secondary />
+        <View style={busy && styles.dimmed}>
+          <Button
+            title={busy ? BUSY_TITLE : 'Seleccionar archivo'}
+            onPress={busy ? ignore : () => void onChoose()}
+            secondary
+          />
+        </View>
       </Card>
 
       <Card>
@@ -131,6 +139,8 @@ export function Backup() {
 const styles = StyleSheet.create({
   brand: { alignItems: 'center', marginTop: SPACE.s },
   center: { textAlign: 'center' },
+  subtitle: { marginBottom: SPACE.s },
+  dimmed: { opacity: 0.6 },
   cardTitle: { color: C.text, fontWeight: 'bold', fontSize: 17 },
   cardText: { marginTop: SPACE.s },
 });
