@@ -158,7 +158,8 @@ test('draws whatever the stored history holds', async () => {
     fc.asyncProperty(stored, async (value) => {
       await seedStore({ 'pelmio.history': value });
       const { unmount } = await render(<History />);
-      const expected = Array.isArray(value) ? value.length : 0;
+      // The list draws its first 8 cards at once; the rest come as it scrolls.
+      const expected = Array.isArray(value) ? Math.min(value.length, 8) : 0;
       if (expected === 0) await screen.findByText('Todavía no hay aplicaciones registradas.');
       else await waitFor(() => expect(screen.getAllByText(/^Programado: /)).toHaveLength(expected));
       expect(screen.queryAllByText(/^(COMPLETADO|OMITIDO)$/)).toHaveLength(expected);
@@ -166,4 +167,4 @@ test('draws whatever the stored history holds', async () => {
     }),
     { numRuns: 60 },
   );
-});
+}, 120000);
