@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
   track: {
     height: 8,
     borderRadius: 4,
-    backgroundColor: C.panel2,
+    backgroundColor: C.border,
     overflow: 'hidden',
     marginTop: SPACE.xs,
   },
