@@ -42,7 +42,7 @@ export function SummaryCard({ summary, unit }: { summary: WeightSummary; unit: s
 function Box({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.box}>
-      <Text style={fieldStyles.label} numberOfLines={1}>
+      <Text style={[fieldStyles.label, styles.boxLabel]} numberOfLines={1}>
         {label}
       </Text>
       <Text style={styles.boxValue} accessibilityLabel={label}>
@@ -65,9 +65,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: C.border,
     borderRadius: 12,
-    padding: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 8,
     minWidth: 0,
   },
+  // "PORCENTAJE" has to fit a third of a phone's card.
+  boxLabel: { fontSize: 10, letterSpacing: 0.5 },
   boxValue: { color: C.text, fontSize: 16, fontWeight: 'bold' },
   progress: { gap: 6 },
   track: { height: 10, borderRadius: 5, backgroundColor: C.panel2, overflow: 'hidden' },
