@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, SESSION_STORAGE_KEY, test } from './fixtures';
 
 const vial = {
   id: 1717000000000,
@@ -46,13 +46,16 @@ const seeded: Record<string, string> = {
   'pelmio.onboarding.complete': 'true',
 };
 
+/** The app's stored data, without the account session. */
 const pelmioKeys = (page: Page) =>
-  page.evaluate(() =>
-    Object.fromEntries(
-      Object.keys(localStorage)
-        .filter((k) => k.startsWith('pelmio.'))
-        .map((k) => [k, localStorage.getItem(k)]),
-    ),
+  page.evaluate(
+    (session) =>
+      Object.fromEntries(
+        Object.keys(localStorage)
+          .filter((k) => k.startsWith('pelmio.') && k !== session)
+          .map((k) => [k, localStorage.getItem(k)]),
+      ),
+    SESSION_STORAGE_KEY,
   );
 
 async function seed(page: Page, values: Record<string, string>) {
@@ -94,10 +97,12 @@ test('a backup exported in the browser restores everything after the storage is 
   ]);
   await expect(page.getByRole('button', { name: 'Exportar respaldo' })).toBeVisible();
 
-  // Clear only our own keys: the account session lives in the same storage.
-  await page.evaluate(() => {
-    for (const key of Object.keys(localStorage)) if (key.startsWith('pelmio.')) localStorage.removeItem(key);
-  });
+  // Clear the tracking data but keep the account session, which lives in the same storage.
+  await page.evaluate((session) => {
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith('pelmio.') && key !== session) localStorage.removeItem(key);
+    }
+  }, SESSION_STORAGE_KEY);
   await page.reload();
   expect(await pelmioKeys(page)).toEqual({});
 

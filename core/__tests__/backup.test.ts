@@ -26,7 +26,7 @@ const cancel = cancelReminderIds as jest.Mock;
 const schedule = scheduleReminders as jest.Mock;
 const share = shareTextFile as jest.Mock;
 
-const SESSION_KEY = 'sb-localhost-auth-token';
+const SESSION_KEY = 'pelmio.auth.session';
 const fileOf = (text: string) => ({ name: 'respaldo.json', text: async () => text });
 const jsonFile = (value: unknown) => fileOf(JSON.stringify(value));
 const backupOf = (data: unknown) => ({ format: 'pelmio-backup', schemaVersion: 1, exportedAt: '2024-01-01T00:00:00.000Z', data });
