@@ -1,4 +1,5 @@
-import { StyleSheet, Text } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { logError } from '@/core/log';
 import {
@@ -16,7 +17,7 @@ import { Card } from '@/ui/Card';
 import { useFocusLoad } from '@/ui/lifecycle';
 import { BackLink } from '@/ui/Link';
 import { C } from '@/ui/palette';
-import { Screen } from '@/ui/Screen';
+import { SPACE } from '@/ui/Screen';
 import { Muted, Title } from '@/ui/text';
 
 import { useShownVials } from './useShownVials';
@@ -63,36 +64,64 @@ export function Vials() {
     }
   }
 
+  // A list, not a plain scroll view, so a long inventory draws only the cards in view.
   return (
-    <Screen>
+    <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
+      <FlatList
+        data={vials ?? []}
+        keyExtractor={(vial, index) => `${index}:${String(idOf(vial))}`}
+        renderItem={({ item }) => (
+          <VialCard
+            vial={item}
+            onArchive={(archived) => archive(idOf(item), archived)}
+            onRemove={() => remove(idOf(item))}
+          />
+        )}
+        ListHeaderComponent={Header}
+        ListHeaderComponentStyle={styles.header}
+        // Nothing until the first read: an empty card would say there are no vials when there are.
+        ListEmptyComponent={vials === null ? undefined : EmptyInventory}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={styles.content}
+        initialNumToRender={6}
+      />
+    </SafeAreaView>
+  );
+}
+
+function Header() {
+  return (
+    <View style={styles.headerInner}>
       <BackLink title="‹ Volver" />
       <Title style={styles.title}>MIS VIALES</Title>
       <Muted>
         El restante cambia cuando marcas una aplicación como completada y esa programación usa un
         vial guardado.
       </Muted>
-      {/* Nothing until the first read: an empty card would say there are no vials when there are. */}
-      {vials === null ? null : vials.length === 0 ? (
-        <Card>
-          <Text style={styles.empty}>
-            Todavía no hay viales guardados. Puedes guardarlos desde la calculadora.
-          </Text>
-        </Card>
-      ) : (
-        vials.map((vial, index) => (
-          <VialCard
-            key={`${index}:${String(idOf(vial))}`}
-            vial={vial}
-            onArchive={(archived) => archive(idOf(vial), archived)}
-            onRemove={() => remove(idOf(vial))}
-          />
-        ))
-      )}
-    </Screen>
+    </View>
   );
 }
 
+function EmptyInventory() {
+  return (
+    <Card>
+      <Text style={styles.empty}>
+        Todavía no hay viales guardados. Puedes guardarlos desde la calculadora.
+      </Text>
+    </Card>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
 const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: C.bg },
+  content: { padding: SPACE.l + 4, paddingBottom: 48 },
+  header: { marginBottom: SPACE.m },
+  headerInner: { gap: SPACE.m },
+  separator: { height: SPACE.m },
   title: { letterSpacing: 1 },
   empty: { color: C.text, fontSize: 15, lineHeight: 21 },
 });

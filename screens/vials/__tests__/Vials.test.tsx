@@ -221,6 +221,15 @@ test('a second press while the first archive is being written is not undone by t
   );
 });
 
+test('a long inventory draws only the cards near the top', async () => {
+  await seedStore({ 'pelmio.vials': Array.from({ length: 500 }, (_, i) => vial(i, `V${i}`)) });
+  await render(<Vials />);
+  await screen.findByText('V0');
+  const drawn = screen.getAllByTestId('vial-card').length;
+  expect(drawn).toBeGreaterThan(0);
+  expect(drawn).toBeLessThan(50);
+});
+
 describe('deleting', () => {
   const linked = (id: number, vialId: unknown, ids: unknown = [`n${id}`]) => ({
     id,
@@ -418,7 +427,8 @@ test('draws whatever the stored vials hold', async () => {
     fc.asyncProperty(storedVials, async (value) => {
       await seedStore({ 'pelmio.vials': value });
       const { unmount } = await render(<Vials />);
-      const expected = Array.isArray(value) ? value.length : 0;
+      // The list draws its first 6 cards at once; the rest come as it scrolls.
+      const expected = Array.isArray(value) ? Math.min(value.length, 6) : 0;
       if (expected === 0) await screen.findByText(/^Todavía no hay viales guardados/);
       else await waitFor(() => expect(screen.getAllByTestId('vial-card')).toHaveLength(expected));
       expect(screen.queryByText(/NaN|undefined|\[object Object\]/)).toBeNull();
