@@ -1,0 +1,74 @@
+// Recording an occurrence as completed or missed. The history is checked and
+// written under its key lock, so an occurrence gets at most one record, and
+// only the call that wrote the record deducts the dose from the vial.
+import { logError } from './log';
+import { doseToMg, occurrenceKey } from './occurrences';
+import { KEYS, getList, setJSON, withKeyLock } from './store';
+import type { HistoryRecord, HistoryStatus, ScheduleRecord, VialRecord } from './types';
+import { deductFromVial } from './vials';
+import { stampId } from './schedules';
+
+export interface Recorded {
+  /** The stored history after the call, newest first. */
+  history: unknown[];
+  /** The new record, or null when the occurrence already had one. */
+  created: HistoryRecord | null;
+  /** The stored vials after a deduction, or null when none was made. */
+  vials: VialRecord[] | null;
+}
+
+export function buildHistoryRecord(
+  schedule: ScheduleRecord,
+  at: Date,
+  status: HistoryStatus,
+  now: Date = new Date(),
+): HistoryRecord {
+  return {
+    id: stampId(now),
+    scheduleId: schedule.id,
+    occurrenceKey: occurrenceKey(schedule.id, at),
+    name: schedule.name,
+    amount: schedule.amount,
+    amountUnit: schedule.amountUnit,
+    scheduledAt: at.toISOString(),
+    recordedAt: now.toISOString(),
+    status,
+    vialId: schedule.vialId ?? null,
+  };
+}
+
+/**
+ * Prepends a record for the occurrence unless the stored history already has
+ * one for its key; a new completed record lowers the linked vial by the dose.
+ * A failed history write rejects with nothing changed; a failed vial write
+ * is logged and leaves the stored record in place (and the vial as it was).
+ */
+export async function recordOccurrence(
+  schedule: ScheduleRecord,
+  at: Date,
+  status: HistoryStatus,
+  now: Date = new Date(),
+): Promise<Recorded> {
+  const key = occurrenceKey(schedule.id, at);
+  const { history, created } = await withKeyLock(KEYS.history, async () => {
+    const stored = await getList<unknown>(KEYS.history);
+    if (stored.some((item) => isObject(item) && item.occurrenceKey === key)) return { history: stored, created: null };
+    const record = buildHistoryRecord(schedule, at, status, now);
+    const next = [record, ...stored];
+    await setJSON(KEYS.history, next);
+    return { history: next, created: record };
+  });
+  let vials: VialRecord[] | null = null;
+  if (created && status === 'completed' && schedule.vialId != null) {
+    try {
+      vials = await deductFromVial(schedule.vialId, doseToMg(schedule.amount, schedule.amountUnit));
+    } catch (error) {
+      logError('vial deduction failed', error);
+    }
+  }
+  return { history, created, vials };
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

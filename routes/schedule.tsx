@@ -1,0 +1,3 @@
+import { Schedule } from '@/screens/schedule/Schedule';
+
+export default Schedule;

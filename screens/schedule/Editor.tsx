@@ -1,0 +1,128 @@
+// "2. PROGRAMA LA DOSIS": vial or name, dose and unit, frequency, start date
+// and time, and the save button. The pickers open from here.
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { VialRecord } from '@/core/types';
+import { Button } from '@/ui/Button';
+import { CalendarModal } from '@/ui/CalendarModal';
+import { Card } from '@/ui/Card';
+import { FieldInput, fieldStyles } from '@/ui/Field';
+import { C } from '@/ui/palette';
+import { Muted } from '@/ui/text';
+
+import { remainderAfter, type EditorState } from './editor';
+import { fixedOrDash, mgOrDash, startDateLabel, textOf } from './format';
+import { displayTime } from './time';
+import { TimePickerModal } from './TimePickerModal';
+import { Toggle } from './Toggle';
+
+export function Editor({
+  editor,
+  vial,
+  onChange,
+  onSave,
+}: {
+  editor: EditorState;
+  vial: VialRecord | null;
+  onChange: (change: Partial<EditorState>) => void;
+  onSave: () => void;
+}) {
+  const [dateOpen, setDateOpen] = useState(false);
+  const [timeOpen, setTimeOpen] = useState(false);
+  const after = remainderAfter(editor, vial);
+  const editing = editor.editingId !== null && editor.editingId !== undefined;
+
+  return (
+    <Card style={styles.card}>
+      {vial ? (
+        <View style={styles.vialBox}>
+          <Text style={fieldStyles.label}>VIAL SELECCIONADO</Text>
+          <Text style={styles.vialName}>{textOf(vial.name)}</Text>
+          <Muted>{`${fixedOrDash(vial.concentration, 2)} mg/mL · ${mgOrDash(vial.remainingMg)} mg restantes`}</Muted>
+        </View>
+      ) : (
+        <FieldInput
+          label="Compuesto / nombre"
+          placeholder="Compuesto / nombre"
+          value={editor.name}
+          onChangeText={(name) => onChange({ name })}
+        />
+      )}
+
+      <Text style={fieldStyles.label}>DOSIS</Text>
+      <View style={styles.row}>
+        <View style={styles.flex}>
+          <FieldInput
+            label="DOSIS"
+            placeholder="Ej. 2.5"
+            value={editor.amount}
+            onChangeText={(amount) => onChange({ amount })}
+            keyboardType="decimal-pad"
+          />
+        </View>
+        <Toggle value={editor.unit} onChange={(unit) => onChange({ unit })} />
+      </View>
+      {after !== null ? <Muted>{`Después de completar: ≈ ${after} mg restantes`}</Muted> : null}
+
+      <Text style={fieldStyles.label}>FRECUENCIA</Text>
+      <FieldInput
+        label="FRECUENCIA"
+        placeholder="Cada X días"
+        value={editor.frequency}
+        onChangeText={(frequency) => onChange({ frequency })}
+        keyboardType="number-pad"
+      />
+
+      <Text style={fieldStyles.label}>INICIO</Text>
+      <View style={styles.row}>
+        <PickerButton label="FECHA" value={startDateLabel(editor.date)} onPress={() => setDateOpen(true)} />
+        <PickerButton label="HORA" value={displayTime(editor.time)} onPress={() => setTimeOpen(true)} />
+      </View>
+
+      <Button title={editing ? 'Actualizar programación' : 'Guardar programación'} onPress={onSave} />
+
+      <CalendarModal
+        visible={dateOpen}
+        value={editor.date}
+        weekStart={1}
+        onSelect={(date) => onChange({ date })}
+        onClose={() => setDateOpen(false)}
+      />
+      <TimePickerModal
+        visible={timeOpen}
+        value={editor.time}
+        onSelect={(time) => onChange({ time })}
+        onClose={() => setTimeOpen(false)}
+      />
+    </Card>
+  );
+}
+
+function PickerButton({ label, value, onPress }: { label: string; value: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={`${label} ${value}`} onPress={onPress} style={styles.picker}>
+      <Text style={fieldStyles.label}>{label}</Text>
+      <Text style={styles.pickerValue}>{value}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  flex: { flex: 1 },
+  vialBox: { borderWidth: 1, borderColor: C.blue, borderRadius: 12, padding: 12, gap: 4, backgroundColor: C.panel2 },
+  vialName: { color: C.text, fontSize: 17, fontWeight: 'bold' },
+  picker: {
+    flex: 1,
+    backgroundColor: C.panel2,
+    borderWidth: 1,
+    borderColor: C.border,
+    borderRadius: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    gap: 4,
+  },
+  pickerValue: { color: C.text, fontSize: 17, fontWeight: '600' },
+});

@@ -1,0 +1,67 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { C } from '@/ui/palette';
+
+/** A labelled, plainly scrolling list of choices; the current one is filled. */
+export function PickerColumn({
+  label,
+  items,
+  value,
+  onChange,
+  groupLabel,
+}: {
+  label: string;
+  items: readonly string[];
+  value: string;
+  onChange: (item: string) => void;
+  /** What a screen reader calls the column when its shown label is empty. */
+  groupLabel?: string;
+}) {
+  const name = label || groupLabel || '';
+  return (
+    <View style={styles.column}>
+      <Text style={styles.label}>{label || ' '}</Text>
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={name}
+      >
+        {items.map((item) => {
+          const selected = item === value;
+          return (
+            <Pressable
+              key={item}
+              accessibilityRole="radio"
+              // Hours and minutes share texts ("10"), so the label names the column too.
+              accessibilityLabel={label ? `${label} ${item}` : item}
+              accessibilityState={{ selected, checked: selected }}
+              onPress={() => onChange(item)}
+              style={[styles.item, selected && styles.itemSelected]}
+            >
+              <Text style={[styles.text, selected && styles.textSelected]}>{item}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, gap: 6 },
+  label: { color: C.muted, fontSize: 12, fontWeight: 'bold', letterSpacing: 1, textAlign: 'center' },
+  list: { height: 220 },
+  content: { gap: 6, paddingVertical: 2 },
+  item: {
+    alignItems: 'center',
+    paddingVertical: 9,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: C.panel,
+  },
+  itemSelected: { backgroundColor: C.blue2, borderColor: C.blue },
+  text: { color: C.muted, fontSize: 16 },
+  textSelected: { color: C.text, fontSize: 19, fontWeight: 'bold' },
+});

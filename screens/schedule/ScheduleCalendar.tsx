@@ -1,0 +1,84 @@
+// The inline month of every schedule's occurrences, with the selected day's
+// agenda under it. Display only: occurrences are recorded from the cards.
+import { useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import {
+  dayHeading,
+  groupByDay,
+  monthEntries,
+  monthOfDateText,
+  monthStart,
+  type MonthEntry,
+} from '@/core/calendar';
+import { prettyDose } from '@/core/occurrences';
+import { Card } from '@/ui/Card';
+import { MonthGrid } from '@/ui/MonthGrid';
+import { C } from '@/ui/palette';
+
+import { clockTime, nowDate } from './time';
+
+export function ScheduleCalendar({ items, history }: { items: unknown; history: unknown }) {
+  const [month, setMonth] = useState(() => monthStart(new Date()));
+  const [selected, setSelected] = useState(nowDate);
+
+  const days = useMemo(() => groupByDay(monthEntries(items, history, month)), [items, history, month]);
+  const dots = useMemo(() => new Set(days.keys()), [days]);
+  // After the arrows the selected day may lie in another month: gather its own
+  // month so the agenda never shows a day as empty when it is not.
+  const selectedMonth = monthOfDateText(selected);
+  const selectedKey = selectedMonth?.getTime();
+  const agenda = useMemo(() => {
+    if (selectedKey === undefined || selectedKey === month.getTime()) return days.get(selected) ?? [];
+    return groupByDay(monthEntries(items, history, new Date(selectedKey))).get(selected) ?? [];
+  }, [days, items, history, month, selected, selectedKey]);
+
+  return (
+    <Card>
+      <MonthGrid month={month} onMonthChange={setMonth} weekStart={1} selected={selected} dots={dots} onPressDay={setSelected} />
+      <View style={styles.divider} />
+      <Text style={styles.heading} accessibilityRole="header">
+        {dayHeading(selected)}
+      </Text>
+      {agenda.length === 0 ? (
+        <Text style={styles.empty}>Sin aplicaciones programadas.</Text>
+      ) : (
+        agenda.map((entry, index) => <AgendaRow key={`${entry.key}|${index}`} entry={entry} />)
+      )}
+    </Card>
+  );
+}
+
+const STATES = {
+  completed: { text: 'COMPLETADO', color: C.green },
+  missed: { text: 'OMITIDO', color: C.red },
+  scheduled: { text: 'PROGRAMADO', color: C.blue },
+} as const;
+
+function AgendaRow({ entry }: { entry: MonthEntry }) {
+  const status = entry.state?.status;
+  const state = status === 'completed' ? STATES.completed : status === 'missed' ? STATES.missed : STATES.scheduled;
+  const { schedule } = entry;
+  const name = String(schedule.name ?? '');
+  const detail = `${prettyDose(schedule.amount, schedule.amountUnit)} · ${clockTime(entry.at)}`;
+  return (
+    <View style={styles.row} accessible accessibilityLabel={`${name}, ${detail}, ${state.text}`}>
+      <View style={styles.rowText}>
+        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.detail}>{detail}</Text>
+      </View>
+      <Text style={[styles.status, { color: state.color }]}>{state.text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  divider: { height: 1, backgroundColor: C.border, marginVertical: 12 },
+  heading: { color: C.text, fontSize: 15, fontWeight: 'bold', marginBottom: 6 },
+  empty: { color: C.muted, fontSize: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 10 },
+  rowText: { flex: 1, gap: 2 },
+  name: { color: C.text, fontSize: 15, fontWeight: '600' },
+  detail: { color: C.muted, fontSize: 13 },
+  status: { fontSize: 12, fontWeight: 'bold', letterSpacing: 1 },
+});

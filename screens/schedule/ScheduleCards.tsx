@@ -1,0 +1,165 @@
+// "PRÓXIMAS APLICACIONES": one card per stored schedule with its next four
+// occurrences and their buttons, or three sample cards when there are none.
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Occurrence } from '@/core/occurrences';
+import { prettyDose } from '@/core/occurrences';
+import type { HistoryRecord, HistoryStatus, VialRecord } from '@/core/types';
+import { Card } from '@/ui/Card';
+import { Link } from '@/ui/Link';
+import { C } from '@/ui/palette';
+
+import { isRecord, nextOccurrences, occurrenceDate, textOf } from './format';
+import { clockTime } from './time';
+
+export type RecordOccurrence = (schedule: Record<string, unknown>, occurrence: Occurrence, status: HistoryStatus) => void;
+
+const SAMPLES = [
+  { title: 'Tirzepatida 30 mg', when: 'Hoy · 8:00 PM', every: 'Cada 7 días' },
+  { title: 'BPC-157 10 mg', when: 'Miércoles · 7:30 AM', every: null },
+  { title: 'GHK-Cu', when: 'Viernes · 9:00 PM', every: null },
+] as const;
+
+export function SampleCards({ onEdit }: { onEdit: () => void }) {
+  return SAMPLES.map((sample) => (
+    <Card key={sample.title} style={styles.card}>
+      <View style={styles.head}>
+        <View style={styles.flex}>
+          <Text style={styles.name}>{sample.title}</Text>
+          <Text style={styles.detail}>{sample.when}</Text>
+          {sample.every ? <Text style={styles.detail}>{sample.every}</Text> : null}
+        </View>
+        <Link title="Editar" onPress={onEdit} />
+      </View>
+    </Card>
+  ));
+}
+
+export const ScheduleCard = memo(function ScheduleCard({
+  schedule,
+  vials,
+  states,
+  pending,
+  onEdit,
+  onRecord,
+}: {
+  schedule: Record<string, unknown>;
+  vials: readonly VialRecord[];
+  states: ReadonlyMap<string, HistoryRecord>;
+  pending: ReadonlySet<string>;
+  onEdit: (schedule: Record<string, unknown>) => void;
+  onRecord: RecordOccurrence;
+}) {
+  const name = textOf(schedule.name);
+  const hasVial = schedule.vialId !== undefined && schedule.vialId !== null;
+  const vialName = hasVial ? textOf(vials.find((vial) => isRecord(vial) && vial.id === schedule.vialId)?.name) : '';
+  return (
+    <Card style={styles.card}>
+      <View style={styles.head}>
+        <View style={styles.flex}>
+          <Text style={styles.name}>{name}</Text>
+          <Text style={styles.detail}>
+            {`${prettyDose(plain(schedule.amount), schedule.amountUnit)} · cada ${textOf(schedule.frequencyDays)} días`}
+          </Text>
+        </View>
+        <Link title="Editar" onPress={() => onEdit(schedule)} />
+      </View>
+      {hasVial ? <Text style={styles.vial}>{`Vial vinculado: ${vialName || 'guardado'}`}</Text> : null}
+      {nextOccurrences(schedule, 4).map((occurrence) => (
+        <OccurrenceRow
+          key={occurrence.key}
+          name={name}
+          occurrence={occurrence}
+          state={states.get(occurrence.key)}
+          busy={pending.has(occurrence.key)}
+          onRecord={(status) => onRecord(schedule, occurrence, status)}
+        />
+      ))}
+    </Card>
+  );
+});
+
+function OccurrenceRow({
+  name,
+  occurrence,
+  state,
+  busy,
+  onRecord,
+}: {
+  name: string;
+  occurrence: Occurrence;
+  state: HistoryRecord | undefined;
+  busy: boolean;
+  onRecord: (status: HistoryStatus) => void;
+}) {
+  const when = `${occurrenceDate(occurrence.at)} · ${clockTime(occurrence.at)}`;
+  // The schedule's name keeps two schedules' occurrences at the same time apart.
+  const about = name ? `${when} · ${name}` : when;
+  return (
+    <View style={styles.occurrence}>
+      <View style={styles.flex}>
+        <Text style={styles.when}>{when}</Text>
+        {state ? (
+          <Text style={[styles.status, state.status === 'completed' ? styles.completed : styles.missed]}>
+            {state.status === 'completed' ? 'COMPLETADO' : 'OMITIDO'}
+          </Text>
+        ) : null}
+      </View>
+      {state ? null : (
+        <View style={[styles.buttons, busy && styles.busy]}>
+          <SmallButton text="✓" label={`Marcar completado ${about}`} onPress={() => onRecord('completed')} />
+          <SmallButton text="—" label={`Marcar omitido ${about}`} onPress={() => onRecord('missed')} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function SmallButton({ text, label, onPress }: { text: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={4} style={styles.small}>
+      <Text style={styles.smallText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+/** prettyDose writes numbers and texts; other stored values show as nothing. */
+function plain(value: unknown): unknown {
+  return typeof value === 'number' || typeof value === 'string' ? value : '';
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 4 },
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  flex: { flex: 1, gap: 2 },
+  name: { color: C.text, fontSize: 16, fontWeight: 'bold' },
+  detail: { color: C.muted, fontSize: 14 },
+  vial: { color: C.blue, fontSize: 13, marginTop: 2 },
+  occurrence: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderTopWidth: 1,
+    borderTopColor: C.border,
+    marginTop: 8,
+    paddingTop: 8,
+  },
+  when: { color: C.text, fontSize: 14 },
+  status: { fontSize: 12, fontWeight: 'bold', letterSpacing: 1 },
+  completed: { color: C.green },
+  missed: { color: C.red },
+  buttons: { flexDirection: 'row', gap: 8 },
+  busy: { opacity: 0.4 },
+  small: {
+    minWidth: 40,
+    height: 36,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: C.border,
+    backgroundColor: C.panel2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  smallText: { color: C.text, fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,90 @@
+// "1. ELIGE UN VIAL": the saved, non-archived vials to link the dose to.
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { VialRecord } from '@/core/types';
+import { Card } from '@/ui/Card';
+import { Link } from '@/ui/Link';
+import { C } from '@/ui/palette';
+import { Muted } from '@/ui/text';
+
+import { fixedOrDash, mgOrDash, textOf } from './format';
+
+export function VialCards({
+  vials,
+  selectedId,
+  onChoose,
+  onClear,
+}: {
+  vials: readonly VialRecord[];
+  selectedId: unknown;
+  onChoose: (vial: VialRecord) => void;
+  onClear: () => void;
+}) {
+  const router = useRouter();
+  if (vials.length === 0) {
+    return (
+      <Card style={styles.emptyCard}>
+        <Muted>No hay viales guardados todavía.</Muted>
+        <Link title="Ir a Calculadora para guardar uno →" onPress={() => router.push('/calculator')} />
+      </Card>
+    );
+  }
+  return (
+    <>
+      {vials.map((vial, index) => {
+        const selected = selectedId !== null && vial.id === selectedId;
+        const name = textOf(vial.name);
+        return (
+          <Pressable
+            key={`${index}-${textOf(vial.id)}`}
+            accessibilityRole="radio"
+            accessibilityLabel={name || 'Vial sin nombre'}
+            accessibilityState={{ selected, checked: selected }}
+            onPress={() => onChoose(vial)}
+          >
+            <Card style={[styles.card, selected && styles.cardSelected]}>
+              <View style={styles.head}>
+                <View style={styles.flex}>
+                  <Text style={styles.name}>{name}</Text>
+                  <Text style={styles.concentration}>{`${fixedOrDash(vial.concentration, 2)} mg/mL`}</Text>
+                </View>
+                <View style={[styles.radio, selected && styles.radioOn]}>
+                  {selected ? <View style={styles.radioDot} /> : null}
+                </View>
+              </View>
+              <Text style={styles.remaining}>{`${mgOrDash(vial.remainingMg)} mg restantes`}</Text>
+              <Muted>{`${textOf(vial.totalMg)} mg vial · ${textOf(vial.bacMl)} mL BAC`}</Muted>
+            </Card>
+          </Pressable>
+        );
+      })}
+      <Pressable accessibilityRole="link" accessibilityLabel="Programación sin vial guardado" onPress={onClear} hitSlop={8}>
+        <Text style={styles.clear}>Programación sin vial guardado</Text>
+      </Pressable>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  emptyCard: { gap: 10 },
+  card: { gap: 4 },
+  cardSelected: { borderColor: C.blue },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  flex: { flex: 1, gap: 2 },
+  name: { color: C.text, fontSize: 16, fontWeight: 'bold' },
+  concentration: { color: C.blue, fontSize: 14, fontWeight: '600' },
+  remaining: { color: C.text, fontSize: 14 },
+  radio: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: C.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioOn: { borderColor: C.blue },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: C.blue },
+  clear: { color: C.muted, fontSize: 14, textDecorationLine: 'underline', textAlign: 'center', paddingVertical: 4 },
+});

@@ -1,0 +1,95 @@
+// The editor's state and the checks of a save, without React.
+import { fmtDate, nowDate } from '@/core/calendar';
+import { asNumber, readTyped, roundedShortest, fixed } from '@/core/numbers';
+import { doseToMg, parseLocalDate, startOf } from '@/core/occurrences';
+import { readDose, readFrequency, stampId } from '@/core/schedules';
+import type { DoseUnit, ScheduleRecord, VialRecord } from '@/core/types';
+
+import { textOf } from './format';
+import { timeText } from './time';
+
+export interface EditorState {
+  name: string;
+  amount: string;
+  unit: DoseUnit;
+  frequency: string;
+  date: string;
+  time: string;
+  /** The chosen vial's id as stored, or null. */
+  vialId: unknown;
+  /** The id of the schedule being edited, or null for a new one. */
+  editingId: unknown;
+}
+
+export function newEditor(): EditorState {
+  return { name: '', amount: '', unit: 'mg', frequency: '7', date: nowDate(), time: '20:00', vialId: null, editingId: null };
+}
+
+/** The editor filled from a stored schedule. */
+export function editorFor(schedule: Record<string, unknown>): EditorState {
+  const start = startOf(schedule);
+  const hasVial = schedule.vialId !== undefined && schedule.vialId !== null;
+  const frequency = textOf(schedule.frequencyDays);
+  return {
+    editingId: schedule.id ?? null,
+    vialId: hasVial ? schedule.vialId : null,
+    name: hasVial ? '' : textOf(schedule.name),
+    amount: textOf(schedule.amount),
+    unit: schedule.amountUnit === 'mcg' ? 'mcg' : 'mg',
+    frequency: frequency === '' || asNumber(frequency) === 0 ? '7' : frequency,
+    // A start that is no time opens on today at 20:00, so what shows is what saves.
+    date: start ? fmtDate(start) : nowDate(),
+    time: start ? timeText(start) : '20:00',
+  };
+}
+
+/** "Después de completar" amount, or null when no hint shows (no vial, or no plain dose above 0). */
+export function remainderAfter(editor: EditorState, vial: VialRecord | null): string | null {
+  const dose = readTyped(editor.amount);
+  if (!vial || !(dose > 0) || !Number.isFinite(dose)) return null;
+  const remaining = asNumber(vial.remainingMg);
+  return fixed(Math.max(0, (Number.isFinite(remaining) ? remaining : 0) - doseToMg(dose, editor.unit)), 3);
+}
+
+export type Checked =
+  | { ok: false; title: string; message: string }
+  | { ok: true; record: ScheduleRecord; editing: boolean };
+
+/** The save's four checks in order; the first that fails names its alert. */
+export function checkSchedule(editor: EditorState, vial: VialRecord | null, now: Date = new Date()): Checked {
+  const name = vial ? textOf(vial.name) : editor.name.trim();
+  if (!name) return refuse('Falta el compuesto', 'Selecciona un vial guardado o escribe un nombre.');
+
+  // An overflowing dose (1e999) would be stored as null, so it counts as missing.
+  const amount = readDose(editor.amount);
+  if (!(amount > 0) || !Number.isFinite(amount)) return refuse('Falta la dosis', 'Ingresa la dosis que deseas registrar.');
+
+  const remaining = vial ? asNumber(vial.remainingMg) : NaN;
+  if (vial && Number.isFinite(remaining) && doseToMg(amount, editor.unit) > remaining) {
+    return refuse('Dosis mayor al vial restante', `Este vial tiene ${roundedShortest(remaining, 3)} mg restantes.`);
+  }
+
+  const start = parseLocalDate(editor.date, editor.time);
+  if (!start) return refuse('Fecha u hora inválida', 'Selecciona una fecha y hora válidas.');
+
+  const editing = editor.editingId !== null && editor.editingId !== undefined;
+  return {
+    ok: true,
+    editing,
+    record: {
+      id: editing ? (editor.editingId as number) : stampId(now),
+      name,
+      amount,
+      amountUnit: editor.unit,
+      frequencyDays: readFrequency(editor.frequency),
+      startAt: start.toISOString(),
+      vialId: vial ? vial.id : null,
+      notificationIds: [],
+      createdAt: now.toISOString(),
+    },
+  };
+}
+
+function refuse(title: string, message: string): Checked {
+  return { ok: false, title, message };
+}
