@@ -1,9 +1,17 @@
+import { randomBytes } from 'node:crypto';
+
 import { defineConfig } from '@playwright/test';
 
 import { findChrome } from './scripts/chrome.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 8090);
 const dist = process.env.WEB_DIST ?? 'dist';
+// The auth service of the run. The web build must be exported with
+// EXPO_PUBLIC_SUPABASE_URL=http://127.0.0.1:<this port>.
+const authPort = Number(process.env.E2E_AUTH_PORT ?? port + 46000);
+process.env.E2E_AUTH_URL = `http://127.0.0.1:${authPort}`;
+// Set once in the runner; the workers inherit it. Only the admin calls use it.
+process.env.E2E_AUTH_SERVICE_KEY ??= randomBytes(24).toString('hex');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -21,9 +29,22 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  webServer: {
-    command: `node scripts/serve-dist.mjs ${dist} ${port}`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: false,
-  },
+  webServer: [
+    {
+      command: `node scripts/serve-dist.mjs ${dist} ${port}`,
+      url: `http://127.0.0.1:${port}`,
+      reuseExistingServer: false,
+    },
+    {
+      // A fresh, empty service per run, with e-mail confirmation on, as the hosted project has it.
+      command: 'PELMIO_AUTH_DATA_DIR="$(mktemp -d -t pelmio-e2e-auth-XXXXXX)" exec node auth-service/src/main.ts',
+      url: `http://127.0.0.1:${authPort}/auth/v1/health`,
+      reuseExistingServer: false,
+      env: {
+        PELMIO_AUTH_PORT: String(authPort),
+        PELMIO_AUTH_AUTOCONFIRM: '0',
+        PELMIO_AUTH_SERVICE_KEY: process.env.E2E_AUTH_SERVICE_KEY,
+      },
+    },
+  ],
 });

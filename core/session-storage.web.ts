@@ -1,0 +1,20 @@
+// The browser keeps the session in its own storage (localStorage under AsyncStorage),
+// as any web app of the hosted service does; there is no keychain to hold a key.
+import { kv } from './kv';
+import { logError } from './log';
+import type { SessionStorage } from './session-storage-types';
+
+export type { SessionStorage };
+
+export const sessionStorage: SessionStorage = {
+  async getItem(key) {
+    try {
+      return await kv.get(key);
+    } catch (error) {
+      logError('session read failed', error);
+      return null;
+    }
+  },
+  setItem: (key, value) => kv.set(key, value),
+  removeItem: (key) => kv.remove(key),
+};

@@ -1,0 +1,3 @@
+import { Account } from '@/screens/auth/Account';
+
+export default Account;

@@ -1,0 +1,3 @@
+import { AuthCallback } from '@/screens/auth/AuthCallback';
+
+export default AuthCallback;

@@ -1,0 +1,3 @@
+import { Signup } from '@/screens/auth/Signup';
+
+export default Signup;

@@ -1,0 +1,116 @@
+import { router } from 'expo-router';
+import * as Linking from 'expo-linking';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { updatePassword } from '@/core/auth';
+import { useAlive } from '@/ui/lifecycle';
+import { C } from '@/ui/palette';
+
+import { AuthButton } from './AuthButton';
+import { AuthFrame, AuthMessage, type Tone } from './AuthFrame';
+import { AuthInput } from './AuthInput';
+import { errorText, newPasswordProblem } from './messages';
+import { processUrl, type LinkOutcome } from './process-url';
+
+export const CONFIRMED_MOVE_MS = 1200;
+export const SAVED_MOVE_MS = 1400;
+
+const TONES: Record<LinkOutcome['kind'], Tone> = { 'needs-password': 'plain', confirmed: 'success', failed: 'problem' };
+
+// The delayed moves home outlive the screen on purpose: once set, they happen.
+function goHomeIn(ms: number) {
+  setTimeout(() => router.replace('/'), ms);
+}
+
+export function AuthCallback() {
+  // On the web this is the page's own address, query and fragment included.
+  const url = Linking.useLinkingURL();
+  const alive = useAlive();
+  const [loading, setLoading] = useState(true);
+  const [needsPassword, setNeedsPassword] = useState(false);
+  const [message, setMessage] = useState<{ text: string; tone: Tone }>({ text: 'Validando enlace...', tone: 'plain' });
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [saving, setSaving] = useState(false);
+
+  // A new link starts over in the processing state, whatever the state was.
+  const [seenUrl, setSeenUrl] = useState(url);
+  if (url !== seenUrl) {
+    setSeenUrl(url);
+    setLoading(true);
+    setNeedsPassword(false);
+  }
+
+  useEffect(() => {
+    if (!url) return;
+    let cancelled = false;
+    void processUrl(url, () => cancelled).then((outcome) => {
+      if (!outcome || cancelled) return;
+      setMessage({ text: outcome.message, tone: TONES[outcome.kind] });
+      setNeedsPassword(outcome.kind === 'needs-password');
+      setLoading(false);
+      if (outcome.kind === 'confirmed') goHomeIn(CONFIRMED_MOVE_MS);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [url]);
+
+  async function savePassword() {
+    if (saving) return;
+    const problem = newPasswordProblem(password, confirmation);
+    if (problem) {
+      setMessage({ text: problem, tone: 'problem' });
+      return;
+    }
+    setSaving(true);
+    try {
+      await updatePassword(password);
+      if (alive()) {
+        setNeedsPassword(false);
+        setMessage({ text: 'Contraseña guardada. Tu cuenta PELMIO está lista.', tone: 'success' });
+      }
+      goHomeIn(SAVED_MOVE_MS);
+    } catch (error) {
+      if (alive()) setMessage({ text: errorText(error) || 'No pudimos guardar la contraseña.', tone: 'problem' });
+    } finally {
+      if (alive()) setSaving(false);
+    }
+  }
+
+  return (
+    <AuthFrame title={needsPassword ? 'Configura tu cuenta' : 'Verificando cuenta'}>
+      <AuthMessage text={message.text} tone={message.tone} />
+      {loading ? (
+        <View style={styles.spinner}>
+          <ActivityIndicator size="large" color={C.blue} accessibilityLabel="Validando enlace" />
+        </View>
+      ) : null}
+      {needsPassword && !loading ? (
+        <>
+          <AuthInput placeholder="Nueva contraseña" kind="new-password" value={password} onChangeText={setPassword} />
+          <AuthInput
+            placeholder="Confirmar contraseña"
+            kind="new-password"
+            value={confirmation}
+            onChangeText={setConfirmation}
+          />
+          <AuthButton
+            title="Guardar contraseña"
+            busyTitle="Guardando..."
+            busy={saving}
+            onPress={() => void savePassword()}
+          />
+        </>
+      ) : null}
+      {!loading && !needsPassword ? (
+        <AuthButton title="Ir a PELMIO" look="outlined" onPress={() => router.replace('/')} />
+      ) : null}
+    </AuthFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { paddingVertical: 16 },
+});

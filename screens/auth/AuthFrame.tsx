@@ -1,0 +1,61 @@
+// The frame shared by the account screens: a card centred on the background,
+// the word mark at its top, and an optional back control above it.
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Card } from '@/ui/Card';
+import { C, TINTS } from '@/ui/palette';
+import { WordMark } from '@/ui/WordMark';
+
+export function AuthFrame({
+  title,
+  subtitle,
+  above,
+  children,
+}: {
+  title: string;
+  subtitle?: string;
+  above?: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {above}
+        <Card style={styles.card}>
+          <WordMark />
+          <Text accessibilityRole="header" style={styles.title}>
+            {title}
+          </Text>
+          {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+          {children}
+        </Card>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+export type Tone = 'problem' | 'success' | 'plain';
+
+/** The one message line under a form: light red for a problem, light green for a success. */
+export function AuthMessage({ text, tone = 'problem' }: { text: string; tone?: Tone }) {
+  if (!text) return null;
+  return (
+    <Text accessibilityLiveRegion="polite" style={[styles.message, styles[tone]]}>
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: C.bg },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 20, gap: 12 },
+  card: { padding: 22, gap: 12 },
+  title: { color: C.text, fontSize: 26, fontWeight: '900', textAlign: 'center', marginTop: 6 },
+  subtitle: { color: C.muted, fontSize: 14, lineHeight: 20, textAlign: 'center', marginBottom: 4 },
+  message: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  problem: { color: TINTS.lightRed },
+  success: { color: TINTS.lightGreen },
+  plain: { color: C.text },
+});

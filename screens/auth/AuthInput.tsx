@@ -1,0 +1,53 @@
+import { StyleSheet, TextInput } from 'react-native';
+
+import { C } from '@/ui/palette';
+
+type Kind = 'email' | 'password' | 'new-password';
+
+/** A text input named by its placeholder, for screen readers and the browser tests alike. */
+export function AuthInput({
+  placeholder,
+  value,
+  onChangeText,
+  kind,
+  onSubmit,
+}: {
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  kind: Kind;
+  onSubmit?: () => void;
+}) {
+  const email = kind === 'email';
+  return (
+    <TextInput
+      accessibilityLabel={placeholder}
+      placeholder={placeholder}
+      placeholderTextColor={C.muted}
+      value={value}
+      onChangeText={onChangeText}
+      keyboardType={email ? 'email-address' : 'default'}
+      autoCapitalize="none"
+      autoCorrect={email ? false : undefined}
+      secureTextEntry={!email}
+      autoComplete={email ? 'email' : kind === 'password' ? 'current-password' : 'new-password'}
+      textContentType={email ? 'emailAddress' : kind === 'password' ? 'password' : 'newPassword'}
+      onSubmitEditing={onSubmit}
+      returnKeyType={onSubmit ? 'go' : undefined}
+      style={styles.input}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    backgroundColor: C.panel2,
+    borderWidth: 1,
+    borderColor: C.border,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 13,
+    color: C.text,
+    fontSize: 16,
+  },
+});

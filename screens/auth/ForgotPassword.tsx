@@ -1,0 +1,69 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { sendPasswordReset } from '@/core/auth';
+import { useAlive } from '@/ui/lifecycle';
+import { Link } from '@/ui/Link';
+
+import { AuthButton } from './AuthButton';
+import { AuthFrame, AuthMessage } from './AuthFrame';
+import { AuthInput } from './AuthInput';
+import { errorText, normalizeEmail, resetMessage } from './messages';
+
+export function ForgotPassword() {
+  const router = useRouter();
+  const alive = useAlive();
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [sent, setSent] = useState(false);
+  const [message, setMessage] = useState('');
+
+  async function sendReset() {
+    if (busy) return;
+    const address = normalizeEmail(email);
+    if (!address) {
+      setMessage('Ingresa tu correo electrónico.');
+      return;
+    }
+    setBusy(true);
+    setMessage('');
+    try {
+      await sendPasswordReset(address);
+      if (!alive()) return;
+      setSent(true);
+      setMessage('Revisa tu correo. Enviamos un enlace para crear una nueva contraseña.');
+    } catch (error) {
+      if (alive()) setMessage(resetMessage(errorText(error)));
+    } finally {
+      if (alive()) setBusy(false);
+    }
+  }
+
+  const toLogin = () => router.replace('/login');
+
+  return (
+    <AuthFrame
+      title="Recuperar contraseña"
+      subtitle="Ingresa el correo asociado con tu cuenta PELMIO."
+      above={
+        <View style={styles.back}>
+          <Link title="‹ Volver" onPress={toLogin} />
+        </View>
+      }
+    >
+      {sent ? null : (
+        <>
+          <AuthInput placeholder="Correo electrónico" kind="email" value={email} onChangeText={setEmail} />
+          <AuthButton title="Enviar enlace" busy={busy} onPress={() => void sendReset()} />
+        </>
+      )}
+      <AuthMessage text={message} tone={sent ? 'success' : 'problem'} />
+      {sent ? <AuthButton title="Volver a iniciar sesión" look="outlined" onPress={toLogin} /> : null}
+    </AuthFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { alignSelf: 'flex-start' },
+});

@@ -1,0 +1,68 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { signIn as serviceSignIn } from '@/core/auth';
+import { useAlive } from '@/ui/lifecycle';
+import { Link } from '@/ui/Link';
+import { C } from '@/ui/palette';
+
+import { AuthButton } from './AuthButton';
+import { AuthFrame, AuthMessage } from './AuthFrame';
+import { AuthInput } from './AuthInput';
+import { errorText, normalizeEmail, signInMessage } from './messages';
+
+export function Login() {
+  const router = useRouter();
+  const alive = useAlive();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState('');
+
+  async function signIn() {
+    if (busy) return;
+    const address = normalizeEmail(email);
+    if (!address || !password) {
+      setMessage('Ingresa tu correo y contraseña.');
+      return;
+    }
+    setBusy(true);
+    setMessage('');
+    try {
+      await serviceSignIn(address, password);
+      if (alive()) router.replace('/');
+    } catch (error) {
+      if (alive()) setMessage(signInMessage(errorText(error)));
+    } finally {
+      if (alive()) setBusy(false);
+    }
+  }
+
+  return (
+    <AuthFrame title="Bienvenido" subtitle="Inicia sesión para acceder a tu cuenta PELMIO.">
+      <AuthInput placeholder="Correo electrónico" kind="email" value={email} onChangeText={setEmail} />
+      <AuthInput
+        placeholder="Contraseña"
+        kind="password"
+        value={password}
+        onChangeText={setPassword}
+        onSubmit={() => void signIn()}
+      />
+      <AuthMessage text={message} />
+      <AuthButton title="Iniciar sesión" busy={busy} onPress={() => void signIn()} />
+      <View style={styles.forgot}>
+        <Link title="¿Olvidaste tu contraseña?" onPress={() => router.push('/forgot-password')} />
+      </View>
+      <View style={styles.divider} />
+      <Text style={styles.newHere}>¿Nuevo en PELMIO?</Text>
+      <AuthButton title="Crear cuenta" look="outlined" onPress={() => router.push('/signup')} />
+    </AuthFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  forgot: { alignItems: 'center', paddingVertical: 2 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: C.border, marginVertical: 4 },
+  newHere: { color: C.muted, fontSize: 14, textAlign: 'center' },
+});

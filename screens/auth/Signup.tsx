@@ -1,0 +1,83 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { signUp } from '@/core/auth';
+import { useAlive } from '@/ui/lifecycle';
+import { Link } from '@/ui/Link';
+
+import { AuthButton } from './AuthButton';
+import { AuthFrame, AuthMessage } from './AuthFrame';
+import { AuthInput } from './AuthInput';
+import { errorText, newPasswordProblem, normalizeEmail, signUpMessage } from './messages';
+
+export function Signup() {
+  const router = useRouter();
+  const alive = useAlive();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [created, setCreated] = useState(false);
+  const [message, setMessage] = useState('');
+
+  async function createAccount() {
+    if (busy) return;
+    const address = normalizeEmail(email);
+    const problem = address ? newPasswordProblem(password, confirmation) : 'Ingresa tu correo electrónico.';
+    if (problem) {
+      setMessage(problem);
+      return;
+    }
+    setBusy(true);
+    setMessage('');
+    try {
+      const { signedIn } = await signUp(address, password);
+      if (!alive()) return;
+      if (signedIn) {
+        router.replace('/');
+      } else {
+        setCreated(true);
+        setMessage('Cuenta creada. Revisa tu correo y confirma tu cuenta para entrar a PELMIO.');
+      }
+    } catch (error) {
+      if (alive()) setMessage(signUpMessage(errorText(error)));
+    } finally {
+      if (alive()) setBusy(false);
+    }
+  }
+
+  const toLogin = () => router.replace('/login');
+
+  return (
+    <AuthFrame
+      title="Crear cuenta"
+      subtitle="Tu cuenta mantiene tu acceso PELMIO vinculado a ti, incluso si cambias de teléfono."
+      above={
+        <View style={styles.back}>
+          <Link title="‹ Volver" onPress={toLogin} />
+        </View>
+      }
+    >
+      {created ? null : (
+        <>
+          <AuthInput placeholder="Correo electrónico" kind="email" value={email} onChangeText={setEmail} />
+          <AuthInput placeholder="Contraseña" kind="new-password" value={password} onChangeText={setPassword} />
+          <AuthInput
+            placeholder="Confirmar contraseña"
+            kind="new-password"
+            value={confirmation}
+            onChangeText={setConfirmation}
+          />
+          <AuthButton title="Crear cuenta" busy={busy} onPress={() => void createAccount()} />
+        </>
+      )}
+      <AuthMessage text={message} tone={created ? 'success' : 'problem'} />
+      {created ? <AuthButton title="Volver a iniciar sesión" look="outlined" onPress={toLogin} /> : null}
+    </AuthFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { alignSelf: 'flex-start' },
+});
