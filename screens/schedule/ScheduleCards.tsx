@@ -13,7 +13,11 @@ import { C } from '@/ui/palette';
 import { isRecord, nextOccurrences, occurrenceDate, textOf } from './format';
 import { clockTime } from './time';
 
-export type RecordOccurrence = (schedule: Record<string, unknown>, occurrence: Occurrence, status: HistoryStatus) => void;
+export type RecordOccurrence = (
+  schedule: Record<string, unknown>,
+  occurrence: Occurrence,
+  status: HistoryStatus,
+) => Promise<void>;
 
 const SAMPLES = [
   { title: 'Tirzepatida 30 mg', when: 'Hoy · 8:00 PM', every: 'Cada 7 días' },
@@ -73,7 +77,7 @@ export const ScheduleCard = memo(function ScheduleCard({
           occurrence={occurrence}
           state={states.get(occurrence.key)}
           busy={pending.has(occurrence.key)}
-          onRecord={(status) => onRecord(schedule, occurrence, status)}
+          onRecord={(status) => void onRecord(schedule, occurrence, status)}
         />
       ))}
     </Card>

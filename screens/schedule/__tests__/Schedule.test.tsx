@@ -1,0 +1,281 @@
+import * as fc from 'fast-check';
+
+import { occurrenceKey } from '@/core/occurrences';
+import { cancelReminderIds, scheduleReminders } from '@/core/reminders';
+import { kv } from '@/core/kv';
+import type { ScheduleRecord } from '@/core/types';
+import { act, deferred, fireEvent, render, screen, seedStore, stored, waitFor } from '@/test/test-utils';
+import { showAlert } from '@/ui/alert';
+
+import { checkSchedule, newEditor } from '../editor';
+import { Schedule } from '../Schedule';
+import { clockTime } from '../time';
+
+jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('@/core/reminders', () => ({
+  scheduleReminders: jest.fn(),
+  cancelReminderIds: jest.fn(),
+  ensureNotificationPermission: jest.fn(),
+}));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
+  useFocusEffect: (cb: () => void) => require('react').useEffect(cb, []),
+}));
+
+const alert = jest.mocked(showAlert);
+const reminders = jest.mocked(scheduleReminders);
+const cancel = jest.mocked(cancelReminderIds);
+
+const HOUR = 3_600_000;
+const vial = (id: number, name: string, remainingMg: unknown, extra = {}) => ({
+  id,
+  name,
+  totalMg: 10,
+  remainingMg,
+  bacMl: 2,
+  concentration: 5,
+  createdAt: '2026-01-01T00:00:00.000Z',
+  archived: false,
+  ...extra,
+});
+const scheduleIn = (hours: number, extra: Partial<ScheduleRecord> = {}): ScheduleRecord => ({
+  id: 500,
+  name: 'Tirzepatida',
+  amount: 2.5,
+  amountUnit: 'mg',
+  frequencyDays: 7,
+  startAt: new Date(Math.floor((Date.now() + hours * HOUR) / 60_000) * 60_000).toISOString(),
+  vialId: 1,
+  notificationIds: [],
+  createdAt: '2026-01-01T00:00:00.000Z',
+  ...extra,
+});
+
+async function open(values: Record<string, unknown> = {}) {
+  await seedStore(values);
+  await render(<Schedule />);
+  // The history is the last of the three reads.
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const savedList = async () => ((await stored('pelmio.schedules')) ?? []) as ScheduleRecord[];
+
+beforeEach(() => {
+  alert.mockReset();
+  reminders.mockReset().mockResolvedValue({ ok: false, ids: [], reason: 'unavailable' });
+  cancel.mockReset().mockResolvedValue(undefined);
+});
+
+test('with nothing stored: three sample cards whose "Editar" only resets the editor, and the calculator link', async () => {
+  await open();
+  for (const title of ['Tirzepatida 30 mg', 'BPC-157 10 mg', 'GHK-Cu']) expect(screen.getByText(title)).toBeTruthy();
+  expect(screen.getByText('Hoy · 8:00 PM')).toBeTruthy();
+  expect(screen.getByText('No hay viales guardados todavía.')).toBeTruthy();
+  await type('DOSIS', '3');
+  await fireEvent.press(screen.getAllByRole('link', { name: 'Editar' })[1]);
+  expect(screen.getByLabelText('DOSIS').props.value).toBe('');
+  await expect(kv.get('pelmio.schedules')).resolves.toBeNull();
+  expect(screen.getByText('Sin aplicaciones programadas.')).toBeTruthy();
+});
+
+describe('the save checks, in order', () => {
+  const withVial = { vial: vial(1, 'V', 4.75) as never };
+  test.each`
+    what                             | editor                                         | chosen             | title
+    ${'no vial and a blank name'}    | ${{ name: '  ', amount: '' }}                   | ${{}}              | ${'Falta el compuesto'}
+    ${'empty dose'}                  | ${{ name: 'A', amount: '' }}                    | ${{}}              | ${'Falta la dosis'}
+    ${'zero dose'}                   | ${{ name: 'A', amount: '0' }}                   | ${{}}              | ${'Falta la dosis'}
+    ${'negative dose'}               | ${{ name: 'A', amount: '-1' }}                  | ${{}}              | ${'Falta la dosis'}
+    ${'junk dose'}                   | ${{ name: 'A', amount: '2,5,0' }}               | ${{}}              | ${'Falta la dosis'}
+    ${'overflowing dose'}            | ${{ name: 'A', amount: '1e999' }}               | ${{}}              | ${'Falta la dosis'}
+    ${'5 mg from 4.75 mg'}           | ${{ amount: '5', date: 'bad' }}                 | ${withVial}        | ${'Dosis mayor al vial restante'}
+    ${'bad date after the dose'}     | ${{ name: 'A', amount: '1', date: '2026-1-1' }} | ${{}}              | ${'Fecha u hora inválida'}
+    ${'bad time'}                    | ${{ amount: '4750', unit: 'mcg', time: '8pm' }} | ${withVial}        | ${'Fecha u hora inválida'}
+  `('$what → $title', ({ editor, chosen, title }) => {
+    const result = checkSchedule({ ...newEditor(), ...editor }, chosen.vial ?? null);
+    expect(result).toMatchObject({ ok: false, title });
+  });
+
+  test('on the screen: each alert in turn, nothing stored; 4.75 mg shown as the remainder', async () => {
+    await open({ 'pelmio.vials': [vial(1, 'Retatrutida', 4.75)] });
+    await press('Guardar programación');
+    expect(alert).toHaveBeenLastCalledWith('Falta el compuesto', 'Selecciona un vial guardado o escribe un nombre.');
+    await fireEvent.press(screen.getByRole('radio', { name: 'Retatrutida' }));
+    await press('Guardar programación');
+    expect(alert).toHaveBeenLastCalledWith('Falta la dosis', 'Ingresa la dosis que deseas registrar.');
+    await type('DOSIS', '5');
+    await press('Guardar programación');
+    expect(alert).toHaveBeenLastCalledWith('Dosis mayor al vial restante', 'Este vial tiene 4.75 mg restantes.');
+    await expect(kv.get('pelmio.schedules')).resolves.toBeNull();
+    await fireEvent.press(screen.getByRole('radio', { name: 'mcg' }));
+    await type('DOSIS', '4750');
+    await press('Guardar programación');
+    await waitFor(() => expect(alert).toHaveBeenLastCalledWith('Programación guardada', 'Retatrutida quedó agregada a Agenda y al calendario.'));
+    expect((await savedList())[0]).toMatchObject({ name: 'Retatrutida', amount: 4750, amountUnit: 'mcg', vialId: 1 });
+  });
+});
+
+test('2,5 saves 2.5; the remainder hint shows for 2.5 and not for 2,5; the editor clears', async () => {
+  await open({ 'pelmio.vials': [vial(1, 'BPC', 10)] });
+  await fireEvent.press(screen.getByRole('radio', { name: 'BPC' }));
+  expect(screen.getByText('VIAL SELECCIONADO')).toBeTruthy();
+  await type('DOSIS', '2.5');
+  expect(screen.getByText('Después de completar: ≈ 7.500 mg restantes')).toBeTruthy();
+  await type('DOSIS', '2,5');
+  expect(screen.queryByText(/Después de completar/)).toBeNull();
+  await press('Guardar programación');
+  await waitFor(() => expect(alert).toHaveBeenCalledWith('Programación guardada', 'BPC quedó agregada a Agenda y al calendario.'));
+  const [saved] = await savedList();
+  expect(saved).toEqual({
+    id: expect.any(Number),
+    name: 'BPC',
+    amount: 2.5,
+    amountUnit: 'mg',
+    frequencyDays: 7,
+    startAt: expect.stringMatching(/T\d\d:\d\d:00\.000Z$/),
+    vialId: 1,
+    notificationIds: [],
+    createdAt: expect.any(String),
+  });
+  expect(new Date(saved.startAt).getHours()).toBe(20);
+  expect(screen.getByLabelText('DOSIS').props.value).toBe('');
+  expect(screen.getByLabelText('Compuesto / nombre').props.value).toBe('');
+  expect(screen.getByText('2.5 mg · cada 7 días')).toBeTruthy();
+  expect(screen.getByText('Vial vinculado: BPC')).toBeTruthy();
+});
+
+test.each([
+  ['', 1],
+  ['0', 1],
+  ['-3', 1],
+  ['2.5', 2.5],
+])('frequency %j is saved as %s', async (typed, days) => {
+  await open();
+  await type('Compuesto / nombre', ' GHK ');
+  await type('DOSIS', '1');
+  await type('FRECUENCIA', typed);
+  await press('Guardar programación');
+  await waitFor(async () => expect((await savedList())[0]).toMatchObject({ name: 'GHK', frequencyDays: days, vialId: null }));
+});
+
+test('editing cancels the old reminders first, keeps the place and stores the new ids in the same record', async () => {
+  const target = scheduleIn(30, { id: 42, name: 'Sema', vialId: null, notificationIds: ['old1', 'old2'], amountUnit: 'mcg', amount: 250 });
+  const other = scheduleIn(30, { id: 41, name: 'Otra', vialId: null });
+  await open({ 'pelmio.schedules': [other, target] });
+  const reminded = deferred<{ ok: boolean; ids: string[]; reason: '' }>();
+  reminders.mockReturnValueOnce(reminded.promise);
+  cancel.mockImplementation(async () => {
+    expect((await savedList())[1].notificationIds).toEqual(['old1', 'old2']);
+  });
+
+  await fireEvent.press(screen.getAllByRole('link', { name: 'Editar' })[1]);
+  expect(screen.getByLabelText('Compuesto / nombre').props.value).toBe('Sema');
+  expect(screen.getByLabelText('DOSIS').props.value).toBe('250');
+  expect(screen.getByRole('radio', { name: 'mcg' })).toHaveProp('accessibilityState', { selected: true, checked: true });
+  await type('DOSIS', '300');
+  await press('Actualizar programación');
+  await waitFor(() => expect(alert).toHaveBeenCalledWith('Programación actualizada', 'Sema se actualizó en Agenda.'));
+  expect(cancel).toHaveBeenCalledWith(['old1', 'old2']);
+  expect(screen.getByRole('button', { name: 'Guardar programación' })).toBeTruthy();
+  expect((await savedList()).map((s) => [s.id, s.amount, s.notificationIds])).toEqual([
+    [41, 2.5, []],
+    [42, 300, []],
+  ]);
+
+  await act(async () => reminded.resolve({ ok: true, ids: ['n1', 'n2'], reason: '' }));
+  await waitFor(async () => expect((await savedList())[1].notificationIds).toEqual(['n1', 'n2']));
+  expect((await savedList())[1]).toMatchObject({ id: 42, amount: 300, startAt: target.startAt });
+});
+
+test('permission refused: still "Programación guardada", empty notificationIds', async () => {
+  reminders.mockResolvedValue({ ok: false, ids: [], reason: 'permission' });
+  await open();
+  await type('Compuesto / nombre', 'A');
+  await type('DOSIS', '1');
+  await press('Guardar programación');
+  await waitFor(() => expect(alert).toHaveBeenCalledWith('Programación guardada', 'A quedó agregada a Agenda y al calendario.'));
+  await waitFor(() => expect(reminders).toHaveBeenCalled());
+  expect((await savedList())[0].notificationIds).toEqual([]);
+});
+
+test('a failing write: "No se pudo guardar", the log line, the editor kept', async () => {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await open();
+  await type('Compuesto / nombre', 'A');
+  await type('DOSIS', '1');
+  const failing = jest.spyOn(kv, 'set').mockRejectedValueOnce(new Error('disk full'));
+  await press('Guardar programación');
+  await waitFor(() =>
+    expect(alert).toHaveBeenCalledWith('No se pudo guardar', 'PELMIO no pudo guardar esta programación. Intenta nuevamente.'),
+  );
+  expect(error).toHaveBeenCalledWith('PELMIO schedule save failed', expect.any(Error));
+  expect(screen.getByLabelText('DOSIS').props.value).toBe('1');
+  expect(reminders).not.toHaveBeenCalled();
+  failing.mockRestore();
+  error.mockRestore();
+});
+
+test('recording: completed lowers the vial once however fast it is pressed; missed leaves it', async () => {
+  const s = scheduleIn(-1, { amount: 250, amountUnit: 'mcg' });
+  await open({ 'pelmio.schedules': [s], 'pelmio.vials': [vial(1, 'Tirz', 1, { archived: true })], 'pelmio.history': [] });
+  expect(screen.getByText('250 mcg · cada 7 días')).toBeTruthy();
+  expect(screen.getByText('Vial vinculado: guardado')).toBeTruthy();
+  const complete = screen.getAllByRole('button', { name: /^Marcar completado / });
+  expect(complete).toHaveLength(4);
+  const first = new Date(s.startAt);
+  expect(complete[0].props.accessibilityLabel).toContain(clockTime(first));
+
+  const slowWrite = deferred();
+  const realSet = kv.set;
+  const set = jest.spyOn(kv, 'set').mockImplementationOnce(async (k, v) => (await slowWrite.promise, realSet(k, v)));
+  // The first recording is still being stored when the other presses come.
+  await fireEvent.press(complete[0]);
+  await fireEvent.press(complete[0]);
+  await fireEvent.press(screen.getAllByRole('button', { name: /^Marcar omitido / })[0]);
+  await act(async () => slowWrite.resolve());
+  set.mockRestore();
+  await waitFor(() => expect(screen.getAllByText('COMPLETADO').length).toBeGreaterThan(0));
+
+  await fireEvent.press(screen.getAllByRole('button', { name: /^Marcar omitido / })[0]);
+  await waitFor(() => expect(screen.getAllByText('OMITIDO').length).toBeGreaterThan(0));
+  const history = (await stored('pelmio.history')) as { occurrenceKey: string; status: string; vialId: number }[];
+  expect(history.map((h) => [h.occurrenceKey, h.status])).toEqual([
+    [occurrenceKey(500, new Date(first.getTime() + 7 * 24 * HOUR)), 'missed'],
+    [occurrenceKey(500, first), 'completed'],
+  ]);
+  const vials = (await stored('pelmio.vials')) as { remainingMg: number }[];
+  expect(vials[0].remainingMg).toBe(0.75);
+  expect(screen.getAllByRole('button', { name: /^Marcar completado / })).toHaveLength(2);
+});
+
+test('an occurrence 13 hours past is not listed; one 11 hours past still is', async () => {
+  await open({ 'pelmio.schedules': [scheduleIn(-13, { frequencyDays: 30 }), scheduleIn(-11, { id: 501, frequencyDays: 30 })] });
+  const labels = screen.getAllByRole('button', { name: /^Marcar completado / }).map((b) => b.props.accessibilityLabel);
+  expect(labels).toHaveLength(8);
+  expect(labels.some((l: string) => l.includes(clockTime(new Date(Date.now() - 11 * HOUR))))).toBe(true);
+});
+
+describe('draws whatever the store holds', () => {
+  const junk = fc.oneof(fc.jsonValue(), fc.constant('1e300'), fc.constant(1e300), fc.constant({ toString: 1 }));
+  const record = fc.dictionary(
+    fc.constantFrom('id', 'name', 'amount', 'amountUnit', 'frequencyDays', 'startAt', 'vialId', 'notificationIds', 'remainingMg', 'concentration', 'totalMg', 'bacMl', 'archived', 'occurrenceKey', 'status'),
+    fc.oneof(junk, fc.date({ noInvalidDate: true }).map((d) => d.toISOString()), fc.integer({ min: 0, max: 3 })),
+  );
+  const collection = fc.oneof(fc.jsonValue(), fc.array(fc.oneof(record, junk), { maxLength: 4 }));
+
+  test('no throw with arbitrary records', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await fc.assert(
+      fc.asyncProperty(collection, collection, collection, async (schedules, vials, history) => {
+        await open({ 'pelmio.schedules': schedules, 'pelmio.vials': vials, 'pelmio.history': history });
+        expect(screen.getByText('Agenda')).toBeTruthy();
+        screen.unmount();
+      }),
+      { numRuns: 40 },
+    );
+  }, 60_000);
+});
