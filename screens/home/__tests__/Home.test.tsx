@@ -1,0 +1,288 @@
+import { router, Stack } from 'expo-router';
+import { testRouter } from 'expo-router/testing-library';
+import * as fc from 'fast-check';
+import { Text } from 'react-native';
+
+import { applicationWhen } from '@/core/next-application';
+import { act, fireEvent, renderScreens, screen, seedStore, waitFor } from '@/test/test-utils';
+
+import { Home } from '../Home';
+
+jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+
+function stub(name: string) {
+  return function Stub() {
+    return <Text>{`Pantalla ${name}`}</Text>;
+  };
+}
+const ROUTES = {
+  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+  index: Home,
+  onboarding: stub('guía'),
+  calculator: stub('calculadora'),
+  vials: stub('viales'),
+  weight: stub('peso'),
+  schedule: stub('agenda'),
+  history: stub('historial'),
+  backup: stub('respaldo'),
+  account: stub('cuenta'),
+};
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+const DONE = { 'pelmio.onboarding.complete': 'true' };
+
+async function showHome(store: Record<string, unknown>) {
+  await seedStore(store);
+  const result = await renderScreens(ROUTES, '/');
+  // Let the three reads and the flag read arrive (the router's tests run on fake timers).
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+  return result;
+}
+
+const schedule = (id: number, startAt: Date, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: `Dosis ${id}`,
+  amount: 0.25,
+  amountUnit: 'mg',
+  frequencyDays: 1,
+  startAt: startAt.toISOString(),
+  vialId: null,
+  notificationIds: [],
+  ...extra,
+});
+
+describe('first-run redirect', () => {
+  test.each([[undefined], ['false'], ['TRUE'], ['1'], ['']])(
+    'a flag of %p opens the guide in place of home',
+    async (flag) => {
+      const result = await showHome(
+        flag === undefined ? {} : { 'pelmio.onboarding.complete': flag },
+      );
+      await waitFor(() => expect(result.getPathname()).toBe('/onboarding'));
+      expect(screen.getByText('Pantalla guía')).toBeTruthy();
+      // Replaced, not pushed: there is no home underneath.
+      expect(testRouter.canGoBack()).toBe(false);
+    },
+  );
+
+  test('"true" keeps home; coming back from another screen neither redirects nor misses changes', async () => {
+    const result = await showHome(DONE);
+    expect(result.getPathname()).toBe('/');
+    expect(screen.getByText('Sin aplicaciones programadas')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Calculadora' }));
+    expect(result.getPathname()).toBe('/calculator');
+    // While away: the flag is lost and a schedule appears.
+    await seedStore({
+      'pelmio.schedules': [schedule(1, new Date(Date.now() + DAY), { name: 'Nueva' })],
+    });
+    await act(() => router.back());
+    await waitFor(() => expect(screen.getByText('Nueva · 0.25 mg')).toBeTruthy());
+    expect(result.getPathname()).toBe('/');
+  });
+});
+
+describe('next application', () => {
+  test('none stored: the empty card', async () => {
+    await showHome(DONE);
+    expect(screen.getByText('Sin aplicaciones programadas')).toBeTruthy();
+    expect(screen.getByText('Crea tu primera programación desde Agenda.')).toBeTruthy();
+  });
+
+  test('tomorrow at 20:00 local time: name, dose and that moment', async () => {
+    const now = new Date();
+    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 20, 0);
+    await showHome({
+      ...DONE,
+      'pelmio.schedules': [schedule(1, tomorrow, { amount: 250, amountUnit: 'mcg' })],
+    });
+    expect(screen.getByText('Dosis 1 · 250 mcg')).toBeTruthy();
+    expect(screen.getByText(applicationWhen(tomorrow))).toBeTruthy();
+  });
+
+  test.each([
+    ['30 s ago is still shown', -30_000, 0],
+    ['2 h ago gives the following one', -2 * HOUR, DAY],
+  ])('latest occurrence %s', async (_name, offset, shownAfterLatest) => {
+    const latest = new Date(Date.now() + offset);
+    const start = new Date(latest.getTime() - 3 * DAY);
+    await showHome({ ...DONE, 'pelmio.schedules': [schedule(1, start)] });
+    expect(
+      screen.getByText(applicationWhen(new Date(latest.getTime() + shownAfterLatest))),
+    ).toBeTruthy();
+  });
+
+  test('equal moments: the first in the stored list is shown', async () => {
+    const at = new Date(Date.now() + 3 * HOUR);
+    await showHome({ ...DONE, 'pelmio.schedules': [schedule(2, at), schedule(1, at)] });
+    expect(screen.getByText('Dosis 2 · 0.25 mg')).toBeTruthy();
+    expect(screen.queryByText('Dosis 1 · 0.25 mg')).toBeNull();
+  });
+});
+
+describe('weight card', () => {
+  const day = (d: number) => `2025-03-${String(d).padStart(2, '0')}T12:00:00`;
+  const w = (id: number, weight: unknown, date: string) => ({ id, weight, date });
+
+  test.each([
+    [
+      'start setting and goal',
+      [w(2, 84.1, day(10)), w(1, 90, day(1))],
+      { startWeight: 92.4, goalWeight: 80, unit: 'kg' },
+      ['84.1 kg', '-8.3 kg', 'Meta 80.0 kg'],
+    ],
+    [
+      'gain shows a plus',
+      [w(1, 93.0, day(1))],
+      { startWeight: 92.4, goalWeight: '', unit: 'kg' },
+      ['93.0 kg', '+0.6 kg', 'Sin meta definida'],
+    ],
+    [
+      'start as text counts',
+      [w(1, 84.1, day(1))],
+      { startWeight: '92.4', goalWeight: '0', unit: 'kg' },
+      ['-8.3 kg', 'Sin meta definida'],
+    ],
+    [
+      'no start: measured from the earliest day',
+      [w(3, 88, day(9)), w(1, 90.25, day(2))],
+      { startWeight: '', goalWeight: '', unit: 'kg' },
+      ['88.0 kg', '-2.3 kg'],
+    ],
+    [
+      'lb, not converted',
+      [w(1, 200, day(1))],
+      { startWeight: 210, goalWeight: 180, unit: 'lb' },
+      ['200.0 lb', '-10.0 lb', 'Meta 180.0 lb'],
+    ],
+    [
+      'same latest day: the one added first is current',
+      [w(3, 85, day(5)), w(2, 86, day(5)), w(1, 90, day(1))],
+      { startWeight: '', goalWeight: '', unit: 'kg' },
+      ['86.0 kg', '-4.0 kg'],
+    ],
+    [
+      'no settings stored: kg, no goal',
+      [w(1, 70, day(1))],
+      undefined,
+      ['70.0 kg', '0.0 kg', 'Sin meta definida'],
+    ],
+  ])('%s', async (_name, weights, settings, texts) => {
+    await showHome({
+      ...DONE,
+      'pelmio.weights': weights,
+      ...(settings ? { 'pelmio.weight.settings': settings } : {}),
+    });
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('Peso actual')).toBeTruthy();
+  });
+
+  test('no weights: the invitation', async () => {
+    await showHome({
+      ...DONE,
+      'pelmio.weight.settings': { startWeight: 90, goalWeight: 80, unit: 'lb' },
+    });
+    expect(screen.getByText('Empieza tu seguimiento')).toBeTruthy();
+    expect(screen.getByText('Registra peso inicial, meta y progreso.')).toBeTruthy();
+  });
+});
+
+test.each([
+  ['Calculadora', '/calculator'],
+  ['Viales', '/vials'],
+  ['Peso', '/weight'],
+  ['Agenda', '/schedule'],
+  ['Historial', '/history'],
+  ['Respaldo', '/backup'],
+  ['Mi cuenta', '/account'],
+  ['Introducción', '/onboarding'],
+  ['Empieza tu seguimiento de peso', '/weight'],
+])('"%s" opens %s on top of home', async (name, path) => {
+  const result = await showHome(DONE);
+  await fireEvent.press(screen.getByRole('button', { name }));
+  expect(result.getPathname()).toBe(path);
+  expect(testRouter.canGoBack()).toBe(true);
+});
+
+test('greets by the local hour and shows every tile subtitle and link line', async () => {
+  await showHome(DONE);
+  expect(screen.getByText(/^Buen(os días|as tardes|as noches)$/)).toBeTruthy();
+  for (const text of [
+    'Reconstitución',
+    'Restante y concentración',
+    'Progreso y meta',
+    'Programaciones',
+    'Registro',
+    'Exportar e importar datos',
+    'Correo, sesión y acceso de PELMIO.',
+    'Administrar cuenta →',
+    'Vuelve a ver la guía inicial de PELMIO cuando quieras.',
+    'Ver introducción →',
+  ]) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+});
+
+describe('stored data of any shape', () => {
+  const field = fc.oneof(fc.jsonValue(), fc.constant(null), fc.string(), fc.double(), fc.boolean());
+  const isoText = fc
+    .integer({ min: -8.64e15, max: 8.64e15 })
+    .map((ms) => new Date(ms).toISOString());
+  const scheduleRecord = fc.record(
+    {
+      id: field,
+      name: field,
+      amount: field,
+      amountUnit: fc.oneof(field, fc.constantFrom('mg', 'mcg')),
+      frequencyDays: fc.oneof(field, fc.double({ min: -10, max: 1e6 })),
+      startAt: fc.oneof(field, isoText),
+    },
+    { requiredKeys: [] },
+  );
+  const weightRecord = fc.record(
+    {
+      id: field,
+      weight: fc.oneof(field, fc.double({ min: -1e6, max: 1e6 })),
+      date: fc.oneof(field, fc.constant('2025-01-01T12:00:00')),
+    },
+    { requiredKeys: [] },
+  );
+  const settings = fc.oneof(
+    fc.record({ startWeight: field, goalWeight: field, unit: field }, { requiredKeys: [] }),
+    fc.jsonValue(),
+  );
+  const list = <T,>(record: fc.Arbitrary<T>) =>
+    fc.oneof(fc.array(fc.oneof(record, fc.jsonValue()), { maxLength: 5 }), fc.jsonValue());
+
+  test('home always draws its cards and tiles', async () => {
+    const errors = jest.spyOn(console, 'error');
+    await fc.assert(
+      fc.asyncProperty(
+        list(scheduleRecord),
+        list(weightRecord),
+        settings,
+        async (schedules, weights, weightSettings) => {
+          await showHome({
+            ...DONE,
+            'pelmio.schedules': schedules,
+            'pelmio.weights': weights,
+            'pelmio.weight.settings': weightSettings,
+          });
+          expect(screen.getByText('PRÓXIMA APLICACIÓN')).toBeTruthy();
+          expect(
+            screen.queryByText('Peso actual') ?? screen.queryByText('Empieza tu seguimiento'),
+          ).toBeTruthy();
+          expect(screen.getByRole('button', { name: 'Respaldo' })).toBeTruthy();
+          screen.unmount();
+        },
+      ),
+      { numRuns: 60 },
+    );
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  }, 60_000);
+});
