@@ -1,5 +1,4 @@
 import { router } from 'expo-router';
-import * as Linking from 'expo-linking';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { AuthButton } from './AuthButton';
 import { AuthFrame, AuthMessage, type Tone } from './AuthFrame';
 import { AuthInput } from './AuthInput';
 import { errorText, newPasswordProblem } from './messages';
+import { useIncomingLink } from './incoming-link';
 import { processUrl, type LinkOutcome } from './process-url';
 
 export const CONFIRMED_MOVE_MS = 1200;
@@ -24,8 +24,7 @@ function goHomeIn(ms: number) {
 }
 
 export function AuthCallback() {
-  // On the web this is the page's own address, query and fragment included.
-  const url = Linking.useLinkingURL();
+  const url = useIncomingLink();
   const alive = useAlive();
   const [loading, setLoading] = useState(true);
   const [needsPassword, setNeedsPassword] = useState(false);

@@ -1,0 +1,112 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { Text } from 'react-native';
+
+import * as auth from '@/core/auth';
+import Layout from '@/routes/_layout';
+import { act, deferred, renderScreens, screen } from '@/test/test-utils';
+
+jest.mock('@/core/auth', () => ({ currentSession: jest.fn(), onSessionChange: jest.fn() }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+
+const mocked = jest.mocked(auth);
+function page(name: string) {
+  return function Page() {
+    return <Text>{name}</Text>;
+  };
+}
+const ROUTES = {
+  _layout: Layout,
+  index: page('Inicio'),
+  onboarding: page('Guía'),
+  account: page('Mi cuenta'),
+  login: page('Bienvenido'),
+  signup: page('Crear cuenta'),
+  'forgot-password': page('Recuperar'),
+  'auth/callback': page('Verificando'),
+};
+
+let emit: (hasSession: boolean) => void;
+const stop = jest.fn();
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mocked.onSessionChange.mockImplementation((listener) => {
+    emit = listener;
+    return stop;
+  });
+});
+
+async function open(path: string, stored: Promise<boolean>) {
+  mocked.currentSession.mockReturnValue(stored);
+  return renderScreens(ROUTES, path);
+}
+
+describe('the gate once the stored session is known', () => {
+  test.each([
+    [false, '/', '/login'],
+    [false, '/onboarding', '/login'],
+    [false, '/account', '/login'],
+    [false, '/login', '/login'],
+    [false, '/signup', '/signup'],
+    [false, '/forgot-password', '/forgot-password'],
+    [false, '/auth/callback', '/auth/callback'],
+    [true, '/', '/'],
+    [true, '/account', '/account'],
+    [true, '/login', '/'],
+    [true, '/signup', '/'],
+    [true, '/forgot-password', '/'],
+    [true, '/auth/callback', '/auth/callback'],
+  ])('session %s on %s ends on %s', async (hasSession, path, end) => {
+    await open(path, Promise.resolve(hasSession));
+    await act(async () => undefined);
+    expect(screen).toHavePathname(end);
+  });
+});
+
+test('nothing moves and the cover stays while the session is being read', async () => {
+  const stored = deferred<boolean>();
+  await open('/account', stored.promise);
+  expect(screen).toHavePathname('/account');
+  expect(screen.getByTestId('session-cover')).toBeTruthy();
+  expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+
+  await act(async () => stored.resolve(false));
+  expect(screen).toHavePathname('/login');
+  expect(screen.queryByTestId('session-cover')).toBeNull();
+  expect(SplashScreen.hideAsync).toHaveBeenCalled();
+});
+
+test('session events of any kind move the user either way', async () => {
+  await open('/login', Promise.resolve(false));
+  await act(async () => undefined);
+  await act(async () => emit(true));
+  expect(screen).toHavePathname('/');
+  await act(async () => emit(false));
+  expect(screen).toHavePathname('/login');
+});
+
+test('an event before the stored answer sets ready by itself', async () => {
+  await open('/account', new Promise<boolean>(() => undefined));
+  await act(async () => emit(false));
+  expect(screen).toHavePathname('/login');
+});
+
+test('a failed read counts as no session instead of keeping the splash up', async () => {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await open('/', Promise.reject(new Error('store unavailable')));
+  await act(async () => undefined);
+  expect(screen).toHavePathname('/login');
+  expect(error).toHaveBeenCalledWith('PELMIO session read failed', expect.any(Error));
+  error.mockRestore();
+});
+
+test('after the layout goes away it stops listening and ignores a late answer', async () => {
+  const stored = deferred<boolean>();
+  const view = await open('/account', stored.promise);
+  await view.unmount();
+  expect(stop).toHaveBeenCalledTimes(1);
+  await act(async () => stored.resolve(true));
+});
