@@ -49,6 +49,21 @@ export async function getList<T>(key: string): Promise<T[]> {
   return asList<T>(await getJSON<unknown>(key, []));
 }
 
+/**
+ * The list a writer starts from. Unlike `getList`, a failing read throws: a
+ * writer must never replace a collection it could not read with an empty one.
+ * Unreadable JSON still counts as empty, so the next save replaces it.
+ */
+export async function getListForWrite<T>(key: string): Promise<T[]> {
+  const text = await kv.get(key);
+  if (text === null || text === undefined || text === '') return [];
+  try {
+    return asList<T>(JSON.parse(text));
+  } catch {
+    return [];
+  }
+}
+
 export function asList<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
@@ -77,7 +92,7 @@ export function updateList<T>(
   change: (list: T[]) => T[] | Promise<T[]>,
 ): Promise<T[]> {
   return withKeyLock(key, async () => {
-    const next = await change(await getList<T>(key));
+    const next = await change(await getListForWrite<T>(key));
     await setJSON(key, next);
     return next;
   });

@@ -26,11 +26,16 @@ export async function saveVial(vial: NewVial, now: Date = new Date()): Promise<V
   return record;
 }
 
-/** Lowers a vial's remainder by a dose in mg, never below 0; a non-number remainder counts as 0. */
+/**
+ * Lowers a vial's remainder by a dose in mg, never below 0; a non-number remainder counts as 0.
+ * Ids match by their decimal text, as the vial delete matches them, so a restored
+ * record holding "123" and one holding 123 name the same vial everywhere.
+ */
 export function deductFromVial(vialId: unknown, doseMg: number): Promise<VialRecord[]> {
+  const wanted = String(vialId);
   return updateList<VialRecord>(KEYS.vials, (vials) =>
     vials.map((vial) => {
-      if (!vial || typeof vial !== 'object' || vial.id !== vialId) return vial;
+      if (!vial || typeof vial !== 'object' || String(vial.id) !== wanted) return vial;
       const remaining = asNumber(vial.remainingMg);
       return { ...vial, remainingMg: Math.max(0, (Number.isFinite(remaining) ? remaining : 0) - doseMg) };
     }),

@@ -1,5 +1,13 @@
 // Native modules are mocked at the edge, once for every suite.
-jest.mock('@react-native-async-storage/async-storage', () =>
+jest.mock('@react-native-async-storage/async-storage', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+  const mock = require('@react-native-async-storage/async-storage/jest/async-storage-mock');
+  // The stock double reads a stored empty text back as missing; the real store keeps it.
+  mock.multiGet = jest.fn(async (keys: string[], callback?: (e: null, v: unknown) => void) => {
+    const storage = mock.__INTERNAL_MOCK_STORAGE__ as Record<string, string>;
+    const values = keys.map((key) => [key, Object.hasOwn(storage, key) ? storage[key] : null]);
+    callback?.(null, values);
+    return values;
+  });
+  return mock;
+});

@@ -69,3 +69,16 @@ describe('the per-key serializer', () => {
     await slow;
   });
 });
+
+test('a writer never replaces a collection it could not read', async () => {
+  await AsyncStorage.setItem(KEYS.vials, '[{"id":1}]');
+  jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+  await expect(updateList(KEYS.vials, (list) => [{ id: 2 }, ...list])).rejects.toThrow('disk');
+  await expect(AsyncStorage.getItem(KEYS.vials)).resolves.toBe('[{"id":1}]');
+});
+
+test('a writer replaces unreadable JSON', async () => {
+  await AsyncStorage.setItem(KEYS.vials, '{oops');
+  await updateList(KEYS.vials, (list) => [{ id: 2 }, ...list]);
+  await expect(getList(KEYS.vials)).resolves.toEqual([{ id: 2 }]);
+});
