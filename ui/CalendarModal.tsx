@@ -36,7 +36,7 @@ export function CalendarModal({ visible, value, onSelect, onClose, weekStart }: 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <View style={styles.panel} accessibilityViewIsModal>
+        <View style={styles.panel} accessibilityViewIsModal role="dialog" aria-label="Seleccionar fecha">
           <MonthGrid
             month={month}
             onMonthChange={setMonth}

@@ -35,7 +35,7 @@ export function TimePickerModal({
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <View style={styles.panel} accessibilityViewIsModal>
+        <View style={styles.panel} accessibilityViewIsModal role="dialog" aria-label="Seleccionar hora">
           <Text style={styles.title} accessibilityRole="header">
             SELECCIONAR HORA
           </Text>

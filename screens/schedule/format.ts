@@ -22,9 +22,11 @@ export function mgOrDash(value: unknown): string {
   return Number.isFinite(number) ? roundedShortest(number, 3) : '—';
 }
 
+const DAY = new Intl.DateTimeFormat('es-MX');
+
 /** "24/12/2026" */
 export function occurrenceDate(at: Date): string {
-  return at.toLocaleDateString('es-MX');
+  return DAY.format(at);
 }
 
 /** "24 dic 2026": the editor's date text taken at local noon. */

@@ -49,7 +49,10 @@ export function timeText(at: Date): string {
   return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
 }
 
+// One formatter for every row: building one per call is the slow part of toLocale…String.
+const CLOCK = new Intl.DateTimeFormat('es-MX', { hour: 'numeric', minute: '2-digit', hour12: true });
+
 /** "8:00 p.m." — an occurrence's time in the es-MX 12-hour form. */
 export function clockTime(at: Date): string {
-  return at.toLocaleTimeString('es-MX', { hour: 'numeric', minute: '2-digit', hour12: true });
+  return CLOCK.format(at);
 }

@@ -19,7 +19,7 @@ jest.mock('@/core/reminders', () => ({
 }));
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
-  useFocusEffect: (cb: () => void) => require('react').useEffect(cb, []),
+  useFocusEffect: (cb: () => void) => jest.requireActual<typeof import('react')>('react').useEffect(cb, []),
 }));
 
 const alert = jest.mocked(showAlert);
