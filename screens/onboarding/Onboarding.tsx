@@ -44,7 +44,9 @@ export function Onboarding() {
     finishing.current = true;
     try {
       await setText(ONBOARDING_KEY, 'true');
-      router.replace('/');
+      // Back to the home underneath when the guide was opened from it, else home in its place;
+      // a plain replace would stack a second home over the first.
+      router.dismissTo('/');
     } catch (error) {
       // The guide stays on its page; pressing again retries the write.
       logError('onboarding flag save failed', error);

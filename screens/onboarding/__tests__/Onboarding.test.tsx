@@ -150,7 +150,7 @@ test.each([
   expect(StyleSheet.flatten(screen.getByText(PAGES[0].body).props.style).fontSize).toBe(body);
 });
 
-test('opened again from home it starts at page 1 and stores "true" again', async () => {
+test('opened again from home it starts at page 1, stores "true" again and returns to that home', async () => {
   await seedStore({ [FLAG]: 'true' });
   const result = await renderScreens({ _layout: layout, index: Home, onboarding: Onboarding }, '/');
   await act(async () => {
@@ -164,4 +164,7 @@ test('opened again from home it starts at page 1 and stores "true" again', async
   await press('Omitir');
   await waitFor(() => expect(result.getPathname()).toBe('/'));
   expect(setText).toHaveBeenCalledWith(FLAG, 'true');
+  // Back on the home it was opened from, not a second home stacked over it.
+  expect(testRouter.canGoBack()).toBe(false);
+  expect(screen.getAllByText('Sin aplicaciones programadas')).toHaveLength(1);
 });
