@@ -3,7 +3,7 @@
 // service's own error (its message is what the screens show) on failure.
 import { GoTrueClient } from '@supabase/auth-js';
 
-import { refreshWhileForeground } from './auth-foreground';
+import { installCrypto, refreshWhileForeground } from './auth-platform';
 import { logWarning } from './log';
 import { returnLink } from './return-link';
 import { sessionStorage } from './session-storage';
@@ -24,6 +24,8 @@ const publishableKey = configuredKey || LOCAL_KEY;
 
 /** Where the client keeps its session in the key-value store. */
 export const SESSION_STORAGE_KEY = 'pelmio.auth.session';
+
+installCrypto();
 
 const client = new GoTrueClient({
   url: `${serviceUrl}/auth/v1`,

@@ -3,23 +3,28 @@
 // browser flows, and the native bundle exports.
 import { spawnSync } from 'node:child_process';
 
-const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' };
+// The browser flows start their own auth service (playwright.config.ts); the web
+// export must point at it.
+const e2ePort = Number(process.env.E2E_PORT ?? 8090);
+const authPort = process.env.E2E_AUTH_PORT ?? String(e2ePort + 46000);
+const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1', E2E_AUTH_PORT: authPort };
+const webEnv = { ...env, EXPO_PUBLIC_SUPABASE_URL: `http://127.0.0.1:${authPort}` };
 
 const steps = [
   ['Type check', 'npm', ['run', 'typecheck']],
   ['Lint', 'npm', ['run', 'lint']],
   ['Jest', 'npm', ['run', 'test:unit']],
   ['Auth service', 'npm', ['run', 'test:auth']],
-  ['Web export', 'npm', ['run', 'export:web']],
+  ['Web export', 'npm', ['run', 'export:web'], webEnv],
   ['Browser flows', 'npm', ['run', 'e2e']],
   ['Native exports', 'npm', ['run', 'export:native']],
 ];
 
 const started = Date.now();
-for (const [title, cmd, args] of steps) {
+for (const [title, cmd, args, stepEnv = env] of steps) {
   const t0 = Date.now();
   console.log(`\n━━ ${title} ━━`);
-  const run = spawnSync(cmd, args, { stdio: 'inherit', env });
+  const run = spawnSync(cmd, args, { stdio: 'inherit', env: stepEnv });
   const seconds = ((Date.now() - t0) / 1000).toFixed(1);
   if (run.status !== 0) {
     console.error(`\n✗ ${title} failed after ${seconds}s`);

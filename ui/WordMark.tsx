@@ -12,6 +12,7 @@ export function WordMark() {
 }
 
 const styles = StyleSheet.create({
-  mark: { color: C.text, fontSize: 22, fontWeight: '900', letterSpacing: 6, textAlign: 'center' },
+  // The spacing also trails the last letter; the same padding in front keeps the word centred.
+  mark: { color: C.text, fontSize: 22, fontWeight: '900', letterSpacing: 6, paddingLeft: 6, textAlign: 'center' },
   accent: { color: TINTS.cyan },
 });
