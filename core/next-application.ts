@@ -2,7 +2,7 @@
 import { occurrences, prettyDose } from './occurrences';
 
 /** A dose just due stays "next" for this long, so the user sees the one they are about to take. */
-export const STILL_NEXT_MS = 60_000;
+const STILL_NEXT_MS = 60_000;
 
 export interface NextApplication {
   /** The schedule as stored; its fields may hold anything after a restore. */

@@ -11,7 +11,7 @@ export type { ReminderResult, ReminderSchedule };
 
 type NotificationsModule = typeof import('expo-notifications');
 
-export const REMINDER_CHANNEL_ID = 'dose-reminders';
+const REMINDER_CHANNEL_ID = 'dose-reminders';
 const TITLE = 'PELMIO · Recordatorio';
 const MIN_LEAD_MS = 5000;
 
@@ -19,7 +19,7 @@ let loaded: Promise<NotificationsModule | null> | undefined;
 let channelReady: Promise<void> | undefined;
 
 /** The notification facility, or null where reminders cannot work (Expo Go, a missing module). */
-export function loadNotifications(): Promise<NotificationsModule | null> {
+function loadNotifications(): Promise<NotificationsModule | null> {
   loaded ??= (async () => {
     if (isRunningInExpoGo()) return null;
     try {
