@@ -2,6 +2,9 @@
 // drive it, and helpers that time how long a screen takes to draw.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
@@ -22,6 +25,29 @@ export async function serve(dist, port) {
   });
   await once(child.stdout, 'data');
   return { url: `http://127.0.0.1:${port}`, close: () => child.kill() };
+}
+
+/** A throwaway auth service that confirms sign-ups at once, so the benchmark can sign in. */
+export async function startAuth(port) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'pelmio-bench-auth-'));
+  const child = spawn(process.execPath, ['auth-service/src/main.ts'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, PELMIO_AUTH_PORT: String(port), PELMIO_AUTH_DATA_DIR: dataDir, PELMIO_AUTH_AUTOCONFIRM: '1' },
+  });
+  await once(child.stdout, 'data');
+  return { url: `http://127.0.0.1:${port}`, close: () => child.kill() };
+}
+
+/** localStorage entries that make the web build start signed in. */
+export async function signedInStorage(authUrl) {
+  const response = await fetch(`${authUrl}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY ?? 'pelmio-local-dev-key', 'content-type': 'application/json' },
+    body: JSON.stringify({ email: `bench-${Date.now()}@pelmio.test`, password: 'benchmark-password' }),
+  });
+  const session = await response.json();
+  if (!session.access_token) throw new Error(`benchmark sign-up refused: ${JSON.stringify(session)}`);
+  return { 'pelmio.auth.session': session };
 }
 
 export async function createContext({ baseURL, extraStorage = {} }) {

@@ -6,13 +6,17 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { createContext, serve } from '../bench/lib.mjs';
+import { createContext, serve, signedInStorage, startAuth } from '../bench/lib.mjs';
 
 const dist = process.env.WEB_DIST ?? 'dist';
+const authPort = Number(process.env.BENCH_AUTH_PORT ?? 54090);
 const only = process.argv.slice(2);
 
 if (!existsSync(join(dist, 'index.html')) || process.env.BENCH_BUILD) {
-  const built = spawnSync('npm', ['run', 'export:web'], { stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1' } });
+  const built = spawnSync('npm', ['run', 'export:web'], {
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SUPABASE_URL: `http://127.0.0.1:${authPort}` },
+  });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
@@ -25,7 +29,9 @@ function jsFiles(dir) {
 }
 
 const server = await serve(dist, Number(process.env.BENCH_PORT ?? 8099));
-const ctx = await createContext({ baseURL: server.url });
+// The build talks to the auth service it was exported for (the browser tests' one by default).
+const auth = await startAuth(authPort);
+const ctx = await createContext({ baseURL: server.url, extraStorage: await signedInStorage(auth.url) });
 try {
   console.log('\nWeb build');
   const files = jsFiles(join(dist, '_expo'));
@@ -59,4 +65,5 @@ try {
 } finally {
   await ctx.close();
   server.close();
+  auth.close();
 }
