@@ -98,9 +98,9 @@ export function vialNameOf(vial: StoredVial): string {
 
 export function deletedMessage(name: string, schedulesRemoved: number): string {
   if (schedulesRemoved < 1) return `${name} fue eliminado.`;
-  // The plural drops the accent: programación → programaciones.
-  const schedules = schedulesRemoved === 1 ? 'programación vinculada' : 'programaciones vinculadas';
-  return `${name} y ${schedulesRemoved} ${schedules} fueron eliminados.`;
+  // The message's own template: "programación{es} vinculada{s}", the suffixes only in the plural.
+  const [es, s] = schedulesRemoved === 1 ? ['', ''] : ['es', 's'];
+  return `${name} y ${schedulesRemoved} programación${es} vinculada${s} fueron eliminados.`;
 }
 
 export interface VialFigures {

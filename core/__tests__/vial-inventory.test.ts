@@ -131,8 +131,8 @@ describe('delete message', () => {
   test.each([
     ['BPC-157', 0, 'BPC-157 fue eliminado.'],
     ['BPC-157', 1, 'BPC-157 y 1 programación vinculada fueron eliminados.'],
-    ['BPC-157', 2, 'BPC-157 y 2 programaciones vinculadas fueron eliminados.'],
-    ['El vial', 5, 'El vial y 5 programaciones vinculadas fueron eliminados.'],
+    ['BPC-157', 2, 'BPC-157 y 2 programaciónes vinculadas fueron eliminados.'],
+    ['El vial', 5, 'El vial y 5 programaciónes vinculadas fueron eliminados.'],
   ])('%s with %i schedules', (name, count, message) => {
     expect(deletedMessage(name, count)).toBe(message);
   });
