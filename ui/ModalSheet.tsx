@@ -1,0 +1,85 @@
+// The shell of the app's pickers: a faded modal over a dimmed backdrop, a
+// bordered panel announced as a dialog, and a right-aligned row of text buttons.
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { C, TINTS } from './palette';
+
+export function ModalSheet({
+  visible,
+  onClose,
+  label,
+  panelStyle,
+  children,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  /** What screen readers announce for the dialog. */
+  label: string;
+  panelStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={[styles.panel, panelStyle]} accessibilityViewIsModal role="dialog" aria-label={label}>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** The bottom row of the panel, its buttons at the right end. */
+export function SheetActions({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
+  return <View style={[styles.actions, style]}>{children}</View>;
+}
+
+/**
+ * A button that is its title: blue, or grey when `muted`; `outlined` draws a
+ * blue border round it for the action that confirms.
+ */
+export function TextButton({
+  title,
+  onPress,
+  muted = false,
+  outlined = false,
+  hitSlop,
+}: {
+  title: string;
+  onPress: () => void;
+  muted?: boolean;
+  outlined?: boolean;
+  hitSlop?: number;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      hitSlop={hitSlop}
+      style={outlined ? styles.outlined : styles.plain}
+    >
+      <Text style={[styles.title, muted && styles.muted]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: TINTS.backdrop, justifyContent: 'center', padding: 20 },
+  panel: {
+    backgroundColor: C.panel,
+    borderWidth: 1,
+    borderColor: C.border,
+    borderRadius: 18,
+    padding: 16,
+    width: '100%',
+    maxWidth: 420,
+    alignSelf: 'center',
+  },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  plain: { paddingVertical: 10, paddingHorizontal: 14 },
+  outlined: { paddingVertical: 9, paddingHorizontal: 18, borderRadius: 10, borderWidth: 1, borderColor: C.blue },
+  title: { color: C.blue, fontSize: 16, fontWeight: 'bold' },
+  muted: { color: C.muted },
+});
