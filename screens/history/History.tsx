@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { KEYS, getList } from '@/core/store';
 import { Card } from '@/ui/Card';
 import { useFocusLoad } from '@/ui/lifecycle';
 import { BackLink } from '@/ui/Link';
+import { ListScreen, ListSeparator } from '@/ui/ListScreen';
 import { C } from '@/ui/palette';
 import { SPACE } from '@/ui/Screen';
 import { Muted, Title } from '@/ui/text';
@@ -23,19 +23,16 @@ export function History() {
 
   // The history only grows: the list draws the cards in view, not all of them.
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
-      <FlatList
-        data={records ?? []}
-        keyExtractor={historyKey}
-        renderItem={({ item }) => <HistoryCard record={item} />}
-        ListHeaderComponent={Header}
-        ListHeaderComponentStyle={styles.header}
-        ListEmptyComponent={records === null ? undefined : EmptyHistory}
-        ItemSeparatorComponent={Separator}
-        contentContainerStyle={styles.content}
-        initialNumToRender={8}
-      />
-    </SafeAreaView>
+    <ListScreen
+      data={records ?? []}
+      keyExtractor={historyKey}
+      renderItem={({ item }) => <HistoryCard record={item} />}
+      ListHeaderComponent={Header}
+      ListHeaderComponentStyle={styles.header}
+      ListEmptyComponent={records === null ? undefined : EmptyHistory}
+      ItemSeparatorComponent={ListSeparator}
+      initialNumToRender={8}
+    />
   );
 }
 
@@ -56,10 +53,6 @@ function EmptyHistory() {
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 function HistoryCard({ record }: { record: StoredHistory }) {
   const lines = historyLines(record);
   return (
@@ -78,12 +71,9 @@ function HistoryCard({ record }: { record: StoredHistory }) {
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: C.bg },
-  content: { padding: SPACE.l + 4, paddingBottom: 48 },
   header: { marginBottom: SPACE.m },
   headerInner: { gap: SPACE.m },
   title: { letterSpacing: 1 },
-  separator: { height: SPACE.m },
   card: { gap: SPACE.xs },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACE.m },
   name: { flex: 1, color: C.text, fontSize: 17, fontWeight: 'bold' },

@@ -1,5 +1,4 @@
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { logError } from '@/core/log';
 import {
@@ -16,6 +15,7 @@ import { showAlert } from '@/ui/alert';
 import { Card } from '@/ui/Card';
 import { useFocusLoad } from '@/ui/lifecycle';
 import { BackLink } from '@/ui/Link';
+import { ListScreen, ListSeparator } from '@/ui/ListScreen';
 import { C } from '@/ui/palette';
 import { SPACE } from '@/ui/Screen';
 import { Muted, Title } from '@/ui/text';
@@ -66,26 +66,23 @@ export function Vials() {
 
   // A list, not a plain scroll view, so a long inventory draws only the cards in view.
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
-      <FlatList
-        data={vials ?? []}
-        keyExtractor={(vial, index) => `${index}:${String(idOf(vial))}`}
-        renderItem={({ item }) => (
-          <VialCard
-            vial={item}
-            onArchive={(archived) => archive(idOf(item), archived)}
-            onRemove={() => remove(idOf(item))}
-          />
-        )}
-        ListHeaderComponent={Header}
-        ListHeaderComponentStyle={styles.header}
-        // Nothing until the first read: an empty card would say there are no vials when there are.
-        ListEmptyComponent={vials === null ? undefined : EmptyInventory}
-        ItemSeparatorComponent={Separator}
-        contentContainerStyle={styles.content}
-        initialNumToRender={6}
-      />
-    </SafeAreaView>
+    <ListScreen
+      data={vials ?? []}
+      keyExtractor={(vial, index) => `${index}:${String(idOf(vial))}`}
+      renderItem={({ item }) => (
+        <VialCard
+          vial={item}
+          onArchive={(archived) => archive(idOf(item), archived)}
+          onRemove={() => remove(idOf(item))}
+        />
+      )}
+      ListHeaderComponent={Header}
+      ListHeaderComponentStyle={styles.header}
+      // Nothing until the first read: an empty card would say there are no vials when there are.
+      ListEmptyComponent={vials === null ? undefined : EmptyInventory}
+      ItemSeparatorComponent={ListSeparator}
+      initialNumToRender={6}
+    />
   );
 }
 
@@ -112,16 +109,9 @@ function EmptyInventory() {
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: C.bg },
-  content: { padding: SPACE.l + 4, paddingBottom: 48 },
   header: { marginBottom: SPACE.m },
   headerInner: { gap: SPACE.m },
-  separator: { height: SPACE.m },
   title: { letterSpacing: 1 },
   empty: { color: C.text, fontSize: 15, lineHeight: 21 },
 });

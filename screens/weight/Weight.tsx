@@ -1,7 +1,6 @@
 // The weight log: summary, chart, settings, a new record and the history.
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { nowDate } from '@/core/calendar';
 import { logError } from '@/core/log';
@@ -15,6 +14,7 @@ import { Card } from '@/ui/Card';
 import { Field, fieldStyles } from '@/ui/Field';
 import { useAlive, useFocusLoad } from '@/ui/lifecycle';
 import { BackLink } from '@/ui/Link';
+import { ListScreen } from '@/ui/ListScreen';
 import { C } from '@/ui/palette';
 import { SPACE } from '@/ui/Screen';
 import { SegmentedToggle } from '@/ui/SegmentedToggle';
@@ -207,24 +207,22 @@ export function Weight() {
   );
 
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
-      {/* The log can hold years of daily weights: the list is the page, the rest its header. */}
-      <FlatList
-        data={records}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        ListHeaderComponent={header}
-        ListEmptyComponent={<Muted style={styles.item}>Todavía no hay registros.</Muted>}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      />
+    // The log can hold years of daily weights: the list is the page, the rest its header.
+    <ListScreen
+      data={records}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      ListEmptyComponent={<Muted style={styles.item}>Todavía no hay registros.</Muted>}
+      keyboardShouldPersistTaps="handled"
+    >
       <CalendarModal
         visible={pickerOpen}
         value={recordDate}
         onSelect={setRecordDate}
         onClose={() => setPickerOpen(false)}
       />
-    </SafeAreaView>
+    </ListScreen>
   );
 }
 
@@ -244,8 +242,6 @@ function keyOf(record: StoredRecord, index: number): string {
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: C.bg },
-  content: { padding: SPACE.l + 4, paddingBottom: 48 },
   header: { gap: SPACE.m },
   item: { marginTop: SPACE.m },
   form: { gap: SPACE.m },

@@ -1,0 +1,31 @@
+// The virtualized page: like `Screen`, but the list is the scroll container,
+// so a long list draws only the rows in view. The rest of the page goes in its
+// header; `children` sit outside the list (a modal, say).
+import type { ReactNode } from 'react';
+import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { C } from './palette';
+import { SPACE } from './Screen';
+
+export type ListScreenProps<T> = Omit<FlatListProps<T>, 'contentContainerStyle'> & { children?: ReactNode };
+
+export function ListScreen<T>({ children, ...list }: ListScreenProps<T>) {
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
+      <FlatList {...list} contentContainerStyle={styles.content} />
+      {children}
+    </SafeAreaView>
+  );
+}
+
+/** The gap between two cards of a list. */
+export function ListSeparator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: C.bg },
+  content: { padding: SPACE.l + 4, paddingBottom: 48 },
+  separator: { height: SPACE.m },
+});
