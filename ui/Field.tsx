@@ -2,6 +2,15 @@ import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'rea
 
 import { C } from './palette';
 
+interface FieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  unit?: string;
+  placeholder?: string;
+  keyboardType?: KeyboardTypeOptions;
+}
+
 /** A labelled text input, optionally with its unit drawn inside at the right end. */
 export function Field({
   label,
@@ -10,14 +19,7 @@ export function Field({
   unit,
   placeholder,
   keyboardType = 'default',
-}: {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  unit?: string;
-  placeholder?: string;
-  keyboardType?: KeyboardTypeOptions;
-}) {
+}: FieldProps) {
   return (
     <View style={styles.wrap}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
@@ -41,14 +43,7 @@ export function FieldInput({
   unit,
   placeholder,
   keyboardType = 'default',
-}: {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  unit?: string;
-  placeholder?: string;
-  keyboardType?: KeyboardTypeOptions;
-}) {
+}: FieldProps) {
   return (
     <View style={styles.box}>
       <TextInput
