@@ -2,6 +2,7 @@
 // Works on the stored texts directly: a value the app cannot read still travels.
 import { pickJsonFile, shareTextFile, type PickedFile, type PickResult, type ShareOutcome } from './files';
 import { kv } from './kv';
+import { isRecord } from './records';
 import { cancelReminderIds, scheduleReminders } from './reminders';
 import { KEYS, WEIGHT_SETTINGS_KEY, withKeyLock } from './store';
 
@@ -18,9 +19,6 @@ export interface BackupFile {
 }
 
 type Plain = Record<string, unknown>;
-
-const isPlainObject = (value: unknown): value is Plain =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export async function buildBackup(now: Date = new Date()): Promise<BackupFile> {
   const stored = new Map(await kv.multiGet(BACKUP_KEYS));
@@ -57,17 +55,17 @@ export function chooseImport(): Promise<PickResult> {
 // could not read, and a file the app made itself must always restore.
 const carriedShapeOk = (key: BackupKey, value: unknown): boolean => {
   if (typeof value === 'string') return true;
-  if (key === WEIGHT_SETTINGS_KEY) return isPlainObject(value);
-  return Array.isArray(value) && value.every(isPlainObject);
+  if (key === WEIGHT_SETTINGS_KEY) return isRecord(value);
+  return Array.isArray(value) && value.every(isRecord);
 };
 
 /** The `data` of a backup file, or an "invalid-backup" error; nothing is read or written. */
 export function validateBackup(value: unknown): Plain {
   const invalid = () => new Error('invalid-backup');
-  if (!isPlainObject(value)) throw invalid();
+  if (!isRecord(value)) throw invalid();
   if (value.format !== 'pelmio-backup' || value.schemaVersion !== 1) throw invalid();
   const data = value.data;
-  if (!isPlainObject(data)) throw invalid(); // also refuses a missing, null, 0, false or "" data
+  if (!isRecord(data)) throw invalid(); // also refuses a missing, null, 0, false or "" data
   for (const key of BACKUP_KEYS) {
     if (Object.hasOwn(data, key) && !carriedShapeOk(key, data[key])) throw invalid();
   }
@@ -85,7 +83,7 @@ function storedReminderIds(text: string | null): unknown[] {
   }
   if (!Array.isArray(schedules)) return [];
   return schedules.flatMap((s: unknown) =>
-    isPlainObject(s) && Array.isArray(s.notificationIds) ? (s.notificationIds as unknown[]) : [],
+    isRecord(s) && Array.isArray(s.notificationIds) ? (s.notificationIds as unknown[]) : [],
   );
 }
 

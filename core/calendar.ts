@@ -1,6 +1,7 @@
 // Month arithmetic shared by both calendars (schedule and weight) and the
 // month's occurrences shown in the schedule calendar. Dates are local.
 import { INDEX_CAP, occurrenceKey, periodMs, startOf } from './occurrences';
+import { isRecord } from './records';
 import type { HistoryRecord, ScheduleRecord } from './types';
 
 /** 0: weeks start on Sunday (weight screen); 1: on Monday (schedule). */
@@ -106,7 +107,7 @@ export function monthEntries(schedules: unknown, history: unknown, month: Date):
   const states = firstRecordByKey(history);
   const entries: MonthEntry[] = [];
   for (const schedule of Array.isArray(schedules) ? schedules : []) {
-    if (!isObject(schedule)) continue;
+    if (!isRecord(schedule)) continue;
     const start = startOf(schedule);
     if (!start) continue;
     const startMs = start.getTime();
@@ -139,12 +140,8 @@ export function groupByDay(entries: readonly MonthEntry[]): Map<string, MonthEnt
 export function firstRecordByKey(history: unknown): Map<string, HistoryRecord> {
   const byKey = new Map<string, HistoryRecord>();
   for (const record of Array.isArray(history) ? history : []) {
-    if (!isObject(record) || typeof record.occurrenceKey !== 'string') continue;
+    if (!isRecord(record) || typeof record.occurrenceKey !== 'string') continue;
     if (!byKey.has(record.occurrenceKey)) byKey.set(record.occurrenceKey, record as unknown as HistoryRecord);
   }
   return byKey;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

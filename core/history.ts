@@ -3,6 +3,7 @@
 // only the call that wrote the record deducts the dose from the vial.
 import { logError } from './log';
 import { doseToMg, occurrenceKey } from './occurrences';
+import { isRecord } from './records';
 import { KEYS, getList, setJSON, withKeyLock } from './store';
 import type { HistoryRecord, HistoryStatus, ScheduleRecord, VialRecord } from './types';
 import { deductFromVial } from './vials';
@@ -52,7 +53,7 @@ export async function recordOccurrence(
   const key = occurrenceKey(schedule.id, at);
   const { history, created } = await withKeyLock(KEYS.history, async () => {
     const stored = await getList<unknown>(KEYS.history);
-    if (stored.some((item) => isObject(item) && item.occurrenceKey === key)) return { history: stored, created: null };
+    if (stored.some((item) => isRecord(item) && item.occurrenceKey === key)) return { history: stored, created: null };
     const record = buildHistoryRecord(schedule, at, status, now);
     const next = [record, ...stored];
     await setJSON(KEYS.history, next);
@@ -67,8 +68,4 @@ export async function recordOccurrence(
     }
   }
   return { history, created, vials };
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

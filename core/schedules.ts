@@ -3,6 +3,7 @@
 // still-running reminder request of an earlier save never undo each other.
 import { logWarning } from './log';
 import { readTyped } from './numbers';
+import { isRecord } from './records';
 import { cancelReminderIds, scheduleReminders } from './reminders';
 import { KEYS, getList, setJSON, withKeyLock } from './store';
 import type { ScheduleRecord } from './types';
@@ -28,7 +29,7 @@ export function readFrequency(text: string): number {
 
 /** A stored record's reminder ids, whatever the field holds. */
 export function reminderIdsOf(record: unknown): string[] {
-  const ids = isObject(record) ? record.notificationIds : undefined;
+  const ids = isRecord(record) ? record.notificationIds : undefined;
   return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
 }
 
@@ -52,7 +53,7 @@ export function saveSchedule(record: ScheduleRecord, editing: boolean): Promise<
     const read = await getList<unknown>(KEYS.schedules);
     let list: unknown[];
     if (editing) {
-      const index = read.findIndex((item) => isObject(item) && item.id === record.id);
+      const index = read.findIndex((item) => isRecord(item) && item.id === record.id);
       list = read.slice();
       if (index >= 0) {
         list[index] = record;
@@ -87,9 +88,9 @@ export async function attachReminders(record: ScheduleRecord, token: symbol): Pr
   try {
     return await withKeyLock(KEYS.schedules, async () => {
       const list = await getList<unknown>(KEYS.schedules);
-      const index = list.findIndex((item) => isObject(item) && item.id === record.id);
+      const index = list.findIndex((item) => isRecord(item) && item.id === record.id);
       const current = list[index];
-      if (index < 0 || latestSave.get(record.id) !== token || !isObject(current) || current.createdAt !== record.createdAt) {
+      if (index < 0 || latestSave.get(record.id) !== token || !isRecord(current) || current.createdAt !== record.createdAt) {
         await cancelReminderIds(ids);
         return null;
       }
@@ -104,8 +105,4 @@ export async function attachReminders(record: ScheduleRecord, token: symbol): Pr
     await cancelReminderIds(ids).catch(() => undefined);
     return null;
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -2,6 +2,7 @@
 // afresh under their key's lock, so a calculator save or a dose deduction that
 // overlaps it is never overwritten by a stale list.
 import { asNumber, fixed, roundedShortest, shortest } from './numbers';
+import { fieldOf } from './records';
 import { cancelReminderIds } from './reminders';
 import { KEYS, getList, updateList, withKeyLock } from './store';
 
@@ -24,11 +25,11 @@ export function isLinkedTo(schedule: StoredSchedule, vialId: unknown): boolean {
 
 /** A record's id; a record that is not an object has none. */
 export function idOf(record: StoredVial): unknown {
-  return record && typeof record === 'object' ? record.id : undefined;
+  return fieldOf(record, 'id');
 }
 
 export function isArchived(vial: StoredVial): boolean {
-  return Boolean(vial && typeof vial === 'object' && vial.archived);
+  return Boolean(fieldOf(vial, 'archived'));
 }
 
 /** The list with that vial's flag set; every other record and the order stay as they are. */
@@ -115,7 +116,7 @@ export interface VialFigures {
 
 /** What a vial card shows; fields that are not numbers show "—" instead of "NaN". */
 export function vialFigures(vial: StoredVial): VialFigures {
-  const field = (name: string) => (vial && typeof vial === 'object' ? vial[name] : undefined);
+  const field = (name: string) => fieldOf(vial, name);
   const name = field('name');
   const remaining = asNumber(field('remainingMg'));
   const total = asNumber(field('totalMg'));

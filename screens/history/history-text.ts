@@ -1,6 +1,7 @@
 // How one stored history record reads on its card. Records may come from a
 // restored file, so every field is taken as it is and nothing here throws.
 import { prettyDose } from '@/core/occurrences';
+import { fieldOf } from '@/core/records';
 
 export type StoredHistory = Record<string, unknown> | null | undefined;
 
@@ -13,7 +14,7 @@ export interface HistoryLines {
 }
 
 export function historyLines(record: StoredHistory): HistoryLines {
-  const field = (name: string) => (record && typeof record === 'object' ? record[name] : undefined);
+  const field = (name: string) => fieldOf(record, name);
   const name = field('name');
   const amount = field('amount');
   return {
@@ -40,6 +41,5 @@ export function localDateTime(value: unknown): string {
 
 /** React key of a card: the record's id, made unique by its place in case ids repeat. */
 export function historyKey(record: StoredHistory, index: number): string {
-  const id = record && typeof record === 'object' ? record.id : undefined;
-  return `${index}:${String(id)}`;
+  return `${index}:${String(fieldOf(record, 'id'))}`;
 }

@@ -1,5 +1,6 @@
 // The figures of the home weight card, from the stored weights and settings.
 import { fixed } from '@/core/numbers';
+import { isRecord } from '@/core/records';
 import { settingWeight, summarizeWeights } from '@/core/weight-summary';
 
 export interface WeightCardFigures {
@@ -12,9 +13,7 @@ export interface WeightCardFigures {
 
 /** A stored settings value as an object; anything else reads as no settings. */
 function settingsObject(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+  return isRecord(value) ? value : {};
 }
 
 const oneDecimal = (value: number | undefined) => (value === undefined ? '—' : fixed(value, 1));

@@ -7,6 +7,7 @@ import { firstRecordByKey } from '@/core/calendar';
 import { recordOccurrence } from '@/core/history';
 import { logError } from '@/core/log';
 import type { Occurrence } from '@/core/occurrences';
+import { isRecord } from '@/core/records';
 import { attachReminders, saveSchedule } from '@/core/schedules';
 import { KEYS, getList } from '@/core/store';
 import type { HistoryStatus, ScheduleRecord, VialRecord } from '@/core/types';
@@ -19,7 +20,6 @@ import { useAlive, useFocusLoad } from '@/ui/lifecycle';
 
 import { checkSchedule, editorFor, newEditor, type EditorState } from './editor';
 import { Editor } from './Editor';
-import { isRecord } from './format';
 import { SampleCards, ScheduleCard } from './ScheduleCards';
 import { ScheduleCalendar } from './ScheduleCalendar';
 import { VialCards } from './VialCards';

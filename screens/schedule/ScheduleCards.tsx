@@ -5,12 +5,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Occurrence } from '@/core/occurrences';
 import { prettyDose } from '@/core/occurrences';
+import { isRecord } from '@/core/records';
 import type { HistoryRecord, HistoryStatus, VialRecord } from '@/core/types';
 import { Card } from '@/ui/Card';
 import { Link } from '@/ui/Link';
 import { C } from '@/ui/palette';
 
-import { isRecord, nextOccurrences, occurrenceDate, textOf } from './format';
+import { nextOccurrences, occurrenceDate, textOf } from './format';
 import { clockTime } from './time';
 
 export type RecordOccurrence = (

@@ -49,7 +49,3 @@ export function nextOccurrences(schedule: Record<string, unknown>, count: number
     return [];
   }
 }
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
