@@ -1,28 +1,34 @@
 // The frame shared by the account screens: a card centred on the background,
-// the word mark at its top, and an optional back control above it.
+// the word mark at its top, and an optional back link above it.
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Card } from '@/ui/Card';
+import { Link } from '@/ui/Link';
 import { C, TINTS } from '@/ui/palette';
 import { WordMark } from '@/ui/WordMark';
 
 export function AuthFrame({
   title,
   subtitle,
-  above,
+  onBack,
   children,
 }: {
   title: string;
   subtitle?: string;
-  above?: ReactNode;
+  /** Draws "‹ Volver" above the card, pressing it calls this. */
+  onBack?: () => void;
   children?: ReactNode;
 }) {
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {above}
+        {onBack ? (
+          <View style={styles.back}>
+            <Link title="‹ Volver" onPress={onBack} />
+          </View>
+        ) : null}
         <Card style={styles.card}>
           <WordMark />
           <Text accessibilityRole="header" style={styles.title}>
@@ -50,6 +56,7 @@ export function AuthMessage({ text, tone = 'problem' }: { text: string; tone?: T
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: C.bg },
+  back: { alignSelf: 'flex-start' },
   content: { flexGrow: 1, justifyContent: 'center', padding: 20, gap: 12 },
   card: { padding: 22, gap: 12 },
   title: { color: C.text, fontSize: 26, fontWeight: '900', textAlign: 'center', marginTop: 6 },

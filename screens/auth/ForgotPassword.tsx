@@ -1,10 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { sendPasswordReset } from '@/core/auth';
 import { useAlive } from '@/ui/lifecycle';
-import { Link } from '@/ui/Link';
 
 import { AuthButton } from './AuthButton';
 import { AuthFrame, AuthMessage } from './AuthFrame';
@@ -46,11 +44,7 @@ export function ForgotPassword() {
     <AuthFrame
       title="Recuperar contraseña"
       subtitle="Ingresa el correo asociado con tu cuenta PELMIO."
-      above={
-        <View style={styles.back}>
-          <Link title="‹ Volver" onPress={toLogin} />
-        </View>
-      }
+      onBack={toLogin}
     >
       {sent ? null : (
         <>
@@ -63,7 +57,3 @@ export function ForgotPassword() {
     </AuthFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  back: { alignSelf: 'flex-start' },
-});

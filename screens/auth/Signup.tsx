@@ -1,10 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { signUp } from '@/core/auth';
 import { useAlive } from '@/ui/lifecycle';
-import { Link } from '@/ui/Link';
 
 import { AuthButton } from './AuthButton';
 import { AuthFrame, AuthMessage } from './AuthFrame';
@@ -53,11 +51,7 @@ export function Signup() {
     <AuthFrame
       title="Crear cuenta"
       subtitle="Tu cuenta mantiene tu acceso PELMIO vinculado a ti, incluso si cambias de teléfono."
-      above={
-        <View style={styles.back}>
-          <Link title="‹ Volver" onPress={toLogin} />
-        </View>
-      }
+      onBack={toLogin}
     >
       {created ? null : (
         <>
@@ -77,7 +71,3 @@ export function Signup() {
     </AuthFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  back: { alignSelf: 'flex-start' },
-});
