@@ -163,3 +163,13 @@ export function tenYears({ days = 3650, schedules = 50, vials = 100 } = {}) {
     'pelmio.weight.settings': { startWeight: 90, goalWeight: 78, unit: 'kg' },
   };
 }
+
+/** The dose side of ten years (history, schedules and vials), without the weight log. */
+export function tenYearsOfDoses() {
+  const data = tenYears();
+  return {
+    'pelmio.history': data['pelmio.history'],
+    'pelmio.schedules': data['pelmio.schedules'],
+    'pelmio.vials': data['pelmio.vials'],
+  };
+}

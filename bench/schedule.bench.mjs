@@ -1,7 +1,7 @@
 // "/schedule" with ten years of daily use stored against nothing stored: the
 // time to a drawn screen and the heap once drawn, then the time from a press
 // of "✓" until "COMPLETADO" is drawn (the history write and the vial deduction).
-import { tenYears } from './lib.mjs';
+import { tenYearsOfDoses } from './lib.mjs';
 
 const RUNS = 7;
 const TARGET = 1.5;
@@ -10,12 +10,7 @@ const READY_FULL = 'mg restantes';
 const READY_EMPTY = 'No hay viales guardados todavía.';
 
 export default async function run(ctx) {
-  const data = tenYears();
-  const full = {
-    'pelmio.history': data['pelmio.history'],
-    'pelmio.schedules': data['pelmio.schedules'],
-    'pelmio.vials': data['pelmio.vials'],
-  };
+  const full = tenYearsOfDoses();
   const what = `${full['pelmio.history'].length} records, ${full['pelmio.schedules'].length} schedules, ${full['pelmio.vials'].length} vials`;
 
   const withData = await ctx.median(RUNS, () => ctx.openWith('/schedule', full, READY_FULL));

@@ -1,18 +1,13 @@
 // Opening "/history" and "/vials" with ten years of daily use stored against
 // nothing stored. The history is virtualized, so its length should barely show
 // in the time to a drawn screen or in the memory the page holds once drawn.
-import { tenYears } from './lib.mjs';
+import { tenYearsOfDoses } from './lib.mjs';
 
 const RUNS = 7;
 const TARGET = 1.2;
 
 export default async function run(ctx) {
-  const data = tenYears();
-  const full = {
-    'pelmio.history': data['pelmio.history'],
-    'pelmio.schedules': data['pelmio.schedules'],
-    'pelmio.vials': data['pelmio.vials'],
-  };
+  const full = tenYearsOfDoses();
   const screens = [
     // With data a screen is drawn once its first card shows; without, once its empty card does.
     {
