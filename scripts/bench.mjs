@@ -13,7 +13,7 @@ const authPort = Number(process.env.BENCH_AUTH_PORT ?? 54090);
 const only = process.argv.slice(2);
 
 if (!existsSync(join(dist, 'index.html')) || process.env.BENCH_BUILD) {
-  const built = spawnSync('npm', ['run', 'export:web'], {
+  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SUPABASE_URL: `http://127.0.0.1:${authPort}` },
   });
