@@ -4,7 +4,7 @@
 import { logError } from './log';
 import { doseToMg, occurrenceKey } from './occurrences';
 import { isRecord } from './records';
-import { KEYS, getList, setJSON, withKeyLock } from './store';
+import { KEYS, getListForWrite, setJSON, withKeyLock } from './store';
 import type { HistoryRecord, HistoryStatus, ScheduleRecord, VialRecord } from './types';
 import { deductFromVial } from './vials';
 import { stampId } from './schedules';
@@ -52,7 +52,7 @@ export async function recordOccurrence(
 ): Promise<Recorded> {
   const key = occurrenceKey(schedule.id, at);
   const { history, created } = await withKeyLock(KEYS.history, async () => {
-    const stored = await getList<unknown>(KEYS.history);
+    const stored = await getListForWrite<unknown>(KEYS.history);
     if (stored.some((item) => isRecord(item) && item.occurrenceKey === key)) return { history: stored, created: null };
     const record = buildHistoryRecord(schedule, at, status, now);
     const next = [record, ...stored];

@@ -5,7 +5,7 @@ import { logWarning } from './log';
 import { readTyped } from './numbers';
 import { isRecord } from './records';
 import { cancelReminderIds, scheduleReminders } from './reminders';
-import { KEYS, getList, setJSON, withKeyLock } from './store';
+import { KEYS, getListForWrite, setJSON, withKeyLock } from './store';
 import type { ScheduleRecord } from './types';
 
 let lastStamp = 0;
@@ -50,7 +50,7 @@ const latestSave = new Map<unknown, symbol>();
  */
 export function saveSchedule(record: ScheduleRecord, editing: boolean): Promise<SavedSchedule> {
   return withKeyLock(KEYS.schedules, async () => {
-    const read = await getList<unknown>(KEYS.schedules);
+    const read = await getListForWrite<unknown>(KEYS.schedules);
     let list: unknown[];
     if (editing) {
       const index = read.findIndex((item) => isRecord(item) && item.id === record.id);
@@ -87,7 +87,7 @@ export async function attachReminders(record: ScheduleRecord, token: symbol): Pr
   if (ids.length === 0) return null;
   try {
     return await withKeyLock(KEYS.schedules, async () => {
-      const list = await getList<unknown>(KEYS.schedules);
+      const list = await getListForWrite<unknown>(KEYS.schedules);
       const index = list.findIndex((item) => isRecord(item) && item.id === record.id);
       const current = list[index];
       if (index < 0 || latestSave.get(record.id) !== token || !isRecord(current) || current.createdAt !== record.createdAt) {
