@@ -63,7 +63,7 @@ test('sign up, confirm from the mailbox, arrive home, then sign out keeping the 
 
   await page.goto('/account');
   await expect(text(page, 'Mi cuenta')).toBeVisible();
-  await expect(input(page, 'Correo de la cuenta')).toHaveText(email);
+  await expect(page.getByTestId('account-email')).toHaveText(email);
   await button(page, 'Cerrar sesión').click();
   await expect(page).toHaveURL(/\/login$/);
   await expect(text(page, 'Bienvenido')).toBeVisible();

@@ -50,7 +50,8 @@ export function Account() {
       </Text>
       <Card style={styles.card}>
         <Text style={fieldStyles.label}>CORREO</Text>
-        <Text style={styles.email} accessibilityLabel="Correo de la cuenta">
+        {/* No label of its own: a screen reader reads "CORREO" and then the address itself. */}
+        <Text testID="account-email" style={styles.email}>
           {email || 'Cuenta PELMIO'}
         </Text>
       </Card>

@@ -18,7 +18,7 @@ const ROUTES = {
   login: () => <Text>Bienvenido</Text>,
   account: Account,
 };
-const emailShown = () => screen.getByLabelText('Correo de la cuenta');
+const emailShown = () => screen.getByTestId('account-email');
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -32,6 +32,8 @@ test('shows "Cuenta PELMIO" until the service answers, then the address', async 
   expect(emailShown()).toHaveTextContent('Cuenta PELMIO');
   await act(async () => user.resolve('ana@example.com'));
   expect(emailShown()).toHaveTextContent('ana@example.com');
+  // What a screen reader announces is the address, not a fixed caption.
+  expect(emailShown()).toHaveAccessibleName('ana@example.com');
 });
 
 test.each([
