@@ -12,10 +12,13 @@ export interface WeightSummary {
   remaining?: number;
 }
 
-/** A stored or typed setting as a weight: only a number above 0 counts as set. */
+/**
+ * A stored or typed setting as a weight: only a finite number above 0 counts
+ * as set ("1e400" reads as Infinity, which JSON would store as null).
+ */
 export function settingWeight(value: unknown): number | undefined {
   const n = asNumber(value);
-  return n > 0 ? n : undefined;
+  return n > 0 && Number.isFinite(n) ? n : undefined;
 }
 
 /** Milliseconds of a record's date read as local time; unreadable dates sort as NaN → first. */

@@ -48,7 +48,7 @@ test('logs three weights through the date picker, sets a goal and deletes a reco
   await expect(chart.locator('circle')).toHaveCount(3);
   await expect(chart.getByText('90.0')).toBeVisible();
   await expect(chart.getByText('85.0')).toBeVisible();
-  const remove = page.getByRole('button', { name: /^Eliminar / });
+  const remove = page.getByRole('link', { name: /^Eliminar / });
   await expect(remove).toHaveCount(3);
   await expect(remove.first()).toHaveAccessibleName(/^Eliminar 85\.0 kg del /);
 
@@ -67,7 +67,7 @@ test('logs three weights through the date picker, sets a goal and deletes a reco
   await expect(page.getByText('25% hacia la meta')).toBeVisible();
 
   await page.reload();
-  await expect(page.getByRole('button', { name: /^Eliminar / })).toHaveCount(2);
+  await expect(page.getByRole('link', { name: /^Eliminar / })).toHaveCount(2);
   const stored = await page.evaluate(() => ({
     weights: JSON.parse(localStorage.getItem('pelmio.weights') ?? 'null'),
     settings: JSON.parse(localStorage.getItem('pelmio.weight.settings') ?? 'null'),

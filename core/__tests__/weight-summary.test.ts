@@ -57,6 +57,8 @@ test.each([
   [0, undefined],
   [-3, undefined],
   ['abc', undefined],
+  ['1e400', undefined],
+  [Infinity, undefined],
   [null, undefined],
   [{}, undefined],
 ])('settingWeight(%p) is %p', (value, want) => {

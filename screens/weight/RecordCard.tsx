@@ -1,8 +1,9 @@
 // One record of the weight log, with its delete action.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/ui/Card';
+import { Link } from '@/ui/Link';
 import { C } from '@/ui/palette';
 
 import { deviceDate, weightText } from './weight-log';
@@ -25,14 +26,12 @@ export const RecordCard = memo(function RecordCard({
         <Text style={styles.weight}>{weight}</Text>
         <Text style={styles.date}>{date}</Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
+      <Link
+        title="Eliminar"
         accessibilityLabel={`Eliminar ${weight} del ${date}`}
         onPress={() => onRemove(record)}
-        hitSlop={8}
-      >
-        <Text style={styles.remove}>Eliminar</Text>
-      </Pressable>
+        style={styles.remove}
+      />
     </Card>
   );
 });
@@ -42,5 +41,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   weight: { color: C.text, fontSize: 18, fontWeight: 'bold' },
   date: { color: C.muted, fontSize: 13 },
-  remove: { color: C.red, fontSize: 15, fontWeight: '600' },
+  remove: { color: C.red },
 });

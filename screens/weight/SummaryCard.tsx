@@ -13,8 +13,11 @@ export function SummaryCard({ summary, unit }: { summary: WeightSummary; unit: s
   const { current, change, pct, goal, progress, remaining } = summary;
   return (
     <Card style={styles.card}>
-      <Text style={[fieldStyles.label, styles.center]}>PESO ACTUAL</Text>
-      <Text style={styles.current} accessibilityLabel="PESO ACTUAL">
+      <Text style={[fieldStyles.label, styles.center]} nativeID="weight-current-label">
+        PESO ACTUAL
+      </Text>
+      {/* Named by its label rather than labelled: an accessibilityLabel would replace the figure for a screen reader. */}
+      <Text style={styles.current} aria-labelledby="weight-current-label">
         {current === undefined ? '—' : fixed(current, 1)} <Text style={styles.unit}>{unit}</Text>
       </Text>
       <View style={styles.boxes}>
@@ -24,7 +27,13 @@ export function SummaryCard({ summary, unit }: { summary: WeightSummary; unit: s
       </View>
       {progress !== undefined && remaining !== undefined ? (
         <View style={styles.progress}>
-          <View style={styles.track}>
+          <View
+            style={styles.track}
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel="Progreso hacia la meta"
+            accessibilityValue={{ min: 0, max: 100, now: Math.round(progress) }}
+          >
             <View style={[styles.fill, { width: `${progress}%` }]} />
           </View>
           <View style={styles.progressLabels}>
@@ -40,12 +49,13 @@ export function SummaryCard({ summary, unit }: { summary: WeightSummary; unit: s
 }
 
 function Box({ label, value }: { label: string; value: string }) {
+  const labelId = `weight-box-${label}`;
   return (
     <View style={styles.box}>
-      <Text style={[fieldStyles.label, styles.boxLabel]} numberOfLines={1}>
+      <Text style={[fieldStyles.label, styles.boxLabel]} numberOfLines={1} nativeID={labelId}>
         {label}
       </Text>
-      <Text style={styles.boxValue} accessibilityLabel={label}>
+      <Text style={styles.boxValue} aria-labelledby={labelId}>
         {value}
       </Text>
     </View>

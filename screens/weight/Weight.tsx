@@ -90,8 +90,9 @@ export function Weight() {
   );
 
   function add() {
-    const weight = readTyped(weightInput);
-    if (!(weight > 0)) {
+    // Not just above 0 but finite: an overflowing "1e400" would be stored as null.
+    const weight = settingWeight(readTyped(weightInput));
+    if (weight === undefined) {
       showAlert('Peso inválido', 'Ingresa un peso válido.');
       return;
     }
@@ -118,17 +119,18 @@ export function Weight() {
   );
 
   async function saveSettings() {
-    const s = readTyped(startInput);
-    const g = readTyped(goalInput);
-    if (startInput !== '' && !(s > 0)) {
+    // undefined unless a finite number above 0; an empty input reads as 0 and so as undefined.
+    const s = settingWeight(readTyped(startInput));
+    const g = settingWeight(readTyped(goalInput));
+    if (startInput !== '' && s === undefined) {
       showAlert('Peso inicial inválido');
       return;
     }
-    if (goalInput !== '' && !(g > 0)) {
+    if (goalInput !== '' && g === undefined) {
       showAlert('Meta inválida');
       return;
     }
-    const settings = { startWeight: startInput === '' ? '' : s, goalWeight: goalInput === '' ? '' : g, unit };
+    const settings = { startWeight: s ?? '', goalWeight: g ?? '', unit };
     try {
       await withKeyLock(WEIGHT_SETTINGS_KEY, () => setJSON(WEIGHT_SETTINGS_KEY, settings));
     } catch (error) {
@@ -143,6 +145,7 @@ export function Weight() {
     [unit, remove],
   );
 
+  const shownDate = longDate(recordDate);
   const header = (
     <View style={styles.header}>
       <BackLink title="‹ Inicio" />
@@ -192,11 +195,12 @@ export function Weight() {
         <Text style={fieldStyles.label}>FECHA</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="FECHA"
+          // The label replaces the button's text for a screen reader, so it carries the date too.
+          accessibilityLabel={`FECHA, ${shownDate}`}
           onPress={() => setPickerOpen(true)}
           style={styles.dateButton}
         >
-          <Text style={styles.dateText}>{longDate(recordDate)}</Text>
+          <Text style={styles.dateText}>{shownDate}</Text>
           <Text style={styles.dateMark}>▣</Text>
         </Pressable>
         <Button title="Guardar registro" onPress={add} />

@@ -34,11 +34,11 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 /** The log's cards as "weight · date", top to bottom. */
 const logLines = () =>
   screen
-    .queryAllByRole('button', { name: /^Eliminar / })
+    .queryAllByRole('link', { name: /^Eliminar / })
     .map((b) => String(b.props.accessibilityLabel).replace(/^Eliminar /, ''));
 
 async function pickDay(dateText: string) {
-  await fireEvent.press(screen.getByRole('button', { name: 'FECHA' }));
+  await fireEvent.press(screen.getByRole('button', { name: /^FECHA, / }));
   const [year, month] = dateText.split('-').map(Number);
   // Browse from the record date's month to the wanted one.
   const now = new Date();
@@ -94,6 +94,10 @@ test.each([
   { field: 'PESO INICIAL', text: '   ', button: 'Guardar configuración', title: 'Peso inicial inválido' },
   { field: 'PESO META', text: '-2', button: 'Guardar configuración', title: 'Meta inválida' },
   { field: 'PESO META', text: '78kg', button: 'Guardar configuración', title: 'Meta inválida' },
+  // Above 0 but beyond a double: JSON would store it as null.
+  { field: 'PESO', text: '1e400', button: 'Guardar registro', title: 'Peso inválido', message: 'Ingresa un peso válido.' },
+  { field: 'PESO INICIAL', text: '1e400', button: 'Guardar configuración', title: 'Peso inicial inválido' },
+  { field: 'PESO META', text: '1e400', button: 'Guardar configuración', title: 'Meta inválida' },
 ])('"$text" in $field: "$title", nothing stored, input kept', async ({ field, text, button, title, message }) => {
   await open({ [WEIGHTS]: [rec(1, 90, '2024-04-10')] });
   await type(field, text);
@@ -102,6 +106,25 @@ test.each([
   expect(await stored(WEIGHTS)).toEqual([rec(1, 90, '2024-04-10')]);
   expect(await stored(SETTINGS)).toBeNull();
   expect(screen.getByLabelText(field).props.value).toBe(text);
+});
+
+test('a screen reader hears each figure beside its label, the date on its button, and the bar', async () => {
+  await open({ [WEIGHTS]: [rec(2, 85, '2024-04-11'), rec(1, 90, '2024-04-10')], [SETTINGS]: { startWeight: '', goalWeight: 80, unit: 'kg' } });
+  for (const [label, value] of [
+    ['PESO ACTUAL', '85.0 kg'],
+    ['CAMBIO', '-5.0 kg'],
+    ['PORCENTAJE', '-5.6%'],
+    ['META', '80.0 kg'],
+  ]) {
+    const figure = screen.getByLabelText(label);
+    expect(figure).toHaveTextContent(value, { exact: true });
+    // Found through its label, yet with no label of its own: that would be read in place of the figure.
+    expect(figure).not.toHaveProp('accessibilityLabel');
+    expect(figure).not.toHaveProp('aria-label');
+  }
+  expect(screen.getByRole('progressbar', { name: 'Progreso hacia la meta' })).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 50 });
+  const today = new Date(`${nowDate()}T12:00:00`).toLocaleDateString('es-MX', { weekday: 'short', day: 'numeric', month: 'long', year: 'numeric' });
+  expect(screen.getByRole('button', { name: /^FECHA, / })).toHaveAccessibleName(`FECHA, ${today}`);
 });
 
 test('saves the settings, "" for an empty input, then confirms', async () => {
@@ -137,12 +160,12 @@ test('adds through the date picker: latest first, new before its day, input empt
   const later = rec(2, 88, '2024-03-20');
   await open({ [WEIGHTS]: [later, older] });
   await pickDay('2024-03-05');
-  expect(screen.getByRole('button', { name: 'FECHA' })).toHaveTextContent(/^mar, 5 de marzo de 2024 ?▣$/);
+  expect(screen.getByRole('button', { name: /^FECHA, / })).toHaveTextContent(/^mar, 5 de marzo de 2024 ?▣$/);
 
   await type('PESO', ' 84.6 ');
   await press('Guardar registro');
   expect(screen.getByLabelText('PESO').props.value).toBe('');
-  expect(screen.getByRole('button', { name: 'FECHA' })).toHaveTextContent(/5 de marzo de 2024/);
+  expect(screen.getByRole('button', { name: /^FECHA, / })).toHaveTextContent(/5 de marzo de 2024/);
   await type('PESO', '83');
   await press('Guardar registro');
 
@@ -171,8 +194,8 @@ test('the record date starts today and the picker weeks start on Sunday', async 
   await open();
   const today = new Date(`${nowDate()}T12:00:00`);
   const label = today.toLocaleDateString('es-MX', { weekday: 'short', day: 'numeric', month: 'long', year: 'numeric' });
-  expect(screen.getByRole('button', { name: 'FECHA' })).toHaveTextContent(`${label}▣`.replace(/\s/g, ''), { normalizer: (t) => t.replace(/\s/g, '') });
-  await fireEvent.press(screen.getByRole('button', { name: 'FECHA' }));
+  expect(screen.getByRole('button', { name: /^FECHA, / })).toHaveTextContent(`${label}▣`.replace(/\s/g, ''), { normalizer: (t) => t.replace(/\s/g, '') });
+  await fireEvent.press(screen.getByRole('button', { name: /^FECHA, / }));
   expect(screen.getAllByText(/^[DLMXJVS]$/).map((t) => t.props.children).join('')).toBe('DLMMJVS');
   await press('Hoy');
   expect(screen.queryByRole('button', { name: 'Hoy' })).toBeNull();
@@ -182,7 +205,7 @@ test('deleting takes off exactly the pressed record, even beside a repeated id',
   const twins = [rec(7, 85, '2024-04-11'), rec(7, 86, '2024-04-11'), rec(1, 90, '2024-04-10')];
   await open({ [WEIGHTS]: twins });
   const date = new Date('2024-04-11T12:00:00').toLocaleDateString();
-  await press(`Eliminar 86.0 kg del ${date}`);
+  await fireEvent.press(screen.getByRole('link', { name: `Eliminar 86.0 kg del ${date}` }));
   expect(logLines()).toEqual([`85.0 kg del ${date}`, `90.0 kg del ${new Date('2024-04-10T12:00:00').toLocaleDateString()}`]);
   await waitFor(async () => expect(await stored(WEIGHTS)).toEqual([twins[0], twins[2]]));
   expect(alert).not.toHaveBeenCalled();
