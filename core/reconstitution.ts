@@ -26,5 +26,8 @@ export function reconstitute(
   const doseMg = unit === 'mcg' ? d / 1000 : d;
   const c = v / w;
   const ml = doseMg / c;
+  // Numbers past the float range ("1e400", or a quotient that overflows or
+  // underflows to 0) would show "Infinity" and store null in the vial's JSON.
+  if (![v, w, d, c, ml].every(Number.isFinite) || !(c > 0)) return null;
   return { c, ml, units: ml * 100, doseMg };
 }

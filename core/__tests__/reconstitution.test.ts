@@ -33,6 +33,12 @@ test.each([
   ['', '3', '2.5'],
   ['30', '', '2.5'],
   ['30', '3', 'abc'],
+  // Beyond the float range: no "Infinity" on screen and no null in a saved vial.
+  ['1e400', '3', '2.5'],
+  ['30', '1e400', '2.5'],
+  ['30', '3', '1e400'],
+  ['1e300', '1e-300', '2.5'],
+  ['1e-300', '1e300', '2.5'],
 ])('no result for vial %j, water %j, dose %j', (v, w, d) => {
   expect(reconstitute(v, w, d, 'mg')).toBeNull();
 });

@@ -2,6 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { logError } from '@/core/log';
 import { fixed, readTyped, roundHalfAway, shortest } from '@/core/numbers';
 import { reconstitute } from '@/core/reconstitution';
 import { saveVial } from '@/core/vials';
@@ -25,6 +26,9 @@ export function Calculator() {
   const saving = useRef(false);
 
   const result = useMemo(() => reconstitute(vial, water, dose, unit), [vial, water, dose, unit]);
+  const concentration = result ? fixed(result.c, 2) : '—';
+  const volume = result ? fixed(result.ml, 3) : '—';
+  const units = result ? shortest(roundHalfAway(result.units, 1)) : '—';
 
   async function onSave() {
     const v = readTyped(vial);
@@ -45,8 +49,9 @@ export function Calculator() {
       const saved = await saveVial({ name: trimmed, totalMg: v, bacMl: w, concentration: result.c });
       setName('');
       showAlert('Vial guardado', `${saved.name} quedó guardado con ${shortest(saved.remainingMg)} mg restantes.`);
-    } catch {
-      // A failed write ends the save quietly; the name stays for another try.
+    } catch (error) {
+      // No alert: the name stays in its field for another try.
+      logError('vial save failed', error);
     } finally {
       saving.current = false;
     }
@@ -71,8 +76,9 @@ export function Calculator() {
 
       <Card>
         <Text style={[fieldStyles.label, styles.center]}>CONCENTRACIÓN</Text>
-        <Text style={styles.big} accessibilityLabel="Concentración">
-          {result ? fixed(result.c, 2) : '—'} <Text style={styles.small}>mg/mL</Text>
+        {/* A label on a text replaces what a screen reader says, so it carries the figure. */}
+        <Text style={styles.big} accessibilityLabel={`Concentración ${concentration} mg/mL`}>
+          {concentration} <Text style={styles.small}>mg/mL</Text>
         </Text>
       </Card>
 
@@ -93,14 +99,14 @@ export function Calculator() {
         <View style={styles.columns}>
           <View style={styles.column}>
             <Text style={fieldStyles.label}>VOLUMEN</Text>
-            <Text style={styles.value} accessibilityLabel="Volumen">
-              {result ? fixed(result.ml, 3) : '—'} <Text style={styles.small}>mL</Text>
+            <Text style={styles.value} accessibilityLabel={`Volumen ${volume} mL`}>
+              {volume} <Text style={styles.small}>mL</Text>
             </Text>
           </View>
           <View style={styles.column}>
             <Text style={fieldStyles.label}>UNIDADES (U-100)</Text>
-            <Text style={styles.value} accessibilityLabel="Unidades">
-              {result ? shortest(roundHalfAway(result.units, 1)) : '—'}
+            <Text style={styles.value} accessibilityLabel={`Unidades ${units}`}>
+              {units}
             </Text>
           </View>
         </View>

@@ -15,8 +15,12 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-const expectShown = (label: string, text: string) =>
-  expect(screen.getByLabelText(label)).toHaveTextContent(text, { exact: true });
+// A screen reader says the label instead of the text, so the label must carry the same figure.
+const expectShown = (label: string, text: string) => {
+  const figure = screen.getByLabelText(new RegExp(`^${label} `));
+  expect(figure).toHaveTextContent(text, { exact: true });
+  expect(figure.props.accessibilityLabel).toBe(`${label} ${text}`);
+};
 
 test('shows the live results and the conversion line', async () => {
   await render(<Calculator />);
@@ -92,8 +96,10 @@ test('a save that overlaps another keeps both vials', async () => {
   expect(names).toEqual(['B', 'A']);
 });
 
-test('a failed write shows nothing and keeps the name', async () => {
-  jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+test('a failed write shows nothing, keeps the name and logs the failure', async () => {
+  const error = new Error('full');
+  const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(error);
   await render(<Calculator />);
   await fireEvent.changeText(screen.getByLabelText('Nombre / compuesto'), 'BPC');
   await fireEvent.press(screen.getByRole('button', { name: 'Guardar vial' }));
@@ -101,4 +107,6 @@ test('a failed write shows nothing and keeps the name', async () => {
   await new Promise((r) => setTimeout(r, 0));
   expect(alert).not.toHaveBeenCalled();
   expect(screen.getByLabelText('Nombre / compuesto').props.value).toBe('BPC');
+  expect(log).toHaveBeenCalledWith('PELMIO vial save failed', error);
+  log.mockRestore();
 });
