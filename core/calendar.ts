@@ -136,12 +136,20 @@ export function groupByDay(entries: readonly MonthEntry[]): Map<string, MonthEnt
   return days;
 }
 
+// One index per loaded history: the screen and its calendar ask for the same
+// list on every change, and a list that was read is never changed in place.
+const indexed = new WeakMap<object, ReadonlyMap<string, HistoryRecord>>();
+
 /** Occurrence key → the first record carrying it, in stored order. */
-export function firstRecordByKey(history: unknown): Map<string, HistoryRecord> {
+export function firstRecordByKey(history: unknown): ReadonlyMap<string, HistoryRecord> {
+  if (!Array.isArray(history)) return new Map();
+  const known = indexed.get(history);
+  if (known) return known;
   const byKey = new Map<string, HistoryRecord>();
-  for (const record of Array.isArray(history) ? history : []) {
+  for (const record of history) {
     if (!isRecord(record) || typeof record.occurrenceKey !== 'string') continue;
     if (!byKey.has(record.occurrenceKey)) byKey.set(record.occurrenceKey, record as unknown as HistoryRecord);
   }
+  indexed.set(history, byKey);
   return byKey;
 }

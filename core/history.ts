@@ -43,12 +43,15 @@ export function buildHistoryRecord(
  * one for its key; a new completed record lowers the linked vial by the dose.
  * A failed history write rejects with nothing changed; a failed vial write
  * is logged and leaves the stored record in place (and the vial as it was).
+ * `onStored` gets the stored history as soon as it is settled, before the vial
+ * deduction, so a screen can show the new state without waiting for it.
  */
 export async function recordOccurrence(
   schedule: ScheduleRecord,
   at: Date,
   status: HistoryStatus,
   now: Date = new Date(),
+  onStored?: (history: unknown[]) => void,
 ): Promise<Recorded> {
   const key = occurrenceKey(schedule.id, at);
   const { history, created } = await withKeyLock(KEYS.history, async () => {
@@ -59,6 +62,7 @@ export async function recordOccurrence(
     await setJSON(KEYS.history, next);
     return { history: next, created: record };
   });
+  onStored?.(history);
   let vials: VialRecord[] | null = null;
   if (created && status === 'completed' && schedule.vialId != null) {
     try {

@@ -1,6 +1,7 @@
 import {
   addMonths,
   dayHeading,
+  firstRecordByKey,
   fmtDate,
   groupByDay,
   monthCells,
@@ -118,4 +119,14 @@ describe('monthEntries', () => {
     expect([...groupByDay(entries).keys()]).toEqual(['2026-03-03']);
     expect(monthEntries('junk', {}, new Date(2026, 2, 1))).toEqual([]);
   });
+});
+
+test('firstRecordByKey indexes one loaded history once, first record winning', () => {
+  const history = [{ occurrenceKey: 'a', status: 'missed' }, { occurrenceKey: 'a', status: 'completed' }, null, 'x'];
+  const index = firstRecordByKey(history);
+  expect(index.get('a')).toBe(history[0]);
+  expect(index.size).toBe(1);
+  expect(firstRecordByKey(history)).toBe(index);
+  expect(firstRecordByKey([...history])).not.toBe(index);
+  expect(firstRecordByKey('junk').size).toBe(0);
 });

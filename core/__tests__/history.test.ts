@@ -141,3 +141,16 @@ test('a failing history write changes nothing; a failing vial write keeps the re
   expect(console.error).toHaveBeenCalledWith('PELMIO vial deduction failed', expect.any(Error));
   failVials.mockRestore();
 });
+
+test('onStored gets the stored history before the vial is lowered', async () => {
+  await seedStore({ [KEYS.history]: [], [KEYS.vials]: [vial(1, 10)] });
+  const set = jest.spyOn(kv, 'set');
+  const writtenBefore: string[][] = [];
+  const onStored = jest.fn(() => writtenBefore.push(set.mock.calls.map(([key]) => key)));
+  const result = await recordOccurrence(schedule(), at, 'completed', now, onStored);
+  set.mockRestore();
+  expect(onStored).toHaveBeenCalledTimes(1);
+  expect(onStored).toHaveBeenCalledWith(result.history);
+  expect(writtenBefore).toEqual([[KEYS.history]]);
+  expect(await remaining()).toEqual([[1, 7.5]]);
+});

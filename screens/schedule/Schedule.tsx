@@ -1,7 +1,7 @@
 // "/schedule" — Agenda: the calendar of every occurrence, the schedules with
 // their next applications to record, the vials to link and the editor.
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { firstRecordByKey } from '@/core/calendar';
 import { recordOccurrence } from '@/core/history';
@@ -10,24 +10,65 @@ import type { Occurrence } from '@/core/occurrences';
 import { isRecord } from '@/core/records';
 import { attachReminders, saveSchedule } from '@/core/schedules';
 import { KEYS, getList } from '@/core/store';
-import type { HistoryStatus, ScheduleRecord, VialRecord } from '@/core/types';
+import type { HistoryRecord, HistoryStatus, ScheduleRecord, VialRecord } from '@/core/types';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { BackLink } from '@/ui/Link';
-import { Screen } from '@/ui/Screen';
+import { ListScreen, ListSeparator } from '@/ui/ListScreen';
+import { SPACE } from '@/ui/Screen';
 import { Muted, SectionHeading, Title } from '@/ui/text';
 import { useAlive, useFocusLoad } from '@/ui/lifecycle';
 
 import { checkSchedule, editorFor, newEditor, type EditorState } from './editor';
 import { Editor } from './Editor';
-import { SampleCards, ScheduleCard } from './ScheduleCards';
+import { nextOccurrences, textOf } from './format';
+import { SampleCards, ScheduleCard, type RecordOccurrence } from './ScheduleCards';
 import { ScheduleCalendar } from './ScheduleCalendar';
-import { VialCards } from './VialCards';
+import { ClearVialLink, NoVials, VialCard } from './VialCards';
 
 /** The vials offered for linking: stored objects whose `archived` is not set. */
 function offered(vials: readonly unknown[]): VialRecord[] {
   return vials.filter((vial) => isRecord(vial) && !vial.archived) as VialRecord[];
 }
+
+/** The pieces of the page between the calendar and the editor, in page order. */
+type Row =
+  | { kind: 'samples'; key: string }
+  | { kind: 'schedule'; key: string; schedule: Record<string, unknown>; occurrences: Occurrence[]; vialName: string }
+  | { kind: 'new'; key: string }
+  | { kind: 'vialsHeading'; key: string }
+  | { kind: 'noVials'; key: string }
+  | { kind: 'vial'; key: string; vial: VialRecord }
+  | { kind: 'clearVial'; key: string };
+
+function rowsFor(
+  cards: readonly Record<string, unknown>[],
+  upcoming: readonly Occurrence[][],
+  vials: readonly VialRecord[],
+): Row[] {
+  // The first offered vial with an id names it, as a search through the list would.
+  const names = new Map<unknown, unknown>();
+  for (const vial of vials) if (!names.has(vial.id)) names.set(vial.id, vial.name);
+  const rows: Row[] =
+    cards.length === 0
+      ? [{ kind: 'samples', key: 'samples' }]
+      : cards.map((schedule, index) => ({
+          kind: 'schedule',
+          key: `schedule-${index}`,
+          schedule,
+          occurrences: upcoming[index],
+          vialName: schedule.vialId === undefined || schedule.vialId === null ? '' : textOf(names.get(schedule.vialId)),
+        }));
+  rows.push({ kind: 'new', key: 'new' }, { kind: 'vialsHeading', key: 'vials-heading' });
+  if (vials.length === 0) rows.push({ kind: 'noVials', key: 'no-vials' });
+  else {
+    vials.forEach((vial, index) => rows.push({ kind: 'vial', key: `vial-${index}-${textOf(vial.id)}`, vial }));
+    rows.push({ kind: 'clearVial', key: 'clear-vial' });
+  }
+  return rows;
+}
+
+const rowKey = (row: Row) => row.key;
 
 export function Schedule() {
   const alive = useAlive();
@@ -52,23 +93,42 @@ export function Schedule() {
     setHistory(storedHistory);
   });
 
+  // statusFor: one index per loaded history instead of a search per occurrence.
   const states = useMemo(() => firstRecordByKey(history), [history]);
+  // Read at press time, so `record` keeps one identity and the cards stay memoised.
+  const statesNow = useRef(states);
+  useLayoutEffect(() => {
+    statesNow.current = states;
+  }, [states]);
   const cards = useMemo(() => schedules.filter(isRecord), [schedules]);
+  // Taken again with each new history, so recording moves the 12-hour window on as before.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the history is the clock here
+  const upcoming = useMemo(() => cards.map((schedule) => nextOccurrences(schedule, 4)), [cards, history]);
+  const rows = useMemo(() => rowsFor(cards, upcoming, vials), [cards, upcoming, vials]);
   const selectedVial =
     editor.vialId === null ? null : (vials.find((vial) => vial.id === editor.vialId) ?? null);
 
   const change = useCallback((part: Partial<EditorState>) => setEditor((current) => ({ ...current, ...part })), []);
   const startNew = useCallback(() => setEditor(newEditor()), []);
   const edit = useCallback((schedule: Record<string, unknown>) => setEditor(editorFor(schedule)), []);
+  const chooseVial = useCallback(
+    (vial: VialRecord) => change({ vialId: vial.id, name: typeof vial.name === 'string' ? vial.name : '' }),
+    [change],
+  );
+  const clearVial = useCallback(() => change({ vialId: null, name: '' }), [change]);
 
-  const record = useCallback(
+  const record = useCallback<RecordOccurrence>(
     async (schedule: Record<string, unknown>, occurrence: Occurrence, status: HistoryStatus) => {
       const key = occurrence.key;
-      if (states.has(key) || recording.current.has(key)) return;
+      if (statesNow.current.has(key) || recording.current.has(key)) return;
       recording.current.add(key);
       setPending(new Set(recording.current));
       try {
-        const result = await recordOccurrence(schedule as unknown as ScheduleRecord, occurrence.at, status);
+        // The new state shows as soon as the history is stored; the vial follows.
+        const showStored = (stored: unknown[]) => {
+          if (alive()) setHistory(stored);
+        };
+        const result = await recordOccurrence(schedule as unknown as ScheduleRecord, occurrence.at, status, undefined, showStored);
         if (!alive()) return;
         setHistory(result.history);
         if (result.vials) setVials(offered(result.vials));
@@ -79,7 +139,7 @@ export function Schedule() {
         if (alive()) setPending(new Set(recording.current));
       }
     },
-    [states, alive],
+    [alive],
   );
 
   async function add() {
@@ -112,47 +172,115 @@ export function Schedule() {
     });
   }
 
+  const selectedId = editor.vialId;
+  const renderRow: ListRenderItem<Row> = ({ item }) => (
+    <PageRow
+      row={item}
+      states={states}
+      pending={pending}
+      selectedId={selectedId}
+      onEdit={edit}
+      onRecord={record}
+      onStartNew={startNew}
+      onChoose={chooseVial}
+      onClear={clearVial}
+    />
+  );
+  // The list draws only the rows in view; what they show beyond the row itself.
+  const extraData = useMemo(() => ({ states, pending, selectedId }), [states, pending, selectedId]);
+
+  // One virtualized list is the page: the calendar above the rows, the editor
+  // below them, both always mounted so their own state is kept while scrolling.
   return (
-    <Screen>
-      <BackLink title="‹ Inicio" />
-      <Title>Agenda</Title>
-      <Muted>Selecciona un vial guardado, define tu dosis y crea la programación.</Muted>
+    <ListScreen
+      data={rows}
+      keyExtractor={rowKey}
+      renderItem={renderRow}
+      extraData={extraData}
+      ItemSeparatorComponent={ListSeparator}
+      ListHeaderComponent={
+        <View style={styles.piece}>
+          <BackLink title="‹ Inicio" />
+          <Title>Agenda</Title>
+          <Muted>Selecciona un vial guardado, define tu dosis y crea la programación.</Muted>
 
-      <SectionHeading>CALENDARIO</SectionHeading>
-      <ScheduleCalendar items={schedules} history={history} />
+          <SectionHeading>CALENDARIO</SectionHeading>
+          <ScheduleCalendar items={schedules} history={history} />
 
-      <SectionHeading>PRÓXIMAS APLICACIONES</SectionHeading>
-      {cards.length === 0 ? (
-        <SampleCards onEdit={startNew} />
-      ) : (
-        cards.map((schedule, index) => (
-          <ScheduleCard
-            key={index}
-            schedule={schedule}
-            vials={vials}
-            states={states}
-            pending={pending}
-            onEdit={edit}
-            onRecord={record}
-          />
-        ))
-      )}
-      <Button title="+ Nueva programación" onPress={startNew} secondary />
-
-      <SectionHeading style={styles.section}>1. ELIGE UN VIAL</SectionHeading>
-      <VialCards
-        vials={vials}
-        selectedId={editor.vialId}
-        onChoose={(vial) => change({ vialId: vial.id, name: typeof vial.name === 'string' ? vial.name : '' })}
-        onClear={() => change({ vialId: null, name: '' })}
-      />
-
-      <SectionHeading style={styles.section}>2. PROGRAMA LA DOSIS</SectionHeading>
-      <Editor editor={editor} vial={selectedVial} onChange={change} onSave={add} />
-    </Screen>
+          <SectionHeading>PRÓXIMAS APLICACIONES</SectionHeading>
+        </View>
+      }
+      ListHeaderComponentStyle={styles.header}
+      ListFooterComponent={
+        <View style={styles.piece}>
+          <SectionHeading style={styles.section}>2. PROGRAMA LA DOSIS</SectionHeading>
+          <Editor editor={editor} vial={selectedVial} onChange={change} onSave={add} />
+        </View>
+      }
+      ListFooterComponentStyle={styles.footer}
+      initialNumToRender={4}
+      windowSize={5}
+      keyboardShouldPersistTaps="handled"
+    />
   );
 }
 
+function PageRow({
+  row,
+  states,
+  pending,
+  selectedId,
+  onEdit,
+  onRecord,
+  onStartNew,
+  onChoose,
+  onClear,
+}: {
+  row: Row;
+  states: ReadonlyMap<string, HistoryRecord>;
+  pending: ReadonlySet<string>;
+  selectedId: unknown;
+  onEdit: (schedule: Record<string, unknown>) => void;
+  onRecord: RecordOccurrence;
+  onStartNew: () => void;
+  onChoose: (vial: VialRecord) => void;
+  onClear: () => void;
+}) {
+  switch (row.kind) {
+    case 'samples':
+      return (
+        <View style={styles.piece}>
+          <SampleCards onEdit={onStartNew} />
+        </View>
+      );
+    case 'schedule':
+      return (
+        <ScheduleCard
+          schedule={row.schedule}
+          occurrences={row.occurrences}
+          vialName={row.vialName}
+          states={states}
+          pending={pending}
+          onEdit={onEdit}
+          onRecord={onRecord}
+        />
+      );
+    case 'new':
+      return <Button title="+ Nueva programación" onPress={onStartNew} secondary />;
+    case 'vialsHeading':
+      return <SectionHeading style={styles.section}>1. ELIGE UN VIAL</SectionHeading>;
+    case 'noVials':
+      return <NoVials />;
+    case 'vial':
+      return <VialCard vial={row.vial} selected={selectedId !== null && row.vial.id === selectedId} onChoose={onChoose} />;
+    case 'clearVial':
+      return <ClearVialLink onClear={onClear} />;
+  }
+}
+
 const styles = StyleSheet.create({
+  piece: { gap: SPACE.m },
+  header: { marginBottom: SPACE.m },
+  footer: { marginTop: SPACE.m },
   section: { marginTop: 16 },
 });

@@ -1,6 +1,6 @@
 // The inline month of every schedule's occurrences, with the selected day's
 // agenda under it. Display only: occurrences are recorded from the cards.
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -18,7 +18,9 @@ import { C } from '@/ui/palette';
 
 import { clockTime, nowDate } from './time';
 
-export function ScheduleCalendar({ items, history }: { items: unknown; history: unknown }) {
+// Memoised: the page draws again on every editor keystroke; the month only
+// needs to when the schedules or the history change.
+export const ScheduleCalendar = memo(function ScheduleCalendar({ items, history }: { items: unknown; history: unknown }) {
   const [month, setMonth] = useState(() => monthStart(new Date()));
   const [selected, setSelected] = useState(nowDate);
 
@@ -47,7 +49,7 @@ export function ScheduleCalendar({ items, history }: { items: unknown; history: 
       )}
     </Card>
   );
-}
+});
 
 const STATES = {
   completed: { text: 'COMPLETADO', color: C.green },
@@ -55,9 +57,23 @@ const STATES = {
   scheduled: { text: 'PROGRAMADO', color: C.blue },
 } as const;
 
-function AgendaRow({ entry }: { entry: MonthEntry }) {
+function shownState(entry: MonthEntry) {
   const status = entry.state?.status;
-  const state = status === 'completed' ? STATES.completed : status === 'missed' ? STATES.missed : STATES.scheduled;
+  return status === 'completed' ? STATES.completed : status === 'missed' ? STATES.missed : STATES.scheduled;
+}
+
+// A new history brings new entries for the whole month: a row draws again only
+// when what it shows changed.
+function sameRow(prev: { entry: MonthEntry }, next: { entry: MonthEntry }): boolean {
+  return (
+    prev.entry.key === next.entry.key &&
+    prev.entry.schedule === next.entry.schedule &&
+    shownState(prev.entry) === shownState(next.entry)
+  );
+}
+
+const AgendaRow = memo(function AgendaRow({ entry }: { entry: MonthEntry }) {
+  const state = shownState(entry);
   const { schedule } = entry;
   const name = String(schedule.name ?? '');
   const detail = `${prettyDose(schedule.amount, schedule.amountUnit)} · ${clockTime(entry.at)}`;
@@ -70,7 +86,7 @@ function AgendaRow({ entry }: { entry: MonthEntry }) {
       <Text style={[styles.status, { color: state.color }]}>{state.text}</Text>
     </View>
   );
-}
+}, sameRow);
 
 const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: C.border, marginVertical: 12 },

@@ -5,13 +5,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Occurrence } from '@/core/occurrences';
 import { prettyDose } from '@/core/occurrences';
-import { isRecord } from '@/core/records';
-import type { HistoryRecord, HistoryStatus, VialRecord } from '@/core/types';
+import type { HistoryRecord, HistoryStatus } from '@/core/types';
 import { Card } from '@/ui/Card';
 import { Link } from '@/ui/Link';
 import { C } from '@/ui/palette';
 
-import { nextOccurrences, occurrenceDate, textOf } from './format';
+import { occurrenceDate, textOf } from './format';
 import { clockTime } from './time';
 
 export type RecordOccurrence = (
@@ -41,24 +40,54 @@ export function SampleCards({ onEdit }: { onEdit: () => void }) {
   ));
 }
 
-export const ScheduleCard = memo(function ScheduleCard({
-  schedule,
-  vials,
-  states,
-  pending,
-  onEdit,
-  onRecord,
-}: {
+interface ScheduleCardProps {
   schedule: Record<string, unknown>;
-  vials: readonly VialRecord[];
+  /** What `nextOccurrences` gave for the schedule with a limit of 4. */
+  occurrences: readonly Occurrence[];
+  /** The `name` of the offered vial the schedule links to, '' when there is none. */
+  vialName: string;
   states: ReadonlyMap<string, HistoryRecord>;
   pending: ReadonlySet<string>;
   onEdit: (schedule: Record<string, unknown>) => void;
   onRecord: RecordOccurrence;
-}) {
+}
+
+/** What a row shows for a history record: a label, or the buttons when there is none. */
+function shown(state: HistoryRecord | undefined): string {
+  return state ? (state.status === 'completed' ? 'COMPLETADO' : 'OMITIDO') : '';
+}
+
+// Recording one occurrence gives a new history (read afresh, every record a new
+// object): only the card that shows that occurrence needs to draw again.
+function sameCard(prev: ScheduleCardProps, next: ScheduleCardProps): boolean {
+  if (
+    prev.schedule !== next.schedule ||
+    prev.vialName !== next.vialName ||
+    prev.onEdit !== next.onEdit ||
+    prev.onRecord !== next.onRecord ||
+    prev.occurrences.length !== next.occurrences.length
+  ) {
+    return false;
+  }
+  return next.occurrences.every(
+    ({ key }, index) =>
+      prev.occurrences[index].key === key &&
+      shown(prev.states.get(key)) === shown(next.states.get(key)) &&
+      prev.pending.has(key) === next.pending.has(key),
+  );
+}
+
+export const ScheduleCard = memo(function ScheduleCard({
+  schedule,
+  occurrences,
+  vialName,
+  states,
+  pending,
+  onEdit,
+  onRecord,
+}: ScheduleCardProps) {
   const name = textOf(schedule.name);
   const hasVial = schedule.vialId !== undefined && schedule.vialId !== null;
-  const vialName = hasVial ? textOf(vials.find((vial) => isRecord(vial) && vial.id === schedule.vialId)?.name) : '';
   return (
     <Card style={styles.card}>
       <View style={styles.head}>
@@ -71,7 +100,7 @@ export const ScheduleCard = memo(function ScheduleCard({
         <Link title="Editar" onPress={() => onEdit(schedule)} />
       </View>
       {hasVial ? <Text style={styles.vial}>{`Vial vinculado: ${vialName || 'guardado'}`}</Text> : null}
-      {nextOccurrences(schedule, 4).map((occurrence) => (
+      {occurrences.map((occurrence) => (
         <OccurrenceRow
           key={occurrence.key}
           name={name}
@@ -83,7 +112,7 @@ export const ScheduleCard = memo(function ScheduleCard({
       ))}
     </Card>
   );
-});
+}, sameCard);
 
 function OccurrenceRow({
   name,
@@ -107,7 +136,7 @@ function OccurrenceRow({
         <Text style={styles.when}>{when}</Text>
         {state ? (
           <Text style={[styles.status, state.status === 'completed' ? styles.completed : styles.missed]}>
-            {state.status === 'completed' ? 'COMPLETADO' : 'OMITIDO'}
+            {shown(state)}
           </Text>
         ) : null}
       </View>

@@ -1,5 +1,6 @@
 // "1. ELIGE UN VIAL": the saved, non-archived vials to link the dose to.
 import { useRouter } from 'expo-router';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { VialRecord } from '@/core/types';
@@ -10,59 +11,61 @@ import { Muted } from '@/ui/text';
 
 import { fixedOrDash, mgOrDash, textOf } from './format';
 
-export function VialCards({
-  vials,
-  selectedId,
-  onChoose,
-  onClear,
-}: {
-  vials: readonly VialRecord[];
-  selectedId: unknown;
-  onChoose: (vial: VialRecord) => void;
-  onClear: () => void;
-}) {
+// The page's list draws these as separate items, so only the vials in view
+// are drawn; each card is memoised and draws again when its own vial or its
+// selection changes.
+
+/** Shown instead of the cards when no vial is offered. */
+export function NoVials() {
   const router = useRouter();
-  if (vials.length === 0) {
-    return (
-      <Card style={styles.emptyCard}>
-        <Muted>No hay viales guardados todavía.</Muted>
-        <Link title="Ir a Calculadora para guardar uno →" onPress={() => router.push('/calculator')} />
-      </Card>
-    );
-  }
   return (
-    <>
-      {vials.map((vial, index) => {
-        const selected = selectedId !== null && vial.id === selectedId;
-        const name = textOf(vial.name);
-        return (
-          <Pressable
-            key={`${index}-${textOf(vial.id)}`}
-            accessibilityRole="radio"
-            accessibilityLabel={name || 'Vial sin nombre'}
-            accessibilityState={{ selected, checked: selected }}
-            onPress={() => onChoose(vial)}
-          >
-            <Card style={[styles.card, selected && styles.cardSelected]}>
-              <View style={styles.head}>
-                <View style={styles.flex}>
-                  <Text style={styles.name}>{name}</Text>
-                  <Text style={styles.concentration}>{`${fixedOrDash(vial.concentration, 2)} mg/mL`}</Text>
-                </View>
-                <View style={[styles.radio, selected && styles.radioOn]}>
-                  {selected ? <View style={styles.radioDot} /> : null}
-                </View>
-              </View>
-              <Text style={styles.remaining}>{`${mgOrDash(vial.remainingMg)} mg restantes`}</Text>
-              <Muted>{`${textOf(vial.totalMg)} mg vial · ${textOf(vial.bacMl)} mL BAC`}</Muted>
-            </Card>
-          </Pressable>
-        );
-      })}
-      <Pressable accessibilityRole="link" accessibilityLabel="Programación sin vial guardado" onPress={onClear} hitSlop={8}>
-        <Text style={styles.clear}>Programación sin vial guardado</Text>
-      </Pressable>
-    </>
+    <Card style={styles.emptyCard}>
+      <Muted>No hay viales guardados todavía.</Muted>
+      <Link title="Ir a Calculadora para guardar uno →" onPress={() => router.push('/calculator')} />
+    </Card>
+  );
+}
+
+export const VialCard = memo(function VialCard({
+  vial,
+  selected,
+  onChoose,
+}: {
+  vial: VialRecord;
+  selected: boolean;
+  onChoose: (vial: VialRecord) => void;
+}) {
+  const name = textOf(vial.name);
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={name || 'Vial sin nombre'}
+      accessibilityState={{ selected, checked: selected }}
+      onPress={() => onChoose(vial)}
+    >
+      <Card style={[styles.card, selected && styles.cardSelected]}>
+        <View style={styles.head}>
+          <View style={styles.flex}>
+            <Text style={styles.name}>{name}</Text>
+            <Text style={styles.concentration}>{`${fixedOrDash(vial.concentration, 2)} mg/mL`}</Text>
+          </View>
+          <View style={[styles.radio, selected && styles.radioOn]}>
+            {selected ? <View style={styles.radioDot} /> : null}
+          </View>
+        </View>
+        <Text style={styles.remaining}>{`${mgOrDash(vial.remainingMg)} mg restantes`}</Text>
+        <Muted>{`${textOf(vial.totalMg)} mg vial · ${textOf(vial.bacMl)} mL BAC`}</Muted>
+      </Card>
+    </Pressable>
+  );
+});
+
+/** After the cards: schedule without a saved vial. */
+export function ClearVialLink({ onClear }: { onClear: () => void }) {
+  return (
+    <Pressable accessibilityRole="link" accessibilityLabel="Programación sin vial guardado" onPress={onClear} hitSlop={8}>
+      <Text style={styles.clear}>Programación sin vial guardado</Text>
+    </Pressable>
   );
 }
 
