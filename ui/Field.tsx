@@ -12,25 +12,11 @@ interface FieldProps {
 }
 
 /** A labelled text input, optionally with its unit drawn inside at the right end. */
-export function Field({
-  label,
-  value,
-  onChangeText,
-  unit,
-  placeholder,
-  keyboardType = 'default',
-}: FieldProps) {
+export function Field(props: FieldProps) {
   return (
     <View style={styles.wrap}>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
-      <FieldInput
-        label={label || placeholder || ''}
-        value={value}
-        onChangeText={onChangeText}
-        unit={unit}
-        placeholder={placeholder}
-        keyboardType={keyboardType}
-      />
+      {props.label ? <Text style={styles.label}>{props.label}</Text> : null}
+      <FieldInput {...props} label={props.label || props.placeholder || ''} />
     </View>
   );
 }
@@ -62,11 +48,7 @@ export function FieldInput({
 
 export const fieldStyles = StyleSheet.create({
   label: { color: C.muted, fontSize: 12, fontWeight: 'bold', letterSpacing: 1 },
-});
-
-const styles = StyleSheet.create({
-  wrap: { gap: 6 },
-  label: fieldStyles.label,
+  // The framed input surface; pickers that open from a field-like button use it too.
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -77,6 +59,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     minWidth: 0,
   },
+});
+
+const styles = StyleSheet.create({
+  wrap: { gap: 6 },
+  label: fieldStyles.label,
+  box: fieldStyles.box,
   input: { flex: 1, color: C.text, fontSize: 18, paddingVertical: 12, minWidth: 0 },
   unit: { color: C.muted, fontSize: 15, marginLeft: 8 },
 });

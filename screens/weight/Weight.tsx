@@ -250,16 +250,7 @@ const styles = StyleSheet.create({
   item: { marginTop: SPACE.m },
   form: { gap: SPACE.m },
   toggle: { alignSelf: 'flex-start' },
-  dateButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: C.panel2,
-    borderWidth: 1,
-    borderColor: C.border,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-  },
+  dateButton: { ...fieldStyles.box, paddingVertical: 12 },
   dateText: { flex: 1, color: C.text, fontSize: 16 },
   dateMark: { color: C.muted, fontSize: 16, marginLeft: 8 },
 });
