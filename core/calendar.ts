@@ -113,8 +113,11 @@ export function monthEntries(schedules: unknown, history: unknown, month: Date):
     const startMs = start.getTime();
     const period = periodMs(schedule.frequencyDays);
     for (let index = Math.max(0, Math.floor((from - startMs) / period) - 1); index < INDEX_CAP; index++) {
-      const atMs = startMs + index * period;
-      if (atMs >= until) break;
+      // As in `occurrences`: index 0 is the start even when a huge frequency makes
+      // the period infinite (0 × ∞ is no time), and fractional days are rounded to
+      // the millisecond so the keys match the ones the cards record.
+      const atMs = index === 0 ? startMs : Math.round(startMs + index * period);
+      if (!(atMs < until)) break;
       if (atMs < from) continue;
       const at = new Date(atMs);
       const key = occurrenceKey(schedule.id, at);

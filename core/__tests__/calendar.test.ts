@@ -10,7 +10,7 @@ import {
   monthTitle,
   weekdayLetters,
 } from '@/core/calendar';
-import { occurrenceKey } from '@/core/occurrences';
+import { occurrenceKey, occurrences } from '@/core/occurrences';
 
 const shape = (cells: (number | null)[]) => ({
   leading: cells.findIndex((c) => c !== null),
@@ -105,6 +105,32 @@ describe('monthEntries', () => {
         (d) => `2026-03-${d}`,
       ),
     );
+  });
+
+  // A frequency like 1e308 days makes the period infinite: the calendar once built
+  // an invalid time at index 0 and the whole screen threw.
+  test.each`
+    frequencyDays | inMonth
+    ${1e308}      | ${['2026-03-05']}
+    ${'1e308'}    | ${['2026-03-05']}
+    ${1e300}      | ${['2026-03-05']}
+  `('a frequency of $frequencyDays days shows the start alone', ({ frequencyDays, inMonth }) => {
+    const schedule = { id: 8, startAt: iso(2026, 2, 5, 20), frequencyDays };
+    expect(days([schedule], new Date(2026, 2, 1))).toEqual(inMonth);
+    expect(days([schedule], new Date(2026, 3, 1))).toEqual([]);
+    expect(days([schedule], new Date(2026, 1, 1))).toEqual([]);
+  });
+
+  test('keys of a fractional-day schedule are the ones the cards record', () => {
+    // 100 periods of 1.0000000001 days leave 0.864 ms over: truncating it gave
+    // another key than `occurrences`, so a recorded dose stayed "PROGRAMADO".
+    const schedule = { id: 9, startAt: iso(2026, 0, 1, 20), frequencyDays: 1.0000000001 };
+    const entries = monthEntries([schedule], [], new Date(2026, 3, 1));
+    expect(entries.length).toBeGreaterThan(25);
+    for (const entry of entries) {
+      const [listed] = occurrences(schedule, 1, new Date(entry.at.getTime() + 1000));
+      expect(entry.key).toBe(listed.key);
+    }
   });
 
   test('sorts across schedules, skips bad ones, first history record gives the state', () => {

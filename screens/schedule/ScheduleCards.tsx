@@ -34,7 +34,7 @@ export function SampleCards({ onEdit }: { onEdit: () => void }) {
           <Text style={styles.detail}>{sample.when}</Text>
           {sample.every ? <Text style={styles.detail}>{sample.every}</Text> : null}
         </View>
-        <Link title="Editar" onPress={onEdit} />
+        <Link title="Editar" accessibilityLabel={`Editar ${sample.title}`} onPress={onEdit} />
       </View>
     </Card>
   ));
@@ -97,7 +97,8 @@ export const ScheduleCard = memo(function ScheduleCard({
             {`${prettyDose(plain(schedule.amount), schedule.amountUnit)} · cada ${textOf(schedule.frequencyDays)} días`}
           </Text>
         </View>
-        <Link title="Editar" onPress={() => onEdit(schedule)} />
+        {/* Every card has one: the name tells a screen reader which schedule it edits. */}
+        <Link title="Editar" accessibilityLabel={name ? `Editar ${name}` : 'Editar'} onPress={() => onEdit(schedule)} />
       </View>
       {hasVial ? <Text style={styles.vial}>{`Vial vinculado: ${vialName || 'guardado'}`}</Text> : null}
       {occurrences.map((occurrence) => (

@@ -28,6 +28,7 @@ export function TimePickerModal({
     if (visible) setChoice(to12h(value));
   }
 
+  const preview = `${choice.hour}:${choice.minute} ${choice.period}`;
   const confirm = () => {
     onSelect(to24h(choice.hour, choice.minute, choice.period));
     onClose();
@@ -38,8 +39,9 @@ export function TimePickerModal({
       <Text style={styles.title} accessibilityRole="header">
         SELECCIONAR HORA
       </Text>
-      <Text style={styles.preview} accessibilityLabel="Hora elegida">
-        {`${choice.hour}:${choice.minute} ${choice.period}`}
+      {/* The label names the figure and keeps it: a bare "Hora elegida" would hide the time. */}
+      <Text style={styles.preview} accessibilityLabel={`Hora elegida ${preview}`}>
+        {preview}
       </Text>
       <View style={styles.columns}>
         <PickerColumn label="HORA" items={HOURS} value={choice.hour} onChange={(hour) => setChoice({ ...choice, hour })} />

@@ -36,10 +36,14 @@ export const VialCard = memo(function VialCard({
   onChoose: (vial: VialRecord) => void;
 }) {
   const name = textOf(vial.name);
+  const concentration = `${fixedOrDash(vial.concentration, 2)} mg/mL`;
+  const remaining = `${mgOrDash(vial.remainingMg)} mg restantes`;
+  const contents = `${textOf(vial.totalMg)} mg vial · ${textOf(vial.bacMl)} mL BAC`;
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityLabel={name || 'Vial sin nombre'}
+      // The label stands for the whole card: without the figures a screen reader would hear the name only.
+      accessibilityLabel={`${name || 'Vial sin nombre'}, ${concentration}, ${remaining}, ${contents}`}
       accessibilityState={{ selected, checked: selected }}
       onPress={() => onChoose(vial)}
     >
@@ -47,14 +51,14 @@ export const VialCard = memo(function VialCard({
         <View style={styles.head}>
           <View style={styles.flex}>
             <Text style={styles.name}>{name}</Text>
-            <Text style={styles.concentration}>{`${fixedOrDash(vial.concentration, 2)} mg/mL`}</Text>
+            <Text style={styles.concentration}>{concentration}</Text>
           </View>
           <View style={[styles.radio, selected && styles.radioOn]}>
             {selected ? <View style={styles.radioDot} /> : null}
           </View>
         </View>
-        <Text style={styles.remaining}>{`${mgOrDash(vial.remainingMg)} mg restantes`}</Text>
-        <Muted>{`${textOf(vial.totalMg)} mg vial · ${textOf(vial.bacMl)} mL BAC`}</Muted>
+        <Text style={styles.remaining}>{remaining}</Text>
+        <Muted>{contents}</Muted>
       </Card>
     </Pressable>
   );

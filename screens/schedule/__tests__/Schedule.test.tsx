@@ -76,7 +76,7 @@ test('with nothing stored: three sample cards whose "Editar" only resets the edi
   expect(screen.getByText('Hoy · 8:00 PM')).toBeTruthy();
   expect(screen.getByText('No hay viales guardados todavía.')).toBeTruthy();
   await type('DOSIS', '3');
-  await fireEvent.press(screen.getAllByRole('link', { name: 'Editar' })[1]);
+  await fireEvent.press(screen.getByRole('link', { name: 'Editar BPC-157 10 mg' }));
   expect(screen.getByLabelText('DOSIS').props.value).toBe('');
   await expect(kv.get('pelmio.schedules')).resolves.toBeNull();
   expect(screen.getByText('Sin aplicaciones programadas.')).toBeTruthy();
@@ -104,7 +104,7 @@ describe('the save checks, in order', () => {
     await open({ 'pelmio.vials': [vial(1, 'Retatrutida', 4.75)] });
     await press('Guardar programación');
     expect(alert).toHaveBeenLastCalledWith('Falta el compuesto', 'Selecciona un vial guardado o escribe un nombre.');
-    await fireEvent.press(screen.getByRole('radio', { name: 'Retatrutida' }));
+    await fireEvent.press(screen.getByRole('radio', { name: /^Retatrutida, / }));
     await press('Guardar programación');
     expect(alert).toHaveBeenLastCalledWith('Falta la dosis', 'Ingresa la dosis que deseas registrar.');
     await type('DOSIS', '5');
@@ -121,7 +121,7 @@ describe('the save checks, in order', () => {
 
 test('2,5 saves 2.5; the remainder hint shows for 2.5 and not for 2,5; the editor clears', async () => {
   await open({ 'pelmio.vials': [vial(1, 'BPC', 10)] });
-  await fireEvent.press(screen.getByRole('radio', { name: 'BPC' }));
+  await fireEvent.press(screen.getByRole('radio', { name: /^BPC, / }));
   expect(screen.getByText('VIAL SELECCIONADO')).toBeTruthy();
   await type('DOSIS', '2.5');
   expect(screen.getByText('Después de completar: ≈ 7.500 mg restantes')).toBeTruthy();
@@ -172,7 +172,7 @@ test('editing cancels the old reminders first, keeps the place and stores the ne
     expect((await savedList())[1].notificationIds).toEqual(['old1', 'old2']);
   });
 
-  await fireEvent.press(screen.getAllByRole('link', { name: 'Editar' })[1]);
+  await fireEvent.press(screen.getByRole('link', { name: 'Editar Sema' }));
   expect(screen.getByLabelText('Compuesto / nombre').props.value).toBe('Sema');
   expect(screen.getByLabelText('DOSIS').props.value).toBe('250');
   expect(screen.getByRole('radio', { name: 'mcg' })).toHaveProp('accessibilityState', { selected: true, checked: true });
@@ -257,6 +257,27 @@ test('an occurrence 13 hours past is not listed; one 11 hours past still is', as
   const labels = screen.getAllByRole('button', { name: /^Marcar completado / }).map((b) => b.props.accessibilityLabel);
   expect(labels).toHaveLength(8);
   expect(labels.some((l: string) => l.includes(clockTime(new Date(Date.now() - 11 * HOUR))))).toBe(true);
+});
+
+test.each`
+  card                                                 | label
+  ${vial(1, 'BPC', 7.25, { concentration: 10 / 3 })} | ${'BPC, 3.33 mg/mL, 7.25 mg restantes, 10 mg vial · 2 mL BAC'}
+  ${vial(2, '', 'x')}                                  | ${'Vial sin nombre, 5.00 mg/mL, — mg restantes, 10 mg vial · 2 mL BAC'}
+`('a screen reader hears the whole vial card: $label', async ({ card, label }) => {
+  // The card is one pressable: a label of the name alone hid its figures.
+  await open({ 'pelmio.vials': [card] });
+  expect(screen.getByRole('radio', { name: /mg restantes/ }).props.accessibilityLabel).toBe(label);
+});
+
+test('each "Editar" names the schedule it edits', async () => {
+  await open({
+    'pelmio.schedules': [scheduleIn(30, { id: 41, name: 'Sema', vialId: null }), scheduleIn(30, { id: 42, name: 'Tirze' })],
+  });
+  const labels = screen.getAllByRole('link', { name: /^Editar/ }).map((l) => l.props.accessibilityLabel);
+  expect(labels).toEqual(['Editar Sema', 'Editar Tirze']);
+  await fireEvent.press(screen.getByRole('link', { name: 'Editar Sema' }));
+  expect(screen.getByRole('button', { name: 'Actualizar programación' })).toBeTruthy();
+  expect(screen.getByLabelText('Compuesto / nombre').props.value).toBe('Sema');
 });
 
 describe('draws whatever the store holds', () => {
