@@ -9,6 +9,14 @@ module.exports = defineConfig([
     rules: { 'import/no-unresolved': 'off' },
   },
   {
-    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'playwright-report/*', 'test-results/*', 'auth-service/data/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'node_modules/*',
+      '.expo/*',
+      'playwright-report/*',
+      'test-results/*',
+      'auth-service/data/*',
+    ],
   },
 ]);

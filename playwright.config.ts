@@ -26,7 +26,14 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath: findChrome(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
   },
   webServer: [
@@ -37,7 +44,8 @@ export default defineConfig({
     },
     {
       // A fresh, empty service per run, with e-mail confirmation on, as the hosted project has it.
-      command: 'PELMIO_AUTH_DATA_DIR="$(mktemp -d -t pelmio-e2e-auth-XXXXXX)" exec node auth-service/src/main.ts',
+      command:
+        'PELMIO_AUTH_DATA_DIR="$(mktemp -d -t pelmio-e2e-auth-XXXXXX)" exec node auth-service/src/main.ts',
       url: `http://127.0.0.1:${authPort}/auth/v1/health`,
       reuseExistingServer: false,
       env: {

@@ -9,12 +9,19 @@ const RUNS = 15;
 const TARGET = 3;
 
 export default async function run(ctx) {
-  const child = spawnSync(process.execPath, [self, '--measure'], { encoding: 'utf8', timeout: 120_000 });
+  const child = spawnSync(process.execPath, [self, '--measure'], {
+    encoding: 'utf8',
+    timeout: 120_000,
+  });
   if (child.status !== 0) throw new Error(child.stderr.trim() || `exit ${child.status}`);
   const m = JSON.parse(child.stdout.trim().split('\n').at(-1));
   ctx.report(`File size (${m.records} records)`, m.kib, 'KiB');
   ctx.report(`Export: buildBackup + file text (median of ${RUNS})`, m.exportMs, 'ms');
-  ctx.report(`Restore: read + validate + writes + reminders (median of ${RUNS})`, m.restoreMs, 'ms');
+  ctx.report(
+    `Restore: read + validate + writes + reminders (median of ${RUNS})`,
+    m.restoreMs,
+    'ms',
+  );
   ctx.report('JSON.stringify + JSON.parse of the same data', m.baselineMs, 'ms');
   ctx.report(`Ratio, export + restore to baseline (target ≤ ${TARGET}×)`, m.ratio, '×');
 }
@@ -50,7 +57,10 @@ async function measure() {
       const inCore = context.parentURL?.startsWith(new URL('core/', root).href);
       const name = specifier.replace(/^(\.\/|@\/core\/)/, '');
       if (inCore && name in stubs) {
-        return { url: `data:text/javascript,${encodeURIComponent(stubs[name])}`, shortCircuit: true };
+        return {
+          url: `data:text/javascript,${encodeURIComponent(stubs[name])}`,
+          shortCircuit: true,
+        };
       }
       if (inCore && specifier.startsWith('./') && !specifier.endsWith('.ts')) {
         return next(`${specifier}.ts`, context);
@@ -88,7 +98,12 @@ async function measure() {
   const baselineMs = await median(() => JSON.parse(JSON.stringify(data, null, 2)));
 
   // The restored store must hold what was exported, or the timings mean nothing.
-  for (const key of ['pelmio.vials', 'pelmio.history', 'pelmio.weights', 'pelmio.weight.settings']) {
+  for (const key of [
+    'pelmio.vials',
+    'pelmio.history',
+    'pelmio.weights',
+    'pelmio.weight.settings',
+  ]) {
     if (mem.get(key) !== JSON.stringify(data[key])) throw new Error(`restore changed ${key}`);
   }
   const records = Object.values(data).reduce((n, v) => n + (Array.isArray(v) ? v.length : 1), 0);
@@ -108,6 +123,9 @@ if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) 
   if (process.argv.includes('--measure')) {
     await measure();
   } else {
-    await run({ report: (label, value, unit = '') => console.log(`  ${label.padEnd(58)} ${value.toFixed(2)} ${unit}`) });
+    await run({
+      report: (label, value, unit = '') =>
+        console.log(`  ${label.padEnd(58)} ${value.toFixed(2)} ${unit}`),
+    });
   }
 }

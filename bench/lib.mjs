@@ -32,7 +32,12 @@ export async function startAuth(port) {
   const dataDir = mkdtempSync(join(tmpdir(), 'pelmio-bench-auth-'));
   const child = spawn(process.execPath, ['auth-service/src/main.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, PELMIO_AUTH_PORT: String(port), PELMIO_AUTH_DATA_DIR: dataDir, PELMIO_AUTH_AUTOCONFIRM: '1' },
+    env: {
+      ...process.env,
+      PELMIO_AUTH_PORT: String(port),
+      PELMIO_AUTH_DATA_DIR: dataDir,
+      PELMIO_AUTH_AUTOCONFIRM: '1',
+    },
   });
   await once(child.stdout, 'data');
   return { url: `http://127.0.0.1:${port}`, close: () => child.kill() };
@@ -42,11 +47,18 @@ export async function startAuth(port) {
 export async function signedInStorage(authUrl) {
   const response = await fetch(`${authUrl}/auth/v1/signup`, {
     method: 'POST',
-    headers: { apikey: process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY ?? 'pelmio-local-dev-key', 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `bench-${Date.now()}@pelmio.test`, password: 'benchmark-password' }),
+    headers: {
+      apikey: process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY ?? 'pelmio-local-dev-key',
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify({
+      email: `bench-${Date.now()}@pelmio.test`,
+      password: 'benchmark-password',
+    }),
   });
   const session = await response.json();
-  if (!session.access_token) throw new Error(`benchmark sign-up refused: ${JSON.stringify(session)}`);
+  if (!session.access_token)
+    throw new Error(`benchmark sign-up refused: ${JSON.stringify(session)}`);
   return { 'pelmio.auth.session': session };
 }
 
@@ -58,10 +70,9 @@ export async function createContext({ baseURL, extraStorage = {} }) {
   async function pageWith(storage = {}) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const texts = Object.fromEntries(
-      Object.entries({ 'pelmio.onboarding.complete': 'true', ...extraStorage, ...storage }).map(([k, v]) => [
-        k,
-        typeof v === 'string' ? v : JSON.stringify(v),
-      ]),
+      Object.entries({ 'pelmio.onboarding.complete': 'true', ...extraStorage, ...storage }).map(
+        ([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)],
+      ),
     );
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('__bench_seeded')) return;
@@ -107,7 +118,17 @@ export async function createContext({ baseURL, extraStorage = {} }) {
     console.log(`  ${label.padEnd(58)} ${shown}${unit ? ' ' + unit : ''}`);
   }
 
-  return { browser, baseURL, pageWith, openWith, heapMB, median, report, results, close: () => browser.close() };
+  return {
+    browser,
+    baseURL,
+    pageWith,
+    openWith,
+    heapMB,
+    median,
+    report,
+    results,
+    close: () => browser.close(),
+  };
 }
 
 /** Ten years of daily use: the data sets the heavy benchmark cases store. */
@@ -153,7 +174,11 @@ export function tenYears({ days = 3650, schedules = 50, vials = 100 } = {}) {
   });
   const weights = Array.from({ length: days }, (_, i) => {
     const d = new Date(t0 + (days - 1 - i) * day);
-    return { id: t0 + 3_000_000 + i, weight: 80 + ((i * 7) % 50) / 10, date: `${d.toISOString().slice(0, 10)}T12:00:00` };
+    return {
+      id: t0 + 3_000_000 + i,
+      weight: 80 + ((i * 7) % 50) / 10,
+      date: `${d.toISOString().slice(0, 10)}T12:00:00`,
+    };
   });
   return {
     'pelmio.vials': vialList,

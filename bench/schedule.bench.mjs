@@ -22,7 +22,11 @@ export default async function run(ctx) {
   ctx.report(`Open /schedule with ${what} (median of ${RUNS})`, withData, 'ms');
   ctx.report(`Open /schedule with none (median of ${RUNS})`, withNone, 'ms');
   ctx.report(`Ratio, ten years to none (target ≤ ${TARGET}×)`, withData / withNone, '×');
-  ctx.report('JS heap on /schedule with ten years', await heapOnceDrawn(ctx, full, READY_FULL), 'MB');
+  ctx.report(
+    'JS heap on /schedule with ten years',
+    await heapOnceDrawn(ctx, full, READY_FULL),
+    'MB',
+  );
   ctx.report('JS heap on /schedule with none', await heapOnceDrawn(ctx, {}, READY_EMPTY), 'MB');
 
   const presses = [];
@@ -55,7 +59,8 @@ async function pressToCompleted(ctx, storage) {
   try {
     await page.goto(ctx.baseURL + '/schedule');
     await page.getByText(READY_FULL, { exact: false }).first().waitFor({ timeout: 30_000 });
-    if (new URL(page.url()).pathname !== '/schedule') throw new Error(`sent to ${page.url()}: the bench page is not signed in`);
+    if (new URL(page.url()).pathname !== '/schedule')
+      throw new Error(`sent to ${page.url()}: the bench page is not signed in`);
     const button = page.getByRole('button', { name: /^Marcar completado / }).first();
     await button.waitFor();
     // Timed inside the page. The write is stamped when localStorage.setItem of the
@@ -65,7 +70,9 @@ async function pressToCompleted(ctx, storage) {
       () =>
         new Promise((resolve, reject) => {
           const count = () =>
-            [...document.querySelectorAll('div')].filter((d) => d.children.length === 0 && d.textContent === 'COMPLETADO').length;
+            [...document.querySelectorAll('div')].filter(
+              (d) => d.children.length === 0 && d.textContent === 'COMPLETADO',
+            ).length;
           const before = count();
           let wroteAt = null;
           const setItem = Storage.prototype.setItem;
@@ -88,7 +95,8 @@ async function pressToCompleted(ctx, storage) {
               const drawnAt = performance.now();
               observer.disconnect();
               Storage.prototype.setItem = setItem;
-              if (wroteAt === null) reject(new Error('"COMPLETADO" drawn before the history was written'));
+              if (wroteAt === null)
+                reject(new Error('"COMPLETADO" drawn before the history was written'));
               else resolve({ fromPress: drawnAt - start, fromWrite: drawnAt - wroteAt });
             });
           });

@@ -11,9 +11,15 @@ export default async function run(ctx) {
   // With data the screen is drawn once the latest record's card shows; without,
   // once the empty log's text shows (both after the same first render).
   const full = await ctx.median(RUNS, () =>
-    ctx.openWith('/weight', { 'pelmio.weights': weights, 'pelmio.weight.settings': settings }, 'Eliminar'),
+    ctx.openWith(
+      '/weight',
+      { 'pelmio.weights': weights, 'pelmio.weight.settings': settings },
+      'Eliminar',
+    ),
   );
-  const empty = await ctx.median(RUNS, () => ctx.openWith('/weight', {}, 'Todavía no hay registros.'));
+  const empty = await ctx.median(RUNS, () =>
+    ctx.openWith('/weight', {}, 'Todavía no hay registros.'),
+  );
   ctx.report(`Open /weight with ${weights.length} weights (median of ${RUNS})`, full, 'ms');
   ctx.report(`Open /weight with none (median of ${RUNS})`, empty, 'ms');
   ctx.report(`Ratio, ${weights.length} weights to none (target ≤ ${TARGET}×)`, full / empty, '×');

@@ -55,7 +55,9 @@ export async function signIn(email: string, password: string): Promise<void> {
 
 /** Whether the new account is signed in at once (no confirmation needed). */
 export async function signUp(email: string, password: string): Promise<{ signedIn: boolean }> {
-  const { data } = check(await client.signUp({ email, password, options: { emailRedirectTo: returnLink() } }));
+  const { data } = check(
+    await client.signUp({ email, password, options: { emailRedirectTo: returnLink() } }),
+  );
   return { signedIn: data.session !== null };
 }
 
@@ -64,8 +66,13 @@ export async function sendPasswordReset(email: string): Promise<void> {
 }
 
 /** Takes over the session of an e-mail link's tokens; whether one is now held. */
-export async function setSessionFromTokens(accessToken: string, refreshToken: string): Promise<boolean> {
-  const { data } = check(await client.setSession({ access_token: accessToken, refresh_token: refreshToken }));
+export async function setSessionFromTokens(
+  accessToken: string,
+  refreshToken: string,
+): Promise<boolean> {
+  const { data } = check(
+    await client.setSession({ access_token: accessToken, refresh_token: refreshToken }),
+  );
   return data.session !== null;
 }
 
@@ -73,7 +80,9 @@ export async function setSessionFromTokens(accessToken: string, refreshToken: st
  * Exchanges an e-mail link's code. A recovery link comes back with only the
  * code; the verifier stored by `sendPasswordReset` is what marks it as recovery.
  */
-export async function exchangeCode(code: string): Promise<{ hasSession: boolean; recovery: boolean }> {
+export async function exchangeCode(
+  code: string,
+): Promise<{ hasSession: boolean; recovery: boolean }> {
   const { data } = check(await client.exchangeCodeForSession(code));
   // auth-js 2.120 returns `redirectType` without declaring it in its types.
   const recovery = 'redirectType' in data && data.redirectType === 'recovery';

@@ -1,13 +1,25 @@
 // Backup: all tracking data in one JSON file, and its restore.
 // Works on the stored texts directly: a value the app cannot read still travels.
-import { pickJsonFile, shareTextFile, type PickedFile, type PickResult, type ShareOutcome } from './files';
+import {
+  pickJsonFile,
+  shareTextFile,
+  type PickedFile,
+  type PickResult,
+  type ShareOutcome,
+} from './files';
 import { kv } from './kv';
 import { isRecord } from './records';
 import { cancelReminderIds, scheduleReminders } from './reminders';
 import { KEYS, WEIGHT_SETTINGS_KEY, withKeyLock } from './store';
 
 /** The carried keys, in the order they are always read, written and listed. */
-export const BACKUP_KEYS = [KEYS.vials, KEYS.schedules, KEYS.history, KEYS.weights, WEIGHT_SETTINGS_KEY] as const;
+export const BACKUP_KEYS = [
+  KEYS.vials,
+  KEYS.schedules,
+  KEYS.history,
+  KEYS.weights,
+  WEIGHT_SETTINGS_KEY,
+] as const;
 
 export type BackupKey = (typeof BACKUP_KEYS)[number];
 
@@ -36,7 +48,8 @@ export async function buildBackup(now: Date = new Date()): Promise<BackupFile> {
 }
 
 /** "PELMIO-respaldo-YYYY-MM-DD.json", dated by the UTC day. */
-export const backupFileName = (now: Date): string => `PELMIO-respaldo-${now.toISOString().slice(0, 10)}.json`;
+export const backupFileName = (now: Date): string =>
+  `PELMIO-respaldo-${now.toISOString().slice(0, 10)}.json`;
 
 export const serializeBackup = (backup: BackupFile): string => JSON.stringify(backup, null, 2);
 
@@ -105,7 +118,8 @@ export async function restoreFromFile(file: PickedFile): Promise<{ reminders: Pr
   for (const key of BACKUP_KEYS) {
     if (!Object.hasOwn(data, key)) continue;
     const value = data[key];
-    const written = key === KEYS.schedules && Array.isArray(value) ? value.map(withoutReminders) : value;
+    const written =
+      key === KEYS.schedules && Array.isArray(value) ? value.map(withoutReminders) : value;
     pairs.push([key, JSON.stringify(written)]);
   }
   await kv.multiSet(pairs);
@@ -146,7 +160,10 @@ async function recreateReminders(restored: Plain[]): Promise<void> {
 async function attachReminderIds(restored: Plain[], ids: string[][]): Promise<string[]> {
   const current = await kv.get(KEYS.schedules);
   if (current === JSON.stringify(restored)) {
-    await kv.set(KEYS.schedules, JSON.stringify(restored.map((s, i) => ({ ...s, notificationIds: ids[i] }))));
+    await kv.set(
+      KEYS.schedules,
+      JSON.stringify(restored.map((s, i) => ({ ...s, notificationIds: ids[i] }))),
+    );
     return [];
   }
 

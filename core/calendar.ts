@@ -81,7 +81,10 @@ export function dayHeading(dateText: string): string {
   if (!match) return dateText;
   const noon = localDate(+match[1], +match[2] - 1, +match[3], 12);
   const text = noon.toLocaleDateString('es-MX', { weekday: 'long', day: 'numeric', month: 'long' });
-  return text.replace(/(^|\s)(\S)/g, (_all, space: string, letter: string) => space + letter.toUpperCase());
+  return text.replace(
+    /(^|\s)(\S)/g,
+    (_all, space: string, letter: string) => space + letter.toUpperCase(),
+  );
 }
 
 function upperFirst(text: string): string {
@@ -112,7 +115,11 @@ export function monthEntries(schedules: unknown, history: unknown, month: Date):
     if (!start) continue;
     const startMs = start.getTime();
     const period = periodMs(schedule.frequencyDays);
-    for (let index = Math.max(0, Math.floor((from - startMs) / period) - 1); index < INDEX_CAP; index++) {
+    for (
+      let index = Math.max(0, Math.floor((from - startMs) / period) - 1);
+      index < INDEX_CAP;
+      index++
+    ) {
       // As in `occurrences`: index 0 is the start even when a huge frequency makes
       // the period infinite (0 × ∞ is no time), and fractional days are rounded to
       // the millisecond so the keys match the ones the cards record.
@@ -121,7 +128,12 @@ export function monthEntries(schedules: unknown, history: unknown, month: Date):
       if (atMs < from) continue;
       const at = new Date(atMs);
       const key = occurrenceKey(schedule.id, at);
-      entries.push({ schedule: schedule as unknown as ScheduleRecord, at, key, state: states.get(key) ?? null });
+      entries.push({
+        schedule: schedule as unknown as ScheduleRecord,
+        at,
+        key,
+        state: states.get(key) ?? null,
+      });
     }
   }
   return entries.sort((a, b) => a.at.getTime() - b.at.getTime());
@@ -151,7 +163,8 @@ export function firstRecordByKey(history: unknown): ReadonlyMap<string, HistoryR
   const byKey = new Map<string, HistoryRecord>();
   for (const record of history) {
     if (!isRecord(record) || typeof record.occurrenceKey !== 'string') continue;
-    if (!byKey.has(record.occurrenceKey)) byKey.set(record.occurrenceKey, record as unknown as HistoryRecord);
+    if (!byKey.has(record.occurrenceKey))
+      byKey.set(record.occurrenceKey, record as unknown as HistoryRecord);
   }
   indexed.set(history, byKey);
   return byKey;

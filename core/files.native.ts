@@ -15,7 +15,10 @@ export async function shareTextFile(name: string, text: string): Promise<ShareOu
   file.create();
   await file.write(text);
   if (!(await Sharing.isAvailableAsync())) return 'no-sharing';
-  await Sharing.shareAsync(file.uri, { mimeType: 'application/json', dialogTitle: 'Guardar respaldo de PELMIO' });
+  await Sharing.shareAsync(file.uri, {
+    mimeType: 'application/json',
+    dialogTitle: 'Guardar respaldo de PELMIO',
+  });
   return 'shared';
 }
 

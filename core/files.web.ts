@@ -33,7 +33,9 @@ export function pickJsonFile(): Promise<PickResult> {
     };
     input.addEventListener('change', () => {
       const file = input.files?.[0];
-      finish(file ? ({ name: file.name, text: () => file.text() } satisfies PickedFile) : 'cancelled');
+      finish(
+        file ? ({ name: file.name, text: () => file.text() } satisfies PickedFile) : 'cancelled',
+      );
     });
     input.addEventListener('cancel', () => finish('cancelled'));
     document.body.appendChild(input);

@@ -56,7 +56,8 @@ export async function recordOccurrence(
   const key = occurrenceKey(schedule.id, at);
   const { history, created } = await withKeyLock(KEYS.history, async () => {
     const stored = await getListForWrite<unknown>(KEYS.history);
-    if (stored.some((item) => isRecord(item) && item.occurrenceKey === key)) return { history: stored, created: null };
+    if (stored.some((item) => isRecord(item) && item.occurrenceKey === key))
+      return { history: stored, created: null };
     const record = buildHistoryRecord(schedule, at, status, now);
     const next = [record, ...stored];
     await setJSON(KEYS.history, next);

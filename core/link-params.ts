@@ -7,7 +7,8 @@ export function getParams(url: string): Map<string, string> {
   const query = url.indexOf('?');
   const hash = url.indexOf('#');
   const parts: string[] = [];
-  if (query !== -1 && (hash === -1 || query < hash)) parts.push(url.slice(query + 1, hash === -1 ? undefined : hash));
+  if (query !== -1 && (hash === -1 || query < hash))
+    parts.push(url.slice(query + 1, hash === -1 ? undefined : hash));
   if (hash !== -1) parts.push(url.slice(hash + 1));
 
   for (const part of parts) {

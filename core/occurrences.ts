@@ -53,7 +53,11 @@ export function periodMs(frequencyDays: unknown): number {
  * The coming applications of a schedule, earliest first: up to `count`, the
  * first possibly up to 12 hours past so a dose just due can still be recorded.
  */
-export function occurrences(schedule: ScheduleTiming, count = 8, now: Date = new Date()): Occurrence[] {
+export function occurrences(
+  schedule: ScheduleTiming,
+  count = 8,
+  now: Date = new Date(),
+): Occurrence[] {
   const start = startOf(schedule);
   if (!start) return [];
   const period = periodMs(schedule.frequencyDays);
@@ -89,6 +93,10 @@ function readAmountText(text: string): number {
 export function prettyDose(amount: unknown, unit: unknown): string {
   const shownUnit = typeof unit === 'string' && unit !== '' ? unit : 'mg';
   const shownAmount =
-    typeof amount === 'number' ? shortest(amount) : typeof amount === 'string' ? amount : String(amount ?? '');
+    typeof amount === 'number'
+      ? shortest(amount)
+      : typeof amount === 'string'
+        ? amount
+        : String(amount ?? '');
   return `${shownAmount} ${shownUnit}`;
 }

@@ -75,7 +75,10 @@ export function saveSchedule(record: ScheduleRecord, editing: boolean): Promise<
  * stored record and are cancelled instead. Never throws: failures go to the log.
  * Gives the collection as written, or null when nothing was written.
  */
-export async function attachReminders(record: ScheduleRecord, token: symbol): Promise<unknown[] | null> {
+export async function attachReminders(
+  record: ScheduleRecord,
+  token: symbol,
+): Promise<unknown[] | null> {
   let ids: string[];
   try {
     const result = await scheduleReminders(record);
@@ -90,7 +93,12 @@ export async function attachReminders(record: ScheduleRecord, token: symbol): Pr
       const list = await getListForWrite<unknown>(KEYS.schedules);
       const index = list.findIndex((item) => isRecord(item) && item.id === record.id);
       const current = list[index];
-      if (index < 0 || latestSave.get(record.id) !== token || !isRecord(current) || current.createdAt !== record.createdAt) {
+      if (
+        index < 0 ||
+        latestSave.get(record.id) !== token ||
+        !isRecord(current) ||
+        current.createdAt !== record.createdAt
+      ) {
         await cancelReminderIds(ids);
         return null;
       }

@@ -62,7 +62,9 @@ export function open(key: Uint8Array, name: string, stored: string): string | nu
   try {
     const nonce = hexToBytes(nonceHex);
     if (nonce.length !== NONCE_BYTES) return null;
-    return bytesToUtf8(xchacha20poly1305(key, nonce, utf8ToBytes(name)).decrypt(hexToBytes(sealedHex)));
+    return bytesToUtf8(
+      xchacha20poly1305(key, nonce, utf8ToBytes(name)).decrypt(hexToBytes(sealedHex)),
+    );
   } catch {
     return null;
   }

@@ -37,7 +37,10 @@ export function deductFromVial(vialId: unknown, doseMg: number): Promise<VialRec
     vials.map((vial) => {
       if (!vial || typeof vial !== 'object' || String(vial.id) !== wanted) return vial;
       const remaining = asNumber(vial.remainingMg);
-      return { ...vial, remainingMg: Math.max(0, (Number.isFinite(remaining) ? remaining : 0) - doseMg) };
+      return {
+        ...vial,
+        remainingMg: Math.max(0, (Number.isFinite(remaining) ? remaining : 0) - doseMg),
+      };
     }),
   );
 }

@@ -13,14 +13,29 @@ import {
 } from './fixtures';
 
 // Screens pushed on the stack keep the ones below them in the page, hidden; act on the visible one.
-const input = (page: Page, name: string) => page.getByLabel(name, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
+const input = (page: Page, name: string) =>
+  page.getByLabel(name, { exact: true }).filter({ visible: true });
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const text = (page: Page, value: string) =>
+  page.getByText(value, { exact: true }).filter({ visible: true });
 
-test.use({ signedIn: false, allowedConsoleErrors: [/Failed to load resource: the server responded with a status of 4\d\d/] });
+test.use({
+  signedIn: false,
+  allowedConsoleErrors: [/Failed to load resource: the server responded with a status of 4\d\d/],
+});
 
 const VIALS = JSON.stringify([
-  { id: 1, name: 'BPC-157', totalMg: 5, remainingMg: 5, bacMl: 2, concentration: 2.5, archived: false, createdAt: '2025-01-01T00:00:00.000Z' },
+  {
+    id: 1,
+    name: 'BPC-157',
+    totalMg: 5,
+    remainingMg: 5,
+    bacMl: 2,
+    concentration: 2.5,
+    archived: false,
+    createdAt: '2025-01-01T00:00:00.000Z',
+  },
 ]);
 
 test.beforeEach(async ({ page }) => {
@@ -42,7 +57,9 @@ test('a signed-out user on any private route lands on the sign-in screen', async
   }
 });
 
-test('sign up, confirm from the mailbox, arrive home, then sign out keeping the data', async ({ page }) => {
+test('sign up, confirm from the mailbox, arrive home, then sign out keeping the data', async ({
+  page,
+}) => {
   const email = uniqueEmail('signup');
   await page.goto('/login');
   await page.evaluate((vials) => window.localStorage.setItem('pelmio.vials', vials), VIALS);
@@ -52,7 +69,9 @@ test('sign up, confirm from the mailbox, arrive home, then sign out keeping the 
   await input(page, 'Contraseña').fill(TEST_PASSWORD);
   await input(page, 'Confirmar contraseña').fill(TEST_PASSWORD);
   await button(page, 'Crear cuenta').click();
-  await expect(text(page, 'Cuenta creada. Revisa tu correo y confirma tu cuenta para entrar a PELMIO.')).toBeVisible();
+  await expect(
+    text(page, 'Cuenta creada. Revisa tu correo y confirma tu cuenta para entrar a PELMIO.'),
+  ).toBeVisible();
   await expect(button(page, 'Volver a iniciar sesión')).toBeVisible();
 
   const mail = await latestMail(email);
@@ -69,7 +88,9 @@ test('sign up, confirm from the mailbox, arrive home, then sign out keeping the 
   await expect(text(page, 'Bienvenido')).toBeVisible();
   const kept = await page.evaluate(() => window.localStorage.getItem('pelmio.vials'));
   expect(kept).toBe(VIALS);
-  expect(await page.evaluate((key) => window.localStorage.getItem(key), SESSION_STORAGE_KEY)).toBeNull();
+  expect(
+    await page.evaluate((key) => window.localStorage.getItem(key), SESSION_STORAGE_KEY),
+  ).toBeNull();
 
   // Signed out for good: a private route goes back to the sign-in screen.
   await page.goto('/calculator');
@@ -102,7 +123,9 @@ test('sign-in refusals: a wrong password and an unconfirmed address', async ({ p
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
 });
 
-test('password recovery: request the link, set a new password, sign in with it', async ({ page }) => {
+test('password recovery: request the link, set a new password, sign in with it', async ({
+  page,
+}) => {
   const account = await createConfirmedAccount(uniqueEmail('recover'));
   const newPassword = 'nueva-clave-2025';
 
@@ -111,7 +134,9 @@ test('password recovery: request the link, set a new password, sign in with it',
   await expect(page).toHaveURL(/\/forgot-password$/);
   await input(page, 'Correo electrónico').fill(account.email);
   await button(page, 'Enviar enlace').click();
-  await expect(text(page, 'Revisa tu correo. Enviamos un enlace para crear una nueva contraseña.')).toBeVisible();
+  await expect(
+    text(page, 'Revisa tu correo. Enviamos un enlace para crear una nueva contraseña.'),
+  ).toBeVisible();
   await expect(input(page, 'Correo electrónico')).toHaveCount(0);
 
   const mail = await latestMail(account.email, /contraseña|password|recuper/i);

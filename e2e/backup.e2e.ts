@@ -41,7 +41,9 @@ const seeded: Record<string, string> = {
   'pelmio.vials': JSON.stringify([vial]),
   'pelmio.schedules': JSON.stringify([schedule]),
   'pelmio.history': JSON.stringify([record]),
-  'pelmio.weights': JSON.stringify([{ id: 1717400000000, weight: 92.4, date: '2024-06-03T12:00:00' }]),
+  'pelmio.weights': JSON.stringify([
+    { id: 1717400000000, weight: 92.4, date: '2024-06-03T12:00:00' },
+  ]),
   'pelmio.weight.settings': JSON.stringify({ startWeight: 95, goalWeight: 85, unit: 'kg' }),
   'pelmio.onboarding.complete': 'true',
 };
@@ -64,17 +66,24 @@ async function seed(page: Page, values: Record<string, string>) {
   }, values);
 }
 
-async function pickFile(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }) {
+async function pickFile(
+  page: Page,
+  file: string | { name: string; mimeType: string; buffer: Buffer },
+) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Seleccionar archivo' }).click();
   await (await chooser).setFiles(file);
 }
 
-test('a backup exported in the browser restores everything after the storage is cleared', async ({ page }, testInfo) => {
+test('a backup exported in the browser restores everything after the storage is cleared', async ({
+  page,
+}, testInfo) => {
   await page.goto('/backup');
   await seed(page, seeded);
   await page.reload();
-  await expect(page.getByText('Guarda una copia de tus datos de PELMIO o restaura un respaldo anterior.')).toBeVisible();
+  await expect(
+    page.getByText('Guarda una copia de tus datos de PELMIO o restaura un respaldo anterior.'),
+  ).toBeVisible();
   await page.screenshot({ path: '/tmp/backup-screen.png', fullPage: true });
 
   const download = page.waitForEvent('download');
@@ -110,12 +119,16 @@ test('a backup exported in the browser restores everything after the storage is 
   const confirm = page.getByRole('alert');
   await expect(confirm.getByText('Restaurar respaldo')).toBeVisible();
   await expect(
-    confirm.getByText('Esto reemplazará los viales, agenda, historial y peso actuales de este dispositivo. ¿Continuar?'),
+    confirm.getByText(
+      'Esto reemplazará los viales, agenda, historial y peso actuales de este dispositivo. ¿Continuar?',
+    ),
   ).toBeVisible();
   await page.screenshot({ path: '/tmp/backup-confirm.png', fullPage: true });
   await confirm.getByRole('button', { name: 'Restaurar' }).click();
   await expect(page.getByRole('alert').getByText('Respaldo restaurado')).toBeVisible();
-  await expect(page.getByText('Viales, agenda, historial y peso fueron restaurados.')).toBeVisible();
+  await expect(
+    page.getByText('Viales, agenda, historial y peso fueron restaurados.'),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
 
   // Browsers have no local notifications: the schedule comes back without reminder identifiers.
@@ -133,7 +146,10 @@ test('a backup exported in the browser restores everything after the storage is 
   await expect(page.getByText('BPC-157').first()).toBeVisible();
 });
 
-test('a file that is not a PELMIO backup is refused and nothing changes', async ({ page, consoleErrors }) => {
+test('a file that is not a PELMIO backup is refused and nothing changes', async ({
+  page,
+  consoleErrors,
+}) => {
   await page.goto('/backup');
   await seed(page, seeded);
   await page.reload();
@@ -142,7 +158,9 @@ test('a file that is not a PELMIO backup is refused and nothing changes', async 
   await pickFile(page, {
     name: 'otro.json',
     mimeType: 'application/json',
-    buffer: Buffer.from(JSON.stringify({ format: 'PELMIO-BACKUP', schemaVersion: 1, data: { 'pelmio.vials': [] } })),
+    buffer: Buffer.from(
+      JSON.stringify({ format: 'PELMIO-BACKUP', schemaVersion: 1, data: { 'pelmio.vials': [] } }),
+    ),
   });
   await page.getByRole('alert').getByRole('button', { name: 'Restaurar' }).click();
   await expect(page.getByRole('alert').getByText('Archivo no válido')).toBeVisible();
@@ -153,7 +171,9 @@ test('a file that is not a PELMIO backup is refused and nothing changes', async 
   await expect(page.getByRole('button', { name: 'Seleccionar archivo' })).toBeVisible();
 
   // The refusal is logged as the app's own error line; that one error is expected here.
-  const logged = consoleErrors.findIndex((e) => e.startsWith('console: PELMIO backup import failed Error: invalid-backup'));
+  const logged = consoleErrors.findIndex((e) =>
+    e.startsWith('console: PELMIO backup import failed Error: invalid-backup'),
+  );
   expect(logged).toBeGreaterThanOrEqual(0);
   consoleErrors.splice(logged, 1);
 });

@@ -1,16 +1,106 @@
 import { expect, test } from './fixtures';
 
 const cases = [
-  { vial: '30', water: '3', dose: '2.5', unit: 'mg', c: '10.00 mg/mL', ml: '0.250 mL', units: '25', mg: null },
-  { vial: '30', water: '3', dose: '250', unit: 'mcg', c: '10.00 mg/mL', ml: '0.025 mL', units: '2.5', mg: 'Equivale a 0.250 mg' },
-  { vial: '8', water: '1', dose: '0.5', unit: 'mg', c: '8.00 mg/mL', ml: '0.063 mL', units: '6.3', mg: null },
-  { vial: '30', water: '7', dose: '2.5', unit: 'mg', c: '4.29 mg/mL', ml: '0.583 mL', units: '58.3', mg: null },
-  { vial: '30', water: '3', dose: '', unit: 'mg', c: '10.00 mg/mL', ml: '0.000 mL', units: '0', mg: null },
-  { vial: '30', water: '3', dose: '', unit: 'mcg', c: '10.00 mg/mL', ml: '0.000 mL', units: '0', mg: 'Equivale a 0.000 mg' },
-  { vial: '30', water: '3', dose: '2,5', unit: 'mcg', c: '— mg/mL', ml: '— mL', units: '—', mg: null },
-  { vial: '30', water: '3', dose: '-1', unit: 'mg', c: '— mg/mL', ml: '— mL', units: '—', mg: null },
-  { vial: '0', water: '3', dose: '2.5', unit: 'mg', c: '— mg/mL', ml: '— mL', units: '—', mg: null },
-  { vial: '30', water: '', dose: '2.5', unit: 'mg', c: '— mg/mL', ml: '— mL', units: '—', mg: null },
+  {
+    vial: '30',
+    water: '3',
+    dose: '2.5',
+    unit: 'mg',
+    c: '10.00 mg/mL',
+    ml: '0.250 mL',
+    units: '25',
+    mg: null,
+  },
+  {
+    vial: '30',
+    water: '3',
+    dose: '250',
+    unit: 'mcg',
+    c: '10.00 mg/mL',
+    ml: '0.025 mL',
+    units: '2.5',
+    mg: 'Equivale a 0.250 mg',
+  },
+  {
+    vial: '8',
+    water: '1',
+    dose: '0.5',
+    unit: 'mg',
+    c: '8.00 mg/mL',
+    ml: '0.063 mL',
+    units: '6.3',
+    mg: null,
+  },
+  {
+    vial: '30',
+    water: '7',
+    dose: '2.5',
+    unit: 'mg',
+    c: '4.29 mg/mL',
+    ml: '0.583 mL',
+    units: '58.3',
+    mg: null,
+  },
+  {
+    vial: '30',
+    water: '3',
+    dose: '',
+    unit: 'mg',
+    c: '10.00 mg/mL',
+    ml: '0.000 mL',
+    units: '0',
+    mg: null,
+  },
+  {
+    vial: '30',
+    water: '3',
+    dose: '',
+    unit: 'mcg',
+    c: '10.00 mg/mL',
+    ml: '0.000 mL',
+    units: '0',
+    mg: 'Equivale a 0.000 mg',
+  },
+  {
+    vial: '30',
+    water: '3',
+    dose: '2,5',
+    unit: 'mcg',
+    c: '— mg/mL',
+    ml: '— mL',
+    units: '—',
+    mg: null,
+  },
+  {
+    vial: '30',
+    water: '3',
+    dose: '-1',
+    unit: 'mg',
+    c: '— mg/mL',
+    ml: '— mL',
+    units: '—',
+    mg: null,
+  },
+  {
+    vial: '0',
+    water: '3',
+    dose: '2.5',
+    unit: 'mg',
+    c: '— mg/mL',
+    ml: '— mL',
+    units: '—',
+    mg: null,
+  },
+  {
+    vial: '30',
+    water: '',
+    dose: '2.5',
+    unit: 'mg',
+    c: '— mg/mL',
+    ml: '— mL',
+    units: '—',
+    mg: null,
+  },
 ];
 
 test('the calculator shows every figure of the worked examples', async ({ page }) => {
@@ -56,7 +146,16 @@ test('a saved vial is stored and survives a reload', async ({ page }) => {
 
   await page.reload();
   await expect(page.getByLabel('Concentración')).toHaveText('10.00 mg/mL');
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('pelmio.vials') ?? '[]'));
+  const stored = await page.evaluate(() =>
+    JSON.parse(localStorage.getItem('pelmio.vials') ?? '[]'),
+  );
   expect(stored).toHaveLength(1);
-  expect(stored[0]).toMatchObject({ name: 'BPC-157', totalMg: 8, remainingMg: 8, bacMl: 1, concentration: 8, archived: false });
+  expect(stored[0]).toMatchObject({
+    name: 'BPC-157',
+    totalMg: 8,
+    remainingMg: 8,
+    bacMl: 1,
+    concentration: 8,
+    archived: false,
+  });
 });

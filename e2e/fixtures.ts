@@ -29,7 +29,8 @@ async function api(path: string, body: unknown): Promise<Record<string, unknown>
     body: JSON.stringify(body),
   });
   const answer = (await response.json().catch(() => ({}))) as Record<string, unknown>;
-  if (!response.ok) throw new Error(`auth service ${path}: ${response.status} ${JSON.stringify(answer)}`);
+  if (!response.ok)
+    throw new Error(`auth service ${path}: ${response.status} ${JSON.stringify(answer)}`);
   return answer;
 }
 
@@ -42,7 +43,9 @@ export function uniqueEmail(tag: string): string {
 export async function latestMail(email: string, subject?: RegExp): Promise<MailItem> {
   for (let attempt = 0; attempt < 50; attempt++) {
     const response = await fetch(`${AUTH_URL}/mail.json?to=${encodeURIComponent(email)}`);
-    const mail = ((await response.json()) as MailItem[]).filter((m) => !subject || subject.test(m.subject));
+    const mail = ((await response.json()) as MailItem[]).filter(
+      (m) => !subject || subject.test(m.subject),
+    );
     if (mail.length) return mail[0];
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -50,17 +53,28 @@ export async function latestMail(email: string, subject?: RegExp): Promise<MailI
 }
 
 /** A new account still waiting for its address to be confirmed; its link leads to `redirectTo`. */
-export async function requestSignup(email: string, password = TEST_PASSWORD, redirectTo?: string): Promise<void> {
-  await api(redirectTo ? `/signup?redirect_to=${encodeURIComponent(redirectTo)}` : '/signup', { email, password });
+export async function requestSignup(
+  email: string,
+  password = TEST_PASSWORD,
+  redirectTo?: string,
+): Promise<void> {
+  await api(redirectTo ? `/signup?redirect_to=${encodeURIComponent(redirectTo)}` : '/signup', {
+    email,
+    password,
+  });
 }
 
 /** An account whose address is confirmed, made through the service's own sign-up and mailbox. */
-export async function createConfirmedAccount(email: string, password = TEST_PASSWORD): Promise<Account> {
+export async function createConfirmedAccount(
+  email: string,
+  password = TEST_PASSWORD,
+): Promise<Account> {
   await requestSignup(email, password);
   const { link } = await latestMail(email);
   const opened = await fetch(link, { redirect: 'manual' });
   const location = opened.headers.get('location') ?? '';
-  if (!location.includes('access_token=')) throw new Error(`confirmation link refused: ${location}`);
+  if (!location.includes('access_token='))
+    throw new Error(`confirmation link refused: ${location}`);
   return { email, password };
 }
 
@@ -68,7 +82,10 @@ export async function createConfirmedAccount(email: string, password = TEST_PASS
 export async function passwordSession(account: Account): Promise<Record<string, unknown>> {
   const session = await api('/token?grant_type=password', account);
   const expiresIn = Number(session.expires_in);
-  return { ...session, expires_at: session.expires_at ?? Math.round(Date.now() / 1000) + expiresIn };
+  return {
+    ...session,
+    expires_at: session.expires_at ?? Math.round(Date.now() / 1000) + expiresIn,
+  };
 }
 
 /** Puts the session into the page's storage before the app's first script runs, once per tab. */
@@ -120,7 +137,10 @@ export const test = base.extend<TestFixtures, { account: Account }>({
       page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
       page.on('console', (message) => {
         const text = message.text();
-        if (message.type() === 'error' && !allowedConsoleErrors.some((allowed) => allowed.test(text))) {
+        if (
+          message.type() === 'error' &&
+          !allowedConsoleErrors.some((allowed) => allowed.test(text))
+        ) {
           errors.push(`console: ${text}`);
         }
       });

@@ -7,13 +7,16 @@ const FLAG = 'pelmio.onboarding.complete';
 async function seed(page: Page, values: Record<string, unknown>) {
   await page.goto('/');
   await page.evaluate((entries) => {
-    for (const [key, value] of entries) localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
+    for (const [key, value] of entries)
+      localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
   }, Object.entries(values));
   // The first visit went on to the guide; open home afresh with the seeded store.
   await page.goto('/');
 }
 
-test('a fresh browser opens on the guide; "Omitir" lands on home, which stays after a reload', async ({ page }) => {
+test('a fresh browser opens on the guide; "Omitir" lands on home, which stays after a reload', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/onboarding$/);
   await expect(page.getByText('Calcula con claridad')).toBeVisible();
@@ -36,12 +39,19 @@ for (const height of [844, 700]) {
   test(`every guide page reads at 390×${height}, and finishing lands on home`, async ({ page }) => {
     await page.setViewportSize({ width: 390, height });
     await page.goto('/onboarding');
-    const titles = ['Calcula con claridad', 'Guarda y controla', 'Organiza y recuerda', 'Todo en un solo lugar'];
+    const titles = [
+      'Calcula con claridad',
+      'Guarda y controla',
+      'Organiza y recuerda',
+      'Todo en un solo lugar',
+    ];
     for (const [i, title] of titles.entries()) {
       await expect(page.getByText(title)).toBeVisible();
       await expect(page.getByRole('button', { name: 'Anterior' })).toHaveCount(i === 0 ? 0 : 1);
       await page.screenshot({ path: `/tmp/guide-${i + 1}-${height}.png` });
-      const main = page.getByRole('button', { name: i === titles.length - 1 ? 'Empezar con PELMIO' : 'Continuar' });
+      const main = page.getByRole('button', {
+        name: i === titles.length - 1 ? 'Empezar con PELMIO' : 'Continuar',
+      });
       await expect(main).toBeInViewport();
       await main.click();
     }
@@ -69,7 +79,14 @@ test('home shows the next application and the weight summary from the store', as
         notificationIds: [],
         createdAt: now.toISOString(),
       },
-      { id: 1, name: 'Vieja', amount: 1, amountUnit: 'mg', frequencyDays: 1, startAt: 'no es fecha' },
+      {
+        id: 1,
+        name: 'Vieja',
+        amount: 1,
+        amountUnit: 'mg',
+        frequencyDays: 1,
+        startAt: 'no es fecha',
+      },
     ],
     'pelmio.weights': [
       { id: 3, weight: 84.1, date: '2025-03-10T12:00:00' },
@@ -78,13 +95,10 @@ test('home shows the next application and the weight summary from the store', as
     'pelmio.weight.settings': { startWeight: 92.4, goalWeight: 80, unit: 'kg' },
   });
   await expect(page.getByText('Semaglutida · 250 mcg')).toBeVisible();
-  const when = await page.evaluate(
-    (iso) => {
-      const at = new Date(iso);
-      return `${at.toLocaleDateString(undefined, { day: 'numeric', month: 'numeric', year: 'numeric' })} · ${at.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' })}`;
-    },
-    tomorrow.toISOString(),
-  );
+  const when = await page.evaluate((iso) => {
+    const at = new Date(iso);
+    return `${at.toLocaleDateString(undefined, { day: 'numeric', month: 'numeric', year: 'numeric' })} · ${at.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' })}`;
+  }, tomorrow.toISOString());
   // Chrome puts a narrow no-break space before "PM"; the locator matches on plain spaces.
   await expect(page.getByText(when.replace(/\s/gu, ' '))).toBeVisible();
   await expect(page.getByText('84.1 kg')).toBeVisible();
@@ -98,7 +112,9 @@ test('home shows the next application and the weight summary from the store', as
   await expect(page.getByText('Semaglutida · 250 mcg')).toBeVisible();
 });
 
-test('the "Introducción" card opens the guide at page 1, and finishing returns home', async ({ page }) => {
+test('the "Introducción" card opens the guide at page 1, and finishing returns home', async ({
+  page,
+}) => {
   await seed(page, { [FLAG]: 'true' });
   await page.getByRole('button', { name: 'Introducción' }).click();
   await expect(page).toHaveURL(/\/onboarding$/);

@@ -3,7 +3,9 @@ import { expect, test } from './fixtures';
 const read = (page: import('@playwright/test').Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 
-test('a saved vial becomes a schedule whose completed occurrence lowers the vial and tops the history', async ({ page }) => {
+test('a saved vial becomes a schedule whose completed occurrence lowers the vial and tops the history', async ({
+  page,
+}) => {
   await page.goto('/calculator');
   await page.getByLabel('Nombre / compuesto').fill('Tirzepatida');
   await page.getByRole('button', { name: 'Guardar vial' }).click();
@@ -44,11 +46,15 @@ test('a saved vial becomes a schedule whose completed occurrence lowers the vial
   await expect(clock.getByLabel('Hora elegida')).toHaveText(`${hour}:${minute} ${period}`);
   await page.screenshot({ path: '/tmp/schedule-time-picker.png' });
   await clock.getByRole('button', { name: 'Confirmar' }).click();
-  await expect(page.getByRole('button', { name: `HORA ${hour}:${minute} ${period}` })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: `HORA ${hour}:${minute} ${period}` }),
+  ).toBeVisible();
 
   await page.getByRole('button', { name: 'Guardar programación' }).click();
   await expect(page.getByText('Programación guardada')).toBeVisible();
-  await expect(page.getByText('Tirzepatida quedó agregada a Agenda y al calendario.')).toBeVisible();
+  await expect(
+    page.getByText('Tirzepatida quedó agregada a Agenda y al calendario.'),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('2.5 mg · cada 7 días')).toBeVisible();
   await expect(page.getByText('Vial vinculado: Tirzepatida')).toBeVisible();
@@ -68,7 +74,13 @@ test('a saved vial becomes a schedule whose completed occurrence lowers the vial
   const history = await read(page, 'pelmio.history');
   const schedules = await read(page, 'pelmio.schedules');
   expect(schedules).toHaveLength(1);
-  expect(schedules[0]).toMatchObject({ name: 'Tirzepatida', amount: 2.5, amountUnit: 'mg', frequencyDays: 7, vialId: vials[0].id });
+  expect(schedules[0]).toMatchObject({
+    name: 'Tirzepatida',
+    amount: 2.5,
+    amountUnit: 'mg',
+    frequencyDays: 7,
+    vialId: vials[0].id,
+  });
   expect(history).toHaveLength(1);
   expect(history[0]).toMatchObject({
     scheduleId: schedules[0].id,

@@ -23,7 +23,9 @@ async function pick(page: Page, dateText: string) {
   await expect(day).toBeHidden();
 }
 
-test('logs three weights through the date picker, sets a goal and deletes a record', async ({ page }) => {
+test('logs three weights through the date picker, sets a goal and deletes a record', async ({
+  page,
+}) => {
   await page.goto('/weight');
   await expect(page.getByText('Todavía no hay registros.')).toBeVisible();
   await expect(page.getByText('Agrega al menos 2 registros para ver la gráfica.')).toBeVisible();

@@ -15,7 +15,11 @@ const only = process.argv.slice(2);
 if (!existsSync(join(dist, 'index.html')) || process.env.BENCH_BUILD) {
   const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SUPABASE_URL: `http://127.0.0.1:${authPort}` },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_SUPABASE_URL: `http://127.0.0.1:${authPort}`,
+    },
   });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
@@ -31,7 +35,10 @@ function jsFiles(dir) {
 const server = await serve(dist, Number(process.env.BENCH_PORT ?? 8099));
 // The build talks to the auth service it was exported for (the browser tests' one by default).
 const auth = await startAuth(authPort);
-const ctx = await createContext({ baseURL: server.url, extraStorage: await signedInStorage(auth.url) });
+const ctx = await createContext({
+  baseURL: server.url,
+  extraStorage: await signedInStorage(auth.url),
+});
 try {
   console.log('\nWeb build');
   const files = jsFiles(join(dist, '_expo'));

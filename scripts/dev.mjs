@@ -4,7 +4,10 @@ import { spawn } from 'node:child_process';
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 const children = [
   spawn(process.execPath, ['auth-service/src/main.ts'], { stdio: 'inherit', env }),
-  spawn('npx', ['expo', 'start', '--web', '--port', process.env.PORT ?? '8081'], { stdio: 'inherit', env }),
+  spawn('npx', ['expo', 'start', '--web', '--port', process.env.PORT ?? '8081'], {
+    stdio: 'inherit',
+    env,
+  }),
 ];
 
 let stopping = false;

@@ -18,7 +18,10 @@ const box = (x0, y0, x1, y1) => (x, y) => {
   return outside > 0 ? outside : -inside;
 };
 const ring = (cx, cy, r, half) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - half;
-const union = (...shapes) => (x, y) => Math.min(...shapes.map((s) => s(x, y)));
+const union =
+  (...shapes) =>
+  (x, y) =>
+    Math.min(...shapes.map((s) => s(x, y)));
 const minus = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y));
 
 // Letters, heavy strokes, centred in the ring.
@@ -36,7 +39,10 @@ const P = union(
   minus(ring(pLeft + 0.08, bowlCy, bowlR - stroke / 2, stroke / 2), box(0, 0, pLeft + 0.075, 1)),
 );
 const lLeft = 0.545;
-const L = union(box(lLeft, top, lLeft + stroke, bottom), box(lLeft, bottom - stroke, lLeft + 0.135, bottom));
+const L = union(
+  box(lLeft, top, lLeft + stroke, bottom),
+  box(lLeft, bottom - stroke, lLeft + 0.135, bottom),
+);
 const letters = union(P, L);
 const markRing = ring(0.5, 0.5, 0.34, 0.028);
 

@@ -7,7 +7,13 @@ import { spawnSync } from 'node:child_process';
 // export must point at it.
 const e2ePort = Number(process.env.E2E_PORT ?? 8090);
 const authPort = process.env.E2E_AUTH_PORT ?? String(e2ePort + 46000);
-const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1', E2E_AUTH_PORT: authPort };
+const env = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  CI: process.env.CI ?? '1',
+  E2E_AUTH_PORT: authPort,
+};
 const webEnv = { ...env, EXPO_PUBLIC_SUPABASE_URL: `http://127.0.0.1:${authPort}` };
 
 const steps = [

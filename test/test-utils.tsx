@@ -15,7 +15,10 @@ export function renderScreens(routes: Routes, initialUrl: string) {
 export async function seedStore(values: Record<string, unknown>): Promise<void> {
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(
-    Object.entries(values).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]),
+    Object.entries(values).map(([key, value]) => [
+      key,
+      typeof value === 'string' ? value : JSON.stringify(value),
+    ]),
   );
 }
 

@@ -18,7 +18,13 @@ export interface CalendarModalProps {
   weekStart: WeekStart;
 }
 
-export function CalendarModal({ visible, value, onSelect, onClose, weekStart }: CalendarModalProps) {
+export function CalendarModal({
+  visible,
+  value,
+  onSelect,
+  onClose,
+  weekStart,
+}: CalendarModalProps) {
   const [month, setMonth] = useState(() => openingMonth(value));
   // Set the browsed month again on every opening and on a new value while
   // open, during render so the panel never shows a stale month first.

@@ -16,7 +16,12 @@ export function Link({
   accessibilityLabel?: string;
 }) {
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={accessibilityLabel} onPress={onPress} hitSlop={8}>
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      hitSlop={8}
+    >
       <Text style={[styles.link, style]}>{title}</Text>
     </Pressable>
   );

@@ -8,7 +8,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { C } from './palette';
 import { SPACE } from './Screen';
 
-export type ListScreenProps<T> = Omit<FlatListProps<T>, 'contentContainerStyle'> & { children?: ReactNode };
+export type ListScreenProps<T> = Omit<FlatListProps<T>, 'contentContainerStyle'> & {
+  children?: ReactNode;
+};
 
 export function ListScreen<T>({ children, ...list }: ListScreenProps<T>) {
   return (

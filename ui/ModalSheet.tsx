@@ -1,7 +1,15 @@
 // The shell of the app's pickers: a faded modal over a dimmed backdrop, a
 // bordered panel announced as a dialog, and a right-aligned row of text buttons.
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { C, TINTS } from './palette';
 
@@ -22,7 +30,12 @@ export function ModalSheet({
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <View style={[styles.panel, panelStyle]} accessibilityViewIsModal role="dialog" aria-label={label}>
+        <View
+          style={[styles.panel, panelStyle]}
+          accessibilityViewIsModal
+          role="dialog"
+          aria-label={label}
+        >
           {children}
         </View>
       </View>
@@ -31,7 +44,13 @@ export function ModalSheet({
 }
 
 /** The bottom row of the panel, its buttons at the right end. */
-export function SheetActions({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
+export function SheetActions({
+  style,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
   return <View style={[styles.actions, style]}>{children}</View>;
 }
 
@@ -79,7 +98,13 @@ const styles = StyleSheet.create({
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   plain: { paddingVertical: 10, paddingHorizontal: 14 },
-  outlined: { paddingVertical: 9, paddingHorizontal: 18, borderRadius: 10, borderWidth: 1, borderColor: C.blue },
+  outlined: {
+    paddingVertical: 9,
+    paddingHorizontal: 18,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: C.blue,
+  },
   title: { color: C.blue, fontSize: 16, fontWeight: 'bold' },
   muted: { color: C.muted },
 });

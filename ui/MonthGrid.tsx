@@ -40,7 +40,10 @@ export function MonthGrid({
 }: MonthGridProps) {
   const year = month.getFullYear();
   const monthIndex = month.getMonth();
-  const cells = useMemo(() => monthCells(year, monthIndex, weekStart), [year, monthIndex, weekStart]);
+  const cells = useMemo(
+    () => monthCells(year, monthIndex, weekStart),
+    [year, monthIndex, weekStart],
+  );
   const today = highlightToday ? nowDate() : null;
   const rows: (number | null)[][] = [];
   for (let i = 0; i < cells.length; i += 7) rows.push(cells.slice(i, i + 7));
@@ -86,7 +89,13 @@ export function MonthGrid({
 
 function Arrow({ label, text, onPress }: { label: string; text: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8} style={styles.arrow}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.arrow}
+    >
       <Text style={styles.arrowText}>{text}</Text>
     </Pressable>
   );
@@ -116,7 +125,11 @@ const DayCell = memo(function DayCell({
       style={styles.cell}
     >
       <View style={[styles.circle, selected && styles.circleSelected]}>
-        <Text style={[styles.day, selected && styles.daySelected, today && !selected && styles.today]}>{day}</Text>
+        <Text
+          style={[styles.day, selected && styles.daySelected, today && !selected && styles.today]}
+        >
+          {day}
+        </Text>
       </View>
       <View style={[styles.dot, dot && styles.dotShown]} />
     </Pressable>
@@ -124,14 +137,32 @@ const DayCell = memo(function DayCell({
 });
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 8,
+  },
   title: { color: C.text, fontSize: 17, fontWeight: 'bold', flex: 1, textAlign: 'center' },
   arrow: { paddingHorizontal: 14, paddingVertical: 4 },
   arrowText: { color: C.blue, fontSize: 26, fontWeight: 'bold', lineHeight: 30 },
   row: { flexDirection: 'row' },
-  weekday: { flex: 1, textAlign: 'center', color: C.muted, fontSize: 12, fontWeight: 'bold', paddingVertical: 4 },
+  weekday: {
+    flex: 1,
+    textAlign: 'center',
+    color: C.muted,
+    fontSize: 12,
+    fontWeight: 'bold',
+    paddingVertical: 4,
+  },
   cell: { flex: 1, alignItems: 'center', paddingVertical: 2, minHeight: 44 },
-  circle: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   circleSelected: { backgroundColor: C.blue2 },
   day: { color: C.text, fontSize: 15 },
   daySelected: { fontWeight: 'bold' },

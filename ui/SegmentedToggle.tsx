@@ -45,7 +45,14 @@ export function UnitToggle({
   value: string;
   onChange: (unit: 'mg' | 'mcg') => void;
 }) {
-  return <SegmentedToggle options={UNIT_OPTIONS} value={value} onChange={onChange} label="Unidad de dosis" />;
+  return (
+    <SegmentedToggle
+      options={UNIT_OPTIONS}
+      value={value}
+      onChange={onChange}
+      label="Unidad de dosis"
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -13,6 +13,13 @@ export function WordMark() {
 
 const styles = StyleSheet.create({
   // The spacing also trails the last letter; the same padding in front keeps the word centred.
-  mark: { color: C.text, fontSize: 22, fontWeight: '900', letterSpacing: 6, paddingLeft: 6, textAlign: 'center' },
+  mark: {
+    color: C.text,
+    fontSize: 22,
+    fontWeight: '900',
+    letterSpacing: 6,
+    paddingLeft: 6,
+    textAlign: 'center',
+  },
   accent: { color: TINTS.cyan },
 });

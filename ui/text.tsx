@@ -11,7 +11,9 @@ export const Title = ({ children, style }: Props) => (
   </Text>
 );
 
-export const Muted = ({ children, style }: Props) => <Text style={[styles.muted, style]}>{children}</Text>;
+export const Muted = ({ children, style }: Props) => (
+  <Text style={[styles.muted, style]}>{children}</Text>
+);
 
 export const SectionHeading = ({ children, style }: Props) => (
   <Text accessibilityRole="header" style={[styles.section, style]}>

@@ -13,11 +13,24 @@ const KEY = 'pelmio-local-dev-key';
 const PHASE_TIMEOUT_MS = 60_000;
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmio-auth-load-'));
-const service = await startAuthService({ port: 0, host: '127.0.0.1', dataDir, autoconfirm: true, log: () => {} });
+const service = await startAuthService({
+  port: 0,
+  host: '127.0.0.1',
+  dataDir,
+  autoconfirm: true,
+  log: () => {},
+});
 const auth = `${service.url}/auth/v1`;
-const headers = { apikey: KEY, 'content-type': 'application/json', 'X-Supabase-Api-Version': '2024-01-01' };
+const headers = {
+  apikey: KEY,
+  'content-type': 'application/json',
+  'X-Supabase-Api-Version': '2024-01-01',
+};
 
-async function post(pathAndQuery: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
+async function post(
+  pathAndQuery: string,
+  body: unknown,
+): Promise<{ status: number; json: Record<string, unknown> }> {
   const res = await fetch(`${auth}${pathAndQuery}`, {
     method: 'POST',
     headers,
@@ -34,7 +47,11 @@ interface PhaseResult {
   ms: number;
 }
 
-async function phase<T>(name: string, inputs: T[], run: (input: T) => Promise<boolean>): Promise<PhaseResult> {
+async function phase<T>(
+  name: string,
+  inputs: T[],
+  run: (input: T) => Promise<boolean>,
+): Promise<PhaseResult> {
   const started = performance.now();
   const outcomes = await Promise.allSettled(inputs.map(run));
   const ms = performance.now() - started;
@@ -45,7 +62,9 @@ async function phase<T>(name: string, inputs: T[], run: (input: T) => Promise<bo
 function report(r: PhaseResult): void {
   const rate = (r.total / (r.ms / 1000)).toFixed(1);
   const share = ((100 * r.ok) / r.total).toFixed(1);
-  console.log(`${r.name.padEnd(10)} ${String(r.total).padStart(5)} requests  ${r.ms.toFixed(0).padStart(6)} ms  ${rate.padStart(7)} req/s  ${share}% correct`);
+  console.log(
+    `${r.name.padEnd(10)} ${String(r.total).padStart(5)} requests  ${r.ms.toFixed(0).padStart(6)} ms  ${rate.padStart(7)} req/s  ${share}% correct`,
+  );
 }
 
 try {
@@ -56,17 +75,30 @@ try {
   }
 
   const refreshTokens: string[] = [];
-  const signIns = await phase('sign-in', Array.from({ length: CONCURRENCY }, (_, i) => emails[i % USERS] ?? ''), async (email) => {
-    const res = await post('/token?grant_type=password', { email, password: 'carga-123' });
-    const token = res.json.refresh_token;
-    if (res.status !== 200 || typeof token !== 'string' || typeof res.json.access_token !== 'string') return false;
-    refreshTokens.push(token);
-    return true;
-  });
+  const signIns = await phase(
+    'sign-in',
+    Array.from({ length: CONCURRENCY }, (_, i) => emails[i % USERS] ?? ''),
+    async (email) => {
+      const res = await post('/token?grant_type=password', { email, password: 'carga-123' });
+      const token = res.json.refresh_token;
+      if (
+        res.status !== 200 ||
+        typeof token !== 'string' ||
+        typeof res.json.access_token !== 'string'
+      )
+        return false;
+      refreshTokens.push(token);
+      return true;
+    },
+  );
 
   const refreshes = await phase('refresh', refreshTokens, async (token) => {
     const res = await post('/token?grant_type=refresh_token', { refresh_token: token });
-    return res.status === 200 && typeof res.json.refresh_token === 'string' && res.json.refresh_token !== token;
+    return (
+      res.status === 200 &&
+      typeof res.json.refresh_token === 'string' &&
+      res.json.refresh_token !== token
+    );
   });
 
   const wrong = await phase('wrong pw', emails, async (email) => {

@@ -87,7 +87,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): AuthServiceOptions {
     const value = text(name);
     if (value === undefined) return undefined;
     const parsed = Number(value);
-    if (!Number.isInteger(parsed) || parsed < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+    if (!Number.isInteger(parsed) || parsed < 0)
+      throw new Error(`${name} must be a whole number, got "${value}"`);
     return parsed;
   };
   const redirects = text('PELMIO_AUTH_REDIRECT_URLS');

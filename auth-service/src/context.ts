@@ -20,7 +20,10 @@ export interface Context {
 }
 
 /** The signed-in caller: a valid access token whose session still exists. */
-export async function requireUser(ctx: Context, req: Request): Promise<{ user: UserRow; claims: AccessClaims }> {
+export async function requireUser(
+  ctx: Context,
+  req: Request,
+): Promise<{ user: UserRow; claims: AccessClaims }> {
   const token = req.bearer();
   if (!token) throw errors.noAuthorization();
   const claims = await ctx.signer.verify(token);
@@ -38,7 +41,14 @@ export function requireServiceKey(ctx: Context, req: Request): void {
   if (!key || !safeEqual(token, key)) throw errors.notAdmin();
 }
 
-const MAIL_TEXT: Record<LinkType, { subject: string; body: string; stamp: 'confirmation_sent_at' | 'recovery_sent_at' | 'invited_at' }> = {
+const MAIL_TEXT: Record<
+  LinkType,
+  {
+    subject: string;
+    body: string;
+    stamp: 'confirmation_sent_at' | 'recovery_sent_at' | 'invited_at';
+  }
+> = {
   signup: {
     subject: 'Confirma tu cuenta PELMIO',
     body: 'Abre el enlace para confirmar tu correo y entrar a PELMIO.',
@@ -62,12 +72,23 @@ const MAIL_TEXT: Record<LinkType, { subject: string; body: string; stamp: 'confi
 };
 
 /** Issues a one-time link and puts the e-mail carrying it in the outbox (inside the caller's transaction). */
-export function mailLink(ctx: Context, user: UserRow, type: LinkType, redirectTo: string, pkce?: PkceRequest): void {
+export function mailLink(
+  ctx: Context,
+  user: UserRow,
+  type: LinkType,
+  redirectTo: string,
+  pkce?: PkceRequest,
+): void {
   const token = issueLink(ctx.db, user.id, type, ctx.config.linkExpirySeconds, pkce);
   const link = new URL(`${ctx.baseUrl()}/auth/v1/verify`);
   link.search = new URLSearchParams({ token, type, redirect_to: redirectTo }).toString();
   const text = MAIL_TEXT[type];
-  sendMail(ctx.db, { to: user.email, subject: text.subject, body: text.body, link: link.toString() });
+  sendMail(ctx.db, {
+    to: user.email,
+    subject: text.subject,
+    body: text.body,
+    link: link.toString(),
+  });
   stampUser(ctx.db, user.id, text.stamp);
 }
 
@@ -76,7 +97,12 @@ export function stringField(body: Record<string, unknown>, name: string): string
   return typeof value === 'string' ? value : undefined;
 }
 
-export function objectField(body: Record<string, unknown>, name: string): Record<string, unknown> | undefined {
+export function objectField(
+  body: Record<string, unknown>,
+  name: string,
+): Record<string, unknown> | undefined {
   const value = body[name];
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
 }

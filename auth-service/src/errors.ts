@@ -25,7 +25,10 @@ export function negotiateApiVersion(header: string | undefined): string | undefi
   return header >= API_VERSION_2024 ? API_VERSION_2024 : undefined;
 }
 
-export function errorBody(error: ApiError, apiVersion: string | undefined): Record<string, unknown> {
+export function errorBody(
+  error: ApiError,
+  apiVersion: string | undefined,
+): Record<string, unknown> {
   const base =
     apiVersion === API_VERSION_2024
       ? { code: error.code, message: error.message }
@@ -53,17 +56,23 @@ export const errors = {
   otpExpired: () => new ApiError(403, 'otp_expired', 'Email link is invalid or has expired'),
   badJwt: (detail: string) =>
     new ApiError(403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${detail}`),
-  noAuthorization: () => new ApiError(401, 'no_authorization', 'This endpoint requires a Bearer token'),
+  noAuthorization: () =>
+    new ApiError(401, 'no_authorization', 'This endpoint requires a Bearer token'),
   sessionNotFound: () =>
     new ApiError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist'),
-  userNotFound: () => new ApiError(403, 'user_not_found', 'User from sub claim in JWT does not exist'),
+  userNotFound: () =>
+    new ApiError(403, 'user_not_found', 'User from sub claim in JWT does not exist'),
   notAdmin: () => new ApiError(403, 'not_admin', 'User not allowed'),
   flowStateNotFound: () =>
     new ApiError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found'),
   flowStateExpired: () =>
     new ApiError(403, 'flow_state_expired', 'invalid flow state, flow state has expired'),
   badCodeVerifier: () =>
-    new ApiError(403, 'bad_code_verifier', 'code challenge does not match previously saved code verifier'),
+    new ApiError(
+      403,
+      'bad_code_verifier',
+      'code challenge does not match previously saved code verifier',
+    ),
   badJson: (detail: string) =>
     new ApiError(400, 'bad_json', `Could not parse request body as JSON: ${detail}`),
   validation: (message: string) => new ApiError(400, 'validation_failed', message),
@@ -73,5 +82,6 @@ export const errors = {
     new ApiError(413, 'request_too_large', `Request body is larger than ${limit} bytes`),
   notFound: () => new ApiError(404, 'not_found', 'Not Found'),
   methodNotAllowed: () => new ApiError(405, 'method_not_allowed', 'Method Not Allowed'),
-  unexpected: () => new ApiError(500, 'unexpected_failure', 'Unexpected failure, please check server logs'),
+  unexpected: () =>
+    new ApiError(500, 'unexpected_failure', 'Unexpected failure, please check server logs'),
 };

@@ -4,7 +4,8 @@ import { ApiError, errorBody, errors, negotiateApiVersion } from './errors.ts';
 export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': 'apikey, authorization, content-type, x-client-info, x-supabase-api-version',
+  'Access-Control-Allow-Headers':
+    'apikey, authorization, content-type, x-client-info, x-supabase-api-version',
   // Without this a browser hides the version header and auth-js cannot read `code`.
   'Access-Control-Expose-Headers': 'X-Supabase-Api-Version',
   'Access-Control-Max-Age': '86400',
@@ -93,7 +94,10 @@ export function send(res: ServerResponse, reply: Reply, apiVersion: string | und
   if (apiVersion) headers['X-Supabase-Api-Version'] = apiVersion;
   switch (reply.kind) {
     case 'json':
-      res.writeHead(reply.status, { ...headers, 'Content-Type': 'application/json; charset=utf-8' });
+      res.writeHead(reply.status, {
+        ...headers,
+        'Content-Type': 'application/json; charset=utf-8',
+      });
       res.end(JSON.stringify(reply.body));
       return;
     case 'html':

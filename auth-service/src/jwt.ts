@@ -10,11 +10,20 @@ export interface AccessClaims {
 }
 
 export interface Signer {
-  sign(user: UserRow, sessionId: string, amrMethod: string, amrTimestamp: number): Promise<{ token: string; expiresAt: number }>;
+  sign(
+    user: UserRow,
+    sessionId: string,
+    amrMethod: string,
+    amrTimestamp: number,
+  ): Promise<{ token: string; expiresAt: number }>;
   verify(token: string): Promise<AccessClaims>;
 }
 
-export function createSigner(secret: Uint8Array, issuer: () => string, lifetimeSeconds: number): Signer {
+export function createSigner(
+  secret: Uint8Array,
+  issuer: () => string,
+  lifetimeSeconds: number,
+): Signer {
   return {
     async sign(user, sessionId, amrMethod, amrTimestamp) {
       const iat = Math.floor(Date.now() / 1000);
@@ -43,13 +52,21 @@ export function createSigner(secret: Uint8Array, issuer: () => string, lifetimeS
 
     async verify(token) {
       try {
-        const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'], audience: 'authenticated' });
-        if (typeof payload.sub !== 'string' || typeof payload.session_id !== 'string' || typeof payload.exp !== 'number') {
+        const { payload } = await jwtVerify(token, secret, {
+          algorithms: ['HS256'],
+          audience: 'authenticated',
+        });
+        if (
+          typeof payload.sub !== 'string' ||
+          typeof payload.session_id !== 'string' ||
+          typeof payload.exp !== 'number'
+        ) {
           throw errors.badJwt('token has invalid claims: missing sub or session_id');
         }
         return { sub: payload.sub, session_id: payload.session_id, exp: payload.exp };
       } catch (error) {
-        if (error instanceof joseErrors.JWTExpired) throw errors.badJwt('token has invalid claims: token is expired');
+        if (error instanceof joseErrors.JWTExpired)
+          throw errors.badJwt('token has invalid claims: token is expired');
         if (error instanceof joseErrors.JWSSignatureVerificationFailed) {
           throw errors.badJwt('token signature is invalid: signature is invalid');
         }

@@ -42,9 +42,20 @@ export function readPkceRequest(body: Record<string, unknown>): PkceRequest | un
  * Creates a single-use link token for a user, replacing any earlier unused one
  * of the same type (only the newest e-mail works, as with the hosted service).
  */
-export function issueLink(db: Db, userId: string, type: LinkType, expirySeconds: number, pkce?: PkceRequest): string {
-  db.prepare('DELETE FROM links WHERE user_id = ? AND type = ? AND used_at IS NULL').run(userId, type);
-  db.prepare('DELETE FROM flow_states WHERE user_id = ? AND auth_method = ? AND auth_code_hash IS NULL').run(userId, type);
+export function issueLink(
+  db: Db,
+  userId: string,
+  type: LinkType,
+  expirySeconds: number,
+  pkce?: PkceRequest,
+): string {
+  db.prepare('DELETE FROM links WHERE user_id = ? AND type = ? AND used_at IS NULL').run(
+    userId,
+    type,
+  );
+  db.prepare(
+    'DELETE FROM flow_states WHERE user_id = ? AND auth_method = ? AND auth_code_hash IS NULL',
+  ).run(userId, type);
   let flowStateId: string | null = null;
   if (pkce) {
     flowStateId = newId();
@@ -54,20 +65,22 @@ export function issueLink(db: Db, userId: string, type: LinkType, expirySeconds:
     ).run(flowStateId, userId, pkce.challenge, pkce.method, type, Date.now());
   }
   const token = randomToken();
-  db.prepare('INSERT INTO links (token_hash, user_id, type, flow_state_id, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-    sha256(token),
-    userId,
-    type,
-    flowStateId,
-    Date.now() + expirySeconds * 1000,
-  );
+  db.prepare(
+    'INSERT INTO links (token_hash, user_id, type, flow_state_id, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(sha256(token), userId, type, flowStateId, Date.now() + expirySeconds * 1000);
   return token;
 }
 
 /** Marks a link used and tells who it was for; unknown, used, expired or mismatched links all look the same. */
-export function consumeLink(db: Db, token: string, type: LinkType): { userId: string; flowStateId: string | null } {
-  const row = db.prepare('SELECT * FROM links WHERE token_hash = ?').get(sha256(token)) as LinkRow | undefined;
-  if (!row || row.used_at !== null || row.expires_at <= Date.now() || row.type !== type) throw errors.otpExpired();
+export function consumeLink(
+  db: Db,
+  token: string,
+  type: LinkType,
+): { userId: string; flowStateId: string | null } {
+  const row = db.prepare('SELECT * FROM links WHERE token_hash = ?').get(sha256(token)) as
+    LinkRow | undefined;
+  if (!row || row.used_at !== null || row.expires_at <= Date.now() || row.type !== type)
+    throw errors.otpExpired();
   db.prepare('UPDATE links SET used_at = ? WHERE token_hash = ?').run(Date.now(), row.token_hash);
   return { userId: row.user_id, flowStateId: row.flow_state_id };
 }
@@ -99,12 +112,13 @@ export function redeemAuthCode(
   verifier: string,
   expirySeconds: number,
 ): { userId: string; authMethod: LinkType } | ApiError {
-  const flow = db.prepare('SELECT * FROM flow_states WHERE auth_code_hash = ?').get(sha256(authCode)) as
-    | FlowRow
-    | undefined;
+  const flow = db
+    .prepare('SELECT * FROM flow_states WHERE auth_code_hash = ?')
+    .get(sha256(authCode)) as FlowRow | undefined;
   if (!flow) return errors.flowStateNotFound();
   db.prepare('DELETE FROM flow_states WHERE id = ?').run(flow.id);
-  if (flow.auth_code_issued_at + expirySeconds * 1000 <= Date.now()) return errors.flowStateExpired();
+  if (flow.auth_code_issued_at + expirySeconds * 1000 <= Date.now())
+    return errors.flowStateExpired();
   const expected = flow.code_challenge_method === 's256' ? sha256Base64Url(verifier) : verifier;
   if (!safeEqual(expected, flow.code_challenge)) return errors.badCodeVerifier();
   return { userId: flow.user_id, authMethod: flow.auth_method };

@@ -11,22 +11,30 @@ export interface MailMessage {
 }
 
 /** Queues a message in the outbox; nothing leaves the machine. */
-export function sendMail(db: Db, message: { to: string; subject: string; body: string; link: string }): void {
-  db.prepare('INSERT INTO outbox (to_address, subject, body, link, sent_at) VALUES (?, ?, ?, ?, ?)').run(
-    message.to,
-    message.subject,
-    message.body,
-    message.link,
-    nowIso(),
-  );
+export function sendMail(
+  db: Db,
+  message: { to: string; subject: string; body: string; link: string },
+): void {
+  db.prepare(
+    'INSERT INTO outbox (to_address, subject, body, link, sent_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(message.to, message.subject, message.body, message.link, nowIso());
 }
 
 export function listMail(db: Db, to?: string, limit = 200): MailMessage[] {
   const rows = (
     to
-      ? db.prepare('SELECT * FROM outbox WHERE to_address = ? ORDER BY id DESC LIMIT ?').all(to.trim().toLowerCase(), limit)
+      ? db
+          .prepare('SELECT * FROM outbox WHERE to_address = ? ORDER BY id DESC LIMIT ?')
+          .all(to.trim().toLowerCase(), limit)
       : db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT ?').all(limit)
-  ) as { id: number; to_address: string; subject: string; body: string; link: string; sent_at: string }[];
+  ) as {
+    id: number;
+    to_address: string;
+    subject: string;
+    body: string;
+    link: string;
+    sent_at: string;
+  }[];
   return rows.map((row) => ({
     id: row.id,
     to: row.to_address,

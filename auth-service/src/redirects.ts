@@ -10,7 +10,12 @@ function parsePattern(entry: string): Pattern | undefined {
   const anyPort = /:\*(?=\/|$)/.test(entry);
   try {
     const url = new URL(anyPort ? entry.replace(/:\*(?=\/|$)/, '') : entry);
-    return { protocol: url.protocol, hostname: url.hostname, port: anyPort ? undefined : url.port, pathname: url.pathname || '/' };
+    return {
+      protocol: url.protocol,
+      hostname: url.hostname,
+      port: anyPort ? undefined : url.port,
+      pathname: url.pathname || '/',
+    };
   } catch {
     return undefined;
   }
@@ -47,7 +52,9 @@ export function createRedirectPolicy(allowList: string[], siteUrl: string) {
   return {
     allowed,
     resolve(candidate: unknown): string {
-      return typeof candidate === 'string' && candidate !== '' && allowed(candidate) ? candidate : siteUrl;
+      return typeof candidate === 'string' && candidate !== '' && allowed(candidate)
+        ? candidate
+        : siteUrl;
     },
   };
 }

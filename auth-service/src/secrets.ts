@@ -23,7 +23,10 @@ export function sha256Base64Url(text: string): string {
 /** Constant-time comparison of two texts of any length. */
 export function safeEqual(a: string, b: string): boolean {
   // Hashing first gives equal-length inputs without revealing the length of either.
-  return timingSafeEqual(createHash('sha256').update(a).digest(), createHash('sha256').update(b).digest());
+  return timingSafeEqual(
+    createHash('sha256').update(a).digest(),
+    createHash('sha256').update(b).digest(),
+  );
 }
 
 /** The configured signing secret, else one generated on first start and kept (0600) in the data folder. */

@@ -43,11 +43,9 @@ export function createSession(db: Db, userId: string, amrMethod: string): NewSes
 
 function addRefreshToken(db: Db, sessionId: string): string {
   const token = randomToken(24);
-  db.prepare('INSERT INTO refresh_tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)').run(
-    sha256(token),
-    sessionId,
-    nowIso(),
-  );
+  db.prepare(
+    'INSERT INTO refresh_tokens (token_hash, session_id, created_at) VALUES (?, ?, ?)',
+  ).run(sha256(token), sessionId, nowIso());
   return token;
 }
 
@@ -56,39 +54,59 @@ function addRefreshToken(db: Db, sessionId: string): string {
  * exchanged is a sign of theft, so its whole session is ended.
  */
 export function rotateRefreshToken(db: Db, refreshToken: string): NewSession | { reused: true } {
-  const row = db.prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?').get(sha256(refreshToken)) as
-    | RefreshRow
-    | undefined;
+  const row = db
+    .prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?')
+    .get(sha256(refreshToken)) as RefreshRow | undefined;
   if (!row) throw errors.refreshTokenNotFound();
   if (row.revoked) {
     db.prepare('DELETE FROM sessions WHERE id = ?').run(row.session_id);
     return { reused: true };
   }
-  const session = db.prepare('SELECT * FROM sessions WHERE id = ?').get(row.session_id) as SessionRow | undefined;
+  const session = db.prepare('SELECT * FROM sessions WHERE id = ?').get(row.session_id) as
+    SessionRow | undefined;
   if (!session) throw errors.refreshTokenNotFound();
   db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE token_hash = ?').run(row.token_hash);
   db.prepare('UPDATE sessions SET refreshed_at = ? WHERE id = ?').run(nowIso(), session.id);
   const next = addRefreshToken(db, session.id);
   const user = findUserById(db, session.user_id) as UserRow;
-  return { user, sessionId: session.id, amrMethod: session.amr_method, createdAt: session.created_at, refreshToken: next };
+  return {
+    user,
+    sessionId: session.id,
+    amrMethod: session.amr_method,
+    createdAt: session.created_at,
+    refreshToken: next,
+  };
 }
 
 export function sessionExists(db: Db, sessionId: string, userId: string): boolean {
-  return db.prepare('SELECT 1 FROM sessions WHERE id = ? AND user_id = ?').get(sessionId, userId) !== undefined;
+  return (
+    db.prepare('SELECT 1 FROM sessions WHERE id = ? AND user_id = ?').get(sessionId, userId) !==
+    undefined
+  );
 }
 
 export type LogoutScope = 'global' | 'local' | 'others';
 
 export function endSessions(db: Db, userId: string, sessionId: string, scope: LogoutScope): void {
   if (scope === 'local') db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
-  else if (scope === 'others') db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?').run(userId, sessionId);
+  else if (scope === 'others')
+    db.prepare('DELETE FROM sessions WHERE user_id = ? AND id <> ?').run(userId, sessionId);
   else db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
 }
 
 /** The token answer of /token and of verifyOtp, in the hosted field names. */
-export async function sessionJson(signer: Signer, session: NewSession, expiresIn: number): Promise<Record<string, unknown>> {
+export async function sessionJson(
+  signer: Signer,
+  session: NewSession,
+  expiresIn: number,
+): Promise<Record<string, unknown>> {
   const amrTimestamp = Math.floor(Date.parse(session.createdAt) / 1000);
-  const { token, expiresAt } = await signer.sign(session.user, session.sessionId, session.amrMethod, amrTimestamp);
+  const { token, expiresAt } = await signer.sign(
+    session.user,
+    session.sessionId,
+    session.amrMethod,
+    amrTimestamp,
+  );
   return {
     access_token: token,
     token_type: 'bearer',

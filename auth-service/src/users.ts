@@ -47,7 +47,13 @@ export function countUsers(db: Db): number {
 
 export function insertUser(
   db: Db,
-  fields: { email: string; passwordHash: string | null; metadata: Record<string, unknown>; confirmed: boolean; invited?: boolean },
+  fields: {
+    email: string;
+    passwordHash: string | null;
+    metadata: Record<string, unknown>;
+    confirmed: boolean;
+    invited?: boolean;
+  },
 ): UserRow {
   const now = nowIso();
   const id = newId();
@@ -67,12 +73,21 @@ export function insertUser(
   return findUserById(db, id) as UserRow;
 }
 
-type StampColumn = 'email_confirmed_at' | 'confirmation_sent_at' | 'recovery_sent_at' | 'invited_at' | 'last_sign_in_at';
+type StampColumn =
+  | 'email_confirmed_at'
+  | 'confirmation_sent_at'
+  | 'recovery_sent_at'
+  | 'invited_at'
+  | 'last_sign_in_at';
 
 export function stampUser(db: Db, id: string, column: StampColumn, onlyIfUnset = false): void {
   const now = nowIso();
   const guard = onlyIfUnset ? ` AND ${column} IS NULL` : '';
-  db.prepare(`UPDATE users SET ${column} = ?, updated_at = ? WHERE id = ?${guard}`).run(now, now, id);
+  db.prepare(`UPDATE users SET ${column} = ?, updated_at = ? WHERE id = ?${guard}`).run(
+    now,
+    now,
+    id,
+  );
 }
 
 export function updateUserFields(
@@ -82,7 +97,11 @@ export function updateUserFields(
 ): void {
   const now = nowIso();
   if (fields.passwordHash !== undefined) {
-    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(fields.passwordHash, now, id);
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+      fields.passwordHash,
+      now,
+      id,
+    );
   }
   if (fields.metadata !== undefined) {
     db.prepare('UPDATE users SET user_metadata = ?, updated_at = ? WHERE id = ?').run(
@@ -96,7 +115,9 @@ export function updateUserFields(
 export function parseMetadata(row: UserRow): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(row.user_metadata);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
   } catch {
     return {};
   }
@@ -150,7 +171,10 @@ export function userJson(row: UserRow): Record<string, unknown> {
  * confirmation is on: a plausible new user with a random id and no identities,
  * so the answer does not reveal whether the account exists.
  */
-export function obfuscatedUserJson(email: string, metadata: Record<string, unknown>): Record<string, unknown> {
+export function obfuscatedUserJson(
+  email: string,
+  metadata: Record<string, unknown>,
+): Record<string, unknown> {
   const now = nowIso();
   return {
     id: newId(),

@@ -3,14 +3,31 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { SignJWT } from 'jose';
-import { CALLBACK, KEY, SERVICE_KEY, linkParams, sleep, startTestService, uniqueEmail, type TestService } from './helpers.ts';
+import {
+  CALLBACK,
+  KEY,
+  SERVICE_KEY,
+  linkParams,
+  sleep,
+  startTestService,
+  uniqueEmail,
+  type TestService,
+} from './helpers.ts';
 
 const SECRET = 'bad-input-test-secret-with-enough-length';
 const PASSWORD = 'contraseña-1';
 
-async function jwt(secret: string, claims: Record<string, unknown>, expiresInSeconds: number): Promise<string> {
+async function jwt(
+  secret: string,
+  claims: Record<string, unknown>,
+  expiresInSeconds: number,
+): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
-  return new SignJWT({ role: 'authenticated', session_id: '00000000-0000-0000-0000-000000000000', ...claims })
+  return new SignJWT({
+    role: 'authenticated',
+    session_id: '00000000-0000-0000-0000-000000000000',
+    ...claims,
+  })
     .setProtectedHeader({ alg: 'HS256' })
     .setSubject('00000000-0000-0000-0000-000000000001')
     .setAudience('authenticated')
@@ -27,24 +44,81 @@ describe('refusals', () => {
   let signedInToken: string;
 
   before(async () => {
-    ts = await startTestService({ jwtSecret: SECRET, serviceKey: SERVICE_KEY, linkExpirySeconds: 60 });
+    ts = await startTestService({
+      jwtSecret: SECRET,
+      serviceKey: SERVICE_KEY,
+      linkExpirySeconds: 60,
+    });
     confirmedEmail = uniqueEmail('existing');
-    await ts.client().signUp({ email: confirmedEmail, password: PASSWORD, options: { emailRedirectTo: CALLBACK } });
+    await ts.client().signUp({
+      email: confirmedEmail,
+      password: PASSWORD,
+      options: { emailRedirectTo: CALLBACK },
+    });
     await ts.openLink((await ts.lastMail(confirmedEmail)).link);
-    const { data } = await ts.client().signInWithPassword({ email: confirmedEmail, password: PASSWORD });
+    const { data } = await ts
+      .client()
+      .signInWithPassword({ email: confirmedEmail, password: PASSWORD });
     signedInToken = data.session?.access_token ?? '';
   });
   after(() => ts.close());
 
-  const post = (body: string, extra: Record<string, string> = {}): RequestInit => ({ method: 'POST', body, headers: extra });
+  const post = (body: string, extra: Record<string, string> = {}): RequestInit => ({
+    method: 'POST',
+    body,
+    headers: extra,
+  });
 
-  const cases: { name: string; path: string; init?: () => Promise<RequestInit> | RequestInit; status: number; code: string; message?: RegExp }[] = [
-    { name: 'malformed JSON', path: '/signup', init: () => post('{"email": '), status: 400, code: 'bad_json' },
-    { name: 'JSON that is not an object', path: '/signup', init: () => post('["a@b.test"]'), status: 400, code: 'bad_json' },
-    { name: 'sign-up without e-mail', path: '/signup', init: () => post('{"password":"secret12"}'), status: 400, code: 'validation_failed' },
-    { name: 'sign-up with e-mail of wrong type', path: '/signup', init: () => post('{"email":42,"password":"secret12"}'), status: 400, code: 'validation_failed' },
-    { name: 'sign-up with a malformed e-mail', path: '/signup', init: () => post('{"email":"no-at-sign","password":"secret12"}'), status: 400, code: 'email_address_invalid' },
-    { name: 'sign-up without password', path: '/signup', init: () => post('{"email":"x@example.test"}'), status: 400, code: 'validation_failed' },
+  const cases: {
+    name: string;
+    path: string;
+    init?: () => Promise<RequestInit> | RequestInit;
+    status: number;
+    code: string;
+    message?: RegExp;
+  }[] = [
+    {
+      name: 'malformed JSON',
+      path: '/signup',
+      init: () => post('{"email": '),
+      status: 400,
+      code: 'bad_json',
+    },
+    {
+      name: 'JSON that is not an object',
+      path: '/signup',
+      init: () => post('["a@b.test"]'),
+      status: 400,
+      code: 'bad_json',
+    },
+    {
+      name: 'sign-up without e-mail',
+      path: '/signup',
+      init: () => post('{"password":"secret12"}'),
+      status: 400,
+      code: 'validation_failed',
+    },
+    {
+      name: 'sign-up with e-mail of wrong type',
+      path: '/signup',
+      init: () => post('{"email":42,"password":"secret12"}'),
+      status: 400,
+      code: 'validation_failed',
+    },
+    {
+      name: 'sign-up with a malformed e-mail',
+      path: '/signup',
+      init: () => post('{"email":"no-at-sign","password":"secret12"}'),
+      status: 400,
+      code: 'email_address_invalid',
+    },
+    {
+      name: 'sign-up without password',
+      path: '/signup',
+      init: () => post('{"email":"x@example.test"}'),
+      status: 400,
+      code: 'validation_failed',
+    },
     {
       name: 'sign-up with a short password',
       path: '/signup',
@@ -53,22 +127,89 @@ describe('refusals', () => {
       code: 'weak_password',
       message: /^Password should be at least 6 characters\.$/,
     },
-    { name: 'sign-up with a bad PKCE method', path: '/signup', init: () => post(JSON.stringify({ email: 'm@example.test', password: 'secret12', code_challenge: 'x'.repeat(43), code_challenge_method: 'md5' })), status: 400, code: 'validation_failed' },
-    { name: 'unknown grant type', path: '/token?grant_type=magic', init: () => post('{}'), status: 400, code: 'validation_failed' },
-    { name: 'password grant without password', path: '/token?grant_type=password', init: () => post(JSON.stringify({ email: 'x@example.test' })), status: 400, code: 'validation_failed' },
-    { name: 'unknown refresh token', path: '/token?grant_type=refresh_token', init: () => post('{"refresh_token":"nope"}'), status: 400, code: 'refresh_token_not_found', message: /^Invalid Refresh Token: Refresh Token Not Found$/ },
-    { name: 'refresh without token', path: '/token?grant_type=refresh_token', init: () => post('{}'), status: 400, code: 'validation_failed' },
-    { name: 'PKCE without verifier', path: '/token?grant_type=pkce', init: () => post('{"auth_code":"abc"}'), status: 400, code: 'validation_failed' },
-    { name: 'PKCE with an unknown code', path: '/token?grant_type=pkce', init: () => post('{"auth_code":"abc","code_verifier":"def"}'), status: 404, code: 'flow_state_not_found' },
-    { name: 'recovery without e-mail', path: '/recover', init: () => post('{}'), status: 400, code: 'validation_failed' },
+    {
+      name: 'sign-up with a bad PKCE method',
+      path: '/signup',
+      init: () =>
+        post(
+          JSON.stringify({
+            email: 'm@example.test',
+            password: 'secret12',
+            code_challenge: 'x'.repeat(43),
+            code_challenge_method: 'md5',
+          }),
+        ),
+      status: 400,
+      code: 'validation_failed',
+    },
+    {
+      name: 'unknown grant type',
+      path: '/token?grant_type=magic',
+      init: () => post('{}'),
+      status: 400,
+      code: 'validation_failed',
+    },
+    {
+      name: 'password grant without password',
+      path: '/token?grant_type=password',
+      init: () => post(JSON.stringify({ email: 'x@example.test' })),
+      status: 400,
+      code: 'validation_failed',
+    },
+    {
+      name: 'unknown refresh token',
+      path: '/token?grant_type=refresh_token',
+      init: () => post('{"refresh_token":"nope"}'),
+      status: 400,
+      code: 'refresh_token_not_found',
+      message: /^Invalid Refresh Token: Refresh Token Not Found$/,
+    },
+    {
+      name: 'refresh without token',
+      path: '/token?grant_type=refresh_token',
+      init: () => post('{}'),
+      status: 400,
+      code: 'validation_failed',
+    },
+    {
+      name: 'PKCE without verifier',
+      path: '/token?grant_type=pkce',
+      init: () => post('{"auth_code":"abc"}'),
+      status: 400,
+      code: 'validation_failed',
+    },
+    {
+      name: 'PKCE with an unknown code',
+      path: '/token?grant_type=pkce',
+      init: () => post('{"auth_code":"abc","code_verifier":"def"}'),
+      status: 404,
+      code: 'flow_state_not_found',
+    },
+    {
+      name: 'recovery without e-mail',
+      path: '/recover',
+      init: () => post('{}'),
+      status: 400,
+      code: 'validation_failed',
+    },
     { name: 'wrong method', path: '/signup', status: 405, code: 'method_not_allowed' },
     { name: 'unknown path', path: '/nothing-here', status: 404, code: 'not_found' },
     { name: 'user without token', path: '/user', status: 401, code: 'no_authorization' },
-    { name: 'user with a garbage token', path: '/user', init: () => ({ headers: { authorization: 'Bearer not.a.jwt' } }), status: 403, code: 'bad_jwt' },
+    {
+      name: 'user with a garbage token',
+      path: '/user',
+      init: () => ({ headers: { authorization: 'Bearer not.a.jwt' } }),
+      status: 403,
+      code: 'bad_jwt',
+    },
     {
       name: 'user with a token signed by someone else',
       path: '/user',
-      init: async () => ({ headers: { authorization: `Bearer ${await jwt('another-secret-of-some-length-xyz', {}, 600)}` } }),
+      init: async () => ({
+        headers: {
+          authorization: `Bearer ${await jwt('another-secret-of-some-length-xyz', {}, 600)}`,
+        },
+      }),
       status: 403,
       code: 'bad_jwt',
       message: /signature/,
@@ -91,21 +232,66 @@ describe('refusals', () => {
     {
       name: 'password change to the same password',
       path: '/user',
-      init: () => ({ method: 'PUT', body: JSON.stringify({ password: PASSWORD }), headers: { authorization: `Bearer ${signedInToken}` } }),
+      init: () => ({
+        method: 'PUT',
+        body: JSON.stringify({ password: PASSWORD }),
+        headers: { authorization: `Bearer ${signedInToken}` },
+      }),
       status: 422,
       code: 'same_password',
       message: /^New password should be different from the old password\.$/,
     },
-    { name: 'logout with an unknown scope', path: '/logout?scope=everyone', init: () => ({ method: 'POST', headers: { authorization: `Bearer ${signedInToken}` } }), status: 400, code: 'validation_failed' },
-    { name: 'invite without a key', path: '/invite', init: () => post('{"email":"i1@example.test"}'), status: 401, code: 'no_authorization' },
-    { name: 'invite with the wrong key', path: '/invite', init: () => post('{"email":"i2@example.test"}', { authorization: 'Bearer wrong-key' }), status: 403, code: 'not_admin' },
-    { name: 'invite with the publishable key', path: '/invite', init: () => post('{"email":"i3@example.test"}', { authorization: `Bearer ${KEY}` }), status: 403, code: 'not_admin' },
-    { name: 'invite of a confirmed address', path: '/invite', init: () => post(JSON.stringify({ email: confirmedEmail }), { authorization: `Bearer ${SERVICE_KEY}` }), status: 422, code: 'email_exists' },
-    { name: 'body over 64 KiB', path: '/signup', init: () => post(JSON.stringify({ email: 'big@example.test', password: 'x'.repeat(70_000) })), status: 413, code: 'request_too_large' },
+    {
+      name: 'logout with an unknown scope',
+      path: '/logout?scope=everyone',
+      init: () => ({ method: 'POST', headers: { authorization: `Bearer ${signedInToken}` } }),
+      status: 400,
+      code: 'validation_failed',
+    },
+    {
+      name: 'invite without a key',
+      path: '/invite',
+      init: () => post('{"email":"i1@example.test"}'),
+      status: 401,
+      code: 'no_authorization',
+    },
+    {
+      name: 'invite with the wrong key',
+      path: '/invite',
+      init: () => post('{"email":"i2@example.test"}', { authorization: 'Bearer wrong-key' }),
+      status: 403,
+      code: 'not_admin',
+    },
+    {
+      name: 'invite with the publishable key',
+      path: '/invite',
+      init: () => post('{"email":"i3@example.test"}', { authorization: `Bearer ${KEY}` }),
+      status: 403,
+      code: 'not_admin',
+    },
+    {
+      name: 'invite of a confirmed address',
+      path: '/invite',
+      init: () =>
+        post(JSON.stringify({ email: confirmedEmail }), { authorization: `Bearer ${SERVICE_KEY}` }),
+      status: 422,
+      code: 'email_exists',
+    },
+    {
+      name: 'body over 64 KiB',
+      path: '/signup',
+      init: () => post(JSON.stringify({ email: 'big@example.test', password: 'x'.repeat(70_000) })),
+      status: 413,
+      code: 'request_too_large',
+    },
   ];
 
   test('each bad request gets its documented answer and changes nothing', async () => {
-    const before = { users: ts.count('users'), sessions: ts.count('sessions'), outbox: ts.count('outbox') };
+    const before = {
+      users: ts.count('users'),
+      sessions: ts.count('sessions'),
+      outbox: ts.count('outbox'),
+    };
     for (const c of cases) {
       const init = (await c.init?.()) ?? {};
       const res = await ts.api(`/auth/v1${c.path}`, init);
@@ -115,7 +301,10 @@ describe('refusals', () => {
       if (c.message) assert.match(res.body.message, c.message, c.name);
       assert.equal(res.headers.get('x-supabase-api-version'), '2024-01-01', c.name);
     }
-    assert.deepEqual({ users: ts.count('users'), sessions: ts.count('sessions'), outbox: ts.count('outbox') }, before);
+    assert.deepEqual(
+      { users: ts.count('users'), sessions: ts.count('sessions'), outbox: ts.count('outbox') },
+      before,
+    );
   });
 
   test('weak password answers carry the reasons that auth-js reads', async () => {
@@ -131,7 +320,11 @@ describe('refusals', () => {
       version: null,
     });
     assert.equal(res.status, 400);
-    assert.deepEqual(res.body, { code: 400, error_code: 'invalid_credentials', msg: 'Invalid login credentials' });
+    assert.deepEqual(res.body, {
+      code: 400,
+      error_code: 'invalid_credentials',
+      msg: 'Invalid login credentials',
+    });
     assert.equal(res.headers.get('x-supabase-api-version'), null);
   });
 
@@ -146,7 +339,9 @@ describe('refusals', () => {
     assert.equal(ok.status, 200);
     assert.equal(ok.body.external.email, true);
     assert.equal(ok.body.mailer_autoconfirm, false);
-    const link = await ts.api('/auth/v1/verify?token=x&type=signup', { headers: { 'x-no-apikey': '1' } });
+    const link = await ts.api('/auth/v1/verify?token=x&type=signup', {
+      headers: { 'x-no-apikey': '1' },
+    });
     assert.equal(link.status, 303);
   });
 
@@ -157,7 +352,13 @@ describe('refusals', () => {
     });
     assert.equal(res.status, 204);
     const allowed = res.headers.get('access-control-allow-headers') ?? '';
-    for (const h of ['apikey', 'authorization', 'content-type', 'x-client-info', 'x-supabase-api-version']) {
+    for (const h of [
+      'apikey',
+      'authorization',
+      'content-type',
+      'x-client-info',
+      'x-supabase-api-version',
+    ]) {
       assert.ok(allowed.includes(h), h);
     }
     assert.match(res.headers.get('access-control-expose-headers') ?? '', /X-Supabase-Api-Version/i);
@@ -176,7 +377,10 @@ describe('refusals', () => {
       const params = linkParams(await ts.openLink(url));
       assert.equal(params.get('error_code'), 'otp_expired', name);
     }
-    assert.ok(linkParams(await ts.openLink(link)).get('access_token'), 'the real link still works once');
+    assert.ok(
+      linkParams(await ts.openLink(link)).get('access_token'),
+      'the real link still works once',
+    );
     const sessions = ts.count('sessions');
     const reused = await ts.openLink(link);
     assert.ok(reused.startsWith(`${CALLBACK}#`), reused);
@@ -198,13 +402,26 @@ describe('refusals', () => {
     ];
     for (const redirect of unlisted) {
       const target = uniqueEmail('unlisted');
-      await ts.client().signUp({ email: target, password: PASSWORD, options: { emailRedirectTo: redirect } });
+      await ts
+        .client()
+        .signUp({ email: target, password: PASSWORD, options: { emailRedirectTo: redirect } });
       const location = await ts.openLink((await ts.lastMail(target)).link);
-      assert.ok(location.startsWith('http://localhost:8081#access_token='), `${redirect} → ${location}`);
+      assert.ok(
+        location.startsWith('http://localhost:8081#access_token='),
+        `${redirect} → ${location}`,
+      );
     }
     const listed = uniqueEmail('listed');
-    await ts.client().signUp({ email: listed, password: PASSWORD, options: { emailRedirectTo: 'http://127.0.0.1:19006/auth/callback' } });
-    assert.ok((await ts.openLink((await ts.lastMail(listed)).link)).startsWith('http://127.0.0.1:19006/auth/callback#access_token='));
+    await ts.client().signUp({
+      email: listed,
+      password: PASSWORD,
+      options: { emailRedirectTo: 'http://127.0.0.1:19006/auth/callback' },
+    });
+    assert.ok(
+      (await ts.openLink((await ts.lastMail(listed)).link)).startsWith(
+        'http://127.0.0.1:19006/auth/callback#access_token=',
+      ),
+    );
   });
 
   test('only the newest e-mail of a kind works', async () => {
@@ -230,13 +447,23 @@ describe('refusals', () => {
         const email = uniqueEmail(`pkce-${c.method}`);
         const res = await ts.api(`/auth/v1/signup?redirect_to=${encodeURIComponent(CALLBACK)}`, {
           method: 'POST',
-          body: JSON.stringify({ email, password: PASSWORD, code_challenge: c.challenge, code_challenge_method: c.method }),
+          body: JSON.stringify({
+            email,
+            password: PASSWORD,
+            code_challenge: c.challenge,
+            code_challenge_method: c.method,
+          }),
         });
         assert.equal(res.status, 200);
-        return linkParams(await ts.openLink((await ts.lastMail(email)).link), 'query').get('code') ?? '';
+        return (
+          linkParams(await ts.openLink((await ts.lastMail(email)).link), 'query').get('code') ?? ''
+        );
       };
       const exchange = (code: string, codeVerifier: string) =>
-        ts.api('/auth/v1/token?grant_type=pkce', { method: 'POST', body: JSON.stringify({ auth_code: code, code_verifier: codeVerifier }) });
+        ts.api('/auth/v1/token?grant_type=pkce', {
+          method: 'POST',
+          body: JSON.stringify({ auth_code: code, code_verifier: codeVerifier }),
+        });
 
       const burnt = await codeFor();
       const wrong = await exchange(burnt, 'w'.repeat(50));
@@ -276,7 +503,10 @@ test('an expired link is refused', async () => {
     assert.equal(params.get('error_code'), 'otp_expired');
     assert.equal(params.get('error_description'), 'Email link is invalid or has expired');
     assert.equal(ts.count('sessions'), 0);
-    assert.equal((await ts.client().signInWithPassword({ email, password: PASSWORD })).error?.code, 'email_not_confirmed');
+    assert.equal(
+      (await ts.client().signInWithPassword({ email, password: PASSWORD })).error?.code,
+      'email_not_confirmed',
+    );
   } finally {
     await ts.close();
   }

@@ -1,7 +1,15 @@
 // End-to-end flows driven by the real @supabase/auth-js client, as the app uses it.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { CALLBACK, SERVICE_KEY, linkParams, sleep, startTestService, uniqueEmail, type TestService } from './helpers.ts';
+import {
+  CALLBACK,
+  SERVICE_KEY,
+  linkParams,
+  sleep,
+  startTestService,
+  uniqueEmail,
+  type TestService,
+} from './helpers.ts';
 
 const PASSWORD = 'contraseña-1';
 
@@ -15,7 +23,11 @@ describe('with e-mail confirmation', () => {
   test('sign-up, link in the fragment (implicit flow), session via setSession', async () => {
     const client = ts.client('implicit');
     const email = uniqueEmail('implicit');
-    const signUp = await client.signUp({ email, password: PASSWORD, options: { emailRedirectTo: CALLBACK } });
+    const signUp = await client.signUp({
+      email,
+      password: PASSWORD,
+      options: { emailRedirectTo: CALLBACK },
+    });
     assert.equal(signUp.error, null);
     assert.equal(signUp.data.session, null);
     assert.equal(signUp.data.user?.email, email);
@@ -64,7 +76,11 @@ describe('with e-mail confirmation', () => {
   test('sign-up with PKCE: code in the query, exchangeCodeForSession', async () => {
     const client = ts.client('pkce');
     const email = uniqueEmail('pkce');
-    const signUp = await client.signUp({ email, password: PASSWORD, options: { emailRedirectTo: CALLBACK } });
+    const signUp = await client.signUp({
+      email,
+      password: PASSWORD,
+      options: { emailRedirectTo: CALLBACK },
+    });
     assert.equal(signUp.error, null);
     const location = await ts.openLink((await ts.lastMail(email)).link);
     assert.ok(location.startsWith(`${CALLBACK}?code=`), location);
@@ -79,10 +95,18 @@ describe('with e-mail confirmation', () => {
   test('sign-in: right, wrong, unknown and unconfirmed', async () => {
     const client = ts.client();
     const confirmed = uniqueEmail('signin');
-    await client.signUp({ email: confirmed, password: PASSWORD, options: { emailRedirectTo: CALLBACK } });
+    await client.signUp({
+      email: confirmed,
+      password: PASSWORD,
+      options: { emailRedirectTo: CALLBACK },
+    });
     await ts.openLink((await ts.lastMail(confirmed)).link);
     const pending = uniqueEmail('pending');
-    await client.signUp({ email: pending, password: PASSWORD, options: { emailRedirectTo: CALLBACK } });
+    await client.signUp({
+      email: pending,
+      password: PASSWORD,
+      options: { emailRedirectTo: CALLBACK },
+    });
 
     const ok = await client.signInWithPassword({ email: confirmed, password: PASSWORD });
     assert.equal(ok.error, null);
@@ -90,10 +114,30 @@ describe('with e-mail confirmation', () => {
     assert.ok(ok.data.session?.refresh_token);
 
     const cases = [
-      { email: confirmed, password: 'otra-cosa-1', message: 'Invalid login credentials', code: 'invalid_credentials' },
-      { email: uniqueEmail('nobody'), password: PASSWORD, message: 'Invalid login credentials', code: 'invalid_credentials' },
-      { email: pending, password: 'otra-cosa-1', message: 'Invalid login credentials', code: 'invalid_credentials' },
-      { email: pending, password: PASSWORD, message: 'Email not confirmed', code: 'email_not_confirmed' },
+      {
+        email: confirmed,
+        password: 'otra-cosa-1',
+        message: 'Invalid login credentials',
+        code: 'invalid_credentials',
+      },
+      {
+        email: uniqueEmail('nobody'),
+        password: PASSWORD,
+        message: 'Invalid login credentials',
+        code: 'invalid_credentials',
+      },
+      {
+        email: pending,
+        password: 'otra-cosa-1',
+        message: 'Invalid login credentials',
+        code: 'invalid_credentials',
+      },
+      {
+        email: pending,
+        password: PASSWORD,
+        message: 'Email not confirmed',
+        code: 'email_not_confirmed',
+      },
     ];
     for (const c of cases) {
       const result = await ts.client().signInWithPassword({ email: c.email, password: c.password });
@@ -106,12 +150,16 @@ describe('with e-mail confirmation', () => {
 
   test('a second sign-up for a taken address answers like a new one and changes nothing', async () => {
     const email = uniqueEmail('taken');
-    const first = await ts.client().signUp({ email, password: PASSWORD, options: { emailRedirectTo: CALLBACK } });
+    const first = await ts
+      .client()
+      .signUp({ email, password: PASSWORD, options: { emailRedirectTo: CALLBACK } });
     await ts.openLink((await ts.lastMail(email)).link);
     const users = ts.count('users');
     const mails = await ts.mailCount(email);
 
-    const again = await ts.client().signUp({ email, password: 'distinta-99', options: { emailRedirectTo: CALLBACK } });
+    const again = await ts
+      .client()
+      .signUp({ email, password: 'distinta-99', options: { emailRedirectTo: CALLBACK } });
     assert.equal(again.error, null);
     assert.equal(again.data.session, null);
     assert.equal(again.data.user?.email, email);
@@ -154,8 +202,14 @@ describe('with e-mail confirmation', () => {
     assert.equal(changed.error, null);
     assert.equal(changed.data.user?.email, email);
 
-    assert.equal((await ts.client().signInWithPassword({ email, password: PASSWORD })).error?.code, 'invalid_credentials');
-    assert.equal((await ts.client().signInWithPassword({ email, password: 'nueva-clave-2' })).error, null);
+    assert.equal(
+      (await ts.client().signInWithPassword({ email, password: PASSWORD })).error?.code,
+      'invalid_credentials',
+    );
+    assert.equal(
+      (await ts.client().signInWithPassword({ email, password: 'nueva-clave-2' })).error,
+      null,
+    );
   });
 
   test('recovery with PKCE reports the recovery redirect type', async () => {
@@ -164,32 +218,49 @@ describe('with e-mail confirmation', () => {
     await ts.openLink((await ts.lastMail(email)).link);
     const client = ts.client('pkce');
     assert.equal((await client.resetPasswordForEmail(email, { redirectTo: CALLBACK })).error, null);
-    const code = linkParams(await ts.openLink((await ts.lastMail(email)).link), 'query').get('code') ?? '';
+    const code =
+      linkParams(await ts.openLink((await ts.lastMail(email)).link), 'query').get('code') ?? '';
     const exchanged = await client.exchangeCodeForSession(code);
     assert.equal(exchanged.error, null);
     assert.equal((exchanged.data as { redirectType?: string | null }).redirectType, 'recovery');
     assert.equal((await client.updateUser({ password: 'desde-pkce-3' })).error, null);
-    assert.equal((await ts.client().signInWithPassword({ email, password: 'desde-pkce-3' })).error, null);
+    assert.equal(
+      (await ts.client().signInWithPassword({ email, password: 'desde-pkce-3' })).error,
+      null,
+    );
   });
 
   test('magic link and resent confirmation', async () => {
     const email = uniqueEmail('magic');
     await ts.client().signUp({ email, password: PASSWORD, options: { emailRedirectTo: CALLBACK } });
     const first = (await ts.lastMail(email)).link;
-    assert.equal((await ts.client().resend({ type: 'signup', email, options: { emailRedirectTo: CALLBACK } })).error, null);
+    assert.equal(
+      (await ts.client().resend({ type: 'signup', email, options: { emailRedirectTo: CALLBACK } }))
+        .error,
+      null,
+    );
     const resent = (await ts.lastMail(email)).link;
     assert.notEqual(resent, first);
-    assert.equal(linkParams(await ts.openLink(first)).get('error_code'), 'otp_expired', 'the older link is replaced');
+    assert.equal(
+      linkParams(await ts.openLink(first)).get('error_code'),
+      'otp_expired',
+      'the older link is replaced',
+    );
     assert.equal(linkParams(await ts.openLink(resent)).get('type'), 'signup');
 
     const client = ts.client('pkce');
-    assert.equal((await client.signInWithOtp({ email, options: { emailRedirectTo: CALLBACK } })).error, null);
+    assert.equal(
+      (await client.signInWithOtp({ email, options: { emailRedirectTo: CALLBACK } })).error,
+      null,
+    );
     const magic = await ts.lastMail(email);
     assert.match(magic.link, /type=magiclink/);
     const code = linkParams(await ts.openLink(magic.link), 'query').get('code') ?? '';
     assert.equal((await client.exchangeCodeForSession(code)).data.session?.user.email, email);
 
-    const refused = await ts.client().signInWithOtp({ email: uniqueEmail('nouser'), options: { shouldCreateUser: false } });
+    const refused = await ts
+      .client()
+      .signInWithOtp({ email: uniqueEmail('nouser'), options: { shouldCreateUser: false } });
     assert.equal(refused.error?.code, 'otp_disabled');
   });
 
@@ -211,12 +282,23 @@ describe('with e-mail confirmation', () => {
     const params = linkParams(await ts.openLink((await ts.lastMail(email)).link));
     assert.equal(params.get('type'), 'invite');
     assert.equal(
-      (await client.setSession({ access_token: params.get('access_token') ?? '', refresh_token: params.get('refresh_token') ?? '' })).error,
+      (
+        await client.setSession({
+          access_token: params.get('access_token') ?? '',
+          refresh_token: params.get('refresh_token') ?? '',
+        })
+      ).error,
       null,
     );
-    assert.equal((await ts.client().signInWithPassword({ email, password: 'invitada-4' })).error?.code, 'invalid_credentials');
+    assert.equal(
+      (await ts.client().signInWithPassword({ email, password: 'invitada-4' })).error?.code,
+      'invalid_credentials',
+    );
     assert.equal((await client.updateUser({ password: 'invitada-4' })).error, null);
-    assert.equal((await ts.client().signInWithPassword({ email, password: 'invitada-4' })).error, null);
+    assert.equal(
+      (await ts.client().signInWithPassword({ email, password: 'invitada-4' })).error,
+      null,
+    );
 
     const twice = await ts.admin().inviteUserByEmail(email, { redirectTo: CALLBACK });
     assert.equal(twice.error?.code, 'email_exists');
@@ -239,8 +321,13 @@ describe('with e-mail confirmation', () => {
       body: JSON.stringify({ refresh_token: session.refresh_token }),
     });
     assert.equal(refresh.status, 400);
-    assert.deepEqual(refresh.body, { code: 'refresh_token_not_found', message: 'Invalid Refresh Token: Refresh Token Not Found' });
-    const user = await ts.api('/auth/v1/user', { headers: { authorization: `Bearer ${session.access_token}` } });
+    assert.deepEqual(refresh.body, {
+      code: 'refresh_token_not_found',
+      message: 'Invalid Refresh Token: Refresh Token Not Found',
+    });
+    const user = await ts.api('/auth/v1/user', {
+      headers: { authorization: `Bearer ${session.access_token}` },
+    });
     assert.equal(user.status, 403);
     assert.equal(user.body.code, 'session_not_found');
   });
@@ -250,11 +337,13 @@ describe('with e-mail confirmation', () => {
     await ts.client().signUp({ email, password: PASSWORD, options: { emailRedirectTo: CALLBACK } });
     await ts.openLink((await ts.lastMail(email)).link);
     const [a, b, c] = [ts.client(), ts.client(), ts.client()];
-    for (const client of [a, b, c]) assert.equal((await client.signInWithPassword({ email, password: PASSWORD })).error, null);
+    for (const client of [a, b, c])
+      assert.equal((await client.signInWithPassword({ email, password: PASSWORD })).error, null);
 
     assert.equal((await a.signOut({ scope: 'others' })).error, null);
     assert.ok((await a.getUser()).data.user);
-    for (const other of [b, c]) assert.equal((await other.refreshSession()).error?.code, 'refresh_token_not_found');
+    for (const other of [b, c])
+      assert.equal((await other.refreshSession()).error?.code, 'refresh_token_not_found');
 
     assert.equal((await c.signInWithPassword({ email, password: PASSWORD })).error, null);
     assert.equal((await a.signOut({ scope: 'local' })).error, null);
@@ -267,7 +356,11 @@ test('without confirmation: sign-up signs in at once; a taken address is refused
   try {
     const client = ts.client();
     const email = uniqueEmail('auto');
-    const result = await client.signUp({ email, password: PASSWORD, options: { emailRedirectTo: CALLBACK } });
+    const result = await client.signUp({
+      email,
+      password: PASSWORD,
+      options: { emailRedirectTo: CALLBACK },
+    });
     assert.equal(result.error, null);
     assert.ok(result.data.session?.access_token);
     assert.equal(result.data.user?.email, email);
@@ -294,7 +387,9 @@ test('an expired access token is refreshed; the used refresh token cannot be rep
     assert.ok(first);
     await sleep(1500);
 
-    const stale = await ts.api('/auth/v1/user', { headers: { authorization: `Bearer ${first.access_token}` } });
+    const stale = await ts.api('/auth/v1/user', {
+      headers: { authorization: `Bearer ${first.access_token}` },
+    });
     assert.equal(stale.status, 403);
     assert.equal(stale.body.code, 'bad_jwt');
     assert.match(stale.body.message, /token is expired/);
@@ -313,7 +408,10 @@ test('an expired access token is refreshed; the used refresh token cannot be rep
       body: JSON.stringify({ refresh_token: first.refresh_token }),
     });
     assert.equal(replay.status, 400);
-    assert.deepEqual(replay.body, { code: 'refresh_token_already_used', message: 'Invalid Refresh Token: Already Used' });
+    assert.deepEqual(replay.body, {
+      code: 'refresh_token_already_used',
+      message: 'Invalid Refresh Token: Already Used',
+    });
     const afterTheft = await client.refreshSession();
     assert.equal(afterTheft.error?.code, 'refresh_token_not_found');
   } finally {

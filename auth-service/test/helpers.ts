@@ -3,7 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { GoTrueAdminApi, GoTrueClient } from '@supabase/auth-js';
-import { startAuthService, type AuthServiceOptions, type RunningAuthService } from '../src/server.ts';
+import {
+  startAuthService,
+  type AuthServiceOptions,
+  type RunningAuthService,
+} from '../src/server.ts';
 
 export const KEY = 'pelmio-local-dev-key';
 export const SERVICE_KEY = 'test-service-key-0123456789';
@@ -34,8 +38,13 @@ export interface TestService {
   mailCount(to: string): Promise<number>;
   /** Opens an e-mail link like a browser would, without following the redirect. */
   openLink(link: string): Promise<string>;
-  api(pathAndQuery: string, init?: RequestInit & { version?: string | null }): Promise<{ status: number; body: any; headers: Headers }>;
-  count(table: 'users' | 'sessions' | 'refresh_tokens' | 'links' | 'flow_states' | 'outbox'): number;
+  api(
+    pathAndQuery: string,
+    init?: RequestInit & { version?: string | null },
+  ): Promise<{ status: number; body: any; headers: Headers }>;
+  count(
+    table: 'users' | 'sessions' | 'refresh_tokens' | 'links' | 'flow_states' | 'outbox',
+  ): number;
   restart(extra?: AuthServiceOptions): Promise<void>;
   close(): Promise<void>;
 }
@@ -46,7 +55,10 @@ export function uniqueEmail(label = 'user'): string {
   return `${label}.${process.pid}.${emailCounter}@example.test`;
 }
 
-export async function startTestService(options: AuthServiceOptions = {}, dataDir?: string): Promise<TestService> {
+export async function startTestService(
+  options: AuthServiceOptions = {},
+  dataDir?: string,
+): Promise<TestService> {
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'pelmio-auth-test-'));
   const base: AuthServiceOptions = { port: 0, dataDir: dir, log: () => {}, ...options };
   let service = await startAuthService(base);
@@ -71,11 +83,19 @@ export async function startTestService(options: AuthServiceOptions = {}, dataDir
       });
     },
     admin(key = SERVICE_KEY) {
-      return new GoTrueAdminApi({ url: ts.authUrl, headers: { apikey: KEY, Authorization: `Bearer ${key}` } });
+      return new GoTrueAdminApi({
+        url: ts.authUrl,
+        headers: { apikey: KEY, Authorization: `Bearer ${key}` },
+      });
     },
     async lastMail(to) {
       const res = await fetch(`${service.url}/mail.json?to=${encodeURIComponent(to)}`);
-      const list = (await res.json()) as { to: string; subject: string; link: string; sentAt: string }[];
+      const list = (await res.json()) as {
+        to: string;
+        subject: string;
+        link: string;
+        sentAt: string;
+      }[];
       const first = list[0];
       if (!first) throw new Error(`no mail for ${to}`);
       return first;
@@ -95,8 +115,13 @@ export async function startTestService(options: AuthServiceOptions = {}, dataDir
       if (!headers.has('apikey') && !headers.has('x-no-apikey')) headers.set('apikey', KEY);
       headers.delete('x-no-apikey');
       if (version) headers.set('X-Supabase-Api-Version', version);
-      if (rest.body !== undefined && !headers.has('content-type')) headers.set('content-type', 'application/json');
-      const res = await fetch(`${service.url}${pathAndQuery}`, { ...rest, headers, redirect: 'manual' });
+      if (rest.body !== undefined && !headers.has('content-type'))
+        headers.set('content-type', 'application/json');
+      const res = await fetch(`${service.url}${pathAndQuery}`, {
+        ...rest,
+        headers,
+        redirect: 'manual',
+      });
       const text = await res.text();
       let body: unknown = text;
       try {
@@ -131,7 +156,10 @@ export async function startTestService(options: AuthServiceOptions = {}, dataDir
 }
 
 /** Parameters of the fragment (or, with `part: 'query'`, the query) of a return link. */
-export function linkParams(location: string, part: 'fragment' | 'query' = 'fragment'): URLSearchParams {
+export function linkParams(
+  location: string,
+  part: 'fragment' | 'query' = 'fragment',
+): URLSearchParams {
   if (part === 'fragment') return new URLSearchParams(location.split('#')[1] ?? '');
   const query = location.split('#')[0]?.split('?')[1] ?? '';
   return new URLSearchParams(query);

@@ -29,27 +29,73 @@ test('return links: only listed ones are kept, everything else becomes the site 
   ];
   for (const [candidate, allowed] of cases) {
     assert.equal(policy.allowed(candidate), allowed, candidate);
-    assert.equal(policy.resolve(candidate), allowed ? candidate : 'http://localhost:8081', candidate);
+    assert.equal(
+      policy.resolve(candidate),
+      allowed ? candidate : 'http://localhost:8081',
+      candidate,
+    );
   }
   assert.equal(policy.resolve(undefined), 'http://localhost:8081');
 });
 
 test('return link parameters go in the query or the fragment', () => {
-  assert.equal(withQuery('pelmio://auth/callback', { code: 'a b' }), 'pelmio://auth/callback?code=a+b');
-  assert.equal(withQuery('http://x/cb?sb_flow_id=1', { code: 'c' }), 'http://x/cb?sb_flow_id=1&code=c');
-  assert.equal(withFragment('http://x/cb#old', { error: 'access_denied' }), 'http://x/cb#error=access_denied');
+  assert.equal(
+    withQuery('pelmio://auth/callback', { code: 'a b' }),
+    'pelmio://auth/callback?code=a+b',
+  );
+  assert.equal(
+    withQuery('http://x/cb?sb_flow_id=1', { code: 'c' }),
+    'http://x/cb?sb_flow_id=1&code=c',
+  );
+  assert.equal(
+    withFragment('http://x/cb#old', { error: 'access_denied' }),
+    'http://x/cb#error=access_denied',
+  );
 });
 
 test('error shape follows the API version the client asks for', () => {
-  const error = new ApiError(422, 'weak_password', 'Too short', { weak_password: { reasons: ['length'] } });
+  const error = new ApiError(422, 'weak_password', 'Too short', {
+    weak_password: { reasons: ['length'] },
+  });
   const cases: [string | undefined, Record<string, unknown>][] = [
-    ['2024-01-01', { code: 'weak_password', message: 'Too short', weak_password: { reasons: ['length'] } }],
-    ['2025-06-30', { code: 'weak_password', message: 'Too short', weak_password: { reasons: ['length'] } }],
-    ['2023-12-31', { code: 422, error_code: 'weak_password', msg: 'Too short', weak_password: { reasons: ['length'] } }],
-    ['garbage', { code: 422, error_code: 'weak_password', msg: 'Too short', weak_password: { reasons: ['length'] } }],
-    [undefined, { code: 422, error_code: 'weak_password', msg: 'Too short', weak_password: { reasons: ['length'] } }],
+    [
+      '2024-01-01',
+      { code: 'weak_password', message: 'Too short', weak_password: { reasons: ['length'] } },
+    ],
+    [
+      '2025-06-30',
+      { code: 'weak_password', message: 'Too short', weak_password: { reasons: ['length'] } },
+    ],
+    [
+      '2023-12-31',
+      {
+        code: 422,
+        error_code: 'weak_password',
+        msg: 'Too short',
+        weak_password: { reasons: ['length'] },
+      },
+    ],
+    [
+      'garbage',
+      {
+        code: 422,
+        error_code: 'weak_password',
+        msg: 'Too short',
+        weak_password: { reasons: ['length'] },
+      },
+    ],
+    [
+      undefined,
+      {
+        code: 422,
+        error_code: 'weak_password',
+        msg: 'Too short',
+        weak_password: { reasons: ['length'] },
+      },
+    ],
   ];
-  for (const [header, body] of cases) assert.deepEqual(errorBody(error, negotiateApiVersion(header)), body, String(header));
+  for (const [header, body] of cases)
+    assert.deepEqual(errorBody(error, negotiateApiVersion(header)), body, String(header));
 });
 
 test('passwords: salted, verified exactly, missing hash never matches', async () => {
@@ -58,7 +104,8 @@ test('passwords: salted, verified exactly, missing hash never matches', async ()
   assert.notEqual(a, b);
   assert.ok(!a.includes('clave'));
   assert.equal(await verifyPassword('clave secreta', a), true);
-  for (const wrong of ['clave secreta ', 'Clave secreta', '', 'clave']) assert.equal(await verifyPassword(wrong, a), false, wrong);
+  for (const wrong of ['clave secreta ', 'Clave secreta', '', 'clave'])
+    assert.equal(await verifyPassword(wrong, a), false, wrong);
   assert.equal(await verifyPassword('anything', null), false);
   assert.equal(await verifyPassword('anything', 'scrypt$broken'), false);
 });
@@ -66,7 +113,14 @@ test('passwords: salted, verified exactly, missing hash never matches', async ()
 test('mailbox escapes what it shows', () => {
   assert.equal(escapeHtml(`<a href="x">&'`), '&#60;a href=&#34;x&#34;&#62;&#38;&#39;');
   const html = mailboxHtml([
-    { id: 1, to: '<script>@x.test', subject: 'S"', body: '<b>', link: 'http://x/?a=1&b="2"', sentAt: 'now' },
+    {
+      id: 1,
+      to: '<script>@x.test',
+      subject: 'S"',
+      body: '<b>',
+      link: 'http://x/?a=1&b="2"',
+      sentAt: 'now',
+    },
   ]);
   assert.ok(!html.includes('<script>@'));
   assert.ok(html.includes('href="http://x/?a=1&#38;b=&#34;2&#34;"'));
@@ -81,7 +135,10 @@ test('settings from the environment', () => {
   });
   assert.equal(options.port, 6000);
   assert.equal(options.autoconfirm, true);
-  assert.deepEqual(options.redirectUrls, ['pelmio://auth/callback', 'http://localhost:*/auth/callback']);
+  assert.deepEqual(options.redirectUrls, [
+    'pelmio://auth/callback',
+    'http://localhost:*/auth/callback',
+  ]);
   assert.equal(options.serviceKey, undefined);
   assert.equal(optionsFromEnv({}).autoconfirm, undefined);
   assert.throws(() => optionsFromEnv({ PELMIO_AUTH_JWT_EXPIRY: 'soon' }), /PELMIO_AUTH_JWT_EXPIRY/);

@@ -12,11 +12,17 @@ afterEach(() => {
 });
 
 test('a runtime without Web Crypto gets secure random values and SHA-256 for PKCE', async () => {
-  Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true, writable: true });
+  Object.defineProperty(globalThis, 'crypto', {
+    value: undefined,
+    configurable: true,
+    writable: true,
+  });
   installCrypto();
   const crypto = globalThis.crypto;
   expect(crypto.getRandomValues(new Uint32Array(2))).toEqual(new Uint32Array([7, 7]));
-  expect(new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array([9])))).toEqual(new Uint8Array([1, 2, 3]));
+  expect(new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array([9])))).toEqual(
+    new Uint8Array([1, 2, 3]),
+  );
   await expect(crypto.subtle.digest('SHA-1', new Uint8Array([9]))).rejects.toThrow('SHA-1');
 });
 

@@ -20,7 +20,10 @@ jest.mock('@/core/reminders', () => ({
   scheduleReminders: jest.fn(),
   ensureNotificationPermission: jest.fn(async () => true),
 }));
-jest.mock('@/core/files', () => ({ shareTextFile: jest.fn(async () => 'shared'), pickJsonFile: jest.fn() }));
+jest.mock('@/core/files', () => ({
+  shareTextFile: jest.fn(async () => 'shared'),
+  pickJsonFile: jest.fn(),
+}));
 
 const cancel = cancelReminderIds as jest.Mock;
 const schedule = scheduleReminders as jest.Mock;
@@ -29,7 +32,12 @@ const share = shareTextFile as jest.Mock;
 const SESSION_KEY = 'pelmio.auth.session';
 const fileOf = (text: string) => ({ name: 'respaldo.json', text: async () => text });
 const jsonFile = (value: unknown) => fileOf(JSON.stringify(value));
-const backupOf = (data: unknown) => ({ format: 'pelmio-backup', schemaVersion: 1, exportedAt: '2024-01-01T00:00:00.000Z', data });
+const backupOf = (data: unknown) => ({
+  format: 'pelmio-backup',
+  schemaVersion: 1,
+  exportedAt: '2024-01-01T00:00:00.000Z',
+  data,
+});
 
 // Each schedule gets identifiers derived from its content, so the test can tell which went where.
 const idsFor = (s: Record<string, unknown>) => [`n-${String(s.id)}-a`, `n-${String(s.id)}-b`];
@@ -51,7 +59,11 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   cancel.mockClear();
   share.mockClear();
-  schedule.mockReset().mockImplementation(async (s: Record<string, unknown>) => ({ ok: true, ids: idsFor(s), reason: '' }));
+  schedule.mockReset().mockImplementation(async (s: Record<string, unknown>) => ({
+    ok: true,
+    ids: idsFor(s),
+    reason: '',
+  }));
 });
 
 const scheduleRecord = fc.record({
@@ -60,12 +72,16 @@ const scheduleRecord = fc.record({
   amount: fc.double({ noNaN: true, noDefaultInfinity: true }),
   amountUnit: fc.constantFrom('mg', 'mcg'),
   frequencyDays: fc.integer({ min: 1, max: 30 }),
-  startAt: fc.date({ noInvalidDate: true, min: new Date(0), max: new Date(4e12) }).map((d) => d.toISOString()),
+  startAt: fc
+    .date({ noInvalidDate: true, min: new Date(0), max: new Date(4e12) })
+    .map((d) => d.toISOString()),
   vialId: fc.option(fc.integer({ min: 1, max: 2e12 }), { nil: null }),
   notificationIds: fc.array(fc.string(), { maxLength: 3 }),
   createdAt: fc.constant('2024-05-01T10:00:00.000Z'),
 });
-const looseRecord = fc.dictionary(fc.string({ maxLength: 8 }), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 5 });
+const looseRecord = fc.dictionary(fc.string({ maxLength: 8 }), fc.jsonValue({ maxDepth: 2 }), {
+  maxKeys: 5,
+});
 // Not the empty text: the store's test double reads it back as absent.
 const notJson = fc.string({ minLength: 1 }).filter((t) => {
   try {
@@ -77,13 +93,21 @@ const notJson = fc.string({ minLength: 1 }).filter((t) => {
 });
 /** A key's stored text: absent, the app's compact JSON of a value of the right shape, or unreadable text. */
 const storedValue = (value: fc.Arbitrary<unknown>) =>
-  fc.oneof(fc.constant(null), value.map((v) => JSON.stringify(v)), notJson);
+  fc.oneof(
+    fc.constant(null),
+    value.map((v) => JSON.stringify(v)),
+    notJson,
+  );
 const deviceState = fc.record({
   'pelmio.vials': storedValue(fc.array(looseRecord, { maxLength: 4 })),
-  'pelmio.schedules': storedValue(fc.array(fc.oneof(scheduleRecord, looseRecord), { maxLength: 4 })),
+  'pelmio.schedules': storedValue(
+    fc.array(fc.oneof(scheduleRecord, looseRecord), { maxLength: 4 }),
+  ),
   'pelmio.history': storedValue(fc.array(looseRecord, { maxLength: 4 })),
   'pelmio.weights': storedValue(fc.array(looseRecord, { maxLength: 4 })),
-  'pelmio.weight.settings': storedValue(fc.oneof(looseRecord, fc.constant({ startWeight: '', goalWeight: 80, unit: 'kg' }))),
+  'pelmio.weight.settings': storedValue(
+    fc.oneof(looseRecord, fc.constant({ startWeight: '', goalWeight: 80, unit: 'kg' })),
+  ),
   'pelmio.onboarding.complete': fc.constantFrom(null, 'true', 'false'),
   [SESSION_KEY]: fc.option(fc.string(), { nil: null }),
 });
@@ -119,20 +143,27 @@ test('a device exported and restored into an empty store gets back every carried
         }
         expected[key] =
           key === 'pelmio.schedules' && Array.isArray(parsed)
-            ? JSON.stringify(parsed.map((s: Record<string, unknown>) => ({ ...s, notificationIds: idsFor(s) })))
+            ? JSON.stringify(
+                parsed.map((s: Record<string, unknown>) => ({ ...s, notificationIds: idsFor(s) })),
+              )
             : before;
       }
       expect(after).toEqual(expected);
 
-      const restored = state['pelmio.schedules'] === null ? [] : (() => {
-        try {
-          const v = JSON.parse(state['pelmio.schedules']!);
-          return Array.isArray(v) ? v : [];
-        } catch {
-          return [];
-        }
-      })();
-      expect(schedule.mock.calls.map(([s]) => s)).toEqual(restored.map((s) => ({ ...s, notificationIds: [] })));
+      const restored =
+        state['pelmio.schedules'] === null
+          ? []
+          : (() => {
+              try {
+                const v = JSON.parse(state['pelmio.schedules']!);
+                return Array.isArray(v) ? v : [];
+              } catch {
+                return [];
+              }
+            })();
+      expect(schedule.mock.calls.map(([s]) => s)).toEqual(
+        restored.map((s) => ({ ...s, notificationIds: [] })),
+      );
       // The store was empty: nothing of the exporting device is ever cancelled here.
       expect(cancel.mock.calls.flatMap(([ids]) => ids)).toEqual([]);
     }),
@@ -177,8 +208,16 @@ describe('the file', () => {
 
   // Built from local wall-clock times, so each case lands on the far side of midnight UTC in either zone.
   test.each([
-    ['late evening local, west of UTC', new Date(2024, 2, 10, 21, 30), 'PELMIO-respaldo-2024-03-11.json'],
-    ['last day of the year, evening', new Date(2024, 11, 31, 23, 0), 'PELMIO-respaldo-2025-01-01.json'],
+    [
+      'late evening local, west of UTC',
+      new Date(2024, 2, 10, 21, 30),
+      'PELMIO-respaldo-2024-03-11.json',
+    ],
+    [
+      'last day of the year, evening',
+      new Date(2024, 11, 31, 23, 0),
+      'PELMIO-respaldo-2025-01-01.json',
+    ],
     ['morning local', new Date(2024, 2, 10, 9, 0), 'PELMIO-respaldo-2024-03-10.json'],
   ])('is named by the UTC date: %s', async (_case, now, name) => {
     await exportBackup(now);
@@ -226,7 +265,13 @@ describe('restore', () => {
     });
     const fromFile = { id: 20, name: 'Nueva', notificationIds: ['other-phone-1'] };
     const { reminders } = await restoreFromFile(
-      jsonFile(backupOf({ 'pelmio.vials': [{ id: 1 }], 'pelmio.schedules': [fromFile], 'pelmio.extra': [{ id: 9 }] })),
+      jsonFile(
+        backupOf({
+          'pelmio.vials': [{ id: 1 }],
+          'pelmio.schedules': [fromFile],
+          'pelmio.extra': [{ id: 9 }],
+        }),
+      ),
     );
     expect(cancel).toHaveBeenCalledWith(['old-1', 'old-2', 'old-4']);
     expect(write).toHaveBeenCalledWith([
@@ -237,7 +282,9 @@ describe('restore', () => {
     await expect(storedText('pelmio.schedules')).resolves.toBe(
       '[{"id":20,"name":"Nueva","notificationIds":["n-20-a","n-20-b"]}]',
     );
-    await expect(storedText('pelmio.weights')).resolves.toBe('[{"id":5,"weight":80,"date":"2024-01-01T12:00:00"}]');
+    await expect(storedText('pelmio.weights')).resolves.toBe(
+      '[{"id":5,"weight":80,"date":"2024-01-01T12:00:00"}]',
+    );
     await expect(storedText('pelmio.onboarding.complete')).resolves.toBe('true');
     await expect(storedText('pelmio.extra')).resolves.toBeNull();
     // The other phone's identifiers are never cancelled here.
@@ -256,7 +303,9 @@ describe('restore', () => {
   test('an empty data object writes nothing', async () => {
     await seedStore({ 'pelmio.vials': [{ id: 1 }] });
     const before = await everything();
-    await (await restoreFromFile(jsonFile(backupOf({})))).reminders;
+    await (
+      await restoreFromFile(jsonFile(backupOf({})))
+    ).reminders;
     expect(await everything()).toEqual(before);
   });
 
@@ -282,7 +331,14 @@ describe('restore', () => {
       return { ok: true, ids: idsFor(s), reason: '' };
     });
     const { reminders } = await restoreFromFile(
-      jsonFile(backupOf({ 'pelmio.schedules': [{ id: 1, name: 'A' }, { id: 2, name: 'B' }] })),
+      jsonFile(
+        backupOf({
+          'pelmio.schedules': [
+            { id: 1, name: 'A' },
+            { id: 2, name: 'B' },
+          ],
+        }),
+      ),
     );
     // Meanwhile the schedule screen edits B and adds C.
     await updateList<Record<string, unknown>>('pelmio.schedules', (list) => [
@@ -302,7 +358,9 @@ describe('restore', () => {
   });
 
   test('a failed final write cancels the reminders whose identifiers it could not store', async () => {
-    const { reminders } = await restoreFromFile(jsonFile(backupOf({ 'pelmio.schedules': [{ id: 7 }] })));
+    const { reminders } = await restoreFromFile(
+      jsonFile(backupOf({ 'pelmio.schedules': [{ id: 7 }] })),
+    );
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
     await reminders;
     expect(cancel).toHaveBeenLastCalledWith(idsFor({ id: 7 }));
@@ -311,43 +369,68 @@ describe('restore', () => {
 
   test('a failed batch write fails the restore', async () => {
     jest.spyOn(AsyncStorage, 'multiSet').mockRejectedValueOnce(new Error('full'));
-    await expect(restoreFromFile(jsonFile(backupOf({ 'pelmio.vials': [] })))).rejects.toThrow('full');
+    await expect(restoreFromFile(jsonFile(backupOf({ 'pelmio.vials': [] })))).rejects.toThrow(
+      'full',
+    );
   });
 });
 
 describe('refused files', () => {
-  const good = { 'pelmio.vials': [{ id: 1 }], 'pelmio.schedules': [{ id: 2 }], 'pelmio.weight.settings': { unit: 'kg' } };
+  const good = {
+    'pelmio.vials': [{ id: 1 }],
+    'pelmio.schedules': [{ id: 2 }],
+    'pelmio.weight.settings': { unit: 'kg' },
+  };
   const collections = ['pelmio.vials', 'pelmio.schedules', 'pelmio.history', 'pelmio.weights'];
   const wrongCollection = fc.oneof(
     fc.dictionary(fc.string(), fc.jsonValue({ maxDepth: 1 })),
     fc.double(),
     fc.boolean(),
     fc.constant(null),
-    fc.array(fc.oneof(fc.double(), fc.string(), fc.boolean(), fc.constant(null), fc.array(fc.jsonValue({ maxDepth: 1 }))), {
-      minLength: 1,
-    }).chain((bad) => fc.array(fc.constant({ id: 1 })).map((ok) => [...ok, ...bad])),
+    fc
+      .array(
+        fc.oneof(
+          fc.double(),
+          fc.string(),
+          fc.boolean(),
+          fc.constant(null),
+          fc.array(fc.jsonValue({ maxDepth: 1 })),
+        ),
+        {
+          minLength: 1,
+        },
+      )
+      .chain((bad) => fc.array(fc.constant({ id: 1 })).map((ok) => [...ok, ...bad])),
   );
-  const wrongSettings = fc.oneof(fc.array(fc.jsonValue({ maxDepth: 1 })), fc.double(), fc.boolean(), fc.constant(null));
+  const wrongSettings = fc.oneof(
+    fc.array(fc.jsonValue({ maxDepth: 1 })),
+    fc.double(),
+    fc.boolean(),
+    fc.constant(null),
+  );
 
   /** A valid exported text, then one mutation that must be refused. */
   const mutation = fc.oneof(
     fc.nat().map((n) => (text: string) => text.slice(0, n % text.length)),
     notJson.map((junk) => (text: string) => `${junk}${text}`),
-    fc.mixedCase(fc.constant('pelmio-backup')).filter((f) => f !== 'pelmio-backup').map(
-      (format) => (text: string) => JSON.stringify({ ...JSON.parse(text), format }),
-    ),
-    fc.constantFrom<unknown>('1', 2, 0, null, true, 1.5).map(
-      (schemaVersion) => (text: string) => JSON.stringify({ ...JSON.parse(text), schemaVersion }),
-    ),
-    fc.constantFrom<unknown>(undefined, null, 0, '', false, [], 5, 'datos').map(
-      (data) => (text: string) => JSON.stringify({ ...JSON.parse(text), data }),
-    ),
-    fc.tuple(fc.constantFrom(...collections), wrongCollection).map(
-      ([key, value]) => (text: string) => {
+    fc
+      .mixedCase(fc.constant('pelmio-backup'))
+      .filter((f) => f !== 'pelmio-backup')
+      .map((format) => (text: string) => JSON.stringify({ ...JSON.parse(text), format })),
+    fc
+      .constantFrom<unknown>('1', 2, 0, null, true, 1.5)
+      .map(
+        (schemaVersion) => (text: string) => JSON.stringify({ ...JSON.parse(text), schemaVersion }),
+      ),
+    fc
+      .constantFrom<unknown>(undefined, null, 0, '', false, [], 5, 'datos')
+      .map((data) => (text: string) => JSON.stringify({ ...JSON.parse(text), data })),
+    fc
+      .tuple(fc.constantFrom(...collections), wrongCollection)
+      .map(([key, value]) => (text: string) => {
         const file = JSON.parse(text);
         return JSON.stringify({ ...file, data: { ...file.data, [key]: value } });
-      },
-    ),
+      }),
     wrongSettings.map((value) => (text: string) => {
       const file = JSON.parse(text);
       return JSON.stringify({ ...file, data: { ...file.data, 'pelmio.weight.settings': value } });
@@ -373,16 +456,28 @@ describe('refused files', () => {
     ['data 0', JSON.stringify(backupOf(0))],
     ['data empty text', JSON.stringify(backupOf(''))],
     ['vials as an object', JSON.stringify(backupOf({ ...good, 'pelmio.vials': { id: 1 } }))],
-    ['schedules holding a number', JSON.stringify(backupOf({ ...good, 'pelmio.schedules': [{ id: 1 }, 3] }))],
+    [
+      'schedules holding a number',
+      JSON.stringify(backupOf({ ...good, 'pelmio.schedules': [{ id: 1 }, 3] })),
+    ],
     ['history as null', JSON.stringify(backupOf({ ...good, 'pelmio.history': null }))],
-    ['weight settings as a list', JSON.stringify(backupOf({ ...good, 'pelmio.weight.settings': [] }))],
+    [
+      'weight settings as a list',
+      JSON.stringify(backupOf({ ...good, 'pelmio.weight.settings': [] })),
+    ],
   ])('%s', async (_case, text) => {
-    await seedStore({ 'pelmio.schedules': [{ id: 1, notificationIds: ['keep'] }], 'pelmio.vials': 'roto' });
+    await seedStore({
+      'pelmio.schedules': [{ id: 1, notificationIds: ['keep'] }],
+      'pelmio.vials': 'roto',
+    });
     await expectRefused(text);
   });
 
   test('every mutation of a good file is refused before anything changes', async () => {
-    await seedStore({ 'pelmio.schedules': [{ id: 1, notificationIds: ['keep'] }], 'pelmio.history': [{ id: 3 }] });
+    await seedStore({
+      'pelmio.schedules': [{ id: 1, notificationIds: ['keep'] }],
+      'pelmio.history': [{ id: 3 }],
+    });
     const text = JSON.stringify(backupOf(good), null, 2);
     expect(() => validateBackup(JSON.parse(text))).not.toThrow();
     await fc.assert(

@@ -21,7 +21,7 @@ const shape = (cells: (number | null)[]) => ({
 
 describe('monthCells', () => {
   test.each`
-    what                                        | year    | month | weekStart | leading | rows | days | trailing
+    what                                        | year    | month | weekStart | leading | rows | days  | trailing
     ${'June 2026 starts on a Monday'}           | ${2026} | ${5}  | ${1}      | ${0}    | ${5} | ${30} | ${5}
     ${'Feb 2027 (common, starts Monday)'}       | ${2027} | ${1}  | ${1}      | ${0}    | ${4} | ${28} | ${0}
     ${'March 2026 starts on a Sunday (31 d)'}   | ${2026} | ${2}  | ${1}      | ${6}    | ${6} | ${31} | ${5}
@@ -56,14 +56,25 @@ test('month title, headings and date texts', () => {
 });
 
 describe('monthEntries', () => {
-  const iso = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m, d, h, min).toISOString();
+  const iso = (y: number, m: number, d: number, h = 0, min = 0) =>
+    new Date(y, m, d, h, min).toISOString();
   const days = (schedules: unknown[], month: Date, history: unknown[] = []) =>
     monthEntries(schedules, history, month).map((e) => fmtDate(e.at));
 
   test('the 10th at 20:00 every 7 days, in its month and the next', () => {
     const schedule = { id: 7, startAt: iso(2026, 6, 10, 20), frequencyDays: 7 };
-    expect(days([schedule], new Date(2026, 6, 1))).toEqual(['2026-07-10', '2026-07-17', '2026-07-24', '2026-07-31']);
-    expect(days([schedule], new Date(2026, 7, 1))).toEqual(['2026-08-07', '2026-08-14', '2026-08-21', '2026-08-28']);
+    expect(days([schedule], new Date(2026, 6, 1))).toEqual([
+      '2026-07-10',
+      '2026-07-17',
+      '2026-07-24',
+      '2026-07-31',
+    ]);
+    expect(days([schedule], new Date(2026, 7, 1))).toEqual([
+      '2026-08-07',
+      '2026-08-14',
+      '2026-08-21',
+      '2026-08-28',
+    ]);
     expect(days([schedule], new Date(2026, 5, 1))).toEqual([]);
   });
 
@@ -79,9 +90,15 @@ describe('monthEntries', () => {
   test('an occurrence at local midnight of the 1st belongs to the next month', () => {
     const schedule = { id: 2, startAt: iso(2026, 4, 1), frequencyDays: 31 };
     expect(days([schedule], new Date(2026, 4, 1))).toEqual(['2026-05-01']);
-    const june = monthEntries([{ id: 3, startAt: iso(2026, 5, 1), frequencyDays: 30 }], [], new Date(2026, 4, 1));
+    const june = monthEntries(
+      [{ id: 3, startAt: iso(2026, 5, 1), frequencyDays: 30 }],
+      [],
+      new Date(2026, 4, 1),
+    );
     expect(june).toEqual([]);
-    expect(days([{ id: 3, startAt: iso(2026, 5, 1), frequencyDays: 30 }], new Date(2026, 5, 1))).toEqual(['2026-06-01']);
+    expect(
+      days([{ id: 3, startAt: iso(2026, 5, 1), frequencyDays: 30 }], new Date(2026, 5, 1)),
+    ).toEqual(['2026-06-01']);
   });
 
   test('the 5000-index cap counts from the start', () => {
@@ -101,9 +118,29 @@ describe('monthEntries', () => {
       expect(days([{ id: 5, startAt: iso(2026, 2, 1, 8), frequencyDays }], month)).toHaveLength(31);
     }
     expect(days([{ id: 6, startAt: iso(2026, 2, 1, 8), frequencyDays: 1.5 }], month)).toEqual(
-      ['01', '02', '04', '05', '07', '08', '10', '11', '13', '14', '16', '17', '19', '20', '22', '23', '25', '26', '28', '29', '31'].map(
-        (d) => `2026-03-${d}`,
-      ),
+      [
+        '01',
+        '02',
+        '04',
+        '05',
+        '07',
+        '08',
+        '10',
+        '11',
+        '13',
+        '14',
+        '16',
+        '17',
+        '19',
+        '20',
+        '22',
+        '23',
+        '25',
+        '26',
+        '28',
+        '29',
+        '31',
+      ].map((d) => `2026-03-${d}`),
     );
   });
 
@@ -137,8 +174,16 @@ describe('monthEntries', () => {
     const a = { id: 10, startAt: iso(2026, 2, 3, 21), frequencyDays: 30 };
     const b = { id: 11, startAt: iso(2026, 2, 3, 7), frequencyDays: 30 };
     const keyA = occurrenceKey(10, new Date(a.startAt));
-    const history = [null, { occurrenceKey: keyA, status: 'missed' }, { occurrenceKey: keyA, status: 'completed' }];
-    const entries = monthEntries([a, null, 'x', { id: 12, startAt: 'nope' }, b], history, new Date(2026, 2, 1));
+    const history = [
+      null,
+      { occurrenceKey: keyA, status: 'missed' },
+      { occurrenceKey: keyA, status: 'completed' },
+    ];
+    const entries = monthEntries(
+      [a, null, 'x', { id: 12, startAt: 'nope' }, b],
+      history,
+      new Date(2026, 2, 1),
+    );
     expect(entries.map((e) => e.schedule.id)).toEqual([11, 10]);
     expect(entries[1].state).toEqual({ occurrenceKey: keyA, status: 'missed' });
     expect(entries[0].state).toBeNull();
@@ -148,7 +193,12 @@ describe('monthEntries', () => {
 });
 
 test('firstRecordByKey indexes one loaded history once, first record winning', () => {
-  const history = [{ occurrenceKey: 'a', status: 'missed' }, { occurrenceKey: 'a', status: 'completed' }, null, 'x'];
+  const history = [
+    { occurrenceKey: 'a', status: 'missed' },
+    { occurrenceKey: 'a', status: 'completed' },
+    null,
+    'x',
+  ];
   const index = firstRecordByKey(history);
   expect(index.get('a')).toBe(history[0]);
   expect(index.size).toBe(1);

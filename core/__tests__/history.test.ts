@@ -24,13 +24,23 @@ const schedule = (extra: Partial<ScheduleRecord> = {}): ScheduleRecord => ({
   ...extra,
 });
 
-const vial = (id: number, remainingMg: unknown) => ({ id, name: `V${id}`, remainingMg, totalMg: 10, archived: false });
-const remaining = async () => ((await stored(KEYS.vials)) as VialRecord[]).map((v) => [v.id, v.remainingMg]);
+const vial = (id: number, remainingMg: unknown) => ({
+  id,
+  name: `V${id}`,
+  remainingMg,
+  totalMg: 10,
+  archived: false,
+});
+const remaining = async () =>
+  ((await stored(KEYS.vials)) as VialRecord[]).map((v) => [v.id, v.remainingMg]);
 
 beforeEach(() => AsyncStorage.clear());
 
 test('a completed occurrence is prepended with every field and lowers its vial', async () => {
-  await seedStore({ [KEYS.history]: [{ id: 1, occurrenceKey: 'other' }], [KEYS.vials]: [vial(1, 10), vial(2, 10)] });
+  await seedStore({
+    [KEYS.history]: [{ id: 1, occurrenceKey: 'other' }],
+    [KEYS.vials]: [vial(1, 10), vial(2, 10)],
+  });
   const result = await recordOccurrence(schedule(), at, 'completed', now);
   const history = (await stored(KEYS.history)) as unknown[];
   expect(history).toHaveLength(2);
@@ -54,14 +64,14 @@ test('a completed occurrence is prepended with every field and lowers its vial',
 });
 
 test.each`
-  what                             | left        | amount  | unit     | status         | vialId  | after
-  ${'never below 0'}               | ${1}        | ${2.5}  | ${'mg'}  | ${'completed'} | ${1}    | ${0}
-  ${'non-number remainder is 0'}   | ${'mucho'}  | ${2.5}  | ${'mg'}  | ${'completed'} | ${1}    | ${0}
-  ${'numeric text remainder'}      | ${'4'}      | ${1}    | ${'mg'}  | ${'completed'} | ${1}    | ${3}
-  ${'mcg converted'}               | ${10}       | ${250}  | ${'mcg'} | ${'completed'} | ${1}    | ${9.75}
-  ${'missed leaves the vial'}      | ${10}       | ${2.5}  | ${'mg'}  | ${'missed'}    | ${1}    | ${10}
-  ${'no linked vial'}              | ${10}       | ${2.5}  | ${'mg'}  | ${'completed'} | ${null} | ${10}
-  ${'bad stored dose counts 0'}    | ${10}       | ${'??'} | ${'mg'}  | ${'completed'} | ${1}    | ${10}
+  what                           | left       | amount  | unit     | status         | vialId  | after
+  ${'never below 0'}             | ${1}       | ${2.5}  | ${'mg'}  | ${'completed'} | ${1}    | ${0}
+  ${'non-number remainder is 0'} | ${'mucho'} | ${2.5}  | ${'mg'}  | ${'completed'} | ${1}    | ${0}
+  ${'numeric text remainder'}    | ${'4'}     | ${1}    | ${'mg'}  | ${'completed'} | ${1}    | ${3}
+  ${'mcg converted'}             | ${10}      | ${250}  | ${'mcg'} | ${'completed'} | ${1}    | ${9.75}
+  ${'missed leaves the vial'}    | ${10}      | ${2.5}  | ${'mg'}  | ${'missed'}    | ${1}    | ${10}
+  ${'no linked vial'}            | ${10}      | ${2.5}  | ${'mg'}  | ${'completed'} | ${null} | ${10}
+  ${'bad stored dose counts 0'}  | ${10}      | ${'??'} | ${'mg'}  | ${'completed'} | ${1}    | ${10}
 `('$what', async ({ left, amount, unit, status, vialId, after }) => {
   await seedStore({ [KEYS.vials]: [{ ...vial(1, left), archived: true }] });
   await recordOccurrence(schedule({ amount, amountUnit: unit, vialId }), at, status, now);
@@ -76,7 +86,9 @@ test('overlapping presses on one occurrence record and deduct once, whatever the
     const { get: realGet, set: realSet } = kv;
     const lag = () => new Promise((r) => setTimeout(r, Math.floor(Math.random() * 3)));
     const get = jest.spyOn(kv, 'get').mockImplementation(async (k) => (await lag(), realGet(k)));
-    const set = jest.spyOn(kv, 'set').mockImplementation(async (k, v) => (await lag(), realSet(k, v)));
+    const set = jest
+      .spyOn(kv, 'set')
+      .mockImplementation(async (k, v) => (await lag(), realSet(k, v)));
     const s = schedule();
     const other = new Date(at.getTime() + 7 * 86_400_000);
     const results = await Promise.all([
@@ -89,7 +101,9 @@ test('overlapping presses on one occurrence record and deduct once, whatever the
     get.mockRestore();
     set.mockRestore();
     const history = (await stored(KEYS.history)) as { occurrenceKey: string }[];
-    expect(history.map((h) => h.occurrenceKey).sort()).toEqual([occurrenceKey(100, at), occurrenceKey(100, other)].sort());
+    expect(history.map((h) => h.occurrenceKey).sort()).toEqual(
+      [occurrenceKey(100, at), occurrenceKey(100, other)].sort(),
+    );
     expect(results.filter((r) => r.created).length).toBe(2);
     expect(await remaining()).toEqual([[1, 5]]);
   }
@@ -97,7 +111,10 @@ test('overlapping presses on one occurrence record and deduct once, whatever the
 
 test('a record already stored (by another screen) is not written again and deducts nothing', async () => {
   const key = occurrenceKey(100, at);
-  await seedStore({ [KEYS.vials]: [vial(1, 10)], [KEYS.history]: [{ id: 5, occurrenceKey: key, status: 'missed' }] });
+  await seedStore({
+    [KEYS.vials]: [vial(1, 10)],
+    [KEYS.history]: [{ id: 5, occurrenceKey: key, status: 'missed' }],
+  });
   const result = await recordOccurrence(schedule(), at, 'completed', now);
   expect(result.created).toBeNull();
   expect(result.history).toEqual([{ id: 5, occurrenceKey: key, status: 'missed' }]);
@@ -108,7 +125,9 @@ test('a deduction overlapping a vial save and a vial delete loses no vial', asyn
   await seedStore({ [KEYS.vials]: [vial(1, 10), vial(2, 10)] });
   const gate = deferred();
   const realGet = kv.get;
-  const get = jest.spyOn(kv, 'get').mockImplementationOnce(async (k) => (await gate.promise, realGet(k)));
+  const get = jest
+    .spyOn(kv, 'get')
+    .mockImplementationOnce(async (k) => (await gate.promise, realGet(k)));
   const deduction = deductFromVial(1, 2);
   const save = saveVial({ name: 'Nuevo', totalMg: 5, bacMl: 1, concentration: 5 }, new Date(3));
   const removal = updateList<VialRecord>(KEYS.vials, (list) => list.filter((v) => v.id !== 2));
@@ -133,7 +152,9 @@ test('a failing history write changes nothing; a failing vial write keeps the re
   const realSet = kv.set;
   const failVials = jest
     .spyOn(kv, 'set')
-    .mockImplementation(async (k, v) => (k === KEYS.vials ? Promise.reject(new Error('vials disk')) : realSet(k, v)));
+    .mockImplementation(async (k, v) =>
+      k === KEYS.vials ? Promise.reject(new Error('vials disk')) : realSet(k, v),
+    );
   const result = await recordOccurrence(schedule(), at, 'completed', now);
   expect(result.created).not.toBeNull();
   expect(result.vials).toBeNull();

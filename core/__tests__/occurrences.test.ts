@@ -77,7 +77,11 @@ describe('occurrences', () => {
     // 4.1 days from 2001-01-01 08:00 UTC: index 3072 sums to 2066561279999.9998 ms in floating point.
     const startAt = '2001-01-01T08:00:00.000Z';
     const expected = Date.parse(startAt) + 3072 * 4.1 * 24 * 60 * 60 * 1000;
-    const list = occurrences({ id: 7, startAt, frequencyDays: 4.1 }, 1, new Date(Math.round(expected) - HOUR));
+    const list = occurrences(
+      { id: 7, startAt, frequencyDays: 4.1 },
+      1,
+      new Date(Math.round(expected) - HOUR),
+    );
     expect(list.map((o) => o.key)).toEqual(['7:2035-06-27T12:48:00.000Z']);
   });
 

@@ -28,7 +28,8 @@ const make = (id: number, extra: Partial<ScheduleRecord> = {}): ScheduleRecord =
   ...extra,
 });
 
-const ids = async () => ((await stored('pelmio.schedules')) as ScheduleRecord[]).map((s) => [s.id, s.notificationIds]);
+const ids = async () =>
+  ((await stored('pelmio.schedules')) as ScheduleRecord[]).map((s) => [s.id, s.notificationIds]);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -58,7 +59,10 @@ test.each([
 ])('readFrequency(%j) = %s', (text, value) => expect(readFrequency(text)).toBe(value));
 
 test('a new schedule goes in front; an edit keeps its place and cancels the old reminders before the write', async () => {
-  await AsyncStorage.setItem('pelmio.schedules', JSON.stringify([make(1), make(2, { notificationIds: ['a', 'b'] }), make(3)]));
+  await AsyncStorage.setItem(
+    'pelmio.schedules',
+    JSON.stringify([make(1), make(2, { notificationIds: ['a', 'b'] }), make(3)]),
+  );
   await saveSchedule(make(4), false);
   expect((await ids()).map(([id]) => id)).toEqual([4, 1, 2, 3]);
 
@@ -82,7 +86,9 @@ test('an edit of a schedule that is gone writes the list back unchanged', async 
 
 test('reminder ids land in their record even when another save ran meanwhile', async () => {
   const first = deferred<{ ok: boolean; ids: string[]; reason: '' }>();
-  schedule.mockReturnValueOnce(first.promise).mockResolvedValueOnce({ ok: true, ids: ['b1'], reason: '' });
+  schedule
+    .mockReturnValueOnce(first.promise)
+    .mockResolvedValueOnce({ ok: true, ids: ['b1'], reason: '' });
   const a = make(1);
   const savedA = await saveSchedule(a, false);
   const attachA = attachReminders(a, savedA.token);
@@ -99,13 +105,19 @@ test('reminder ids land in their record even when another save ran meanwhile', a
 });
 
 test('a save waiting on its cancel holds the lock: the earlier attach can not write a stale list', async () => {
-  await AsyncStorage.setItem('pelmio.schedules', JSON.stringify([make(5, { notificationIds: ['old'] })]));
+  await AsyncStorage.setItem(
+    'pelmio.schedules',
+    JSON.stringify([make(5, { notificationIds: ['old'] })]),
+  );
   const cancelling = deferred();
   cancel.mockReturnValueOnce(cancelling.promise);
   schedule.mockResolvedValueOnce({ ok: true, ids: ['n1'], reason: '' });
   const other = make(6);
   const savedOther = await saveSchedule(other, false);
-  const edit = saveSchedule(make(5, { name: 'editado', createdAt: '2031-01-01T00:00:00.000Z' }), true);
+  const edit = saveSchedule(
+    make(5, { name: 'editado', createdAt: '2031-01-01T00:00:00.000Z' }),
+    true,
+  );
   const attach = attachReminders(other, savedOther.token);
   await new Promise((r) => setTimeout(r, 5));
   cancelling.resolve();
@@ -119,7 +131,9 @@ test('a save waiting on its cancel holds the lock: the earlier attach can not wr
 
 test('reminders of an earlier save that a later save replaced are cancelled, not stored', async () => {
   const early = deferred<{ ok: boolean; ids: string[]; reason: '' }>();
-  schedule.mockReturnValueOnce(early.promise).mockResolvedValueOnce({ ok: true, ids: ['late1'], reason: '' });
+  schedule
+    .mockReturnValueOnce(early.promise)
+    .mockResolvedValueOnce({ ok: true, ids: ['late1'], reason: '' });
   const v1 = make(7, { createdAt: '2030-01-01T00:00:00.000Z' });
   const saved1 = await saveSchedule(v1, false);
   const attach1 = attachReminders(v1, saved1.token);

@@ -1,6 +1,15 @@
 import { gateRedirect } from '@/core/session-gate';
 
-const PATHS = ['/', '/onboarding', '/account', '/calculator', '/login', '/signup', '/forgot-password', '/auth/callback'];
+const PATHS = [
+  '/',
+  '/onboarding',
+  '/account',
+  '/calculator',
+  '/login',
+  '/signup',
+  '/forgot-password',
+  '/auth/callback',
+];
 const SIGNED_OUT: Record<string, string | null> = {
   '/': '/login',
   '/onboarding': '/login',
@@ -22,12 +31,15 @@ const SIGNED_IN: Record<string, string | null> = {
   '/auth/callback': null,
 };
 
-const cases = PATHS.flatMap((path) => [
-  [false, false, path, null],
-  [false, true, path, null],
-  [true, false, path, SIGNED_OUT[path]],
-  [true, true, path, SIGNED_IN[path]],
-] as const);
+const cases = PATHS.flatMap(
+  (path) =>
+    [
+      [false, false, path, null],
+      [false, true, path, null],
+      [true, false, path, SIGNED_OUT[path]],
+      [true, true, path, SIGNED_IN[path]],
+    ] as const,
+);
 
 describe('gateRedirect', () => {
   test.each(cases)('ready %s, session %s, on %s → %s', (ready, hasSession, path, expected) => {

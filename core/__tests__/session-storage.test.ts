@@ -1,6 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { open, resetSessionKeyCache, seal, SESSION_KEY_NAME, sessionStorage } from '@/core/session-storage.native';
+import {
+  open,
+  resetSessionKeyCache,
+  seal,
+  SESSION_KEY_NAME,
+  sessionStorage,
+} from '@/core/session-storage.native';
 
 const mockKeychain = new Map<string, string>();
 
@@ -15,7 +21,11 @@ jest.mock('expo-crypto', () => ({
 }));
 
 const NAME = 'pelmio.auth.session';
-const SESSION = JSON.stringify({ access_token: 'eyJ.access.token', refresh_token: 'r3fr3sh-s3cr3t', user: { email: 'ana@example.com' } });
+const SESSION = JSON.stringify({
+  access_token: 'eyJ.access.token',
+  refresh_token: 'r3fr3sh-s3cr3t',
+  user: { email: 'ana@example.com' },
+});
 
 beforeEach(async () => {
   mockKeychain.clear();
@@ -50,14 +60,18 @@ test('the key survives a restart: a new process reads what the last one wrote', 
 });
 
 test('two first writes at once share one key', async () => {
-  await Promise.all([sessionStorage.setItem(NAME, SESSION), sessionStorage.setItem(`${NAME}-code-verifier`, 'v')]);
+  await Promise.all([
+    sessionStorage.setItem(NAME, SESSION),
+    sessionStorage.setItem(`${NAME}-code-verifier`, 'v'),
+  ]);
   resetSessionKeyCache();
   expect(await sessionStorage.getItem(NAME)).toBe(SESSION);
   expect(await sessionStorage.getItem(`${NAME}-code-verifier`)).toBe('v');
 });
 
 describe('values that do not open read as no session', () => {
-  const flip = (text: string, at: number) => text.slice(0, at) + (text[at] === '0' ? '1' : '0') + text.slice(at + 1);
+  const flip = (text: string, at: number) =>
+    text.slice(0, at) + (text[at] === '0' ? '1' : '0') + text.slice(at + 1);
 
   test.each([
     ['a changed ciphertext byte', (s: string) => flip(s, s.length - 3)],

@@ -2,7 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { deferred } from '@/test/test-utils';
 
-import { getJSON, getList, getText, KEYS, setJSON, setText, updateList, withKeyLock } from '../store';
+import {
+  getJSON,
+  getList,
+  getText,
+  KEYS,
+  setJSON,
+  setText,
+  updateList,
+  withKeyLock,
+} from '../store';
 
 beforeEach(() => AsyncStorage.clear());
 
@@ -19,7 +28,9 @@ describe('reads never fail and fall back', () => {
 
   test('a failing read gives the fallback', async () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
-    await expect(getJSON('pelmio.weight.settings', { unit: 'kg' })).resolves.toEqual({ unit: 'kg' });
+    await expect(getJSON('pelmio.weight.settings', { unit: 'kg' })).resolves.toEqual({
+      unit: 'kg',
+    });
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
     await expect(getText('pelmio.onboarding.complete', 'false')).resolves.toBe('false');
   });
@@ -30,10 +41,13 @@ describe('reads never fail and fall back', () => {
     await expect(getText('k', 'false')).resolves.toBe('');
   });
 
-  test.each(['{"a":1}', '3', '"text"', 'null', 'true'])('getList reads %s as empty', async (text) => {
-    await AsyncStorage.setItem(KEYS.history, text);
-    await expect(getList(KEYS.history)).resolves.toEqual([]);
-  });
+  test.each(['{"a":1}', '3', '"text"', 'null', 'true'])(
+    'getList reads %s as empty',
+    async (text) => {
+      await AsyncStorage.setItem(KEYS.history, text);
+      await expect(getList(KEYS.history)).resolves.toEqual([]);
+    },
+  );
 });
 
 test('writes are compact JSON and pass failures on', async () => {

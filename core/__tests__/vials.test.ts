@@ -13,9 +13,18 @@ test.each([
   ['a numeric text remainder is read', '10', 2.5, 7.5],
   ['a missing remainder counts as 0', undefined, 0.25, 0],
 ])('%s', async (_, remainingMg, dose, expected) => {
-  await AsyncStorage.setItem('pelmio.vials', JSON.stringify([{ id: 7, remainingMg }, { id: 8, remainingMg: 5 }]));
+  await AsyncStorage.setItem(
+    'pelmio.vials',
+    JSON.stringify([
+      { id: 7, remainingMg },
+      { id: 8, remainingMg: 5 },
+    ]),
+  );
   await deductFromVial(7, dose);
-  expect(await stored('pelmio.vials')).toEqual([{ id: 7, remainingMg: expected }, { id: 8, remainingMg: 5 }]);
+  expect(await stored('pelmio.vials')).toEqual([
+    { id: 7, remainingMg: expected },
+    { id: 8, remainingMg: 5 },
+  ]);
 });
 
 test('ids match by their text, as the vial delete matches them', async () => {

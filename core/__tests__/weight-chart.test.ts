@@ -57,17 +57,26 @@ test.each([
   });
 });
 
-test.each([[[]], [[rec(1, 80, '2024-01-01')]]])('fewer than two records draw nothing', (records) => {
-  expect(chartPoints(records)).toEqual([]);
-});
+test.each([[[]], [[rec(1, 80, '2024-01-01')]]])(
+  'fewer than two records draw nothing',
+  (records) => {
+    expect(chartPoints(records)).toEqual([]);
+  },
+);
 
 test('only the latest 14 of 20 are drawn, the seventh-earliest first', () => {
-  const records = Array.from({ length: 20 }, (_, i) => rec(i, 60 + i, `2024-02-${String(i + 1).padStart(2, '0')}`));
+  const records = Array.from({ length: 20 }, (_, i) =>
+    rec(i, 60 + i, `2024-02-${String(i + 1).padStart(2, '0')}`),
+  );
   const points = chartPoints([...records].reverse());
   expect(points).toHaveLength(14);
   expect(points.map((p) => p.weight)).toEqual(records.slice(6).map((r) => r.weight));
   // Local noon of the picked day, whatever the zone.
-  expect([points[0].date.getFullYear(), points[0].date.getMonth(), points[0].date.getDate()]).toEqual([2024, 1, 7]);
+  expect([
+    points[0].date.getFullYear(),
+    points[0].date.getMonth(),
+    points[0].date.getDate(),
+  ]).toEqual([2024, 1, 7]);
   expect(points[0].date.getHours()).toBe(12);
   expect(points[13].date.getDate()).toBe(20);
 });
@@ -75,11 +84,17 @@ test('only the latest 14 of 20 are drawn, the seventh-earliest first', () => {
 test('the order of the records does not matter when their dates differ', () => {
   const distinct = fc.uniqueArray(fc.integer({ min: 1, max: 28 }), { minLength: 2, maxLength: 20 });
   fc.assert(
-    fc.property(distinct, fc.array(fc.double({ min: 30, max: 200, noNaN: true }), { minLength: 20, maxLength: 20 }), (days, weights) => {
-      const records = days.map((d, i) => rec(i, weights[i], `2024-05-${String(d).padStart(2, '0')}`));
-      const sorted = [...records].sort((a, b) => a.date.localeCompare(b.date));
-      expect(chartPoints(records)).toEqual(chartPoints(sorted));
-    }),
+    fc.property(
+      distinct,
+      fc.array(fc.double({ min: 30, max: 200, noNaN: true }), { minLength: 20, maxLength: 20 }),
+      (days, weights) => {
+        const records = days.map((d, i) =>
+          rec(i, weights[i], `2024-05-${String(d).padStart(2, '0')}`),
+        );
+        const sorted = [...records].sort((a, b) => a.date.localeCompare(b.date));
+        expect(chartPoints(records)).toEqual(chartPoints(sorted));
+      },
+    ),
   );
 });
 
@@ -118,7 +133,10 @@ test('whatever the records hold, every coordinate is a finite number', () => {
     fc.anything(),
     fc.record({
       weight: fc.oneof(fc.double(), fc.string(), fc.constant(null)),
-      date: fc.oneof(fc.string(), fc.date({ noInvalidDate: true }).map((d) => d.toISOString())),
+      date: fc.oneof(
+        fc.string(),
+        fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+      ),
     }),
   );
   fc.assert(

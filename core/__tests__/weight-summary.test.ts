@@ -2,7 +2,8 @@ import { fixed } from '../numbers';
 import { latestFirst, oldestFirst, settingWeight, summarizeWeights } from '../weight-summary';
 
 const rec = (id: number, weight: unknown, day: string) => ({ id, weight, date: `${day}T12:00:00` });
-const log = (...weights: number[]) => weights.map((w, i) => rec(i + 1, w, `2024-04-${String(i + 10)}`));
+const log = (...weights: number[]) =>
+  weights.map((w, i) => rec(i + 1, w, `2024-04-${String(i + 10)}`));
 
 /** The figures as the screens print them. */
 function shown(records: unknown[], start?: number, goal?: number) {
@@ -19,15 +20,69 @@ function shown(records: unknown[], start?: number, goal?: number) {
 }
 
 test.each([
-  { name: 'losing, halfway', records: log(90, 85), goal: 80, want: { current: '85.0', change: '-5.0', pct: '-5.6', progress: '50', left: '5.0' } },
-  { name: 'losing, 62.5 % rounds up', records: log(90, 85), goal: 82, want: { progress: '63', left: '3.0' } },
-  { name: 'past the goal: capped, nothing left', records: log(90, 78), goal: 80, want: { progress: '100', left: '0.0' } },
-  { name: 'gaining, short of the goal', records: log(62), start: 60, goal: 65, want: { change: '2.0', pct: '3.3', progress: '40', left: '0.0' } },
-  { name: 'gaining, past the goal', records: log(66), start: 60, goal: 65, want: { progress: '100', left: '1.0' } },
-  { name: 'moving away from the goal floors at 0 %', records: log(90, 95), goal: 80, want: { progress: '0', left: '15.0' } },
-  { name: 'one record is its own start', records: log(90), want: { current: '90.0', change: '0.0', pct: '0.0', progress: undefined } },
-  { name: 'a start equal to the goal draws no bar', records: log(90, 85), start: 80, goal: 80, want: { progress: undefined, left: undefined } },
-  { name: 'no records: only the goal', records: [], start: 90, goal: 80, want: { current: undefined, change: undefined, pct: undefined, goal: '80.0', progress: undefined } },
+  {
+    name: 'losing, halfway',
+    records: log(90, 85),
+    goal: 80,
+    want: { current: '85.0', change: '-5.0', pct: '-5.6', progress: '50', left: '5.0' },
+  },
+  {
+    name: 'losing, 62.5 % rounds up',
+    records: log(90, 85),
+    goal: 82,
+    want: { progress: '63', left: '3.0' },
+  },
+  {
+    name: 'past the goal: capped, nothing left',
+    records: log(90, 78),
+    goal: 80,
+    want: { progress: '100', left: '0.0' },
+  },
+  {
+    name: 'gaining, short of the goal',
+    records: log(62),
+    start: 60,
+    goal: 65,
+    want: { change: '2.0', pct: '3.3', progress: '40', left: '0.0' },
+  },
+  {
+    name: 'gaining, past the goal',
+    records: log(66),
+    start: 60,
+    goal: 65,
+    want: { progress: '100', left: '1.0' },
+  },
+  {
+    name: 'moving away from the goal floors at 0 %',
+    records: log(90, 95),
+    goal: 80,
+    want: { progress: '0', left: '15.0' },
+  },
+  {
+    name: 'one record is its own start',
+    records: log(90),
+    want: { current: '90.0', change: '0.0', pct: '0.0', progress: undefined },
+  },
+  {
+    name: 'a start equal to the goal draws no bar',
+    records: log(90, 85),
+    start: 80,
+    goal: 80,
+    want: { progress: undefined, left: undefined },
+  },
+  {
+    name: 'no records: only the goal',
+    records: [],
+    start: 90,
+    goal: 80,
+    want: {
+      current: undefined,
+      change: undefined,
+      pct: undefined,
+      goal: '80.0',
+      progress: undefined,
+    },
+  },
 ])('$name', ({ records, start, goal, want }) => {
   expect(shown(records, start, goal)).toMatchObject(want);
 });
@@ -45,8 +100,20 @@ test('the start falls back to the earliest record whatever the stored order', ()
 });
 
 test('records whose weight does not read are passed over, never blanking the figures', () => {
-  const records = [rec(9, 'abc', '2024-05-03'), rec(8, null, '2024-05-02'), rec(2, 85, '2024-04-11'), rec(1, '90', '2024-04-10'), null, 7];
-  expect(summarizeWeights(records, undefined, 80)).toMatchObject({ current: 85, start: 90, progress: 50, remaining: 5 });
+  const records = [
+    rec(9, 'abc', '2024-05-03'),
+    rec(8, null, '2024-05-02'),
+    rec(2, 85, '2024-04-11'),
+    rec(1, '90', '2024-04-10'),
+    null,
+    7,
+  ];
+  expect(summarizeWeights(records, undefined, 80)).toMatchObject({
+    current: 85,
+    start: 90,
+    progress: 50,
+    remaining: 5,
+  });
   expect(summarizeWeights([rec(1, 'x', '2024-01-01')], 90, 80)).toEqual({ goal: 80 });
 });
 

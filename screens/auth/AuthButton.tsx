@@ -29,7 +29,12 @@ export function AuthButton({
       accessibilityState={{ disabled: busy, busy }}
       disabled={busy}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, styles[look], pressed && styles.pressed, busy && styles.busy]}
+      style={({ pressed }) => [
+        styles.button,
+        styles[look],
+        pressed && styles.pressed,
+        busy && styles.busy,
+      ]}
     >
       {busy && !busyTitle ? (
         <ActivityIndicator color={C.text} />

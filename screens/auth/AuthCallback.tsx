@@ -16,7 +16,11 @@ import { processUrl, type LinkOutcome } from './process-url';
 export const CONFIRMED_MOVE_MS = 1200;
 export const SAVED_MOVE_MS = 1400;
 
-const TONES: Record<LinkOutcome['kind'], Tone> = { 'needs-password': 'plain', confirmed: 'success', failed: 'problem' };
+const TONES: Record<LinkOutcome['kind'], Tone> = {
+  'needs-password': 'plain',
+  confirmed: 'success',
+  failed: 'problem',
+};
 
 // The delayed moves home outlive the screen on purpose: once set, they happen.
 function goHomeIn(ms: number) {
@@ -28,7 +32,10 @@ export function AuthCallback() {
   const alive = useAlive();
   const [loading, setLoading] = useState(true);
   const [needsPassword, setNeedsPassword] = useState(false);
-  const [message, setMessage] = useState<{ text: string; tone: Tone }>({ text: 'Validando enlace...', tone: 'plain' });
+  const [message, setMessage] = useState<{ text: string; tone: Tone }>({
+    text: 'Validando enlace...',
+    tone: 'plain',
+  });
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [saving, setSaving] = useState(false);
@@ -72,7 +79,11 @@ export function AuthCallback() {
       }
       goHomeIn(SAVED_MOVE_MS);
     } catch (error) {
-      if (alive()) setMessage({ text: errorText(error) || 'No pudimos guardar la contraseña.', tone: 'problem' });
+      if (alive())
+        setMessage({
+          text: errorText(error) || 'No pudimos guardar la contraseña.',
+          tone: 'problem',
+        });
     } finally {
       if (alive()) setSaving(false);
     }
@@ -88,7 +99,12 @@ export function AuthCallback() {
       ) : null}
       {needsPassword && !loading ? (
         <>
-          <AuthInput placeholder="Nueva contraseña" kind="new-password" value={password} onChangeText={setPassword} />
+          <AuthInput
+            placeholder="Nueva contraseña"
+            kind="new-password"
+            value={password}
+            onChangeText={setPassword}
+          />
           <AuthInput
             placeholder="Confirmar contraseña"
             kind="new-password"

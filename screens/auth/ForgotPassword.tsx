@@ -48,12 +48,19 @@ export function ForgotPassword() {
     >
       {sent ? null : (
         <>
-          <AuthInput placeholder="Correo electrónico" kind="email" value={email} onChangeText={setEmail} />
+          <AuthInput
+            placeholder="Correo electrónico"
+            kind="email"
+            value={email}
+            onChangeText={setEmail}
+          />
           <AuthButton title="Enviar enlace" busy={busy} onPress={() => void sendReset()} />
         </>
       )}
       <AuthMessage text={message} tone={sent ? 'success' : 'problem'} />
-      {sent ? <AuthButton title="Volver a iniciar sesión" look="outlined" onPress={toLogin} /> : null}
+      {sent ? (
+        <AuthButton title="Volver a iniciar sesión" look="outlined" onPress={toLogin} />
+      ) : null}
     </AuthFrame>
   );
 }

@@ -41,7 +41,12 @@ export function Login() {
 
   return (
     <AuthFrame title="Bienvenido" subtitle="Inicia sesión para acceder a tu cuenta PELMIO.">
-      <AuthInput placeholder="Correo electrónico" kind="email" value={email} onChangeText={setEmail} />
+      <AuthInput
+        placeholder="Correo electrónico"
+        kind="email"
+        value={email}
+        onChangeText={setEmail}
+      />
       <AuthInput
         placeholder="Contraseña"
         kind="password"

@@ -22,7 +22,9 @@ export function Signup() {
   async function createAccount() {
     if (busy) return;
     const address = normalizeEmail(email);
-    const problem = address ? newPasswordProblem(password, confirmation) : 'Ingresa tu correo electrónico.';
+    const problem = address
+      ? newPasswordProblem(password, confirmation)
+      : 'Ingresa tu correo electrónico.';
     if (problem) {
       setMessage(problem);
       return;
@@ -55,8 +57,18 @@ export function Signup() {
     >
       {created ? null : (
         <>
-          <AuthInput placeholder="Correo electrónico" kind="email" value={email} onChangeText={setEmail} />
-          <AuthInput placeholder="Contraseña" kind="new-password" value={password} onChangeText={setPassword} />
+          <AuthInput
+            placeholder="Correo electrónico"
+            kind="email"
+            value={email}
+            onChangeText={setEmail}
+          />
+          <AuthInput
+            placeholder="Contraseña"
+            kind="new-password"
+            value={password}
+            onChangeText={setPassword}
+          />
           <AuthInput
             placeholder="Confirmar contraseña"
             kind="new-password"
@@ -67,7 +79,9 @@ export function Signup() {
         </>
       )}
       <AuthMessage text={message} tone={created ? 'success' : 'problem'} />
-      {created ? <AuthButton title="Volver a iniciar sesión" look="outlined" onPress={toLogin} /> : null}
+      {created ? (
+        <AuthButton title="Volver a iniciar sesión" look="outlined" onPress={toLogin} />
+      ) : null}
     </AuthFrame>
   );
 }

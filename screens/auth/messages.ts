@@ -9,7 +9,12 @@ export function normalizeEmail(text: string): string {
 
 /** The message text of whatever a failed call threw, or empty. */
 export function errorText(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'message' in error && typeof error.message === 'string') {
+  if (
+    typeof error === 'object' &&
+    error !== null &&
+    'message' in error &&
+    typeof error.message === 'string'
+  ) {
     return error.message;
   }
   return '';
@@ -36,7 +41,8 @@ export function resetMessage(text: string): string {
 
 /** The first problem with a new password and its confirmation, or null. Nothing is trimmed. */
 export function newPasswordProblem(password: string, confirmation: string): string | null {
-  if (password.length < MIN_PASSWORD_LENGTH) return 'La contraseña debe tener al menos 8 caracteres.';
+  if (password.length < MIN_PASSWORD_LENGTH)
+    return 'La contraseña debe tener al menos 8 caracteres.';
   if (password !== confirmation) return 'Las contraseñas no coinciden.';
   return null;
 }

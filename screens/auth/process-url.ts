@@ -10,7 +10,8 @@ export type LinkOutcome =
   | { kind: 'confirmed'; message: string }
   | { kind: 'failed'; message: string };
 
-export const NO_SESSION = 'No pudimos crear la sesión. Solicita un enlace nuevo e inténtalo nuevamente.';
+export const NO_SESSION =
+  'No pudimos crear la sesión. Solicita un enlace nuevo e inténtalo nuevamente.';
 const UNREADABLE = 'No pudimos validar este enlace.';
 
 /**
@@ -18,7 +19,10 @@ const UNREADABLE = 'No pudimos validar este enlace.';
  * null when the run was cancelled meanwhile: the session stays with the client,
  * but the screen must not change.
  */
-export async function processUrl(url: string, isCancelled: () => boolean): Promise<LinkOutcome | null> {
+export async function processUrl(
+  url: string,
+  isCancelled: () => boolean,
+): Promise<LinkOutcome | null> {
   try {
     const params = getParams(url);
     const failure = param(params, 'error_description') || param(params, 'error');
@@ -41,9 +45,13 @@ export async function processUrl(url: string, isCancelled: () => boolean): Promi
 
     // A code link carries no type; its stored verifier tells a recovery apart.
     const type = param(params, 'type').toLowerCase() || (recoveryCode ? 'recovery' : '');
-    if (type === 'recovery') return { kind: 'needs-password', message: 'Crea una contraseña nueva para tu cuenta.' };
+    if (type === 'recovery')
+      return { kind: 'needs-password', message: 'Crea una contraseña nueva para tu cuenta.' };
     if (type === 'invite') {
-      return { kind: 'needs-password', message: 'Invitación aceptada. Crea tu contraseña para terminar.' };
+      return {
+        kind: 'needs-password',
+        message: 'Invitación aceptada. Crea tu contraseña para terminar.',
+      };
     }
     return { kind: 'confirmed', message: 'Correo verificado correctamente.' };
   } catch (error) {

@@ -100,7 +100,9 @@ export function Backup() {
         <Brand small />
       </View>
       <Title style={styles.center}>Respaldo</Title>
-      <Muted style={[styles.center, styles.subtitle]}>Guarda una copia de tus datos de PELMIO o restaura un respaldo anterior.</Muted>
+      <Muted style={[styles.center, styles.subtitle]}>
+        Guarda una copia de tus datos de PELMIO o restaura un respaldo anterior.
+      </Muted>
 
       <Card>
         <Text style={styles.cardTitle}>Exportar respaldo</Text>
@@ -108,14 +110,18 @@ export function Backup() {
           Incluye viales, programaciones, historial, registros de peso y configuración de peso.
         </Muted>
         <View style={busy && styles.dimmed}>
-          <Button title={busy ? BUSY_TITLE : 'Exportar respaldo'} onPress={busy ? ignore : () => void onExport()} />
+          <Button
+            title={busy ? BUSY_TITLE : 'Exportar respaldo'}
+            onPress={busy ? ignore : () => void onExport()}
+          />
         </View>
       </Card>
 
       <Card>
         <Text style={styles.cardTitle}>Importar respaldo</Text>
         <Muted style={styles.cardText}>
-          Restaura un archivo .json creado previamente por PELMIO. Los datos actuales serán reemplazados.
+          Restaura un archivo .json creado previamente por PELMIO. Los datos actuales serán
+          reemplazados.
         </Muted>
         <View style={busy && styles.dimmed}>
           <Button
@@ -129,7 +135,8 @@ export function Backup() {
       <Card>
         <Text style={styles.cardTitle}>Importante</Text>
         <Muted style={styles.cardText}>
-          Las notificaciones locales se vuelven a crear después de restaurar cuando el dispositivo lo permite.
+          Las notificaciones locales se vuelven a crear después de restaurar cuando el dispositivo
+          lo permite.
         </Muted>
       </Card>
     </Screen>

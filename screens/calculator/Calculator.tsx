@@ -46,9 +46,17 @@ export function Calculator() {
     if (saving.current) return;
     saving.current = true;
     try {
-      const saved = await saveVial({ name: trimmed, totalMg: v, bacMl: w, concentration: result.c });
+      const saved = await saveVial({
+        name: trimmed,
+        totalMg: v,
+        bacMl: w,
+        concentration: result.c,
+      });
       setName('');
-      showAlert('Vial guardado', `${saved.name} quedó guardado con ${shortest(saved.remainingMg)} mg restantes.`);
+      showAlert(
+        'Vial guardado',
+        `${saved.name} quedó guardado con ${shortest(saved.remainingMg)} mg restantes.`,
+      );
     } catch (error) {
       // No alert: the name stays in its field for another try.
       logError('vial save failed', error);
@@ -70,8 +78,20 @@ export function Calculator() {
       </Muted>
 
       <Card style={styles.gap}>
-        <Field label="1. CANTIDAD DEL VIAL" unit="mg" value={vial} onChangeText={setVial} keyboardType="decimal-pad" />
-        <Field label="2. AGUA BAC" unit="mL" value={water} onChangeText={setWater} keyboardType="decimal-pad" />
+        <Field
+          label="1. CANTIDAD DEL VIAL"
+          unit="mg"
+          value={vial}
+          onChangeText={setVial}
+          keyboardType="decimal-pad"
+        />
+        <Field
+          label="2. AGUA BAC"
+          unit="mL"
+          value={water}
+          onChangeText={setWater}
+          keyboardType="decimal-pad"
+        />
       </Card>
 
       <Card>
@@ -86,13 +106,16 @@ export function Calculator() {
         <Text style={fieldStyles.label}>3. DOSIS DESEADA</Text>
         <View style={styles.doseRow}>
           <View style={styles.flex}>
-            <FieldInput label="3. DOSIS DESEADA" value={dose} onChangeText={setDose} keyboardType="decimal-pad" />
+            <FieldInput
+              label="3. DOSIS DESEADA"
+              value={dose}
+              onChangeText={setDose}
+              keyboardType="decimal-pad"
+            />
           </View>
           <UnitToggle value={unit} onChange={setUnit} />
         </View>
-        {unit === 'mcg' && result ? (
-          <Muted>Equivale a {fixed(result.doseMg, 3)} mg</Muted>
-        ) : null}
+        {unit === 'mcg' && result ? <Muted>Equivale a {fixed(result.doseMg, 3)} mg</Muted> : null}
       </Card>
 
       <Card>
@@ -116,14 +139,21 @@ export function Calculator() {
       <Card style={styles.gap}>
         <Text style={styles.cardTitle}>GUARDAR COMO VIAL</Text>
         <Muted>Guarda esta concentración para usarla en Agenda y llevar el restante.</Muted>
-        <FieldInput label="Nombre / compuesto" placeholder="Nombre / compuesto" value={name} onChangeText={setName} />
+        <FieldInput
+          label="Nombre / compuesto"
+          placeholder="Nombre / compuesto"
+          value={name}
+          onChangeText={setName}
+        />
         <Button title="Guardar vial" onPress={onSave} />
         <View style={styles.centerRow}>
           <Link title="Ver mis viales →" onPress={() => router.push('/vials')} />
         </View>
       </Card>
 
-      <Text style={styles.disclaimer}>Herramienta matemática. PELMIO no recomienda dosis ni protocolos.</Text>
+      <Text style={styles.disclaimer}>
+        Herramienta matemática. PELMIO no recomienda dosis ni protocolos.
+      </Text>
     </Screen>
   );
 }

@@ -76,11 +76,22 @@ export function Editor({
 
       <Text style={fieldStyles.label}>INICIO</Text>
       <View style={styles.row}>
-        <PickerButton label="FECHA" value={startDateLabel(editor.date)} onPress={() => setDateOpen(true)} />
-        <PickerButton label="HORA" value={displayTime(editor.time)} onPress={() => setTimeOpen(true)} />
+        <PickerButton
+          label="FECHA"
+          value={startDateLabel(editor.date)}
+          onPress={() => setDateOpen(true)}
+        />
+        <PickerButton
+          label="HORA"
+          value={displayTime(editor.time)}
+          onPress={() => setTimeOpen(true)}
+        />
       </View>
 
-      <Button title={editing ? 'Actualizar programación' : 'Guardar programación'} onPress={onSave} />
+      <Button
+        title={editing ? 'Actualizar programación' : 'Guardar programación'}
+        onPress={onSave}
+      />
 
       <CalendarModal
         visible={dateOpen}
@@ -99,9 +110,22 @@ export function Editor({
   );
 }
 
-function PickerButton({ label, value, onPress }: { label: string; value: string; onPress: () => void }) {
+function PickerButton({
+  label,
+  value,
+  onPress,
+}: {
+  label: string;
+  value: string;
+  onPress: () => void;
+}) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`${label} ${value}`} onPress={onPress} style={styles.picker}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label} ${value}`}
+      onPress={onPress}
+      style={styles.picker}
+    >
       <Text style={fieldStyles.label}>{label}</Text>
       <Text style={styles.pickerValue}>{value}</Text>
     </Pressable>
@@ -112,7 +136,14 @@ const styles = StyleSheet.create({
   card: { gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   flex: { flex: 1 },
-  vialBox: { borderWidth: 1, borderColor: C.blue, borderRadius: 12, padding: 12, gap: 4, backgroundColor: C.panel2 },
+  vialBox: {
+    borderWidth: 1,
+    borderColor: C.blue,
+    borderRadius: 12,
+    padding: 12,
+    gap: 4,
+    backgroundColor: C.panel2,
+  },
   vialName: { color: C.text, fontSize: 17, fontWeight: 'bold' },
   picker: {
     flex: 1,

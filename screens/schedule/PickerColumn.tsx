@@ -51,7 +51,13 @@ export function PickerColumn({
 
 const styles = StyleSheet.create({
   column: { flex: 1, gap: 6 },
-  label: { color: C.muted, fontSize: 12, fontWeight: 'bold', letterSpacing: 1, textAlign: 'center' },
+  label: {
+    color: C.muted,
+    fontSize: 12,
+    fontWeight: 'bold',
+    letterSpacing: 1,
+    textAlign: 'center',
+  },
   list: { height: 220 },
   content: { gap: 6, paddingVertical: 2 },
   item: {

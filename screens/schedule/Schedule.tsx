@@ -34,7 +34,13 @@ function offered(vials: readonly unknown[]): VialRecord[] {
 /** The pieces of the page between the calendar and the editor, in page order. */
 type Row =
   | { kind: 'samples'; key: string }
-  | { kind: 'schedule'; key: string; schedule: Record<string, unknown>; occurrences: Occurrence[]; vialName: string }
+  | {
+      kind: 'schedule';
+      key: string;
+      schedule: Record<string, unknown>;
+      occurrences: Occurrence[];
+      vialName: string;
+    }
   | { kind: 'new'; key: string }
   | { kind: 'vialsHeading'; key: string }
   | { kind: 'noVials'; key: string }
@@ -57,12 +63,17 @@ function rowsFor(
           key: `schedule-${index}`,
           schedule,
           occurrences: upcoming[index],
-          vialName: schedule.vialId === undefined || schedule.vialId === null ? '' : textOf(names.get(schedule.vialId)),
+          vialName:
+            schedule.vialId === undefined || schedule.vialId === null
+              ? ''
+              : textOf(names.get(schedule.vialId)),
         }));
   rows.push({ kind: 'new', key: 'new' }, { kind: 'vialsHeading', key: 'vials-heading' });
   if (vials.length === 0) rows.push({ kind: 'noVials', key: 'no-vials' });
   else {
-    vials.forEach((vial, index) => rows.push({ kind: 'vial', key: `vial-${index}-${textOf(vial.id)}`, vial }));
+    vials.forEach((vial, index) =>
+      rows.push({ kind: 'vial', key: `vial-${index}-${textOf(vial.id)}`, vial }),
+    );
     rows.push({ kind: 'clearVial', key: 'clear-vial' });
   }
   return rows;
@@ -102,17 +113,27 @@ export function Schedule() {
   }, [states]);
   const cards = useMemo(() => schedules.filter(isRecord), [schedules]);
   // Taken again with each new history, so recording moves the 12-hour window on as before.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the history is the clock here
-  const upcoming = useMemo(() => cards.map((schedule) => nextOccurrences(schedule, 4)), [cards, history]);
+  const upcoming = useMemo(
+    () => cards.map((schedule) => nextOccurrences(schedule, 4)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the history is the clock here
+    [cards, history],
+  );
   const rows = useMemo(() => rowsFor(cards, upcoming, vials), [cards, upcoming, vials]);
   const selectedVial =
     editor.vialId === null ? null : (vials.find((vial) => vial.id === editor.vialId) ?? null);
 
-  const change = useCallback((part: Partial<EditorState>) => setEditor((current) => ({ ...current, ...part })), []);
+  const change = useCallback(
+    (part: Partial<EditorState>) => setEditor((current) => ({ ...current, ...part })),
+    [],
+  );
   const startNew = useCallback(() => setEditor(newEditor()), []);
-  const edit = useCallback((schedule: Record<string, unknown>) => setEditor(editorFor(schedule)), []);
+  const edit = useCallback(
+    (schedule: Record<string, unknown>) => setEditor(editorFor(schedule)),
+    [],
+  );
   const chooseVial = useCallback(
-    (vial: VialRecord) => change({ vialId: vial.id, name: typeof vial.name === 'string' ? vial.name : '' }),
+    (vial: VialRecord) =>
+      change({ vialId: vial.id, name: typeof vial.name === 'string' ? vial.name : '' }),
     [change],
   );
   const clearVial = useCallback(() => change({ vialId: null, name: '' }), [change]);
@@ -128,7 +149,13 @@ export function Schedule() {
         const showStored = (stored: unknown[]) => {
           if (alive()) setHistory(stored);
         };
-        const result = await recordOccurrence(schedule as unknown as ScheduleRecord, occurrence.at, status, undefined, showStored);
+        const result = await recordOccurrence(
+          schedule as unknown as ScheduleRecord,
+          occurrence.at,
+          status,
+          undefined,
+          showStored,
+        );
         if (!alive()) return;
         setHistory(result.history);
         if (result.vials) setVials(offered(result.vials));
@@ -158,13 +185,17 @@ export function Schedule() {
       if (alive()) setSchedules(result.list);
     } catch (error) {
       logError('schedule save failed', error);
-      showAlert('No se pudo guardar', 'PELMIO no pudo guardar esta programación. Intenta nuevamente.');
+      showAlert(
+        'No se pudo guardar',
+        'PELMIO no pudo guardar esta programación. Intenta nuevamente.',
+      );
       return;
     } finally {
       saving.current = false;
     }
     if (editing) showAlert('Programación actualizada', `${saved.name} se actualizó en Agenda.`);
-    else showAlert('Programación guardada', `${saved.name} quedó agregada a Agenda y al calendario.`);
+    else
+      showAlert('Programación guardada', `${saved.name} quedó agregada a Agenda y al calendario.`);
     change({ amount: '', vialId: null, name: '', editingId: null });
     // Reminders run on after the alert; the screen does not wait for them.
     void attachReminders(saved, token).then((list) => {
@@ -272,7 +303,13 @@ function PageRow({
     case 'noVials':
       return <NoVials />;
     case 'vial':
-      return <VialCard vial={row.vial} selected={selectedId !== null && row.vial.id === selectedId} onChoose={onChoose} />;
+      return (
+        <VialCard
+          vial={row.vial}
+          selected={selectedId !== null && row.vial.id === selectedId}
+          onChoose={onChoose}
+        />
+      );
     case 'clearVial':
       return <ClearVialLink onClear={onClear} />;
   }

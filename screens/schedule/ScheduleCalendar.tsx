@@ -20,24 +20,41 @@ import { clockTime, nowDate } from './time';
 
 // Memoised: the page draws again on every editor keystroke; the month only
 // needs to when the schedules or the history change.
-export const ScheduleCalendar = memo(function ScheduleCalendar({ items, history }: { items: unknown; history: unknown }) {
+export const ScheduleCalendar = memo(function ScheduleCalendar({
+  items,
+  history,
+}: {
+  items: unknown;
+  history: unknown;
+}) {
   const [month, setMonth] = useState(() => monthStart(new Date()));
   const [selected, setSelected] = useState(nowDate);
 
-  const days = useMemo(() => groupByDay(monthEntries(items, history, month)), [items, history, month]);
+  const days = useMemo(
+    () => groupByDay(monthEntries(items, history, month)),
+    [items, history, month],
+  );
   const dots = useMemo(() => new Set(days.keys()), [days]);
   // After the arrows the selected day may lie in another month: gather its own
   // month so the agenda never shows a day as empty when it is not.
   const selectedMonth = monthOfDateText(selected);
   const selectedKey = selectedMonth?.getTime();
   const agenda = useMemo(() => {
-    if (selectedKey === undefined || selectedKey === month.getTime()) return days.get(selected) ?? [];
+    if (selectedKey === undefined || selectedKey === month.getTime())
+      return days.get(selected) ?? [];
     return groupByDay(monthEntries(items, history, new Date(selectedKey))).get(selected) ?? [];
   }, [days, items, history, month, selected, selectedKey]);
 
   return (
     <Card>
-      <MonthGrid month={month} onMonthChange={setMonth} weekStart={1} selected={selected} dots={dots} onPressDay={setSelected} />
+      <MonthGrid
+        month={month}
+        onMonthChange={setMonth}
+        weekStart={1}
+        selected={selected}
+        dots={dots}
+        onPressDay={setSelected}
+      />
       <View style={styles.divider} />
       <Text style={styles.heading} accessibilityRole="header">
         {dayHeading(selected)}
@@ -59,7 +76,11 @@ const STATES = {
 
 function shownState(entry: MonthEntry) {
   const status = entry.state?.status;
-  return status === 'completed' ? STATES.completed : status === 'missed' ? STATES.missed : STATES.scheduled;
+  return status === 'completed'
+    ? STATES.completed
+    : status === 'missed'
+      ? STATES.missed
+      : STATES.scheduled;
 }
 
 // A new history brings new entries for the whole month: a row draws again only

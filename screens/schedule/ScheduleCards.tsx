@@ -98,9 +98,15 @@ export const ScheduleCard = memo(function ScheduleCard({
           </Text>
         </View>
         {/* Every card has one: the name tells a screen reader which schedule it edits. */}
-        <Link title="Editar" accessibilityLabel={name ? `Editar ${name}` : 'Editar'} onPress={() => onEdit(schedule)} />
+        <Link
+          title="Editar"
+          accessibilityLabel={name ? `Editar ${name}` : 'Editar'}
+          onPress={() => onEdit(schedule)}
+        />
       </View>
-      {hasVial ? <Text style={styles.vial}>{`Vial vinculado: ${vialName || 'guardado'}`}</Text> : null}
+      {hasVial ? (
+        <Text style={styles.vial}>{`Vial vinculado: ${vialName || 'guardado'}`}</Text>
+      ) : null}
       {occurrences.map((occurrence) => (
         <OccurrenceRow
           key={occurrence.key}
@@ -136,24 +142,48 @@ function OccurrenceRow({
       <View style={styles.flex}>
         <Text style={styles.when}>{when}</Text>
         {state ? (
-          <Text style={[styles.status, state.status === 'completed' ? styles.completed : styles.missed]}>
+          <Text
+            style={[styles.status, state.status === 'completed' ? styles.completed : styles.missed]}
+          >
             {shown(state)}
           </Text>
         ) : null}
       </View>
       {state ? null : (
         <View style={[styles.buttons, busy && styles.busy]}>
-          <SmallButton text="✓" label={`Marcar completado ${about}`} onPress={() => onRecord('completed')} />
-          <SmallButton text="—" label={`Marcar omitido ${about}`} onPress={() => onRecord('missed')} />
+          <SmallButton
+            text="✓"
+            label={`Marcar completado ${about}`}
+            onPress={() => onRecord('completed')}
+          />
+          <SmallButton
+            text="—"
+            label={`Marcar omitido ${about}`}
+            onPress={() => onRecord('missed')}
+          />
         </View>
       )}
     </View>
   );
 }
 
-function SmallButton({ text, label, onPress }: { text: string; label: string; onPress: () => void }) {
+function SmallButton({
+  text,
+  label,
+  onPress,
+}: {
+  text: string;
+  label: string;
+  onPress: () => void;
+}) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={4} style={styles.small}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+      style={styles.small}
+    >
       <Text style={styles.smallText}>{text}</Text>
     </Pressable>
   );

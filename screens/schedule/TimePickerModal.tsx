@@ -35,7 +35,12 @@ export function TimePickerModal({
   };
 
   return (
-    <ModalSheet visible={visible} onClose={onClose} label="Seleccionar hora" panelStyle={styles.panel}>
+    <ModalSheet
+      visible={visible}
+      onClose={onClose}
+      label="Seleccionar hora"
+      panelStyle={styles.panel}
+    >
       <Text style={styles.title} accessibilityRole="header">
         SELECCIONAR HORA
       </Text>
@@ -44,7 +49,12 @@ export function TimePickerModal({
         {preview}
       </Text>
       <View style={styles.columns}>
-        <PickerColumn label="HORA" items={HOURS} value={choice.hour} onChange={(hour) => setChoice({ ...choice, hour })} />
+        <PickerColumn
+          label="HORA"
+          items={HOURS}
+          value={choice.hour}
+          onChange={(hour) => setChoice({ ...choice, hour })}
+        />
         <PickerColumn
           label="MIN"
           items={MINUTES}
@@ -69,7 +79,13 @@ export function TimePickerModal({
 
 const styles = StyleSheet.create({
   panel: { gap: 12 },
-  title: { color: C.muted, fontSize: 13, fontWeight: 'bold', letterSpacing: 1.5, textAlign: 'center' },
+  title: {
+    color: C.muted,
+    fontSize: 13,
+    fontWeight: 'bold',
+    letterSpacing: 1.5,
+    textAlign: 'center',
+  },
   preview: { color: C.text, fontSize: 40, fontWeight: '900', textAlign: 'center' },
   columns: { flexDirection: 'row', gap: 10 },
   actions: { alignItems: 'center', gap: 10 },

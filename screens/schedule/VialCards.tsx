@@ -21,7 +21,10 @@ export function NoVials() {
   return (
     <Card style={styles.emptyCard}>
       <Muted>No hay viales guardados todavía.</Muted>
-      <Link title="Ir a Calculadora para guardar uno →" onPress={() => router.push('/calculator')} />
+      <Link
+        title="Ir a Calculadora para guardar uno →"
+        onPress={() => router.push('/calculator')}
+      />
     </Card>
   );
 }
@@ -67,7 +70,12 @@ export const VialCard = memo(function VialCard({
 /** After the cards: schedule without a saved vial. */
 export function ClearVialLink({ onClear }: { onClear: () => void }) {
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel="Programación sin vial guardado" onPress={onClear} hitSlop={8}>
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel="Programación sin vial guardado"
+      onPress={onClear}
+      hitSlop={8}
+    >
       <Text style={styles.clear}>Programación sin vial guardado</Text>
     </Pressable>
   );
@@ -93,5 +101,11 @@ const styles = StyleSheet.create({
   },
   radioOn: { borderColor: C.blue },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: C.blue },
-  clear: { color: C.muted, fontSize: 14, textDecorationLine: 'underline', textAlign: 'center', paddingVertical: 4 },
+  clear: {
+    color: C.muted,
+    fontSize: 14,
+    textDecorationLine: 'underline',
+    textAlign: 'center',
+    paddingVertical: 4,
+  },
 });

@@ -22,7 +22,16 @@ export interface EditorState {
 }
 
 export function newEditor(): EditorState {
-  return { name: '', amount: '', unit: 'mg', frequency: '7', date: nowDate(), time: '20:00', vialId: null, editingId: null };
+  return {
+    name: '',
+    amount: '',
+    unit: 'mg',
+    frequency: '7',
+    date: nowDate(),
+    time: '20:00',
+    vialId: null,
+    editingId: null,
+  };
 }
 
 /** The editor filled from a stored schedule. */
@@ -48,7 +57,10 @@ export function remainderAfter(editor: EditorState, vial: VialRecord | null): st
   const dose = readTyped(editor.amount);
   if (!vial || !(dose > 0) || !Number.isFinite(dose)) return null;
   const remaining = asNumber(vial.remainingMg);
-  return fixed(Math.max(0, (Number.isFinite(remaining) ? remaining : 0) - doseToMg(dose, editor.unit)), 3);
+  return fixed(
+    Math.max(0, (Number.isFinite(remaining) ? remaining : 0) - doseToMg(dose, editor.unit)),
+    3,
+  );
 }
 
 export type Checked =
@@ -56,17 +68,26 @@ export type Checked =
   | { ok: true; record: ScheduleRecord; editing: boolean };
 
 /** The save's four checks in order; the first that fails names its alert. */
-export function checkSchedule(editor: EditorState, vial: VialRecord | null, now: Date = new Date()): Checked {
+export function checkSchedule(
+  editor: EditorState,
+  vial: VialRecord | null,
+  now: Date = new Date(),
+): Checked {
   const name = vial ? textOf(vial.name) : editor.name.trim();
-  if (!name) return refuse('Falta el compuesto', 'Selecciona un vial guardado o escribe un nombre.');
+  if (!name)
+    return refuse('Falta el compuesto', 'Selecciona un vial guardado o escribe un nombre.');
 
   // An overflowing dose (1e999) would be stored as null, so it counts as missing.
   const amount = readDose(editor.amount);
-  if (!(amount > 0) || !Number.isFinite(amount)) return refuse('Falta la dosis', 'Ingresa la dosis que deseas registrar.');
+  if (!(amount > 0) || !Number.isFinite(amount))
+    return refuse('Falta la dosis', 'Ingresa la dosis que deseas registrar.');
 
   const remaining = vial ? asNumber(vial.remainingMg) : NaN;
   if (vial && Number.isFinite(remaining) && doseToMg(amount, editor.unit) > remaining) {
-    return refuse('Dosis mayor al vial restante', `Este vial tiene ${roundedShortest(remaining, 3)} mg restantes.`);
+    return refuse(
+      'Dosis mayor al vial restante',
+      `Este vial tiene ${roundedShortest(remaining, 3)} mg restantes.`,
+    );
   }
 
   const start = parseLocalDate(editor.date, editor.time);

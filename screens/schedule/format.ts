@@ -32,7 +32,9 @@ export function occurrenceDate(at: Date): string {
 /** "24 dic 2026": the editor's date text taken at local noon. */
 export function startDateLabel(dateText: string): string {
   const noon = parseLocalDate(dateText, '12:00');
-  return noon ? noon.toLocaleDateString('es-MX', { day: 'numeric', month: 'short', year: 'numeric' }) : dateText || '—';
+  return noon
+    ? noon.toLocaleDateString('es-MX', { day: 'numeric', month: 'short', year: 'numeric' })
+    : dateText || '—';
 }
 
 /**

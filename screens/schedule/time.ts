@@ -11,7 +11,20 @@ export interface Time12 {
 }
 
 export const HOURS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12'] as const;
-export const MINUTES = ['00', '05', '10', '15', '20', '25', '30', '35', '40', '45', '50', '55'] as const;
+export const MINUTES = [
+  '00',
+  '05',
+  '10',
+  '15',
+  '20',
+  '25',
+  '30',
+  '35',
+  '40',
+  '45',
+  '50',
+  '55',
+] as const;
 export const PERIODS = ['AM', 'PM'] as const;
 
 const TIME_TEXT = /^(\d{1,2}):(\d{2})$/;
@@ -50,7 +63,11 @@ export function timeText(at: Date): string {
 }
 
 // One formatter for every row: building one per call is the slow part of toLocale…String.
-const CLOCK = new Intl.DateTimeFormat('es-MX', { hour: 'numeric', minute: '2-digit', hour12: true });
+const CLOCK = new Intl.DateTimeFormat('es-MX', {
+  hour: 'numeric',
+  minute: '2-digit',
+  hour12: true,
+});
 
 /** "8:00 p.m." — an occurrence's time in the es-MX 12-hour form. */
 export function clockTime(at: Date): string {

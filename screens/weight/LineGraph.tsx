@@ -12,7 +12,8 @@ const DOT_RING = 2;
 // The ring is drawn centred on the circle's edge, so this radius gives an outer diameter of 9.
 const DOT_RADIUS = 9 / 2 - DOT_RING / 2;
 
-const shortDay = (date: Date) => date.toLocaleDateString('es-MX', { day: 'numeric', month: 'short' });
+const shortDay = (date: Date) =>
+  date.toLocaleDateString('es-MX', { day: 'numeric', month: 'short' });
 
 export function LineGraph({ items, unit }: { items: readonly unknown[]; unit: string }) {
   const points = useMemo(() => chartPoints(items), [items]);
@@ -36,7 +37,16 @@ export function LineGraph({ items, unit }: { items: readonly unknown[]; unit: st
       <View style={styles.plot}>
         <Svg width="100%" height={CHART.height}>
           {CHART.gridY.map((y) => (
-            <Line key={y} x1={0} x2="100%" y1={y} y2={y} stroke={C.border} strokeOpacity={0.45} strokeWidth={1} />
+            <Line
+              key={y}
+              x1={0}
+              x2="100%"
+              y1={y}
+              y2={y}
+              stroke={C.border}
+              strokeOpacity={0.45}
+              strokeWidth={1}
+            />
           ))}
           <Polyline
             points={points.map((p) => `${p.x},${p.y}`).join(' ')}
@@ -47,7 +57,15 @@ export function LineGraph({ items, unit }: { items: readonly unknown[]; unit: st
             strokeLinejoin="round"
           />
           {points.map((p, i) => (
-            <Circle key={i} cx={p.x} cy={p.y} r={DOT_RADIUS} fill={C.blue} stroke={C.text} strokeWidth={DOT_RING} />
+            <Circle
+              key={i}
+              cx={p.x}
+              cy={p.y}
+              r={DOT_RADIUS}
+              fill={C.blue}
+              stroke={C.text}
+              strokeWidth={DOT_RING}
+            />
           ))}
         </Svg>
         <Text style={[styles.axis, styles.axisMax]}>{fixed(max, 1)}</Text>

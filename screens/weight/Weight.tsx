@@ -63,7 +63,12 @@ export function Weight() {
   });
 
   const summary = useMemo(
-    () => summarizeWeights(records, settingWeight(readTyped(startInput)), settingWeight(readTyped(goalInput))),
+    () =>
+      summarizeWeights(
+        records,
+        settingWeight(readTyped(startInput)),
+        settingWeight(readTyped(goalInput)),
+      ),
     [records, startInput, goalInput],
   );
 
@@ -141,7 +146,9 @@ export function Weight() {
   }
 
   const renderItem = useCallback(
-    ({ item }: { item: StoredRecord }) => <RecordCard record={item} unit={unit} onRemove={remove} />,
+    ({ item }: { item: StoredRecord }) => (
+      <RecordCard record={item} unit={unit} onRemove={remove} />
+    ),
     [unit, remove],
   );
 

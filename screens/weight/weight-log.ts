@@ -20,7 +20,10 @@ export interface SettingsInputs {
  * restored unit the toggle can't show falls back to kg.
  */
 export function settingsInputs(stored: unknown): SettingsInputs {
-  const settings = stored && typeof stored === 'object' && !Array.isArray(stored) ? (stored as Record<string, unknown>) : {};
+  const settings =
+    stored && typeof stored === 'object' && !Array.isArray(stored)
+      ? (stored as Record<string, unknown>)
+      : {};
   const asInput = (value: unknown) => {
     const weight = settingWeight(value);
     return weight === undefined ? '' : shortest(weight);
@@ -48,7 +51,12 @@ export function deviceDate(value: unknown): string {
 export function longDate(dateText: string): string {
   const date = new Date(`${dateText}T12:00:00`);
   if (!DATE_TEXT.test(dateText) || Number.isNaN(date.getTime())) return dateText;
-  return date.toLocaleDateString('es-MX', { weekday: 'short', day: 'numeric', month: 'long', year: 'numeric' });
+  return date.toLocaleDateString('es-MX', {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  });
 }
 
 /** "+2.0", "-5.0", "0.0": a plus only above zero; a negative carries its own minus. */

@@ -21,7 +21,9 @@ test('opens on the value month, browses without changing it, and reports a press
   const { calls, props } = setup('2026-12-24');
   await render(<CalendarModal {...props} />);
   expect(title()).toBe('Diciembre de 2026');
-  expect(screen.getByRole('button', { name: '2026-12-24' })).toHaveProp('accessibilityState', { selected: true });
+  expect(screen.getByRole('button', { name: '2026-12-24' })).toHaveProp('accessibilityState', {
+    selected: true,
+  });
 
   await fireEvent.press(screen.getByRole('button', { name: 'Mes siguiente' }));
   expect(title()).toBe('Enero de 2027');
@@ -59,19 +61,26 @@ test('reopening forgets the browsed month; a bad value opens on this month with 
 
   await rerender(<CalendarModal {...props} value="24/12/2026" />);
   expect(title()).toBe(thisMonth());
-  const selected = screen.getAllByRole('button').filter((b) => b.props.accessibilityState?.selected);
+  const selected = screen
+    .getAllByRole('button')
+    .filter((b) => b.props.accessibilityState?.selected);
   expect(selected).toEqual([]);
 });
 
 test.each([
   [1, 'L M X J V S D'],
   [0, 'D L M M J V S'],
-] as const)('week start %s: its weekday letters and every day of the month', async (weekStart, letters) => {
-  const { props } = setup('2026-03-01', weekStart);
-  await render(<CalendarModal {...props} />);
-  const shown = screen.getAllByText(/^[LMXJVSD]$/).map((t) => t.props.children);
-  expect(shown.join(' ')).toBe(letters);
-  const days = screen.getAllByRole('button').filter((b) => /^\d{4}-\d\d-\d\d$/.test(b.props.accessibilityLabel));
-  expect(days).toHaveLength(31);
-  expect(days[0].props.accessibilityLabel).toBe(fmtDate(new Date(2026, 2, 1)));
-});
+] as const)(
+  'week start %s: its weekday letters and every day of the month',
+  async (weekStart, letters) => {
+    const { props } = setup('2026-03-01', weekStart);
+    await render(<CalendarModal {...props} />);
+    const shown = screen.getAllByText(/^[LMXJVSD]$/).map((t) => t.props.children);
+    expect(shown.join(' ')).toBe(letters);
+    const days = screen
+      .getAllByRole('button')
+      .filter((b) => /^\d{4}-\d\d-\d\d$/.test(b.props.accessibilityLabel));
+    expect(days).toHaveLength(31);
+    expect(days[0].props.accessibilityLabel).toBe(fmtDate(new Date(2026, 2, 1)));
+  },
+);

@@ -15,7 +15,9 @@ export async function invite(ctx: Context, req: Request): Promise<Reply> {
   const user = transaction(ctx.db, (): UserRow => {
     const existing = findUserByEmail(ctx.db, email);
     if (existing?.email_confirmed_at) throw errors.emailExists();
-    const target = existing ?? insertUser(ctx.db, { email, passwordHash: null, metadata, confirmed: false, invited: true });
+    const target =
+      existing ??
+      insertUser(ctx.db, { email, passwordHash: null, metadata, confirmed: false, invited: true });
     mailLink(ctx, target, 'invite', redirectTo);
     return findUserByEmail(ctx.db, email) as UserRow;
   });

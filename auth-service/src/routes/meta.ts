@@ -13,5 +13,9 @@ export function settings(ctx: Context): Reply {
 }
 
 export function health(): Reply {
-  return json({ version: 'pelmio-local', name: 'GoTrue', description: 'PELMIO local development auth service' });
+  return json({
+    version: 'pelmio-local',
+    name: 'GoTrue',
+    description: 'PELMIO local development auth service',
+  });
 }

@@ -16,7 +16,13 @@ export async function otp(ctx: Context, req: Request): Promise<Reply> {
   transaction(ctx.db, () => {
     const existing = findUserByEmail(ctx.db, email);
     if (existing) {
-      mailLink(ctx, existing, existing.email_confirmed_at ? 'magiclink' : 'signup', redirectTo, pkce);
+      mailLink(
+        ctx,
+        existing,
+        existing.email_confirmed_at ? 'magiclink' : 'signup',
+        redirectTo,
+        pkce,
+      );
       return;
     }
     if (!createUser) throw new ApiError(422, 'otp_disabled', 'Signups not allowed for otp');
@@ -30,7 +36,8 @@ export async function otp(ctx: Context, req: Request): Promise<Reply> {
 /** resend({type: 'signup'}): a fresh confirmation link; silent for unknown or confirmed addresses. */
 export async function resend(ctx: Context, req: Request): Promise<Reply> {
   const body = await req.json();
-  if (body.type !== 'signup') throw errors.validation('Only type "signup" can be resent by the local auth service');
+  if (body.type !== 'signup')
+    throw errors.validation('Only type "signup" can be resent by the local auth service');
   const email = readEmail(body, 'An email address is required');
   const pkce = readPkceRequest(body);
   const redirectTo = ctx.redirects.resolve(req.query.get('redirect_to'));

@@ -5,11 +5,19 @@ import { json, type Reply, type Request } from '../http.ts';
 import { readPkceRequest } from '../links.ts';
 import { hashPassword } from '../passwords.ts';
 import { createSession, sessionJson, type NewSession } from '../sessions.ts';
-import { findUserByEmail, insertUser, isValidEmail, normaliseEmail, obfuscatedUserJson, userJson } from '../users.ts';
+import {
+  findUserByEmail,
+  insertUser,
+  isValidEmail,
+  normaliseEmail,
+  obfuscatedUserJson,
+  userJson,
+} from '../users.ts';
 
 /** Checks a new password against the service's rule; shared with password changes. */
 export function checkPasswordStrength(ctx: Context, password: string): void {
-  if ([...password].length < ctx.config.minPasswordLength) throw errors.weakPassword(ctx.config.minPasswordLength);
+  if ([...password].length < ctx.config.minPasswordLength)
+    throw errors.weakPassword(ctx.config.minPasswordLength);
 }
 
 export function readEmail(body: Record<string, unknown>, missingMessage: string): string {
@@ -30,20 +38,29 @@ export async function signup(ctx: Context, req: Request): Promise<Reply> {
   const redirectTo = ctx.redirects.resolve(req.query.get('redirect_to'));
   const passwordHash = await hashPassword(password);
 
-  const outcome = transaction(ctx.db, (): { session: NewSession } | { user: Record<string, unknown> } => {
-    const existing = findUserByEmail(ctx.db, email);
-    if (existing) {
-      if (ctx.config.autoconfirm) throw errors.userAlreadyExists();
-      // Someone who never confirmed gets a fresh confirmation; either way the answer reveals nothing.
-      if (!existing.email_confirmed_at) mailLink(ctx, existing, 'signup', redirectTo, pkce);
-      return { user: obfuscatedUserJson(email, metadata) };
-    }
-    const user = insertUser(ctx.db, { email, passwordHash, metadata, confirmed: ctx.config.autoconfirm });
-    if (ctx.config.autoconfirm) return { session: createSession(ctx.db, user.id, 'password') };
-    mailLink(ctx, user, 'signup', redirectTo, pkce);
-    return { user: userJson(findUserByEmail(ctx.db, email) ?? user) };
-  });
+  const outcome = transaction(
+    ctx.db,
+    (): { session: NewSession } | { user: Record<string, unknown> } => {
+      const existing = findUserByEmail(ctx.db, email);
+      if (existing) {
+        if (ctx.config.autoconfirm) throw errors.userAlreadyExists();
+        // Someone who never confirmed gets a fresh confirmation; either way the answer reveals nothing.
+        if (!existing.email_confirmed_at) mailLink(ctx, existing, 'signup', redirectTo, pkce);
+        return { user: obfuscatedUserJson(email, metadata) };
+      }
+      const user = insertUser(ctx.db, {
+        email,
+        passwordHash,
+        metadata,
+        confirmed: ctx.config.autoconfirm,
+      });
+      if (ctx.config.autoconfirm) return { session: createSession(ctx.db, user.id, 'password') };
+      mailLink(ctx, user, 'signup', redirectTo, pkce);
+      return { user: userJson(findUserByEmail(ctx.db, email) ?? user) };
+    },
+  );
 
-  if ('session' in outcome) return json(await sessionJson(ctx.signer, outcome.session, ctx.config.jwtExpirySeconds));
+  if ('session' in outcome)
+    return json(await sessionJson(ctx.signer, outcome.session, ctx.config.jwtExpirySeconds));
   return json(outcome.user);
 }

@@ -38,7 +38,9 @@ function pkceGrant(ctx: Context, body: Record<string, unknown>): NewSession {
   const authCode = stringField(body, 'auth_code');
   const verifier = stringField(body, 'code_verifier');
   if (!authCode || !verifier) {
-    throw errors.validation('invalid request: both auth code and code verifier should be non-empty');
+    throw errors.validation(
+      'invalid request: both auth code and code verifier should be non-empty',
+    );
   }
   const result = transaction(ctx.db, () => {
     const redeemed = redeemAuthCode(ctx.db, authCode, verifier, ctx.config.authCodeExpirySeconds);

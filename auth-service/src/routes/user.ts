@@ -4,7 +4,14 @@ import { errors } from '../errors.ts';
 import { json, type Reply, type Request } from '../http.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { endSessions } from '../sessions.ts';
-import { findUserById, normaliseEmail, parseMetadata, updateUserFields, userJson, type UserRow } from '../users.ts';
+import {
+  findUserById,
+  normaliseEmail,
+  parseMetadata,
+  updateUserFields,
+  userJson,
+  type UserRow,
+} from '../users.ts';
 import { checkPasswordStrength } from './signup.ts';
 
 export async function getUser(ctx: Context, req: Request): Promise<Reply> {
@@ -17,16 +24,23 @@ export async function updateUser(ctx: Context, req: Request): Promise<Reply> {
   const body = await req.json();
   const email = normaliseEmail(body.email);
   if (email !== undefined && email !== user.email) {
-    throw errors.validation('Changing the email address is not supported by the local auth service');
+    throw errors.validation(
+      'Changing the email address is not supported by the local auth service',
+    );
   }
-  const password = body.password === undefined || body.password === null ? undefined : stringField(body, 'password');
-  if (body.password != null && password === undefined) throw errors.validation('password must be a string');
+  const password =
+    body.password === undefined || body.password === null
+      ? undefined
+      : stringField(body, 'password');
+  if (body.password != null && password === undefined)
+    throw errors.validation('password must be a string');
   const data = objectField(body, 'data');
 
   let passwordHash: string | undefined;
   if (password !== undefined) {
     checkPasswordStrength(ctx, password);
-    if (user.password_hash && (await verifyPassword(password, user.password_hash))) throw errors.samePassword();
+    if (user.password_hash && (await verifyPassword(password, user.password_hash)))
+      throw errors.samePassword();
     passwordHash = await hashPassword(password);
   }
   const updated = transaction(ctx.db, (): UserRow => {

@@ -11,7 +11,12 @@ import { amrFor } from './token.ts';
 type Redeemed = { code: string } | { session: NewSession };
 
 /** Uses up a link: confirms the address, then either a PKCE code or a session. */
-function redeemLink(ctx: Context, tokenValue: string, type: LinkType, allowCode: boolean): Redeemed {
+function redeemLink(
+  ctx: Context,
+  tokenValue: string,
+  type: LinkType,
+  allowCode: boolean,
+): Redeemed {
   return transaction(ctx.db, () => {
     const { userId, flowStateId } = consumeLink(ctx.db, tokenValue, type);
     stampUser(ctx.db, userId, 'email_confirmed_at', true);
@@ -26,9 +31,11 @@ export async function verifyLink(ctx: Context, req: Request): Promise<Reply> {
   const tokenValue = req.query.get('token');
   const type = req.query.get('type');
   try {
-    if (!tokenValue || !isLinkType(type)) throw errors.validation('Verify requires a token and a valid type');
+    if (!tokenValue || !isLinkType(type))
+      throw errors.validation('Verify requires a token and a valid type');
     const result = redeemLink(ctx, tokenValue, type, true);
-    if ('code' in result) return { kind: 'redirect', location: withQuery(redirectTo, { code: result.code }) };
+    if ('code' in result)
+      return { kind: 'redirect', location: withQuery(redirectTo, { code: result.code }) };
     const session = await sessionJson(ctx.signer, result.session, ctx.config.jwtExpirySeconds);
     return {
       kind: 'redirect',
@@ -60,7 +67,8 @@ export async function verifyTokenHash(ctx: Context, req: Request): Promise<Reply
   const body = await req.json();
   const tokenHash = stringField(body, 'token_hash');
   const type = body.type === 'email' ? 'magiclink' : body.type;
-  if (!tokenHash || !isLinkType(type)) throw errors.validation('Verify requires a token_hash and a valid type');
+  if (!tokenHash || !isLinkType(type))
+    throw errors.validation('Verify requires a token_hash and a valid type');
   const result = redeemLink(ctx, tokenHash, type, false);
   if (!('session' in result)) throw errors.unexpected();
   return json(await sessionJson(ctx.signer, result.session, ctx.config.jwtExpirySeconds));

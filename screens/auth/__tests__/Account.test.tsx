@@ -53,7 +53,9 @@ test('signing out goes to the sign-in screen and leaves the tracking data alone'
   await renderScreens(ROUTES, '/account');
   await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
   expect(screen).toHavePathname('/login');
-  expect(await AsyncStorage.getAllKeys()).toEqual(expect.arrayContaining(['pelmio.vials', 'pelmio.onboarding.complete']));
+  expect(await AsyncStorage.getAllKeys()).toEqual(
+    expect.arrayContaining(['pelmio.vials', 'pelmio.onboarding.complete']),
+  );
 });
 
 test('while signing out the button reads "Cerrando sesión..." and a second press does nothing', async () => {
@@ -70,7 +72,10 @@ test('while signing out the button reads "Cerrando sesión..." and a second pres
 });
 
 test.each([
-  [new Error('Session from session_id claim in JWT does not exist'), 'Session from session_id claim in JWT does not exist'],
+  [
+    new Error('Session from session_id claim in JWT does not exist'),
+    'Session from session_id claim in JWT does not exist',
+  ],
   [new Error(''), 'Intenta nuevamente.'],
 ])('a failed sign-out (%p) alerts and stays', async (failure, message) => {
   mocked.signOut.mockRejectedValue(failure);

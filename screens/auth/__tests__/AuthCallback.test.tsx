@@ -48,13 +48,37 @@ beforeEach(() => {
 
 describe('processUrl', () => {
   test.each([
-    [`${BASE}#access_token=a&refresh_token=r&type=recovery`, 'needs-password', 'Crea una contraseña nueva para tu cuenta.'],
-    [`${BASE}#access_token=a&refresh_token=r&type=RECOVERY`, 'needs-password', 'Crea una contraseña nueva para tu cuenta.'],
-    [`${BASE}#access_token=a&refresh_token=r&type=invite`, 'needs-password', 'Invitación aceptada. Crea tu contraseña para terminar.'],
-    [`${BASE}#access_token=a&refresh_token=r&type=signup`, 'confirmed', 'Correo verificado correctamente.'],
+    [
+      `${BASE}#access_token=a&refresh_token=r&type=recovery`,
+      'needs-password',
+      'Crea una contraseña nueva para tu cuenta.',
+    ],
+    [
+      `${BASE}#access_token=a&refresh_token=r&type=RECOVERY`,
+      'needs-password',
+      'Crea una contraseña nueva para tu cuenta.',
+    ],
+    [
+      `${BASE}#access_token=a&refresh_token=r&type=invite`,
+      'needs-password',
+      'Invitación aceptada. Crea tu contraseña para terminar.',
+    ],
+    [
+      `${BASE}#access_token=a&refresh_token=r&type=signup`,
+      'confirmed',
+      'Correo verificado correctamente.',
+    ],
     [`${BASE}?code=c`, 'confirmed', 'Correo verificado correctamente.'],
-    [`${BASE}?type=signup#type=recovery&access_token=a&refresh_token=r`, 'needs-password', 'Crea una contraseña nueva para tu cuenta.'],
-    [`${BASE}#error=access_denied&error_description=Email+link+is+invalid+or+has+expired`, 'failed', 'Email link is invalid or has expired'],
+    [
+      `${BASE}?type=signup#type=recovery&access_token=a&refresh_token=r`,
+      'needs-password',
+      'Crea una contraseña nueva para tu cuenta.',
+    ],
+    [
+      `${BASE}#error=access_denied&error_description=Email+link+is+invalid+or+has+expired`,
+      'failed',
+      'Email link is invalid or has expired',
+    ],
     [`${BASE}?error=access_denied`, 'failed', 'access_denied'],
     [`${BASE}?error=&error_description=`, 'failed', NO_SESSION],
   ])('%s → %s %p', async (url, kind, message) => {
@@ -79,14 +103,20 @@ describe('processUrl', () => {
   test.each([
     [true, { kind: 'confirmed', message: 'Correo verificado correctamente.' }],
     [false, { kind: 'failed', message: NO_SESSION }],
-  ])('an access token without a refresh token falls through to the current session (%s)', async (held, outcome) => {
-    mocked.currentSession.mockResolvedValue(held);
-    expect(await processUrl(`${BASE}#access_token=a&refresh_token=`, live)).toEqual(outcome);
-    expect(mocked.setSessionFromTokens).not.toHaveBeenCalled();
-  });
+  ])(
+    'an access token without a refresh token falls through to the current session (%s)',
+    async (held, outcome) => {
+      mocked.currentSession.mockResolvedValue(held);
+      expect(await processUrl(`${BASE}#access_token=a&refresh_token=`, live)).toEqual(outcome);
+      expect(mocked.setSessionFromTokens).not.toHaveBeenCalled();
+    },
+  );
 
   test.each([
-    [new Error('invalid flow state, no valid flow state found'), 'invalid flow state, no valid flow state found'],
+    [
+      new Error('invalid flow state, no valid flow state found'),
+      'invalid flow state, no valid flow state found',
+    ],
     [new Error(''), 'No pudimos validar este enlace.'],
   ])('a refused code shows the service text: %p', async (failure, message) => {
     mocked.exchangeCode.mockRejectedValue(failure);
@@ -138,7 +168,9 @@ describe('AuthCallback', () => {
     expect(mocked.exchangeCode).toHaveBeenCalledWith('first');
 
     await receiveLink(`${BASE}#access_token=a&refresh_token=r&type=invite`);
-    expect(await screen.findByText('Invitación aceptada. Crea tu contraseña para terminar.')).toBeTruthy();
+    expect(
+      await screen.findByText('Invitación aceptada. Crea tu contraseña para terminar.'),
+    ).toBeTruthy();
 
     await act(async () => first.resolve({ hasSession: true, recovery: false }));
     await act(async () => jest.advanceTimersByTime(5000));
@@ -166,7 +198,9 @@ describe('AuthCallback', () => {
     await fireEvent.changeText(screen.getByLabelText('Confirmar contraseña'), '12345678');
     await fireEvent.press(screen.getByRole('button', { name: 'Guardar contraseña' }));
     expect(mocked.updatePassword).toHaveBeenCalledWith('12345678');
-    expect(await screen.findByText('Contraseña guardada. Tu cuenta PELMIO está lista.')).toBeTruthy();
+    expect(
+      await screen.findByText('Contraseña guardada. Tu cuenta PELMIO está lista.'),
+    ).toBeTruthy();
     expect(screen.getByText('Verificando cuenta')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Ir a PELMIO' })).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(1399));
@@ -188,8 +222,12 @@ describe('AuthCallback', () => {
     expect(busy).toBeDisabled();
     await fireEvent.press(busy);
     expect(mocked.updatePassword).toHaveBeenCalledTimes(1);
-    await act(async () => save.reject(new Error('New password should be different from the old password.')));
-    expect(screen.getByText('New password should be different from the old password.')).toBeTruthy();
+    await act(async () =>
+      save.reject(new Error('New password should be different from the old password.')),
+    );
+    expect(
+      screen.getByText('New password should be different from the old password.'),
+    ).toBeTruthy();
     expect(screen.getByText('Configura tu cuenta')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Guardar contraseña' })).toBeEnabled();
   });

@@ -9,7 +9,11 @@ import { ForgotPassword } from '../ForgotPassword';
 import { Login } from '../Login';
 import { Signup } from '../Signup';
 
-jest.mock('@/core/auth', () => ({ signIn: jest.fn(), signUp: jest.fn(), sendPasswordReset: jest.fn() }));
+jest.mock('@/core/auth', () => ({
+  signIn: jest.fn(),
+  signUp: jest.fn(),
+  sendPasswordReset: jest.fn(),
+}));
 const mocked = jest.mocked(auth);
 
 const ROUTES = {
@@ -19,7 +23,8 @@ const ROUTES = {
   signup: Signup,
   'forgot-password': ForgotPassword,
 };
-const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 beforeEach(() => jest.clearAllMocks());
@@ -102,18 +107,23 @@ describe('sign-up', () => {
     ['  ', 'short', 'short', 'Ingresa tu correo electrónico.'],
     ['ana@example.com', '1234567', '1234567', 'La contraseña debe tener al menos 8 caracteres.'],
     ['ana@example.com', 'Secreto12', 'secreto12', 'Las contraseñas no coinciden.'],
-  ])('%p / %p / %p is refused before any call: %p', async (email, password, confirmation, shown) => {
-    await fill(email, password, confirmation);
-    expect(screen.getByText(shown)).toBeTruthy();
-    expect(mocked.signUp).not.toHaveBeenCalled();
-  });
+  ])(
+    '%p / %p / %p is refused before any call: %p',
+    async (email, password, confirmation, shown) => {
+      await fill(email, password, confirmation);
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(mocked.signUp).not.toHaveBeenCalled();
+    },
+  );
 
   test('eight spaces pass and are sent unchanged; a confirmation-needed answer shows the created state', async () => {
     mocked.signUp.mockResolvedValue({ signedIn: false });
     await fill(' Ana@Example.com', '        ', '        ');
     expect(mocked.signUp).toHaveBeenCalledWith('ana@example.com', '        ');
     expect(
-      await screen.findByText('Cuenta creada. Revisa tu correo y confirma tu cuenta para entrar a PELMIO.'),
+      await screen.findByText(
+        'Cuenta creada. Revisa tu correo y confirma tu cuenta para entrar a PELMIO.',
+      ),
     ).toBeTruthy();
     expect(screen.queryByLabelText('Correo electrónico')).toBeNull();
     await press('Volver a iniciar sesión');
@@ -128,7 +138,10 @@ describe('sign-up', () => {
 
   test.each([
     ['User already registered', 'Ese correo ya tiene una cuenta PELMIO. Inicia sesión.'],
-    ['A user with this email address has already been registered', 'Ese correo ya tiene una cuenta PELMIO. Inicia sesión.'],
+    [
+      'A user with this email address has already been registered',
+      'Ese correo ya tiene una cuenta PELMIO. Inicia sesión.',
+    ],
     ['Password should be at least 8 characters.', 'Password should be at least 8 characters.'],
     ['', 'No pudimos crear tu cuenta.'],
   ])('service error %p shows %p', async (text, shown) => {
@@ -152,7 +165,11 @@ describe('recovery request', () => {
     await type('Correo electrónico', ' ANA@example.com  ');
     await press('Enviar enlace');
     expect(mocked.sendPasswordReset).toHaveBeenCalledWith('ana@example.com');
-    expect(await screen.findByText('Revisa tu correo. Enviamos un enlace para crear una nueva contraseña.')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Revisa tu correo. Enviamos un enlace para crear una nueva contraseña.',
+      ),
+    ).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Enviar enlace' })).toBeNull();
     await press('Volver a iniciar sesión');
     expect(screen).toHavePathname('/login');
@@ -167,7 +184,10 @@ describe('recovery request', () => {
   });
 
   test.each([
-    ['Unable to validate email address: invalid format', 'Unable to validate email address: invalid format'],
+    [
+      'Unable to validate email address: invalid format',
+      'Unable to validate email address: invalid format',
+    ],
     ['', 'No pudimos enviar el correo de recuperación.'],
   ])('failure %p shows %p and the user can send again', async (text, shown) => {
     mocked.sendPasswordReset.mockRejectedValueOnce(new Error(text));

@@ -1,4 +1,10 @@
-import { newPasswordProblem, normalizeEmail, resetMessage, signInMessage, signUpMessage } from '../messages';
+import {
+  newPasswordProblem,
+  normalizeEmail,
+  resetMessage,
+  signInMessage,
+  signUpMessage,
+} from '../messages';
 
 // The service's own texts, as the local auth service (and the hosted one) words them.
 describe('sign-in messages', () => {
@@ -18,9 +24,15 @@ describe('sign-in messages', () => {
 describe('sign-up messages', () => {
   test.each([
     ['User already registered', 'Ese correo ya tiene una cuenta PELMIO. Inicia sesión.'],
-    ['A user with this email address has already been registered', 'Ese correo ya tiene una cuenta PELMIO. Inicia sesión.'],
+    [
+      'A user with this email address has already been registered',
+      'Ese correo ya tiene una cuenta PELMIO. Inicia sesión.',
+    ],
     ['Password should be at least 6 characters.', 'Password should be at least 6 characters.'],
-    ['Unable to validate email address: invalid format', 'Unable to validate email address: invalid format'],
+    [
+      'Unable to validate email address: invalid format',
+      'Unable to validate email address: invalid format',
+    ],
     ['', 'No pudimos crear tu cuenta.'],
   ])('%p → %p', (service, shown) => {
     expect(signUpMessage(service)).toBe(shown);
@@ -31,7 +43,10 @@ describe('recovery request messages', () => {
   test.each([
     // No fragment is interpreted here, not even the sign-in ones.
     ['Invalid login credentials', 'Invalid login credentials'],
-    ['Unable to validate email address: invalid format', 'Unable to validate email address: invalid format'],
+    [
+      'Unable to validate email address: invalid format',
+      'Unable to validate email address: invalid format',
+    ],
     ['', 'No pudimos enviar el correo de recuperación.'],
   ])('%p → %p', (service, shown) => {
     expect(resetMessage(service)).toBe(shown);

@@ -3,14 +3,28 @@ import * as fc from 'fast-check';
 
 import { pickJsonFile, shareTextFile } from '@/core/files';
 import { cancelReminderIds, scheduleReminders } from '@/core/reminders';
-import { act, deferred, fireEvent, render, screen, seedStore, storedText, waitFor } from '@/test/test-utils';
+import {
+  act,
+  deferred,
+  fireEvent,
+  render,
+  screen,
+  seedStore,
+  storedText,
+  waitFor,
+} from '@/test/test-utils';
 import { showAlert } from '@/ui/alert';
 
 import { Backup } from '../Backup';
 
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
+  useRouter: () => ({
+    push: jest.fn(),
+    back: jest.fn(),
+    replace: jest.fn(),
+    canGoBack: () => true,
+  }),
 }));
 jest.mock('@/core/reminders', () => ({
   cancelReminderIds: jest.fn(async () => {}),
@@ -27,7 +41,8 @@ const schedule = scheduleReminders as jest.Mock;
 
 const BUSY = 'Procesando…';
 const fileOf = (text: string) => ({ name: 'respaldo.json', text: async () => text });
-const backupText = (data: unknown) => JSON.stringify({ format: 'pelmio-backup', schemaVersion: 1, exportedAt: '', data });
+const backupText = (data: unknown) =>
+  JSON.stringify({ format: 'pelmio-backup', schemaVersion: 1, exportedAt: '', data });
 
 type Fiber = { memoizedProps?: { onPress?: () => void }; return?: Fiber };
 
@@ -56,7 +71,9 @@ async function restoreThrough(text: string) {
   await press('Seleccionar archivo');
   await waitFor(() => expect(lastAlertTitle()).toBe('Restaurar respaldo'));
   const [, message, buttons] = alert.mock.calls.at(-1);
-  expect(message).toBe('Esto reemplazará los viales, agenda, historial y peso actuales de este dispositivo. ¿Continuar?');
+  expect(message).toBe(
+    'Esto reemplazará los viales, agenda, historial y peso actuales de este dispositivo. ¿Continuar?',
+  );
   expect(buttons.map((b: { text: string; style: string }) => [b.text, b.style])).toEqual([
     ['Cancelar', 'cancel'],
     ['Restaurar', 'destructive'],
@@ -119,7 +136,10 @@ test.each([
   [
     'a phone without sharing',
     () => share.mockResolvedValueOnce('no-sharing'),
-    ['Respaldo creado', 'El respaldo fue creado, pero este dispositivo no permite compartir archivos desde PELMIO.'],
+    [
+      'Respaldo creado',
+      'El respaldo fue creado, pero este dispositivo no permite compartir archivos desde PELMIO.',
+    ],
     null,
   ],
   [
@@ -160,7 +180,10 @@ test('a chooser that cannot open is logged and explained', async () => {
   await render(<Backup />);
   await press('Seleccionar archivo');
   await waitFor(() =>
-    expect(alert).toHaveBeenCalledWith('No se pudo abrir', 'No fue posible abrir el selector de archivos.'),
+    expect(alert).toHaveBeenCalledWith(
+      'No se pudo abrir',
+      'No fue posible abrir el selector de archivos.',
+    ),
   );
   expect(logged).toHaveBeenCalledWith('PELMIO document picker failed', expect.any(Error));
 });
@@ -178,9 +201,14 @@ test('a restore is busy until its alert, and ends with "Respaldo restaurado" eve
   expect(share).not.toHaveBeenCalled();
   expect(pick).toHaveBeenCalledTimes(1);
 
-  await act(async () => reading.resolve(backupText({ 'pelmio.schedules': [{ id: 2, notificationIds: ['x'] }] })));
+  await act(async () =>
+    reading.resolve(backupText({ 'pelmio.schedules': [{ id: 2, notificationIds: ['x'] }] })),
+  );
   await waitFor(() =>
-    expect(alert).toHaveBeenLastCalledWith('Respaldo restaurado', 'Viales, agenda, historial y peso fueron restaurados.'),
+    expect(alert).toHaveBeenLastCalledWith(
+      'Respaldo restaurado',
+      'Viales, agenda, historial y peso fueron restaurados.',
+    ),
   );
   expect(buttonTitles()).toEqual(['Exportar respaldo', 'Seleccionar archivo']);
   expect(cancel).toHaveBeenCalledWith(['old']);
@@ -200,9 +228,14 @@ describe('bad files', () => {
     const before = Object.fromEntries(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
     logged.mockClear();
     await restoreThrough(text);
-    expect(alert).toHaveBeenLastCalledWith('Archivo no válido', 'Selecciona un respaldo creado por PELMIO.');
+    expect(alert).toHaveBeenLastCalledWith(
+      'Archivo no válido',
+      'Selecciona un respaldo creado por PELMIO.',
+    );
     expect(logged).toHaveBeenCalledWith('PELMIO backup import failed', expect.anything());
-    expect(Object.fromEntries(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()))).toEqual(before);
+    expect(
+      Object.fromEntries(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())),
+    ).toEqual(before);
     expect(cancel).not.toHaveBeenCalled();
     expect(buttonTitles()).toEqual(['Exportar respaldo', 'Seleccionar archivo']);
   }
@@ -242,7 +275,11 @@ describe('bad files', () => {
 });
 
 test('draws and exports whatever is stored', async () => {
-  const anyText = fc.oneof(fc.constant(null), fc.string(), fc.jsonValue().map((v) => JSON.stringify(v)));
+  const anyText = fc.oneof(
+    fc.constant(null),
+    fc.string(),
+    fc.jsonValue().map((v) => JSON.stringify(v)),
+  );
   await fc.assert(
     fc.asyncProperty(
       fc.record({
@@ -254,7 +291,9 @@ test('draws and exports whatever is stored', async () => {
       }),
       async (state) => {
         await AsyncStorage.clear();
-        await AsyncStorage.multiSet(Object.entries(state).filter((p): p is [string, string] => !!p[1]));
+        await AsyncStorage.multiSet(
+          Object.entries(state).filter((p): p is [string, string] => !!p[1]),
+        );
         share.mockClear();
         alert.mockClear();
         const view = await render(<Backup />);

@@ -6,7 +6,9 @@ import { showAlert } from '@/ui/alert';
 import { Calculator } from '../Calculator';
 
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), back: jest.fn(), canGoBack: () => true }) }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: jest.fn(), back: jest.fn(), canGoBack: () => true }),
+}));
 
 const alert = showAlert as jest.Mock;
 
@@ -46,12 +48,18 @@ test('refuses invalid values, then a missing name, storing nothing', async () =>
   await render(<Calculator />);
   await fireEvent.changeText(screen.getByLabelText('3. DOSIS DESEADA'), '-1');
   await fireEvent.press(screen.getByRole('button', { name: 'Guardar vial' }));
-  expect(alert).toHaveBeenLastCalledWith('Revisa los valores', 'Ingresa un vial y agua BAC válidos.');
+  expect(alert).toHaveBeenLastCalledWith(
+    'Revisa los valores',
+    'Ingresa un vial y agua BAC válidos.',
+  );
 
   await fireEvent.changeText(screen.getByLabelText('3. DOSIS DESEADA'), '2.5');
   await fireEvent.changeText(screen.getByLabelText('Nombre / compuesto'), '   ');
   await fireEvent.press(screen.getByRole('button', { name: 'Guardar vial' }));
-  expect(alert).toHaveBeenLastCalledWith('Nombre del vial', 'Escribe el nombre o compuesto para guardarlo.');
+  expect(alert).toHaveBeenLastCalledWith(
+    'Nombre del vial',
+    'Escribe el nombre o compuesto para guardarlo.',
+  );
   await expect(AsyncStorage.getItem('pelmio.vials')).resolves.toBeNull();
 });
 
@@ -62,7 +70,10 @@ test('saves a trimmed vial in front of the stored ones and clears the name', asy
   await fireEvent.changeText(screen.getByLabelText('Nombre / compuesto'), '  Tirzepatida ');
   await fireEvent.press(screen.getByRole('button', { name: 'Guardar vial' }));
   await waitFor(() =>
-    expect(alert).toHaveBeenCalledWith('Vial guardado', 'Tirzepatida quedó guardado con 30 mg restantes.'),
+    expect(alert).toHaveBeenCalledWith(
+      'Vial guardado',
+      'Tirzepatida quedó guardado con 30 mg restantes.',
+    ),
   );
   const vials = (await stored('pelmio.vials')) as Record<string, unknown>[];
   expect(vials).toHaveLength(2);
@@ -76,7 +87,16 @@ test('saves a trimmed vial in front of the stored ones and clears the name', asy
     createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
     archived: false,
   });
-  expect(Object.keys(vials[0])).toEqual(['id', 'name', 'totalMg', 'remainingMg', 'bacMl', 'concentration', 'createdAt', 'archived']);
+  expect(Object.keys(vials[0])).toEqual([
+    'id',
+    'name',
+    'totalMg',
+    'remainingMg',
+    'bacMl',
+    'concentration',
+    'createdAt',
+    'archived',
+  ]);
   expect(screen.getByLabelText('Nombre / compuesto').props.value).toBe('');
 });
 

@@ -4,7 +4,16 @@ import { occurrenceKey } from '@/core/occurrences';
 import { cancelReminderIds, scheduleReminders } from '@/core/reminders';
 import { kv } from '@/core/kv';
 import type { ScheduleRecord } from '@/core/types';
-import { act, deferred, fireEvent, render, screen, seedStore, stored, waitFor } from '@/test/test-utils';
+import {
+  act,
+  deferred,
+  fireEvent,
+  render,
+  screen,
+  seedStore,
+  stored,
+  waitFor,
+} from '@/test/test-utils';
 import { showAlert } from '@/ui/alert';
 
 import { checkSchedule, newEditor } from '../editor';
@@ -18,8 +27,14 @@ jest.mock('@/core/reminders', () => ({
   ensureNotificationPermission: jest.fn(),
 }));
 jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
-  useFocusEffect: (cb: () => void) => jest.requireActual<typeof import('react')>('react').useEffect(cb, []),
+  useRouter: () => ({
+    push: jest.fn(),
+    back: jest.fn(),
+    replace: jest.fn(),
+    canGoBack: () => true,
+  }),
+  useFocusEffect: (cb: () => void) =>
+    jest.requireActual<typeof import('react')>('react').useEffect(cb, []),
 }));
 
 const alert = jest.mocked(showAlert);
@@ -61,7 +76,8 @@ async function open(values: Record<string, unknown> = {}) {
 }
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
-const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
 const savedList = async () => ((await stored('pelmio.schedules')) ?? []) as ScheduleRecord[];
 
 beforeEach(() => {
@@ -72,7 +88,8 @@ beforeEach(() => {
 
 test('with nothing stored: three sample cards whose "Editar" only resets the editor, and the calculator link', async () => {
   await open();
-  for (const title of ['Tirzepatida 30 mg', 'BPC-157 10 mg', 'GHK-Cu']) expect(screen.getByText(title)).toBeTruthy();
+  for (const title of ['Tirzepatida 30 mg', 'BPC-157 10 mg', 'GHK-Cu'])
+    expect(screen.getByText(title)).toBeTruthy();
   expect(screen.getByText('Hoy · 8:00 PM')).toBeTruthy();
   expect(screen.getByText('No hay viales guardados todavía.')).toBeTruthy();
   await type('DOSIS', '3');
@@ -85,16 +102,16 @@ test('with nothing stored: three sample cards whose "Editar" only resets the edi
 describe('the save checks, in order', () => {
   const withVial = { vial: vial(1, 'V', 4.75) as never };
   test.each`
-    what                             | editor                                         | chosen             | title
-    ${'no vial and a blank name'}    | ${{ name: '  ', amount: '' }}                   | ${{}}              | ${'Falta el compuesto'}
-    ${'empty dose'}                  | ${{ name: 'A', amount: '' }}                    | ${{}}              | ${'Falta la dosis'}
-    ${'zero dose'}                   | ${{ name: 'A', amount: '0' }}                   | ${{}}              | ${'Falta la dosis'}
-    ${'negative dose'}               | ${{ name: 'A', amount: '-1' }}                  | ${{}}              | ${'Falta la dosis'}
-    ${'junk dose'}                   | ${{ name: 'A', amount: '2,5,0' }}               | ${{}}              | ${'Falta la dosis'}
-    ${'overflowing dose'}            | ${{ name: 'A', amount: '1e999' }}               | ${{}}              | ${'Falta la dosis'}
-    ${'5 mg from 4.75 mg'}           | ${{ amount: '5', date: 'bad' }}                 | ${withVial}        | ${'Dosis mayor al vial restante'}
-    ${'bad date after the dose'}     | ${{ name: 'A', amount: '1', date: '2026-1-1' }} | ${{}}              | ${'Fecha u hora inválida'}
-    ${'bad time'}                    | ${{ amount: '4750', unit: 'mcg', time: '8pm' }} | ${withVial}        | ${'Fecha u hora inválida'}
+    what                          | editor                                          | chosen      | title
+    ${'no vial and a blank name'} | ${{ name: '  ', amount: '' }}                   | ${{}}       | ${'Falta el compuesto'}
+    ${'empty dose'}               | ${{ name: 'A', amount: '' }}                    | ${{}}       | ${'Falta la dosis'}
+    ${'zero dose'}                | ${{ name: 'A', amount: '0' }}                   | ${{}}       | ${'Falta la dosis'}
+    ${'negative dose'}            | ${{ name: 'A', amount: '-1' }}                  | ${{}}       | ${'Falta la dosis'}
+    ${'junk dose'}                | ${{ name: 'A', amount: '2,5,0' }}               | ${{}}       | ${'Falta la dosis'}
+    ${'overflowing dose'}         | ${{ name: 'A', amount: '1e999' }}               | ${{}}       | ${'Falta la dosis'}
+    ${'5 mg from 4.75 mg'}        | ${{ amount: '5', date: 'bad' }}                 | ${withVial} | ${'Dosis mayor al vial restante'}
+    ${'bad date after the dose'}  | ${{ name: 'A', amount: '1', date: '2026-1-1' }} | ${{}}       | ${'Fecha u hora inválida'}
+    ${'bad time'}                 | ${{ amount: '4750', unit: 'mcg', time: '8pm' }} | ${withVial} | ${'Fecha u hora inválida'}
   `('$what → $title', ({ editor, chosen, title }) => {
     const result = checkSchedule({ ...newEditor(), ...editor }, chosen.vial ?? null);
     expect(result).toMatchObject({ ok: false, title });
@@ -103,19 +120,38 @@ describe('the save checks, in order', () => {
   test('on the screen: each alert in turn, nothing stored; 4.75 mg shown as the remainder', async () => {
     await open({ 'pelmio.vials': [vial(1, 'Retatrutida', 4.75)] });
     await press('Guardar programación');
-    expect(alert).toHaveBeenLastCalledWith('Falta el compuesto', 'Selecciona un vial guardado o escribe un nombre.');
+    expect(alert).toHaveBeenLastCalledWith(
+      'Falta el compuesto',
+      'Selecciona un vial guardado o escribe un nombre.',
+    );
     await fireEvent.press(screen.getByRole('radio', { name: /^Retatrutida, / }));
     await press('Guardar programación');
-    expect(alert).toHaveBeenLastCalledWith('Falta la dosis', 'Ingresa la dosis que deseas registrar.');
+    expect(alert).toHaveBeenLastCalledWith(
+      'Falta la dosis',
+      'Ingresa la dosis que deseas registrar.',
+    );
     await type('DOSIS', '5');
     await press('Guardar programación');
-    expect(alert).toHaveBeenLastCalledWith('Dosis mayor al vial restante', 'Este vial tiene 4.75 mg restantes.');
+    expect(alert).toHaveBeenLastCalledWith(
+      'Dosis mayor al vial restante',
+      'Este vial tiene 4.75 mg restantes.',
+    );
     await expect(kv.get('pelmio.schedules')).resolves.toBeNull();
     await fireEvent.press(screen.getByRole('radio', { name: 'mcg' }));
     await type('DOSIS', '4750');
     await press('Guardar programación');
-    await waitFor(() => expect(alert).toHaveBeenLastCalledWith('Programación guardada', 'Retatrutida quedó agregada a Agenda y al calendario.'));
-    expect((await savedList())[0]).toMatchObject({ name: 'Retatrutida', amount: 4750, amountUnit: 'mcg', vialId: 1 });
+    await waitFor(() =>
+      expect(alert).toHaveBeenLastCalledWith(
+        'Programación guardada',
+        'Retatrutida quedó agregada a Agenda y al calendario.',
+      ),
+    );
+    expect((await savedList())[0]).toMatchObject({
+      name: 'Retatrutida',
+      amount: 4750,
+      amountUnit: 'mcg',
+      vialId: 1,
+    });
   });
 });
 
@@ -128,7 +164,12 @@ test('2,5 saves 2.5; the remainder hint shows for 2.5 and not for 2,5; the edito
   await type('DOSIS', '2,5');
   expect(screen.queryByText(/Después de completar/)).toBeNull();
   await press('Guardar programación');
-  await waitFor(() => expect(alert).toHaveBeenCalledWith('Programación guardada', 'BPC quedó agregada a Agenda y al calendario.'));
+  await waitFor(() =>
+    expect(alert).toHaveBeenCalledWith(
+      'Programación guardada',
+      'BPC quedó agregada a Agenda y al calendario.',
+    ),
+  );
   const [saved] = await savedList();
   expect(saved).toEqual({
     id: expect.any(Number),
@@ -159,11 +200,24 @@ test.each([
   await type('DOSIS', '1');
   await type('FRECUENCIA', typed);
   await press('Guardar programación');
-  await waitFor(async () => expect((await savedList())[0]).toMatchObject({ name: 'GHK', frequencyDays: days, vialId: null }));
+  await waitFor(async () =>
+    expect((await savedList())[0]).toMatchObject({
+      name: 'GHK',
+      frequencyDays: days,
+      vialId: null,
+    }),
+  );
 });
 
 test('editing cancels the old reminders first, keeps the place and stores the new ids in the same record', async () => {
-  const target = scheduleIn(30, { id: 42, name: 'Sema', vialId: null, notificationIds: ['old1', 'old2'], amountUnit: 'mcg', amount: 250 });
+  const target = scheduleIn(30, {
+    id: 42,
+    name: 'Sema',
+    vialId: null,
+    notificationIds: ['old1', 'old2'],
+    amountUnit: 'mcg',
+    amount: 250,
+  });
   const other = scheduleIn(30, { id: 41, name: 'Otra', vialId: null });
   await open({ 'pelmio.schedules': [other, target] });
   const reminded = deferred<{ ok: boolean; ids: string[]; reason: '' }>();
@@ -175,10 +229,15 @@ test('editing cancels the old reminders first, keeps the place and stores the ne
   await fireEvent.press(screen.getByRole('link', { name: 'Editar Sema' }));
   expect(screen.getByLabelText('Compuesto / nombre').props.value).toBe('Sema');
   expect(screen.getByLabelText('DOSIS').props.value).toBe('250');
-  expect(screen.getByRole('radio', { name: 'mcg' })).toHaveProp('accessibilityState', { selected: true, checked: true });
+  expect(screen.getByRole('radio', { name: 'mcg' })).toHaveProp('accessibilityState', {
+    selected: true,
+    checked: true,
+  });
   await type('DOSIS', '300');
   await press('Actualizar programación');
-  await waitFor(() => expect(alert).toHaveBeenCalledWith('Programación actualizada', 'Sema se actualizó en Agenda.'));
+  await waitFor(() =>
+    expect(alert).toHaveBeenCalledWith('Programación actualizada', 'Sema se actualizó en Agenda.'),
+  );
   expect(cancel).toHaveBeenCalledWith(['old1', 'old2']);
   expect(screen.getByRole('button', { name: 'Guardar programación' })).toBeTruthy();
   expect((await savedList()).map((s) => [s.id, s.amount, s.notificationIds])).toEqual([
@@ -197,7 +256,12 @@ test('permission refused: still "Programación guardada", empty notificationIds'
   await type('Compuesto / nombre', 'A');
   await type('DOSIS', '1');
   await press('Guardar programación');
-  await waitFor(() => expect(alert).toHaveBeenCalledWith('Programación guardada', 'A quedó agregada a Agenda y al calendario.'));
+  await waitFor(() =>
+    expect(alert).toHaveBeenCalledWith(
+      'Programación guardada',
+      'A quedó agregada a Agenda y al calendario.',
+    ),
+  );
   await waitFor(() => expect(reminders).toHaveBeenCalled());
   expect((await savedList())[0].notificationIds).toEqual([]);
 });
@@ -210,7 +274,10 @@ test('a failing write: "No se pudo guardar", the log line, the editor kept', asy
   const failing = jest.spyOn(kv, 'set').mockRejectedValueOnce(new Error('disk full'));
   await press('Guardar programación');
   await waitFor(() =>
-    expect(alert).toHaveBeenCalledWith('No se pudo guardar', 'PELMIO no pudo guardar esta programación. Intenta nuevamente.'),
+    expect(alert).toHaveBeenCalledWith(
+      'No se pudo guardar',
+      'PELMIO no pudo guardar esta programación. Intenta nuevamente.',
+    ),
   );
   expect(error).toHaveBeenCalledWith('PELMIO schedule save failed', expect.any(Error));
   expect(screen.getByLabelText('DOSIS').props.value).toBe('1');
@@ -221,7 +288,11 @@ test('a failing write: "No se pudo guardar", the log line, the editor kept', asy
 
 test('recording: completed lowers the vial once however fast it is pressed; missed leaves it', async () => {
   const s = scheduleIn(-1, { amount: 250, amountUnit: 'mcg' });
-  await open({ 'pelmio.schedules': [s], 'pelmio.vials': [vial(1, 'Tirz', 1, { archived: true })], 'pelmio.history': [] });
+  await open({
+    'pelmio.schedules': [s],
+    'pelmio.vials': [vial(1, 'Tirz', 1, { archived: true })],
+    'pelmio.history': [],
+  });
   expect(screen.getByText('250 mcg · cada 7 días')).toBeTruthy();
   expect(screen.getByText('Vial vinculado: guardado')).toBeTruthy();
   const complete = screen.getAllByRole('button', { name: /^Marcar completado / });
@@ -231,7 +302,9 @@ test('recording: completed lowers the vial once however fast it is pressed; miss
 
   const slowWrite = deferred();
   const realSet = kv.set;
-  const set = jest.spyOn(kv, 'set').mockImplementationOnce(async (k, v) => (await slowWrite.promise, realSet(k, v)));
+  const set = jest
+    .spyOn(kv, 'set')
+    .mockImplementationOnce(async (k, v) => (await slowWrite.promise, realSet(k, v)));
   // The first recording is still being stored when the other presses come.
   await fireEvent.press(complete[0]);
   await fireEvent.press(complete[0]);
@@ -242,7 +315,11 @@ test('recording: completed lowers the vial once however fast it is pressed; miss
 
   await fireEvent.press(screen.getAllByRole('button', { name: /^Marcar omitido / })[0]);
   await waitFor(() => expect(screen.getAllByText('OMITIDO').length).toBeGreaterThan(0));
-  const history = (await stored('pelmio.history')) as { occurrenceKey: string; status: string; vialId: number }[];
+  const history = (await stored('pelmio.history')) as {
+    occurrenceKey: string;
+    status: string;
+    vialId: number;
+  }[];
   expect(history.map((h) => [h.occurrenceKey, h.status])).toEqual([
     [occurrenceKey(500, new Date(first.getTime() + 7 * 24 * HOUR)), 'missed'],
     [occurrenceKey(500, first), 'completed'],
@@ -253,16 +330,25 @@ test('recording: completed lowers the vial once however fast it is pressed; miss
 });
 
 test('an occurrence 13 hours past is not listed; one 11 hours past still is', async () => {
-  await open({ 'pelmio.schedules': [scheduleIn(-13, { frequencyDays: 30 }), scheduleIn(-11, { id: 501, frequencyDays: 30 })] });
-  const labels = screen.getAllByRole('button', { name: /^Marcar completado / }).map((b) => b.props.accessibilityLabel);
+  await open({
+    'pelmio.schedules': [
+      scheduleIn(-13, { frequencyDays: 30 }),
+      scheduleIn(-11, { id: 501, frequencyDays: 30 }),
+    ],
+  });
+  const labels = screen
+    .getAllByRole('button', { name: /^Marcar completado / })
+    .map((b) => b.props.accessibilityLabel);
   expect(labels).toHaveLength(8);
-  expect(labels.some((l: string) => l.includes(clockTime(new Date(Date.now() - 11 * HOUR))))).toBe(true);
+  expect(labels.some((l: string) => l.includes(clockTime(new Date(Date.now() - 11 * HOUR))))).toBe(
+    true,
+  );
 });
 
 test.each`
-  card                                                 | label
+  card                                               | label
   ${vial(1, 'BPC', 7.25, { concentration: 10 / 3 })} | ${'BPC, 3.33 mg/mL, 7.25 mg restantes, 10 mg vial · 2 mL BAC'}
-  ${vial(2, '', 'x')}                                  | ${'Vial sin nombre, 5.00 mg/mL, — mg restantes, 10 mg vial · 2 mL BAC'}
+  ${vial(2, '', 'x')}                                | ${'Vial sin nombre, 5.00 mg/mL, — mg restantes, 10 mg vial · 2 mL BAC'}
 `('a screen reader hears the whole vial card: $label', async ({ card, label }) => {
   // The card is one pressable: a label of the name alone hid its figures.
   await open({ 'pelmio.vials': [card] });
@@ -271,9 +357,14 @@ test.each`
 
 test('each "Editar" names the schedule it edits', async () => {
   await open({
-    'pelmio.schedules': [scheduleIn(30, { id: 41, name: 'Sema', vialId: null }), scheduleIn(30, { id: 42, name: 'Tirze' })],
+    'pelmio.schedules': [
+      scheduleIn(30, { id: 41, name: 'Sema', vialId: null }),
+      scheduleIn(30, { id: 42, name: 'Tirze' }),
+    ],
   });
-  const labels = screen.getAllByRole('link', { name: /^Editar/ }).map((l) => l.props.accessibilityLabel);
+  const labels = screen
+    .getAllByRole('link', { name: /^Editar/ })
+    .map((l) => l.props.accessibilityLabel);
   expect(labels).toEqual(['Editar Sema', 'Editar Tirze']);
   await fireEvent.press(screen.getByRole('link', { name: 'Editar Sema' }));
   expect(screen.getByRole('button', { name: 'Actualizar programación' })).toBeTruthy();
@@ -281,10 +372,35 @@ test('each "Editar" names the schedule it edits', async () => {
 });
 
 describe('draws whatever the store holds', () => {
-  const junk = fc.oneof(fc.jsonValue(), fc.constant('1e300'), fc.constant(1e300), fc.constant({ toString: 1 }));
+  const junk = fc.oneof(
+    fc.jsonValue(),
+    fc.constant('1e300'),
+    fc.constant(1e300),
+    fc.constant({ toString: 1 }),
+  );
   const record = fc.dictionary(
-    fc.constantFrom('id', 'name', 'amount', 'amountUnit', 'frequencyDays', 'startAt', 'vialId', 'notificationIds', 'remainingMg', 'concentration', 'totalMg', 'bacMl', 'archived', 'occurrenceKey', 'status'),
-    fc.oneof(junk, fc.date({ noInvalidDate: true }).map((d) => d.toISOString()), fc.integer({ min: 0, max: 3 })),
+    fc.constantFrom(
+      'id',
+      'name',
+      'amount',
+      'amountUnit',
+      'frequencyDays',
+      'startAt',
+      'vialId',
+      'notificationIds',
+      'remainingMg',
+      'concentration',
+      'totalMg',
+      'bacMl',
+      'archived',
+      'occurrenceKey',
+      'status',
+    ),
+    fc.oneof(
+      junk,
+      fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+      fc.integer({ min: 0, max: 3 }),
+    ),
   );
   const collection = fc.oneof(fc.jsonValue(), fc.array(fc.oneof(record, junk), { maxLength: 4 }));
 
@@ -292,7 +408,11 @@ describe('draws whatever the store holds', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await fc.assert(
       fc.asyncProperty(collection, collection, collection, async (schedules, vials, history) => {
-        await open({ 'pelmio.schedules': schedules, 'pelmio.vials': vials, 'pelmio.history': history });
+        await open({
+          'pelmio.schedules': schedules,
+          'pelmio.vials': vials,
+          'pelmio.history': history,
+        });
         expect(screen.getByText('Agenda')).toBeTruthy();
         screen.unmount();
       }),

@@ -2,14 +2,29 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
 import { fmtDate, nowDate } from '@/core/calendar';
-import { act, deferred, fireEvent, render, screen, seedStore, stored, waitFor, within } from '@/test/test-utils';
+import {
+  act,
+  deferred,
+  fireEvent,
+  render,
+  screen,
+  seedStore,
+  stored,
+  waitFor,
+  within,
+} from '@/test/test-utils';
 import { showAlert } from '@/ui/alert';
 
 import { Weight } from '../Weight';
 
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true }),
+  useRouter: () => ({
+    push: jest.fn(),
+    back: jest.fn(),
+    replace: jest.fn(),
+    canGoBack: () => true,
+  }),
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   useFocusEffect: (effect: () => void) => require('react').useEffect(effect, []),
 }));
@@ -29,7 +44,8 @@ async function open(values: Record<string, unknown> = {}) {
 }
 
 const shownAs = (label: string) => screen.getByLabelText(label);
-const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 /** The log's cards as "weight · date", top to bottom. */
 const logLines = () =>
@@ -61,7 +77,8 @@ beforeEach(() => {
 test('with nothing stored every figure is a dash and both empty texts show', async () => {
   await open();
   expect(shownAs('PESO ACTUAL')).toHaveTextContent('— kg', { exact: true });
-  for (const box of ['CAMBIO', 'PORCENTAJE', 'META']) expect(shownAs(box)).toHaveTextContent('—', { exact: true });
+  for (const box of ['CAMBIO', 'PORCENTAJE', 'META'])
+    expect(shownAs(box)).toHaveTextContent('—', { exact: true });
   expect(screen.queryByText(/hacia la meta/)).toBeNull();
   expect(screen.getByText('Agrega al menos 2 registros para ver la gráfica.')).toBeTruthy();
   expect(screen.getByText('Todavía no hay registros.')).toBeTruthy();
@@ -87,29 +104,74 @@ test('the summary follows the typed start and goal at once, with the bar and its
 });
 
 test.each([
-  { field: 'PESO', text: '', button: 'Guardar registro', title: 'Peso inválido', message: 'Ingresa un peso válido.' },
-  { field: 'PESO', text: '0', button: 'Guardar registro', title: 'Peso inválido', message: 'Ingresa un peso válido.' },
-  { field: 'PESO', text: '84,5', button: 'Guardar registro', title: 'Peso inválido', message: 'Ingresa un peso válido.' },
-  { field: 'PESO INICIAL', text: '0', button: 'Guardar configuración', title: 'Peso inicial inválido' },
-  { field: 'PESO INICIAL', text: '   ', button: 'Guardar configuración', title: 'Peso inicial inválido' },
+  {
+    field: 'PESO',
+    text: '',
+    button: 'Guardar registro',
+    title: 'Peso inválido',
+    message: 'Ingresa un peso válido.',
+  },
+  {
+    field: 'PESO',
+    text: '0',
+    button: 'Guardar registro',
+    title: 'Peso inválido',
+    message: 'Ingresa un peso válido.',
+  },
+  {
+    field: 'PESO',
+    text: '84,5',
+    button: 'Guardar registro',
+    title: 'Peso inválido',
+    message: 'Ingresa un peso válido.',
+  },
+  {
+    field: 'PESO INICIAL',
+    text: '0',
+    button: 'Guardar configuración',
+    title: 'Peso inicial inválido',
+  },
+  {
+    field: 'PESO INICIAL',
+    text: '   ',
+    button: 'Guardar configuración',
+    title: 'Peso inicial inválido',
+  },
   { field: 'PESO META', text: '-2', button: 'Guardar configuración', title: 'Meta inválida' },
   { field: 'PESO META', text: '78kg', button: 'Guardar configuración', title: 'Meta inválida' },
   // Above 0 but beyond a double: JSON would store it as null.
-  { field: 'PESO', text: '1e400', button: 'Guardar registro', title: 'Peso inválido', message: 'Ingresa un peso válido.' },
-  { field: 'PESO INICIAL', text: '1e400', button: 'Guardar configuración', title: 'Peso inicial inválido' },
+  {
+    field: 'PESO',
+    text: '1e400',
+    button: 'Guardar registro',
+    title: 'Peso inválido',
+    message: 'Ingresa un peso válido.',
+  },
+  {
+    field: 'PESO INICIAL',
+    text: '1e400',
+    button: 'Guardar configuración',
+    title: 'Peso inicial inválido',
+  },
   { field: 'PESO META', text: '1e400', button: 'Guardar configuración', title: 'Meta inválida' },
-])('"$text" in $field: "$title", nothing stored, input kept', async ({ field, text, button, title, message }) => {
-  await open({ [WEIGHTS]: [rec(1, 90, '2024-04-10')] });
-  await type(field, text);
-  await press(button);
-  expect(alert.mock.calls).toEqual([message === undefined ? [title] : [title, message]]);
-  expect(await stored(WEIGHTS)).toEqual([rec(1, 90, '2024-04-10')]);
-  expect(await stored(SETTINGS)).toBeNull();
-  expect(screen.getByLabelText(field).props.value).toBe(text);
-});
+])(
+  '"$text" in $field: "$title", nothing stored, input kept',
+  async ({ field, text, button, title, message }) => {
+    await open({ [WEIGHTS]: [rec(1, 90, '2024-04-10')] });
+    await type(field, text);
+    await press(button);
+    expect(alert.mock.calls).toEqual([message === undefined ? [title] : [title, message]]);
+    expect(await stored(WEIGHTS)).toEqual([rec(1, 90, '2024-04-10')]);
+    expect(await stored(SETTINGS)).toBeNull();
+    expect(screen.getByLabelText(field).props.value).toBe(text);
+  },
+);
 
 test('a screen reader hears each figure beside its label, the date on its button, and the bar', async () => {
-  await open({ [WEIGHTS]: [rec(2, 85, '2024-04-11'), rec(1, 90, '2024-04-10')], [SETTINGS]: { startWeight: '', goalWeight: 80, unit: 'kg' } });
+  await open({
+    [WEIGHTS]: [rec(2, 85, '2024-04-11'), rec(1, 90, '2024-04-10')],
+    [SETTINGS]: { startWeight: '', goalWeight: 80, unit: 'kg' },
+  });
   for (const [label, value] of [
     ['PESO ACTUAL', '85.0 kg'],
     ['CAMBIO', '-5.0 kg'],
@@ -122,8 +184,16 @@ test('a screen reader hears each figure beside its label, the date on its button
     expect(figure).not.toHaveProp('accessibilityLabel');
     expect(figure).not.toHaveProp('aria-label');
   }
-  expect(screen.getByRole('progressbar', { name: 'Progreso hacia la meta' })).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 50 });
-  const today = new Date(`${nowDate()}T12:00:00`).toLocaleDateString('es-MX', { weekday: 'short', day: 'numeric', month: 'long', year: 'numeric' });
+  expect(screen.getByRole('progressbar', { name: 'Progreso hacia la meta' })).toHaveProp(
+    'accessibilityValue',
+    { min: 0, max: 100, now: 50 },
+  );
+  const today = new Date(`${nowDate()}T12:00:00`).toLocaleDateString('es-MX', {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  });
   expect(screen.getByRole('button', { name: /^FECHA, / })).toHaveAccessibleName(`FECHA, ${today}`);
 });
 
@@ -132,12 +202,19 @@ test('saves the settings, "" for an empty input, then confirms', async () => {
   await type('PESO INICIAL', ' 92.4 ');
   await fireEvent.press(screen.getByRole('radio', { name: 'lb' }));
   await press('Guardar configuración');
-  await waitFor(() => expect(alert).toHaveBeenCalledWith('Guardado', 'Tu peso inicial y meta quedaron actualizados.'));
-  expect(await AsyncStorage.getItem(SETTINGS)).toBe('{"startWeight":92.4,"goalWeight":"","unit":"lb"}');
+  await waitFor(() =>
+    expect(alert).toHaveBeenCalledWith('Guardado', 'Tu peso inicial y meta quedaron actualizados.'),
+  );
+  expect(await AsyncStorage.getItem(SETTINGS)).toBe(
+    '{"startWeight":92.4,"goalWeight":"","unit":"lb"}',
+  );
 });
 
 test('switching the unit relabels every weight without changing a number', async () => {
-  await open({ [WEIGHTS]: [rec(2, 85, '2024-04-11'), rec(1, 90, '2024-04-10')], [SETTINGS]: { startWeight: '', goalWeight: 80, unit: 'kg' } });
+  await open({
+    [WEIGHTS]: [rec(2, 85, '2024-04-11'), rec(1, 90, '2024-04-10')],
+    [SETTINGS]: { startWeight: '', goalWeight: 80, unit: 'kg' },
+  });
   const before = logLines();
   await fireEvent.press(screen.getByRole('radio', { name: 'lb' }));
   expect(shownAs('PESO ACTUAL')).toHaveTextContent('85.0 lb', { exact: true });
@@ -160,7 +237,9 @@ test('adds through the date picker: latest first, new before its day, input empt
   const later = rec(2, 88, '2024-03-20');
   await open({ [WEIGHTS]: [later, older] });
   await pickDay('2024-03-05');
-  expect(screen.getByRole('button', { name: /^FECHA, / })).toHaveTextContent(/^mar, 5 de marzo de 2024 ?▣$/);
+  expect(screen.getByRole('button', { name: /^FECHA, / })).toHaveTextContent(
+    /^mar, 5 de marzo de 2024 ?▣$/,
+  );
 
   await type('PESO', ' 84.6 ');
   await press('Guardar registro');
@@ -193,10 +272,23 @@ test('adds through the date picker: latest first, new before its day, input empt
 test('the record date starts today and the picker weeks start on Sunday', async () => {
   await open();
   const today = new Date(`${nowDate()}T12:00:00`);
-  const label = today.toLocaleDateString('es-MX', { weekday: 'short', day: 'numeric', month: 'long', year: 'numeric' });
-  expect(screen.getByRole('button', { name: /^FECHA, / })).toHaveTextContent(`${label}▣`.replace(/\s/g, ''), { normalizer: (t) => t.replace(/\s/g, '') });
+  const label = today.toLocaleDateString('es-MX', {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  });
+  expect(screen.getByRole('button', { name: /^FECHA, / })).toHaveTextContent(
+    `${label}▣`.replace(/\s/g, ''),
+    { normalizer: (t) => t.replace(/\s/g, '') },
+  );
   await fireEvent.press(screen.getByRole('button', { name: /^FECHA, / }));
-  expect(screen.getAllByText(/^[DLMXJVS]$/).map((t) => t.props.children).join('')).toBe('DLMMJVS');
+  expect(
+    screen
+      .getAllByText(/^[DLMXJVS]$/)
+      .map((t) => t.props.children)
+      .join(''),
+  ).toBe('DLMMJVS');
   await press('Hoy');
   expect(screen.queryByRole('button', { name: 'Hoy' })).toBeNull();
 });
@@ -206,7 +298,10 @@ test('deleting takes off exactly the pressed record, even beside a repeated id',
   await open({ [WEIGHTS]: twins });
   const date = new Date('2024-04-11T12:00:00').toLocaleDateString();
   await fireEvent.press(screen.getByRole('link', { name: `Eliminar 86.0 kg del ${date}` }));
-  expect(logLines()).toEqual([`85.0 kg del ${date}`, `90.0 kg del ${new Date('2024-04-10T12:00:00').toLocaleDateString()}`]);
+  expect(logLines()).toEqual([
+    `85.0 kg del ${date}`,
+    `90.0 kg del ${new Date('2024-04-10T12:00:00').toLocaleDateString()}`,
+  ]);
   await waitFor(async () => expect(await stored(WEIGHTS)).toEqual([twins[0], twins[2]]));
   expect(alert).not.toHaveBeenCalled();
 });
@@ -250,25 +345,43 @@ test('the screen draws whatever the stored weights and settings hold', async () 
     fc.record(
       {
         id: fc.oneof(fc.integer(), fc.string(), fc.constant(null)),
-        weight: fc.oneof(fc.double(), fc.string(), fc.constant(null), fc.integer({ min: 1, max: 300 })),
-        date: fc.oneof(fc.string(), fc.date({ noInvalidDate: true }).map((d) => fmtDate(d) + 'T12:00:00')),
+        weight: fc.oneof(
+          fc.double(),
+          fc.string(),
+          fc.constant(null),
+          fc.integer({ min: 1, max: 300 }),
+        ),
+        date: fc.oneof(
+          fc.string(),
+          fc.date({ noInvalidDate: true }).map((d) => fmtDate(d) + 'T12:00:00'),
+        ),
       },
       { requiredKeys: [] },
     ),
   );
   const settings = fc.oneof(
     fc.anything(),
-    fc.record({ startWeight: fc.anything(), goalWeight: fc.anything(), unit: fc.anything() }, { requiredKeys: [] }),
+    fc.record(
+      { startWeight: fc.anything(), goalWeight: fc.anything(), unit: fc.anything() },
+      { requiredKeys: [] },
+    ),
   );
   await fc.assert(
-    fc.asyncProperty(fc.oneof(fc.array(anyRecord, { maxLength: 8 }), fc.anything()), settings, async (weights, s) => {
-      await open({ [WEIGHTS]: JSON.stringify(weights) ?? '', [SETTINGS]: JSON.stringify(s) ?? '' });
-      expect(screen.getByText('HISTORIAL')).toBeTruthy();
-      const current = within(screen.getByLabelText('PESO ACTUAL'));
-      expect(current.queryByText(/NaN|undefined/)).toBeNull();
-      expect(screen.queryByText(/NaN|undefined|Invalid/)).toBeNull();
-      screen.unmount();
-    }),
+    fc.asyncProperty(
+      fc.oneof(fc.array(anyRecord, { maxLength: 8 }), fc.anything()),
+      settings,
+      async (weights, s) => {
+        await open({
+          [WEIGHTS]: JSON.stringify(weights) ?? '',
+          [SETTINGS]: JSON.stringify(s) ?? '',
+        });
+        expect(screen.getByText('HISTORIAL')).toBeTruthy();
+        const current = within(screen.getByLabelText('PESO ACTUAL'));
+        expect(current.queryByText(/NaN|undefined/)).toBeNull();
+        expect(screen.queryByText(/NaN|undefined|Invalid/)).toBeNull();
+        screen.unmount();
+      },
+    ),
     { numRuns: 40 },
   );
 });
