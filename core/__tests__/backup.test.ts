@@ -206,19 +206,20 @@ describe('the file', () => {
     );
   });
 
-  // Built from local wall-clock times, so each case lands on the far side of midnight UTC in either zone.
+  // Fixed instants, so the name is the same in any zone; in New York and Mexico City the first
+  // two are still the evening before, local time.
   test.each([
     [
       'late evening local, west of UTC',
-      new Date(2024, 2, 10, 21, 30),
+      new Date('2024-03-11T03:30:00.000Z'),
       'PELMIO-respaldo-2024-03-11.json',
     ],
     [
       'last day of the year, evening',
-      new Date(2024, 11, 31, 23, 0),
+      new Date('2025-01-01T05:30:00.000Z'),
       'PELMIO-respaldo-2025-01-01.json',
     ],
-    ['morning local', new Date(2024, 2, 10, 9, 0), 'PELMIO-respaldo-2024-03-10.json'],
+    ['morning local', new Date('2024-03-10T15:00:00.000Z'), 'PELMIO-respaldo-2024-03-10.json'],
   ])('is named by the UTC date: %s', async (_case, now, name) => {
     await exportBackup(now);
     expect(share).toHaveBeenCalledWith(name, expect.any(String));
