@@ -18,14 +18,7 @@ import { showAlert } from '@/ui/alert';
 import { Backup } from '../Backup';
 
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('expo-router', () => ({
-  useRouter: () => ({
-    push: jest.fn(),
-    back: jest.fn(),
-    replace: jest.fn(),
-    canGoBack: () => true,
-  }),
-}));
+jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 jest.mock('@/core/reminders', () => ({
   cancelReminderIds: jest.fn(async () => {}),
   scheduleReminders: jest.fn(async () => ({ ok: false, ids: [], reason: 'permission' })),

@@ -6,9 +6,7 @@ import { showAlert } from '@/ui/alert';
 import { Calculator } from '../Calculator';
 
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), back: jest.fn(), canGoBack: () => true }),
-}));
+jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 
 const alert = showAlert as jest.Mock;
 

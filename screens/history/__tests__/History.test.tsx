@@ -5,16 +5,7 @@ import { C } from '@/ui/palette';
 
 import { History } from '../History';
 
-jest.mock('expo-router', () => ({
-  useRouter: () => ({
-    push: jest.fn(),
-    back: jest.fn(),
-    replace: jest.fn(),
-    canGoBack: () => true,
-  }),
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  useFocusEffect: (effect: () => void) => require('react').useEffect(effect, []),
-}));
+jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 
 const record = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

@@ -26,16 +26,7 @@ jest.mock('@/core/reminders', () => ({
   cancelReminderIds: jest.fn(),
   ensureNotificationPermission: jest.fn(),
 }));
-jest.mock('expo-router', () => ({
-  useRouter: () => ({
-    push: jest.fn(),
-    back: jest.fn(),
-    replace: jest.fn(),
-    canGoBack: () => true,
-  }),
-  useFocusEffect: (cb: () => void) =>
-    jest.requireActual<typeof import('react')>('react').useEffect(cb, []),
-}));
+jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 
 const alert = jest.mocked(showAlert);
 const reminders = jest.mocked(scheduleReminders);

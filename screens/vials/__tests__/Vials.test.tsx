@@ -25,16 +25,7 @@ jest.mock('@/core/reminders', () => ({
   scheduleReminders: jest.fn(),
   ensureNotificationPermission: jest.fn(),
 }));
-jest.mock('expo-router', () => ({
-  useRouter: () => ({
-    push: jest.fn(),
-    back: jest.fn(),
-    replace: jest.fn(),
-    canGoBack: () => true,
-  }),
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  useFocusEffect: (effect: () => void) => require('react').useEffect(effect, []),
-}));
+jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 
 const alert = showAlert as jest.Mock;
 const cancel = cancelReminderIds as jest.Mock;

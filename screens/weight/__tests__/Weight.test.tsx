@@ -18,16 +18,7 @@ import { showAlert } from '@/ui/alert';
 import { Weight } from '../Weight';
 
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('expo-router', () => ({
-  useRouter: () => ({
-    push: jest.fn(),
-    back: jest.fn(),
-    replace: jest.fn(),
-    canGoBack: () => true,
-  }),
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  useFocusEffect: (effect: () => void) => require('react').useEffect(effect, []),
-}));
+jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 
 const alert = showAlert as jest.Mock;
 const WEIGHTS = 'pelmio.weights';
