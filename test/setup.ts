@@ -11,3 +11,12 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   });
   return mock;
 });
+
+// CI replays one fixed seed so its runs are repeatable; elsewhere every run explores new
+// cases. FC_NUM_RUNS raises the number of generated cases for a deeper search.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const fc = require('fast-check') as typeof import('fast-check');
+fc.configureGlobal({
+  ...(process.env.CI ? { seed: 20261223 } : {}),
+  ...(process.env.FC_NUM_RUNS ? { numRuns: Number(process.env.FC_NUM_RUNS) } : {}),
+});

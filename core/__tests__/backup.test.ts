@@ -413,7 +413,8 @@ describe('refused files', () => {
   /** A valid exported text, then one mutation that must be refused. */
   const mutation = fc.oneof(
     fc.nat().map((n) => (text: string) => text.slice(0, n % text.length)),
-    notJson.map((junk) => (text: string) => `${junk}${text}`),
+    // Blanks in front of JSON still parse, so the junk must hold something else.
+    notJson.filter((junk) => /\S/.test(junk)).map((junk) => (text: string) => `${junk}${text}`),
     fc
       .mixedCase(fc.constant('pelmio-backup'))
       .filter((f) => f !== 'pelmio-backup')
