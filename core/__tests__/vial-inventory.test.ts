@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { cancelReminderIds } from '@/core/reminders';
+import { vialRecord } from '@/test/records';
 import { deferred, seedStore, stored, storedText } from '@/test/test-utils';
 
 import {
@@ -25,17 +26,8 @@ const setItem = AsyncStorage.setItem as jest.Mock;
 const realGet = getItem.getMockImplementation()!;
 const realSet = setItem.getMockImplementation()!;
 
-const vial = (id: unknown, extra: Record<string, unknown> = {}) => ({
-  id,
-  name: `V${String(id)}`,
-  totalMg: 30,
-  remainingMg: 30,
-  bacMl: 3,
-  concentration: 10,
-  createdAt: '2024-01-01T00:00:00.000Z',
-  archived: false,
-  ...extra,
-});
+const vial = (id: unknown, extra: Record<string, unknown> = {}) =>
+  vialRecord(id, `V${String(id)}`, extra);
 
 beforeEach(() => {
   cancel.mockClear();

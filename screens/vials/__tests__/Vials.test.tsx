@@ -15,6 +15,7 @@ import {
   waitFor,
   within,
 } from '@/test/test-utils';
+import { vialRecord } from '@/test/records';
 import { showAlert } from '@/ui/alert';
 
 import { Vials } from '../Vials';
@@ -38,17 +39,8 @@ const realSet = setItem.getMockImplementation()!;
 const CONFIRM =
   '¿Eliminar este vial? También se eliminarán sus programaciones futuras del calendario y se cancelarán sus recordatorios. El historial completado se conservará.';
 
-const vial = (id: number, name: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  name,
-  totalMg: 30,
-  remainingMg: 30,
-  bacMl: 3,
-  concentration: 10,
-  createdAt: '2024-01-01T00:00:00.000Z',
-  archived: false,
-  ...extra,
-});
+const vial = (id: number, name: string, extra: Record<string, unknown> = {}) =>
+  vialRecord(id, name, extra);
 
 beforeEach(() => {
   alert.mockClear();
