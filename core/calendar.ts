@@ -1,6 +1,6 @@
 // Month arithmetic shared by both calendars (schedule and weight) and the
 // month's occurrences shown in the schedule calendar. Dates are local.
-import { INDEX_CAP, occurrenceKey, periodMs, startOf } from './occurrences';
+import { walkOccurrences } from './occurrences';
 import { isRecord } from './records';
 import type { HistoryRecord, ScheduleRecord } from './types';
 
@@ -111,23 +111,7 @@ export function monthEntries(schedules: unknown, history: unknown, month: Date):
   const entries: MonthEntry[] = [];
   for (const schedule of Array.isArray(schedules) ? schedules : []) {
     if (!isRecord(schedule)) continue;
-    const start = startOf(schedule);
-    if (!start) continue;
-    const startMs = start.getTime();
-    const period = periodMs(schedule.frequencyDays);
-    for (
-      let index = Math.max(0, Math.floor((from - startMs) / period) - 1);
-      index < INDEX_CAP;
-      index++
-    ) {
-      // As in `occurrences`: index 0 is the start even when a huge frequency makes
-      // the period infinite (0 × ∞ is no time), and fractional days are rounded to
-      // the millisecond so the keys match the ones the cards record.
-      const atMs = index === 0 ? startMs : Math.round(startMs + index * period);
-      if (!(atMs < until)) break;
-      if (atMs < from) continue;
-      const at = new Date(atMs);
-      const key = occurrenceKey(schedule.id, at);
+    for (const { at, key } of walkOccurrences(schedule, { from, until })) {
       entries.push({
         schedule: schedule as unknown as ScheduleRecord,
         at,

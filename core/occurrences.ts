@@ -49,6 +49,46 @@ export function periodMs(frequencyDays: unknown): number {
   return Math.max(1, Number.isFinite(days) && days !== 0 ? days : 1) * DAY_MS;
 }
 
+export interface WalkRange {
+  /** The earliest moment to give (inclusive), in ms. */
+  from: number;
+  /** The first moment not to give (exclusive), in ms; no end when absent. */
+  until?: number;
+  /** At most this many occurrences. */
+  limit?: number;
+}
+
+/**
+ * Every application of a schedule inside a range, earliest first. The one
+ * place that steps through a schedule: cards, calendar, reminders, run-out
+ * dates and adherence all call it, so they agree to the millisecond.
+ * Stepping starts one period before the last application at or before
+ * `from`, so a range costs a few steps beyond its entries.
+ */
+export function walkOccurrences(schedule: ScheduleTiming, range: WalkRange): Occurrence[] {
+  const start = startOf(schedule);
+  if (!start) return [];
+  const period = periodMs(schedule.frequencyDays);
+  const startMs = start.getTime();
+  const until = range.until ?? Infinity;
+  const limit = range.limit ?? Infinity;
+  const list: Occurrence[] = [];
+  let index = Math.max(0, Math.floor((range.from - startMs) / period) - 1);
+  if (!Number.isFinite(index)) index = 0;
+  for (; list.length < limit && index < INDEX_CAP; index++) {
+    // Rounded to the millisecond: fractional days drift in binary (2.3 days is
+    // 198719999.99999997 ms), and a truncated moment would give a key ending in .999.
+    // Index 0 is the start itself even when a huge frequency makes the period infinite.
+    const atMs = index === 0 ? startMs : Math.round(startMs + index * period);
+    // Past the last representable date every later candidate is invalid too.
+    if (!(atMs < until) || Number.isNaN(new Date(atMs).getTime())) break;
+    if (atMs < range.from) continue;
+    const at = new Date(atMs);
+    list.push({ key: occurrenceKey(schedule.id, at), at });
+  }
+  return list;
+}
+
 /**
  * The coming applications of a schedule, earliest first: up to `count`, the
  * first possibly up to 12 hours past so a dose just due can still be recorded.
@@ -58,24 +98,7 @@ export function occurrences(
   count = 8,
   now: Date = new Date(),
 ): Occurrence[] {
-  const start = startOf(schedule);
-  if (!start) return [];
-  const period = periodMs(schedule.frequencyDays);
-  const startMs = start.getTime();
-  const nowMs = now.getTime();
-  const oldest = nowMs - GRACE_MS;
-  const list: Occurrence[] = [];
-  let index = Math.max(0, Math.floor((nowMs - startMs) / period) - 1);
-  for (; list.length < count && index < INDEX_CAP; index++) {
-    // Rounded to the millisecond: fractional days drift in binary (2.3 days is
-    // 198719999.99999997 ms), and a truncated moment would give a key ending in .999.
-    // Index 0 is the start itself even when a huge frequency makes the period infinite.
-    const at = new Date(index === 0 ? startMs : Math.round(startMs + index * period));
-    // Past the last representable date every later candidate is invalid too.
-    if (Number.isNaN(at.getTime())) break;
-    if (at.getTime() >= oldest) list.push({ key: occurrenceKey(schedule.id, at), at });
-  }
-  return list;
+  return walkOccurrences(schedule, { from: now.getTime() - GRACE_MS, limit: count });
 }
 
 /** A dose in milligrams; negative or non-number amounts count as 0. */
