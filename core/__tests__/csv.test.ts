@@ -1,0 +1,82 @@
+import { csvDocument, csvField, dosesCsv, dosesCsvName, weightsCsv, weightsCsvName } from '../csv';
+
+describe('csvField', () => {
+  it.each([
+    ['plain', 'plain'],
+    ['BPC-157, 5 mg', '"BPC-157, 5 mg"'],
+    ['dice "hola"', '"dice ""hola"""'],
+    ['dos\nlíneas', '"dos\nlíneas"'],
+    ['retorno\r\n', '"retorno\r\n"'],
+    ['=HYPERLINK("x")', '"\'=HYPERLINK(""x"")"'],
+    ['+1', "'+1"],
+    ['-1', "'-1"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['a=b', 'a=b'],
+    [2.5, '2.5'],
+    [NaN, ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%j → %j', (value, expected) => {
+    expect(csvField(value as string)).toBe(expected);
+  });
+});
+
+describe('csvDocument', () => {
+  it('starts with the byte-order mark and ends every line with CRLF', () => {
+    expect(csvDocument(['a', 'b'], [['1', 'x,y']])).toBe('\uFEFFa,b\r\n1,"x,y"\r\n');
+  });
+});
+
+describe('dosesCsv', () => {
+  it('writes one row per record with ISO dates, the Spanish status and the vial name', () => {
+    const text = dosesCsv(
+      [
+        {
+          scheduledAt: '2026-12-20T15:00:00.000Z',
+          recordedAt: '2026-12-20T15:05:00.000Z',
+          name: 'Sema, "lunes"',
+          amount: 250,
+          amountUnit: 'mcg',
+          status: 'completed',
+          vialId: 7,
+        },
+        {
+          scheduledAt: 'ayer',
+          recordedAt: null,
+          name: '=cmd',
+          amount: 'x',
+          status: 'missed',
+          vialId: null,
+        },
+        'junk',
+      ],
+      (id) => (String(id) === '7' ? 'Vial A' : ''),
+    );
+    expect(text.split('\r\n')).toEqual([
+      '\uFEFFfecha_programada,fecha_registrada,nombre,dosis,unidad,estado,vial',
+      '2026-12-20T15:00:00.000Z,2026-12-20T15:05:00.000Z,"Sema, ""lunes""",250,mcg,completado,Vial A',
+      "ayer,,'=cmd,x,mg,omitido,",
+      '',
+    ]);
+  });
+});
+
+describe('weightsCsv', () => {
+  it('writes the local date, the weight and the unit', () => {
+    expect(
+      weightsCsv(
+        [
+          { date: '2026-12-20T12:00:00', weight: 80.5 },
+          { date: null, weight: {} },
+        ],
+        'lb',
+      ),
+    ).toBe('\uFEFFfecha,peso,unidad\r\n2026-12-20,80.5,lb\r\n,,lb\r\n');
+  });
+});
+
+it('names the files by the UTC day', () => {
+  const now = new Date('2026-12-24T23:30:00.000-06:00');
+  expect(dosesCsvName(now)).toBe('PELMIO-aplicaciones-2026-12-25.csv');
+  expect(weightsCsvName(now)).toBe('PELMIO-peso-2026-12-25.csv');
+});
