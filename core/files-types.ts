@@ -9,3 +9,9 @@ export type PickResult = PickedFile | 'cancelled';
 
 /** How a written file left the app: handed to the share sheet (or the browser's download), or kept because the phone cannot share. */
 export type ShareOutcome = 'shared' | 'no-sharing';
+
+/** How a shared text file is labelled: its type, and the share sheet's title on phones. */
+export interface ShareOptions {
+  mimeType?: string;
+  title?: string;
+}

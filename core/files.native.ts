@@ -4,20 +4,24 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import type { PickedFile, PickResult, ShareOutcome } from './files-types';
+import type { PickedFile, PickResult, ShareOptions, ShareOutcome } from './files-types';
 
-export type { PickedFile, PickResult, ShareOutcome };
+export type { PickedFile, PickResult, ShareOptions, ShareOutcome };
 
 /** Writes `text` to `name` in the cache (replacing an earlier file of that name) and opens the share sheet for it. */
-export async function shareTextFile(name: string, text: string): Promise<ShareOutcome> {
+export async function shareTextFile(
+  name: string,
+  text: string,
+  { mimeType = 'application/json', title = 'Guardar respaldo de PELMIO' }: ShareOptions = {},
+): Promise<ShareOutcome> {
   const file = new File(Paths.cache, name);
   if (file.exists) file.delete();
   file.create();
   await file.write(text);
   if (!(await Sharing.isAvailableAsync())) return 'no-sharing';
   await Sharing.shareAsync(file.uri, {
-    mimeType: 'application/json',
-    dialogTitle: 'Guardar respaldo de PELMIO',
+    mimeType,
+    dialogTitle: title,
   });
   return 'shared';
 }

@@ -1,11 +1,15 @@
 // Browsers: the backup downloads as a file (the browser's share sheet), and a
 // restore reads a file from the browser's own chooser.
-import type { PickedFile, PickResult, ShareOutcome } from './files-types';
+import type { PickedFile, PickResult, ShareOptions, ShareOutcome } from './files-types';
 
-export type { PickedFile, PickResult, ShareOutcome };
+export type { PickedFile, PickResult, ShareOptions, ShareOutcome };
 
-export async function shareTextFile(name: string, text: string): Promise<ShareOutcome> {
-  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+export async function shareTextFile(
+  name: string,
+  text: string,
+  { mimeType = 'application/json' }: ShareOptions = {},
+): Promise<ShareOutcome> {
+  const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
   const link = document.createElement('a');
   link.href = url;
   link.download = name;
