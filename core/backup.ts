@@ -11,6 +11,7 @@ import { kv } from './kv';
 import { isRecord } from './records';
 import { cancelReminderIds, scheduleReminders } from './reminders';
 import { KEYS, WEIGHT_SETTINGS_KEY, withKeyLock } from './store';
+import { SYRINGE_KEY, syringeFrom } from './syringe-choice';
 
 /** The carried keys, in the order they are always read, written and listed. */
 export const BACKUP_KEYS = [
@@ -23,17 +24,21 @@ export const BACKUP_KEYS = [
 
 export type BackupKey = (typeof BACKUP_KEYS)[number];
 
+// Settings added after the first files were made: carried when they read right,
+// so files without them stay valid and versions that do not know them ignore them.
+const OPTIONAL_KEYS = [SYRINGE_KEY] as const;
+
 export interface BackupFile {
   format: 'pelmio-backup';
   schemaVersion: 1;
   exportedAt: string;
-  data: Partial<Record<BackupKey, unknown>>;
+  data: Partial<Record<BackupKey | (typeof OPTIONAL_KEYS)[number], unknown>>;
 }
 
 type Plain = Record<string, unknown>;
 
 export async function buildBackup(now: Date = new Date()): Promise<BackupFile> {
-  const stored = new Map(await kv.multiGet(BACKUP_KEYS));
+  const stored = new Map(await kv.multiGet([...BACKUP_KEYS, ...OPTIONAL_KEYS]));
   const data: BackupFile['data'] = {};
   for (const key of BACKUP_KEYS) {
     const text = stored.get(key);
@@ -44,12 +49,22 @@ export async function buildBackup(now: Date = new Date()): Promise<BackupFile> {
       data[key] = text; // unreadable here, but it is the user's data: carry it as it is
     }
   }
+  const syringe = syringeFrom(parsedOrNull(stored.get(SYRINGE_KEY)));
+  if (syringe !== null) data[SYRINGE_KEY] = syringe;
   return { format: 'pelmio-backup', schemaVersion: 1, exportedAt: now.toISOString(), data };
 }
 
 /** "PELMIO-respaldo-YYYY-MM-DD.json", dated by the UTC day. */
 export const backupFileName = (now: Date): string =>
   `PELMIO-respaldo-${now.toISOString().slice(0, 10)}.json`;
+
+function parsedOrNull(text: string | null | undefined): unknown {
+  try {
+    return text === null || text === undefined ? null : JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
 
 export const serializeBackup = (backup: BackupFile): string => JSON.stringify(backup, null, 2);
 
@@ -122,6 +137,9 @@ export async function restoreFromFile(file: PickedFile): Promise<{ reminders: Pr
       key === KEYS.schedules && Array.isArray(value) ? value.map(withoutReminders) : value;
     pairs.push([key, JSON.stringify(written)]);
   }
+  // A syringe that names no size is ignored, not a reason to refuse the file.
+  const syringe = syringeFrom(data[SYRINGE_KEY]);
+  if (syringe !== null) pairs.push([SYRINGE_KEY, JSON.stringify(syringe)]);
   await kv.multiSet(pairs);
 
   const schedules = data[KEYS.schedules];

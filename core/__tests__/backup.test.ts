@@ -376,6 +376,58 @@ describe('restore', () => {
   });
 });
 
+describe('the syringe choice', () => {
+  test.each([
+    ['0.3 mL', '30', 30],
+    ['0.5 mL', '50', 50],
+    ['1 mL', '100', 100],
+  ])('a chosen %s travels as the last data member and comes back', async (_, text, units) => {
+    await seedStore({ 'pelmio.vials': [{ id: 1 }], 'pelmio.weight.settings': { unit: 'kg' } });
+    await AsyncStorage.setItem('pelmio.syringe', text);
+    const exported = JSON.parse(await exportedText());
+    expect(Object.keys(exported.data)).toEqual([
+      'pelmio.vials',
+      'pelmio.weight.settings',
+      'pelmio.syringe',
+    ]);
+    expect(exported.data['pelmio.syringe']).toBe(units);
+
+    await AsyncStorage.clear();
+    await restoreFromFile(fileOf(JSON.stringify(exported)));
+    await expect(storedText('pelmio.syringe')).resolves.toBe(text);
+  });
+
+  test.each([
+    ['never chosen', null],
+    ['a size it does not have', '20'],
+    ['not JSON', '{oops'],
+    ['a text', '"1 mL"'],
+  ])('a device whose choice is %s exports no member for it', async (_, text) => {
+    await seedStore({ 'pelmio.vials': [] });
+    if (text !== null) await AsyncStorage.setItem('pelmio.syringe', text);
+    expect(Object.keys((await buildBackup()).data)).toEqual(['pelmio.vials']);
+  });
+
+  test('a file without the member, as older versions wrote, keeps the device choice', async () => {
+    await seedStore({ 'pelmio.syringe': 30 });
+    await restoreFromFile(jsonFile(backupOf({ 'pelmio.vials': [{ id: 2 }] })));
+    await expect(storedText('pelmio.syringe')).resolves.toBe('30');
+    await expect(storedText('pelmio.vials')).resolves.toBe('[{"id":2}]');
+  });
+
+  test.each([null, 0, 20, '50', 'mucho', [], { units: 50 }, true])(
+    'a member holding %j is ignored: the rest restores and the device choice stays',
+    async (junk) => {
+      await seedStore({ 'pelmio.syringe': 50 });
+      await restoreFromFile(
+        jsonFile(backupOf({ 'pelmio.history': [{ id: 3 }], 'pelmio.syringe': junk })),
+      );
+      await expect(storedText('pelmio.syringe')).resolves.toBe('50');
+      await expect(storedText('pelmio.history')).resolves.toBe('[{"id":3}]');
+    },
+  );
+});
+
 describe('refused files', () => {
   const good = {
     'pelmio.vials': [{ id: 1 }],
