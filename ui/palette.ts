@@ -1,4 +1,4 @@
-// The app's ten colours, named by role. Every screen takes its colours from here.
+// The app's colours, named by role. Every screen takes its colours from here.
 export const C = {
   bg: '#02080e',
   panel: '#08131d',
@@ -10,13 +10,16 @@ export const C = {
   muted: '#98a5b3',
   green: '#45c66b',
   red: '#ff6464',
+  // Warnings that do not block: a dose the syringe cannot hold or read.
+  amber: '#f5b83d',
 } as const;
 
-// Tints used only by the account screens' message lines and the modal backdrop.
+// Tints of the account screens' message lines, the modal backdrop and the warning panel.
 export const TINTS = {
   cyan: '#3fd8ff',
   lightRed: '#ff9b9b',
   lightGreen: '#8ee6a6',
   backdrop: 'rgba(0, 0, 0, 0.6)',
   dangerBg: '#2a0f14',
+  warningBg: '#2a2008',
 } as const;

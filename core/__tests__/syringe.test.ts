@@ -108,7 +108,7 @@ test.each([
   ],
 ] as const)(
   '%s %s on the %s-unit syringe fills %s units',
-  (amount, unit, capacity, units, fill, note, vialMg = 30, waterMl = 3) => {
+  (amount, unit, capacity, units, fill, note, vialMg?: number, waterMl?: number) => {
     const shown = read(amount, unit, capacity, vialMg, waterMl);
     expect(shown).toMatchObject({ units, drawn: units, fill, note, warnings: [] });
   },

@@ -15,6 +15,9 @@ import { C } from '@/ui/palette';
 import { Screen } from '@/ui/Screen';
 import { UnitToggle } from '@/ui/SegmentedToggle';
 import { Muted } from '@/ui/text';
+import { useSyringeChoice } from '@/ui/useSyringeChoice';
+
+import { SyringeCard } from './SyringeCard';
 
 export function Calculator() {
   const router = useRouter();
@@ -23,6 +26,7 @@ export function Calculator() {
   const [dose, setDose] = useState('2.5');
   const [unit, setUnit] = useState<'mg' | 'mcg'>('mg');
   const [name, setName] = useState('');
+  const [syringe, chooseSyringe] = useSyringeChoice();
   const saving = useRef(false);
 
   const result = useMemo(() => reconstitute(vial, water, dose, unit), [vial, water, dose, unit]);
@@ -135,6 +139,14 @@ export function Calculator() {
         </View>
         <Muted style={styles.note}>1 mL = 100 unidades en una jeringa U-100.</Muted>
       </Card>
+
+      <SyringeCard
+        capacity={syringe}
+        onChoose={chooseSyringe}
+        result={result}
+        vialMg={readTyped(vial)}
+        unit={unit}
+      />
 
       <Card style={styles.gap}>
         <Text style={styles.cardTitle}>GUARDAR COMO VIAL</Text>

@@ -1,6 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as fc from 'fast-check';
 
-import { deferred, fireEvent, render, screen, stored, waitFor } from '@/test/test-utils';
+import {
+  deferred,
+  fireEvent,
+  render,
+  screen,
+  stored,
+  storedText,
+  waitFor,
+  within,
+} from '@/test/test-utils';
 import { showAlert } from '@/ui/alert';
 
 import { Calculator } from '../Calculator';
@@ -127,4 +137,150 @@ test('a failed write shows nothing, keeps the name and logs the failure', async 
   expect(screen.getByLabelText('Nombre / compuesto').props.value).toBe('BPC');
   expect(log).toHaveBeenCalledWith('PELMIO vial save failed', error);
   log.mockRestore();
+});
+
+describe('the syringe', () => {
+  const drawing = () => screen.getByRole('image', { name: /^Jeringa de / });
+  const chosen = () =>
+    screen
+      .getAllByRole('radio')
+      .filter((option) => option.props.accessibilityState?.selected)
+      .map((option) => option.props.accessibilityLabel);
+  const typeDose = (text: string) =>
+    fireEvent.changeText(screen.getByLabelText('3. DOSIS DESEADA'), text);
+
+  test('starts on 1 mL, draws the dose and says where to fill; a new choice is stored and redraws', async () => {
+    await render(<Calculator />);
+    expect(chosen()).toEqual(['mg', '1 mL']);
+    expect(screen.getByLabelText('Jeringa').props.accessibilityRole).toBe('radiogroup');
+    expect(drawing().props.accessibilityLabel).toBe(
+      'Jeringa de 100 unidades cargada a 25 unidades',
+    );
+    expect(screen.getByText('Llena hasta la mitad entre 24 y 26 unidades')).toBeTruthy();
+    expect(screen.queryByText(/La jeringa se lee/)).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('radio', { name: '0.5 mL' }));
+    expect(chosen()).toEqual(['mg', '0.5 mL']);
+    expect(drawing().props.accessibilityLabel).toBe('Jeringa de 50 unidades cargada a 25 unidades');
+    expect(screen.getByText('Llena hasta la marca de 25 unidades')).toBeTruthy();
+    await waitFor(() => expect(storedText('pelmio.syringe')).resolves.toBe('50'));
+    // The figures of the card above stay as they are.
+    expectShown('Unidades', '25');
+  });
+
+  test('redraws live with the dose, and says when the reading changes it', async () => {
+    await render(<Calculator />);
+    await fireEvent.press(screen.getByRole('radio', { name: 'mcg' }));
+    await typeDose('250');
+    expect(drawing().props.accessibilityLabel).toBe('Jeringa de 100 unidades cargada a 3 unidades');
+    expect(screen.getByText('Llena hasta la mitad entre 2 y 4 unidades')).toBeTruthy();
+    expect(screen.getByText('La jeringa se lee cada 1 unidad: 3 unidades = 300 mcg')).toBeTruthy();
+    expectShown('Unidades', '2.5');
+
+    await fireEvent.press(screen.getByRole('radio', { name: '0.5 mL' }));
+    expect(screen.getByText('Llena hasta la mitad entre 2 y 3 unidades')).toBeTruthy();
+    expect(screen.queryByText(/La jeringa se lee/)).toBeNull();
+
+    // No result: an empty syringe, no words and no checks.
+    await fireEvent.changeText(screen.getByLabelText('2. AGUA BAC'), '0');
+    expect(drawing().props.accessibilityLabel).toBe('Jeringa de 50 unidades cargada a 0 unidades');
+    expect(screen.queryByText(/Llena hasta/)).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test.each([
+    [
+      '12',
+      'mg',
+      '1 mL',
+      [
+        'No cabe en una jeringa de 100 unidades: usa una más grande o divide la dosis en 2 inyecciones.',
+      ],
+      100,
+    ],
+    [
+      '20',
+      'mcg',
+      '0.5 mL',
+      [
+        'Menos de 0.5 unidades no se mide con precisión en esta jeringa: agrega más agua BAC para diluir el vial.',
+      ],
+      0,
+    ],
+    [
+      '30',
+      'mg',
+      '0.3 mL',
+      [
+        'No cabe en una jeringa de 30 unidades: usa una más grande o divide la dosis en 10 inyecciones.',
+        'La dosis es igual o mayor que todo el vial. Revisa si querías mcg.',
+      ],
+      30,
+    ],
+  ])(
+    'a dose of %s %s on %s warns and still saves',
+    async (dose, unit, syringe, warnings, drawn) => {
+      await render(<Calculator />);
+      await fireEvent.press(screen.getByRole('radio', { name: syringe }));
+      if (unit === 'mcg') await fireEvent.press(screen.getByRole('radio', { name: 'mcg' }));
+      await typeDose(dose);
+      const panel = screen.getByRole('alert');
+      for (const warning of warnings) expect(within(panel).getByText(warning)).toBeTruthy();
+      expect(panel.props.accessibilityLabel).toBe(warnings.join(' '));
+      expect(drawing().props.accessibilityLabel).toMatch(new RegExp(`cargada a ${drawn} unidades$`));
+      expect(screen.queryByText(/Llena hasta/)).toBeNull();
+
+      await fireEvent.changeText(screen.getByLabelText('Nombre / compuesto'), 'BPC');
+      await fireEvent.press(screen.getByRole('button', { name: 'Guardar vial' }));
+      await waitFor(() =>
+        expect(alert).toHaveBeenCalledWith('Vial guardado', 'BPC quedó guardado con 30 mg restantes.'),
+      );
+    },
+  );
+
+  test('opens on the stored choice', async () => {
+    await AsyncStorage.setItem('pelmio.syringe', '30');
+    await render(<Calculator />);
+    await waitFor(() => expect(chosen()).toEqual(['mg', '0.3 mL']));
+    expect(screen.getByText('Llena hasta la marca de 25 unidades')).toBeTruthy();
+  });
+
+  test('a stored choice of any shape opens on 1 mL without a crash', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(fc.jsonValue().map((v) => JSON.stringify(v)), fc.string()),
+        async (text) => {
+          await AsyncStorage.setItem('pelmio.syringe', text);
+          const { unmount } = await render(<Calculator />);
+          const parsed = (() => {
+            try {
+              return JSON.parse(text) as unknown;
+            } catch {
+              return null;
+            }
+          })();
+          const expected = [30, 50, 100].includes(parsed as number) ? parsed : 100;
+          await waitFor(() =>
+            expect(drawing().props.accessibilityLabel).toBe(
+              `Jeringa de ${expected} unidades cargada a 25 unidades`,
+            ),
+          );
+          await unmount();
+        },
+      ),
+      { numRuns: 25 },
+    );
+  });
+
+  test('a choice that cannot be stored still holds on the screen and is logged', async () => {
+    const error = new Error('full');
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(error);
+    await render(<Calculator />);
+    await fireEvent.press(screen.getByRole('radio', { name: '0.3 mL' }));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('PELMIO syringe save failed', error));
+    expect(chosen()).toEqual(['mg', '0.3 mL']);
+    log.mockRestore();
+  });
 });

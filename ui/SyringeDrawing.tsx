@@ -1,0 +1,132 @@
+// A horizontal U-100 syringe with its marks, filled from the needle end up to
+// the units to draw. Drawn in fixed layout units and scaled to the width it gets.
+import { View } from 'react-native';
+import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
+
+import { markValues, scaleOf, type SyringeCapacity } from '@/core/syringe';
+
+import { C } from './palette';
+
+const VIEW = { width: 340, height: 84 } as const;
+const NEEDLE = { x1: 2, x2: 40, y: 47 } as const;
+const HUB = { x: 40, width: 12, y: 40, height: 14 } as const;
+const BARREL = { x: 52, width: 238, y: 28, height: 38 } as const;
+/** Where the 0 mark and the last mark sit along the barrel. */
+const ZERO_X = BARREL.x + 4;
+const FULL_X = BARREL.x + BARREL.width - 6;
+const STOPPER_WIDTH = 7;
+const FLANGE = { x: BARREL.x + BARREL.width, width: 5, y: 16, height: 62 } as const;
+const THUMB = { x: 327, width: 6, y: 30, height: 34 } as const;
+const TICK = { major: 13, minor: 7 } as const;
+const LABEL_Y = 21;
+
+/** Where a number of units sits along the barrel. */
+export function unitsX(units: number, capacity: SyringeCapacity): number {
+  const share = Math.min(Math.max(units / capacity, 0), 1);
+  return ZERO_X + share * (FULL_X - ZERO_X);
+}
+
+export function SyringeDrawing({
+  capacity,
+  units,
+  over = false,
+}: {
+  capacity: SyringeCapacity;
+  /** Units to show filled, at most the capacity. */
+  units: number;
+  /** The dose does not fit: the fill is drawn in the warning colour. */
+  over?: boolean;
+}) {
+  const { labelEvery } = scaleOf(capacity);
+  const fillX = unitsX(units, capacity);
+  return (
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={`Jeringa de ${capacity} unidades cargada a ${String(units)} unidades`}
+    >
+      <Svg
+        width="100%"
+        height={VIEW.height}
+        viewBox={`0 0 ${VIEW.width} ${VIEW.height}`}
+        preserveAspectRatio="xMidYMid meet"
+      >
+        <Line
+          x1={NEEDLE.x1}
+          x2={NEEDLE.x2}
+          y1={NEEDLE.y}
+          y2={NEEDLE.y}
+          stroke={C.muted}
+          strokeWidth={2}
+          strokeLinecap="round"
+        />
+        <Rect {...HUB} rx={2} fill={C.border} stroke={C.muted} strokeWidth={1} />
+        <Rect {...BARREL} rx={4} fill={C.panel2} stroke={C.muted} strokeWidth={1.5} />
+        <Rect
+          testID="syringe-fill"
+          x={ZERO_X}
+          y={BARREL.y + 2}
+          width={fillX - ZERO_X}
+          height={BARREL.height - 4}
+          fill={over ? C.amber : C.blue}
+          fillOpacity={0.7}
+        />
+        {/* The plunger's stopper rests on the dose; its rod runs out past the flange. */}
+        <Line
+          x1={fillX + STOPPER_WIDTH}
+          x2={THUMB.x}
+          y1={NEEDLE.y}
+          y2={NEEDLE.y}
+          stroke={C.muted}
+          strokeWidth={5}
+        />
+        <Rect
+          x={fillX}
+          y={BARREL.y + 2}
+          width={STOPPER_WIDTH}
+          height={BARREL.height - 4}
+          rx={2}
+          fill={C.border}
+          stroke={C.muted}
+          strokeWidth={1}
+        />
+        <Rect {...FLANGE} rx={2} fill={C.panel2} stroke={C.muted} strokeWidth={1.5} />
+        <Rect {...THUMB} rx={2} fill={C.panel2} stroke={C.muted} strokeWidth={1.5} />
+        <G>
+          {markValues(capacity).map((value) => {
+            const x = unitsX(value, capacity);
+            const major = value % labelEvery === 0;
+            return (
+              <Line
+                key={value}
+                testID="syringe-tick"
+                x1={x}
+                x2={x}
+                y1={BARREL.y}
+                y2={BARREL.y + (major ? TICK.major : TICK.minor)}
+                stroke={C.text}
+                strokeWidth={major ? 1.4 : 0.9}
+              />
+            );
+          })}
+          {markValues(capacity)
+            .filter((value) => value > 0 && value % labelEvery === 0)
+            .map((value) => (
+              <SvgText
+                key={value}
+                testID="syringe-label"
+                x={unitsX(value, capacity)}
+                y={LABEL_Y}
+                fill={C.text}
+                fontSize={10}
+                fontWeight="bold"
+                textAnchor="middle"
+              >
+                {String(value)}
+              </SvgText>
+            ))}
+        </G>
+      </Svg>
+    </View>
+  );
+}
