@@ -54,8 +54,12 @@ export function stepText(capacity: SyringeCapacity): string {
  */
 export function roundToReading(units: number, capacity: SyringeCapacity): number {
   const { step } = scaleOf(capacity);
-  const steps = roundHalfAway(roundHalfAway(units / step, 9), 0);
-  return steps * step;
+  return roundHalfAway(withoutNoise(units / step), 0) * step;
+}
+
+// Past 2^52 every double is a whole number already, and shifting it by 10^9 could overflow.
+function withoutNoise(value: number): number {
+  return Math.abs(value) < 2 ** 52 ? roundHalfAway(value, 9) : value;
 }
 
 export interface DoseOnSyringe {
@@ -110,7 +114,7 @@ export function readSyringe(dose: DoseOnSyringe): SyringeReading {
 
   // Over the capacity the warning says what to do; at 0 there is nothing to fill.
   const shown = fits && units > 0;
-  const changed = units !== roundHalfAway(exact, 9);
+  const changed = units !== withoutNoise(exact);
   const heldMg = (units / 100) * concentration;
   const held = roundedShortest(unit === 'mcg' ? heldMg * 1000 : heldMg, 3);
   return {

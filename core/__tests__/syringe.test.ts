@@ -20,13 +20,7 @@ const noFit = (cap: number, n: number) =>
   `No cabe en una jeringa de ${cap} unidades: usa una más grande o divide la dosis en ${n} inyecciones.`;
 
 // A dose typed as the user types it: amount and unit, against a vial of V mg in W mL.
-function read(
-  amount: number,
-  unit: DoseUnit,
-  capacity: SyringeCapacity,
-  vialMg = 30,
-  waterMl = 3,
-) {
+function read(amount: number, unit: DoseUnit, capacity: SyringeCapacity, vialMg = 30, waterMl = 3) {
   const doseMg = unit === 'mcg' ? amount / 1000 : amount;
   const { units, drawn, fill, note, load, warnings } = readSyringe({
     doseMg,
@@ -108,8 +102,9 @@ test.each([
   ],
 ] as const)(
   '%s %s on the %s-unit syringe fills %s units',
-  (amount, unit, capacity, units, fill, note, vialMg?: number, waterMl?: number) => {
-    const shown = read(amount, unit, capacity, vialMg, waterMl);
+  // The vial's mg and mL come as a rest, so rows without them get no done callback in their place.
+  (amount, unit, capacity, units, fill, note, ...vial: number[]) => {
+    const shown = read(amount, unit, capacity, vial[0], vial[1]);
     expect(shown).toMatchObject({ units, drawn: units, fill, note, warnings: [] });
   },
 );
@@ -201,5 +196,13 @@ test('an exact half step goes up, just below it goes down', async () => {
         expect(roundToReading(k * step + step / 2 - 1e-6, capacity)).toBe(k * step);
       },
     ),
+  );
+});
+
+test('units past the range where a double keeps fractions stay what they are', () => {
+  expect(roundToReading(1e302, 100)).toBe(1e302);
+  expect(roundToReading(2 ** 60, 50)).toBe(2 ** 60);
+  expect(readSyringe({ doseMg: 1e300, concentration: 1, unit: 'mg', capacity: 100 }).units).toBe(
+    1e302,
   );
 });

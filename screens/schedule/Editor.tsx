@@ -3,6 +3,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { readDose } from '@/core/schedules';
+import type { SyringeCapacity } from '@/core/syringe';
 import type { VialRecord } from '@/core/types';
 import { Button } from '@/ui/Button';
 import { CalendarModal } from '@/ui/CalendarModal';
@@ -13,6 +15,8 @@ import { Muted } from '@/ui/text';
 
 import { remainderAfter, type EditorState } from './editor';
 import { fixedOrDash, mgOrDash, startDateLabel, textOf } from './format';
+import { LoadLine } from './LoadLine';
+import { loadFromVial } from './syringe-load';
 import { displayTime } from './time';
 import { TimePickerModal } from './TimePickerModal';
 import { Toggle } from './Toggle';
@@ -20,17 +24,20 @@ import { Toggle } from './Toggle';
 export function Editor({
   editor,
   vial,
+  syringe,
   onChange,
   onSave,
 }: {
   editor: EditorState;
   vial: VialRecord | null;
+  syringe: SyringeCapacity;
   onChange: (change: Partial<EditorState>) => void;
   onSave: () => void;
 }) {
   const [dateOpen, setDateOpen] = useState(false);
   const [timeOpen, setTimeOpen] = useState(false);
   const after = remainderAfter(editor, vial);
+  const load = vial ? loadFromVial(readDose(editor.amount), editor.unit, vial, syringe) : null;
   const editing = editor.editingId !== null && editor.editingId !== undefined;
 
   return (
@@ -64,6 +71,7 @@ export function Editor({
         <Toggle value={editor.unit} onChange={(unit) => onChange({ unit })} />
       </View>
       {after !== null ? <Muted>{`Después de completar: ≈ ${after} mg restantes`}</Muted> : null}
+      <LoadLine reading={load} />
 
       <Text style={fieldStyles.label}>FRECUENCIA</Text>
       <FieldInput

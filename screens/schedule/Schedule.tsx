@@ -10,6 +10,7 @@ import type { Occurrence } from '@/core/occurrences';
 import { isRecord } from '@/core/records';
 import { attachReminders, saveSchedule } from '@/core/schedules';
 import { KEYS, getList } from '@/core/store';
+import type { SyringeCapacity } from '@/core/syringe';
 import type { HistoryRecord, HistoryStatus, ScheduleRecord, VialRecord } from '@/core/types';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
@@ -18,6 +19,7 @@ import { ListScreen, ListSeparator } from '@/ui/ListScreen';
 import { SPACE } from '@/ui/Screen';
 import { Muted, SectionHeading, Title } from '@/ui/text';
 import { useAlive, useFocusLoad } from '@/ui/lifecycle';
+import { useSyringeChoice } from '@/ui/useSyringeChoice';
 
 import { checkSchedule, editorFor, newEditor, type EditorState } from './editor';
 import { Editor } from './Editor';
@@ -40,6 +42,7 @@ type Row =
       schedule: Record<string, unknown>;
       occurrences: Occurrence[];
       vialName: string;
+      vial: VialRecord | null;
     }
   | { kind: 'new'; key: string }
   | { kind: 'vialsHeading'; key: string }
@@ -53,8 +56,8 @@ function rowsFor(
   vials: readonly VialRecord[],
 ): Row[] {
   // The first offered vial with an id names it, as a search through the list would.
-  const names = new Map<unknown, unknown>();
-  for (const vial of vials) if (!names.has(vial.id)) names.set(vial.id, vial.name);
+  const linked = new Map<unknown, VialRecord>();
+  for (const vial of vials) if (!linked.has(vial.id)) linked.set(vial.id, vial);
   const rows: Row[] =
     cards.length === 0
       ? [{ kind: 'samples', key: 'samples' }]
@@ -66,7 +69,11 @@ function rowsFor(
           vialName:
             schedule.vialId === undefined || schedule.vialId === null
               ? ''
-              : textOf(names.get(schedule.vialId)),
+              : textOf(linked.get(schedule.vialId)?.name),
+          vial:
+            schedule.vialId === undefined || schedule.vialId === null
+              ? null
+              : (linked.get(schedule.vialId) ?? null),
         }));
   rows.push({ kind: 'new', key: 'new' }, { kind: 'vialsHeading', key: 'vials-heading' });
   if (vials.length === 0) rows.push({ kind: 'noVials', key: 'no-vials' });
@@ -87,6 +94,7 @@ export function Schedule() {
   const [vials, setVials] = useState<VialRecord[]>([]);
   const [history, setHistory] = useState<unknown[]>([]);
   const [editor, setEditor] = useState<EditorState>(newEditor);
+  const [syringe] = useSyringeChoice();
   const [pending, setPending] = useState<ReadonlySet<string>>(() => new Set());
   const saving = useRef(false);
   // Occurrence keys being stored right now: a second press on the same one is ignored.
@@ -210,6 +218,7 @@ export function Schedule() {
       states={states}
       pending={pending}
       selectedId={selectedId}
+      syringe={syringe}
       onEdit={edit}
       onRecord={record}
       onStartNew={startNew}
@@ -218,7 +227,10 @@ export function Schedule() {
     />
   );
   // The list draws only the rows in view; what they show beyond the row itself.
-  const extraData = useMemo(() => ({ states, pending, selectedId }), [states, pending, selectedId]);
+  const extraData = useMemo(
+    () => ({ states, pending, selectedId, syringe }),
+    [states, pending, selectedId, syringe],
+  );
 
   // One virtualized list is the page: the calendar above the rows, the editor
   // below them, both always mounted so their own state is kept while scrolling.
@@ -245,7 +257,13 @@ export function Schedule() {
       ListFooterComponent={
         <View style={styles.piece}>
           <SectionHeading style={styles.section}>2. PROGRAMA LA DOSIS</SectionHeading>
-          <Editor editor={editor} vial={selectedVial} onChange={change} onSave={add} />
+          <Editor
+            editor={editor}
+            vial={selectedVial}
+            syringe={syringe}
+            onChange={change}
+            onSave={add}
+          />
         </View>
       }
       ListFooterComponentStyle={styles.footer}
@@ -261,6 +279,7 @@ function PageRow({
   states,
   pending,
   selectedId,
+  syringe,
   onEdit,
   onRecord,
   onStartNew,
@@ -271,6 +290,7 @@ function PageRow({
   states: ReadonlyMap<string, HistoryRecord>;
   pending: ReadonlySet<string>;
   selectedId: unknown;
+  syringe: SyringeCapacity;
   onEdit: (schedule: Record<string, unknown>) => void;
   onRecord: RecordOccurrence;
   onStartNew: () => void;
@@ -290,6 +310,8 @@ function PageRow({
           schedule={row.schedule}
           occurrences={row.occurrences}
           vialName={row.vialName}
+          vial={row.vial}
+          syringe={syringe}
           states={states}
           pending={pending}
           onEdit={onEdit}

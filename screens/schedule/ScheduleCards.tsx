@@ -5,12 +5,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Occurrence } from '@/core/occurrences';
 import { prettyDose } from '@/core/occurrences';
-import type { HistoryRecord, HistoryStatus } from '@/core/types';
+import type { SyringeCapacity } from '@/core/syringe';
+import type { HistoryRecord, HistoryStatus, VialRecord } from '@/core/types';
 import { Card } from '@/ui/Card';
 import { Link } from '@/ui/Link';
 import { C } from '@/ui/palette';
 
 import { occurrenceDate, textOf } from './format';
+import { LoadLine } from './LoadLine';
+import { loadFromVial, storedAmount } from './syringe-load';
 import { clockTime } from './time';
 
 export type RecordOccurrence = (
@@ -46,6 +49,9 @@ interface ScheduleCardProps {
   occurrences: readonly Occurrence[];
   /** The `name` of the offered vial the schedule links to, '' when there is none. */
   vialName: string;
+  /** The offered vial the schedule links to, for what to load on the syringe. */
+  vial: VialRecord | null;
+  syringe: SyringeCapacity;
   states: ReadonlyMap<string, HistoryRecord>;
   pending: ReadonlySet<string>;
   onEdit: (schedule: Record<string, unknown>) => void;
@@ -63,6 +69,8 @@ function sameCard(prev: ScheduleCardProps, next: ScheduleCardProps): boolean {
   if (
     prev.schedule !== next.schedule ||
     prev.vialName !== next.vialName ||
+    prev.vial !== next.vial ||
+    prev.syringe !== next.syringe ||
     prev.onEdit !== next.onEdit ||
     prev.onRecord !== next.onRecord ||
     prev.occurrences.length !== next.occurrences.length
@@ -81,6 +89,8 @@ export const ScheduleCard = memo(function ScheduleCard({
   schedule,
   occurrences,
   vialName,
+  vial,
+  syringe,
   states,
   pending,
   onEdit,
@@ -88,6 +98,10 @@ export const ScheduleCard = memo(function ScheduleCard({
 }: ScheduleCardProps) {
   const name = textOf(schedule.name);
   const hasVial = schedule.vialId !== undefined && schedule.vialId !== null;
+  const reading =
+    hasVial && vial
+      ? loadFromVial(storedAmount(schedule.amount), schedule.amountUnit, vial, syringe)
+      : null;
   return (
     <Card style={styles.card}>
       <View style={styles.head}>
@@ -96,6 +110,7 @@ export const ScheduleCard = memo(function ScheduleCard({
           <Text style={styles.detail}>
             {`${prettyDose(plain(schedule.amount), schedule.amountUnit)} · cada ${textOf(schedule.frequencyDays)} días`}
           </Text>
+          <LoadLine reading={reading} />
         </View>
         {/* Every card has one: the name tells a screen reader which schedule it edits. */}
         <Link

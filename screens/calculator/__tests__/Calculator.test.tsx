@@ -228,13 +228,18 @@ describe('the syringe', () => {
       const panel = screen.getByRole('alert');
       for (const warning of warnings) expect(within(panel).getByText(warning)).toBeTruthy();
       expect(panel.props.accessibilityLabel).toBe(warnings.join(' '));
-      expect(drawing().props.accessibilityLabel).toMatch(new RegExp(`cargada a ${drawn} unidades$`));
+      expect(drawing().props.accessibilityLabel).toMatch(
+        new RegExp(`cargada a ${drawn} unidades$`),
+      );
       expect(screen.queryByText(/Llena hasta/)).toBeNull();
 
       await fireEvent.changeText(screen.getByLabelText('Nombre / compuesto'), 'BPC');
       await fireEvent.press(screen.getByRole('button', { name: 'Guardar vial' }));
       await waitFor(() =>
-        expect(alert).toHaveBeenCalledWith('Vial guardado', 'BPC quedó guardado con 30 mg restantes.'),
+        expect(alert).toHaveBeenCalledWith(
+          'Vial guardado',
+          'BPC quedó guardado con 30 mg restantes.',
+        ),
       );
     },
   );
@@ -249,7 +254,10 @@ describe('the syringe', () => {
   test('a stored choice of any shape opens on 1 mL without a crash', async () => {
     await fc.assert(
       fc.asyncProperty(
-        fc.oneof(fc.jsonValue().map((v) => JSON.stringify(v)), fc.string()),
+        fc.oneof(
+          fc.jsonValue().map((v) => JSON.stringify(v)),
+          fc.string(),
+        ),
         async (text) => {
           await AsyncStorage.setItem('pelmio.syringe', text);
           const { unmount } = await render(<Calculator />);

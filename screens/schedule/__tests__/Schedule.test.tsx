@@ -13,6 +13,7 @@ import {
   seedStore,
   stored,
   waitFor,
+  within,
 } from '@/test/test-utils';
 import { showAlert } from '@/ui/alert';
 
@@ -362,6 +363,118 @@ test('each "Editar" names the schedule it edits', async () => {
   expect(screen.getByLabelText('Compuesto / nombre').props.value).toBe('Sema');
 });
 
+describe('what to load on the syringe', () => {
+  const NO_FIT_30 =
+    'No cabe en una jeringa de 30 unidades: usa una más grande o divide la dosis en 2 inyecciones.';
+  const TOO_SMALL =
+    'Menos de 1 unidad no se mide con precisión en esta jeringa: agrega más agua BAC para diluir el vial.';
+  const WHOLE_VIAL = 'La dosis es igual o mayor que todo el vial. Revisa si querías mcg.';
+  // The texts of every warning panel, without the signs before them.
+  const warningsShown = () =>
+    screen
+      .queryAllByRole('alert')
+      .flatMap((panel) => within(panel).getAllByText(/\w/))
+      .map((text) => text.props.children);
+
+  // The test vial holds 10 mg in 2 mL: 5 mg/mL.
+  test.each([
+    ['2.5 mg on 1 mL', { amount: 2.5 }, null, 'Carga 50 unidades (0.500 mL)', []],
+    ['2.5 mg on 0.3 mL', { amount: 2.5 }, 30, 'Carga 50 unidades (0.500 mL)', [NO_FIT_30]],
+    ['0.6 mg on 0.5 mL', { amount: 0.6 }, 50, 'Carga 12 unidades (0.120 mL)', []],
+    [
+      '275 mcg on 1 mL, read to whole units',
+      { amount: 275, amountUnit: 'mcg' as const },
+      100,
+      'Carga 6 unidades (0.060 mL)',
+      [],
+    ],
+    [
+      '275 mcg on 0.5 mL',
+      { amount: 275, amountUnit: 'mcg' as const },
+      50,
+      'Carga 5.5 unidades (0.055 mL)',
+      [],
+    ],
+    [
+      '20 mcg, less than a unit',
+      { amount: 20, amountUnit: 'mcg' as const },
+      100,
+      'Carga 0 unidades (0.000 mL)',
+      [TOO_SMALL],
+    ],
+    [
+      'the whole vial',
+      { amount: 10 },
+      100,
+      'Carga 200 unidades (2.000 mL)',
+      [
+        'No cabe en una jeringa de 100 unidades: usa una más grande o divide la dosis en 2 inyecciones.',
+        WHOLE_VIAL,
+      ],
+    ],
+  ])('%s', async (_, dose, syringe, line, warnings) => {
+    await open({
+      'pelmio.schedules': [scheduleIn(30, dose)],
+      'pelmio.vials': [vial(1, 'BPC', 10)],
+      ...(syringe === null ? {} : { 'pelmio.syringe': syringe }),
+    });
+    await waitFor(() => expect(screen.getByText(line)).toBeTruthy());
+    expect(warningsShown()).toEqual(warnings);
+  });
+
+  test.each([
+    ['no linked vial', { vialId: null }, [vial(1, 'BPC', 10)]],
+    ['a vial that is gone', { vialId: 9 }, [vial(1, 'BPC', 10)]],
+    ['an archived vial', {}, [vial(1, 'BPC', 10, { archived: true })]],
+    ['no concentration', {}, [vial(1, 'BPC', 10, { concentration: undefined })]],
+    ['a concentration of 0', {}, [vial(1, 'BPC', 10, { concentration: 0 })]],
+    ['a negative concentration', {}, [vial(1, 'BPC', 10, { concentration: -5 })]],
+    ['a concentration that is no number', {}, [vial(1, 'BPC', 10, { concentration: 'x' })]],
+    ['a dose that is no number', { amount: 'dos' as never }, [vial(1, 'BPC', 10)]],
+    ['a unit it does not know', { amountUnit: 'UI' as never }, [vial(1, 'BPC', 10)]],
+  ])('no line with %s', async (_, schedule, vials) => {
+    await open({ 'pelmio.schedules': [scheduleIn(30, schedule)], 'pelmio.vials': vials });
+    expect(screen.getByRole('link', { name: 'Editar Tirzepatida' })).toBeTruthy();
+    expect(screen.queryByText(/^Carga /)).toBeNull();
+    expect(warningsShown()).toEqual([]);
+  });
+
+  test('the editor shows the line and the checks live for the typed dose while a vial is chosen', async () => {
+    await open({ 'pelmio.vials': [vial(1, 'BPC', 4.75)], 'pelmio.syringe': 50 });
+    await type('Compuesto / nombre', 'Libre');
+    await type('DOSIS', '2');
+    expect(screen.queryByText(/^Carga /)).toBeNull();
+
+    await fireEvent.press(screen.getByRole('radio', { name: /^BPC, / }));
+    await waitFor(() => expect(screen.getByText('Carga 40 unidades (0.400 mL)')).toBeTruthy());
+    expect(warningsShown()).toEqual([]);
+    await type('DOSIS', '2,5'); // the comma is read as the save reads it
+    expect(screen.getByText('Carga 50 unidades (0.500 mL)')).toBeTruthy();
+    await type('DOSIS', '10');
+    expect(screen.getByText('Carga 200 unidades (2.000 mL)')).toBeTruthy();
+    expect(warningsShown()).toEqual([
+      'No cabe en una jeringa de 50 unidades: usa una más grande o divide la dosis en 4 inyecciones.',
+      WHOLE_VIAL,
+    ]);
+    await fireEvent.press(screen.getByRole('radio', { name: 'mcg' }));
+    expect(screen.getByText('Carga 0 unidades (0.000 mL)')).toBeTruthy();
+    expect(warningsShown()).toEqual([
+      'Menos de 0.5 unidades no se mide con precisión en esta jeringa: agrega más agua BAC para diluir el vial.',
+    ]);
+    await type('DOSIS', '');
+    expect(screen.queryByText(/^Carga /)).toBeNull();
+
+    // The save's own check is unchanged: 5 mg is more than the 4.75 mg left.
+    await fireEvent.press(screen.getByRole('radio', { name: 'mg' }));
+    await type('DOSIS', '5');
+    await press('Guardar programación');
+    expect(alert).toHaveBeenCalledWith(
+      'Dosis mayor al vial restante',
+      'Este vial tiene 4.75 mg restantes.',
+    );
+  });
+});
+
 describe('draws whatever the store holds', () => {
   const junk = fc.oneof(
     fc.jsonValue(),
@@ -398,15 +511,28 @@ describe('draws whatever the store holds', () => {
   test('no throw with arbitrary records', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await fc.assert(
-      fc.asyncProperty(collection, collection, collection, async (schedules, vials, history) => {
-        await open({
-          'pelmio.schedules': schedules,
-          'pelmio.vials': vials,
-          'pelmio.history': history,
-        });
-        expect(screen.getByText('Agenda')).toBeTruthy();
-        screen.unmount();
-      }),
+      fc.asyncProperty(
+        collection,
+        collection,
+        collection,
+        junk,
+        async (schedules, vials, history, syringe) => {
+          await open({
+            'pelmio.schedules': schedules,
+            'pelmio.vials': vials,
+            'pelmio.history': history,
+            'pelmio.syringe': syringe,
+          });
+          expect(screen.getByText('Agenda')).toBeTruthy();
+          // Whatever the records hold, a load line gives real figures or is not there.
+          for (const line of screen.queryAllByText(/^Carga /)) {
+            expect(line).toHaveTextContent(
+              /^Carga \d+(\.5)?(e\+\d+)? unidades \(\d+\.\d{3}(e\+\d+)? mL\)$/,
+            );
+          }
+          screen.unmount();
+        },
+      ),
       { numRuns: 40 },
     );
   }, 60_000);

@@ -1,0 +1,21 @@
+// "Carga {u} unidades ({ml} mL)" for the chosen syringe, with the dose's warnings under it.
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { SyringeReading } from '@/core/syringe';
+import { C } from '@/ui/palette';
+import { WarningPanel } from '@/ui/WarningPanel';
+
+export function LoadLine({ reading }: { reading: SyringeReading | null }) {
+  if (!reading) return null;
+  return (
+    <View style={styles.wrap}>
+      <Text style={styles.load}>{reading.load}</Text>
+      <WarningPanel warnings={reading.warnings} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { gap: 6 },
+  load: { color: C.text, fontSize: 14, fontWeight: 'bold' },
+});
