@@ -103,12 +103,15 @@ const cases = [
   },
 ];
 
+// The syringe drawing's label also speaks of units: the figure's label starts with the word.
+const unitsFigure = (page: import('@playwright/test').Page) => page.getByLabel(/^Unidades /);
+
 test('the calculator shows every figure of the worked examples', async ({ page }) => {
   await page.goto('/calculator');
   // The opening values are the first example.
   await expect(page.getByLabel('Concentración')).toHaveText('10.00 mg/mL');
   await expect(page.getByLabel('Volumen')).toHaveText('0.250 mL');
-  await expect(page.getByLabel('Unidades')).toHaveText('25');
+  await expect(unitsFigure(page)).toHaveText('25');
 
   for (const example of cases) {
     await page.getByLabel('1. CANTIDAD DEL VIAL').fill(example.vial);
@@ -118,7 +121,7 @@ test('the calculator shows every figure of the worked examples', async ({ page }
     const where = JSON.stringify(example);
     await expect(page.getByLabel('Concentración'), where).toHaveText(example.c);
     await expect(page.getByLabel('Volumen'), where).toHaveText(example.ml);
-    await expect(page.getByLabel('Unidades'), where).toHaveText(example.units);
+    await expect(unitsFigure(page), where).toHaveText(example.units);
     if (example.mg) await expect(page.getByText(example.mg), where).toBeVisible();
     else await expect(page.getByText(/^Equivale a/), where).toHaveCount(0);
   }

@@ -7,18 +7,19 @@ import { markValues, scaleOf, type SyringeCapacity } from '@/core/syringe';
 
 import { C } from './palette';
 
-const VIEW = { width: 340, height: 84 } as const;
-const NEEDLE = { x1: 2, x2: 40, y: 47 } as const;
-const HUB = { x: 40, width: 12, y: 40, height: 14 } as const;
-const BARREL = { x: 52, width: 238, y: 28, height: 38 } as const;
+const VIEW = { width: 340, height: 90 } as const;
+const NEEDLE = { x1: 1, x2: 26, y: 52 } as const;
+const HUB = { x: 26, width: 10, y: 45, height: 14 } as const;
+const BARREL = { x: 36, width: 256, y: 32, height: 40 } as const;
 /** Where the 0 mark and the last mark sit along the barrel. */
 const ZERO_X = BARREL.x + 4;
 const FULL_X = BARREL.x + BARREL.width - 6;
 const STOPPER_WIDTH = 7;
-const FLANGE = { x: BARREL.x + BARREL.width, width: 5, y: 16, height: 62 } as const;
-const THUMB = { x: 327, width: 6, y: 30, height: 34 } as const;
-const TICK = { major: 13, minor: 7 } as const;
-const LABEL_Y = 21;
+// The flange starts under the numbers, so the last one stays clear of it.
+const FLANGE = { x: BARREL.x + BARREL.width, width: 5, y: 28, height: 56 } as const;
+const THUMB = { x: 330, width: 6, y: 34, height: 36 } as const;
+const TICK = { major: 15, minor: 8 } as const;
+const LABEL_Y = 25;
 
 /** Where a number of units sits along the barrel. */
 export function unitsX(units: number, capacity: SyringeCapacity): number {
@@ -118,7 +119,8 @@ export function SyringeDrawing({
                 x={unitsX(value, capacity)}
                 y={LABEL_Y}
                 fill={C.text}
-                fontSize={10}
+                fontSize={12}
+                fontFamily="sans-serif"
                 fontWeight="bold"
                 textAnchor="middle"
               >
