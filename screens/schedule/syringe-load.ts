@@ -1,8 +1,8 @@
 // What to load on the chosen syringe for a schedule's dose from its linked
 // vial, whatever the stored records hold. No line is better than a wrong one.
 import { asNumber, readTyped } from '@/core/numbers';
-import { readSyringe, type SyringeCapacity, type SyringeReading } from '@/core/syringe';
 import { fieldOf } from '@/core/records';
+import { readSyringe, type SyringeCapacity, type SyringeReading } from '@/core/syringe';
 import type { DoseUnit } from '@/core/types';
 
 /** A stored amount as the dose arithmetic reads it; NaN when it is none. */
