@@ -19,9 +19,65 @@ export interface AuthServiceOptions {
   jwtExpirySeconds?: number;
   linkExpirySeconds?: number;
   autoconfirm?: boolean;
+  /** `false` turns every rate limit off; a partial object changes single limits. */
+  rateLimits?: false | Partial<RateLimits>;
+  /** scrypt cost parameter N (a power of two); lower only to speed up tests. */
+  scryptN?: number;
+  /** Milliseconds clock for the rate limits (tests move it). */
+  clock?: () => number;
   /** Where the one start-up line and unexpected failures go. */
   log?: (line: string) => void;
 }
+
+/** At most `count` requests, refilled evenly over `seconds` (a token bucket). */
+export interface RateLimit {
+  count: number;
+  seconds: number;
+}
+
+export interface RateLimits {
+  /** Per client: password sign-ins and sign-ups. */
+  signIn: RateLimit;
+  /** Per address and client: wrong passwords. */
+  wrongPassword: RateLimit;
+  /** Per client: refresh-token and PKCE code exchanges. */
+  refresh: RateLimit;
+  /** Per client: e-mail links redeemed (GET and POST /verify). */
+  verify: RateLimit;
+  /** Per client: requests that can send an e-mail. */
+  email: RateLimit;
+  /** Per address: spacing of e-mails. */
+  emailAddress: RateLimit;
+  /** Per address: e-mails in a longer stretch. */
+  emailAddressHourly: RateLimit;
+}
+
+// Modelled on the hosted service's defaults (30 sign-ins per 5 minutes, 360 verifications and
+// 1800 refreshes an hour per IP, one e-mail a minute per address).
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  signIn: { count: 30, seconds: 300 },
+  wrongPassword: { count: 10, seconds: 900 },
+  refresh: { count: 150, seconds: 300 },
+  verify: { count: 30, seconds: 300 },
+  email: { count: 30, seconds: 3600 },
+  emailAddress: { count: 1, seconds: 60 },
+  emailAddressHourly: { count: 6, seconds: 3600 },
+};
+
+export const RATE_LIMIT_SETTINGS: Record<keyof RateLimits, string> = {
+  signIn: 'PELMIO_AUTH_RATE_SIGN_IN',
+  wrongPassword: 'PELMIO_AUTH_RATE_WRONG_PASSWORD',
+  refresh: 'PELMIO_AUTH_RATE_REFRESH',
+  verify: 'PELMIO_AUTH_RATE_VERIFY',
+  email: 'PELMIO_AUTH_RATE_EMAIL',
+  emailAddress: 'PELMIO_AUTH_RATE_EMAIL_ADDRESS',
+  emailAddressHourly: 'PELMIO_AUTH_RATE_EMAIL_ADDRESS_HOURLY',
+};
+
+/** OWASP's recommended scrypt cost: N=2^17, r=8, p=1. */
+export const DEFAULT_SCRYPT_N = 2 ** 17;
+/** Signing secrets and admin keys shorter than this are refused. */
+export const MIN_SECRET_BYTES = 32;
 
 export interface AuthConfig {
   host: string;
@@ -38,6 +94,9 @@ export interface AuthConfig {
   /** A PKCE auth code must be exchanged soon after the link was opened. */
   authCodeExpirySeconds: number;
   autoconfirm: boolean;
+  rateLimits: RateLimits | undefined;
+  scryptN: number;
+  clock: () => number;
   minPasswordLength: number;
   maxBodyBytes: number;
   log: (line: string) => void;
@@ -52,21 +111,52 @@ export const DEFAULT_REDIRECT_URLS = [
   'http://127.0.0.1:*/auth/callback',
 ];
 
+function checkSecret(name: string, value: string | undefined): string | undefined {
+  if (value && Buffer.byteLength(value, 'utf8') < MIN_SECRET_BYTES) {
+    throw new Error(
+      `${name} is ${Buffer.byteLength(value, 'utf8')} bytes; it must be at least ${MIN_SECRET_BYTES} bytes (for example \`openssl rand -hex 32\`)`,
+    );
+  }
+  return value || undefined;
+}
+
+function resolveScryptN(value: number | undefined): number {
+  if (value === undefined) return DEFAULT_SCRYPT_N;
+  if (!Number.isInteger(value) || value < 2 ** 10 || value > 2 ** 20 || (value & (value - 1)) !== 0)
+    throw new Error(`scrypt N must be a power of two from 1024 to 1048576, got ${value}`);
+  return value;
+}
+
+/** The site address as given when it is plain ASCII, else its serialised form (it goes into headers). */
+function resolveSiteUrl(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`The site address (PELMIO_AUTH_SITE_URL) is not a URL: "${value}"`);
+  }
+  return /^[\x21-\x7e]+$/.test(value) ? value : url.href;
+}
+
 export function resolveConfig(options: AuthServiceOptions): AuthConfig {
   return {
     host: options.host ?? '127.0.0.1',
     port: options.port ?? 54321,
     dataDir: path.resolve(options.dataDir ?? path.join(serviceRoot, 'data')),
     externalUrl: options.externalUrl?.replace(/\/+$/, ''),
-    siteUrl: options.siteUrl ?? 'http://localhost:8081',
+    siteUrl: resolveSiteUrl(options.siteUrl ?? 'http://localhost:8081'),
     redirectUrls: options.redirectUrls ?? DEFAULT_REDIRECT_URLS,
     publishableKey: options.publishableKey ?? 'pelmio-local-dev-key',
-    serviceKey: options.serviceKey || undefined,
-    jwtSecret: options.jwtSecret || undefined,
+    serviceKey: checkSecret('The service key (PELMIO_AUTH_SERVICE_KEY)', options.serviceKey),
+    jwtSecret: checkSecret('The JWT secret (PELMIO_AUTH_JWT_SECRET)', options.jwtSecret),
     jwtExpirySeconds: positive(options.jwtExpirySeconds, 3600),
     linkExpirySeconds: positive(options.linkExpirySeconds, 3600),
     authCodeExpirySeconds: 300,
     autoconfirm: options.autoconfirm ?? false,
+    rateLimits:
+      options.rateLimits === false ? undefined : { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    scryptN: resolveScryptN(options.scryptN),
+    clock: options.clock ?? Date.now,
     minPasswordLength: 6,
     maxBodyBytes: 64 * 1024,
     log: options.log ?? ((line) => console.log(line)),
@@ -91,6 +181,34 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): AuthServiceOptions {
       throw new Error(`${name} must be a whole number, got "${value}"`);
     return parsed;
   };
+  const rate = (name: string): RateLimit | undefined => {
+    const value = text(name);
+    if (value === undefined) return undefined;
+    const match = /^(\d+)\s*(?:\/\s*(\d+))?$/.exec(value);
+    const count = Number(match?.[1]);
+    const seconds = match?.[2] === undefined ? undefined : Number(match[2]);
+    if (!match || count < 1 || (seconds !== undefined && seconds < 1))
+      throw new Error(`${name} must be "<count>" or "<count>/<seconds>", got "${value}"`);
+    return { count, seconds: seconds ?? 0 };
+  };
+  const limitsSwitch = text('PELMIO_AUTH_RATE_LIMITS');
+  if (limitsSwitch !== undefined && !/^(on|off|1|0|true|false|yes|no)$/i.test(limitsSwitch))
+    throw new Error(`PELMIO_AUTH_RATE_LIMITS must be "on" or "off", got "${limitsSwitch}"`);
+  let rateLimits: false | Partial<RateLimits> | undefined;
+  if (limitsSwitch !== undefined && /^(off|0|false|no)$/i.test(limitsSwitch)) rateLimits = false;
+  else {
+    const changed: Partial<RateLimits> = {};
+    for (const [key, name] of Object.entries(RATE_LIMIT_SETTINGS) as [keyof RateLimits, string][]) {
+      const limit = rate(name);
+      // A bare count keeps the default stretch of time.
+      if (limit)
+        changed[key] = {
+          count: limit.count,
+          seconds: limit.seconds || DEFAULT_RATE_LIMITS[key].seconds,
+        };
+    }
+    if (Object.keys(changed).length) rateLimits = changed;
+  }
   const redirects = text('PELMIO_AUTH_REDIRECT_URLS');
   const autoconfirm = text('PELMIO_AUTH_AUTOCONFIRM');
   return {
@@ -109,5 +227,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): AuthServiceOptions {
     jwtExpirySeconds: num('PELMIO_AUTH_JWT_EXPIRY'),
     linkExpirySeconds: num('PELMIO_AUTH_LINK_EXPIRY'),
     autoconfirm: autoconfirm === undefined ? undefined : /^(1|true|yes|on)$/i.test(autoconfirm),
+    rateLimits,
+    scryptN: num('PELMIO_AUTH_SCRYPT_N'),
   };
 }

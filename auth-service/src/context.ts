@@ -3,8 +3,10 @@ import type { Db } from './db.ts';
 import { errors } from './errors.ts';
 import type { Request } from './http.ts';
 import type { AccessClaims, Signer } from './jwt.ts';
-import { issueLink, type LinkType, type PkceRequest } from './links.ts';
-import { sendMail } from './mail.ts';
+import type { Limits } from './limits.ts';
+import { issueLink, type LinkPassword, type LinkType, type PkceRequest } from './links.ts';
+import { blankDeadLinks, sendMail } from './mail.ts';
+import type { Passwords } from './passwords.ts';
 import type { RedirectPolicy } from './redirects.ts';
 import { safeEqual } from './secrets.ts';
 import { sessionExists } from './sessions.ts';
@@ -15,6 +17,8 @@ export interface Context {
   config: AuthConfig;
   signer: Signer;
   redirects: RedirectPolicy;
+  passwords: Passwords;
+  limits: Limits;
   /** Public base address of this service, e.g. http://127.0.0.1:54321. */
   baseUrl(): string;
 }
@@ -78,8 +82,9 @@ export function mailLink(
   type: LinkType,
   redirectTo: string,
   pkce?: PkceRequest,
+  password?: LinkPassword,
 ): void {
-  const token = issueLink(ctx.db, user.id, type, ctx.config.linkExpirySeconds, pkce);
+  const token = issueLink(ctx.db, user.id, type, ctx.config.linkExpirySeconds, pkce, password);
   const link = new URL(`${ctx.baseUrl()}/auth/v1/verify`);
   link.search = new URLSearchParams({ token, type, redirect_to: redirectTo }).toString();
   const text = MAIL_TEXT[type];
@@ -90,6 +95,8 @@ export function mailLink(
     link: link.toString(),
   });
   stampUser(ctx.db, user.id, text.stamp);
+  // The link this one replaces is dead now; its token leaves the outbox.
+  blankDeadLinks(ctx.db);
 }
 
 export function stringField(body: Record<string, unknown>, name: string): string | undefined {

@@ -49,7 +49,9 @@ CREATE TABLE IF NOT EXISTS links (
   type TEXT NOT NULL,
   flow_state_id TEXT REFERENCES flow_states(id) ON DELETE SET NULL,
   expires_at INTEGER NOT NULL,
-  used_at INTEGER
+  used_at INTEGER,
+  sets_password INTEGER NOT NULL DEFAULT 0,
+  password_hash TEXT
 );
 CREATE INDEX IF NOT EXISTS links_user_type ON links(user_id, type);
 CREATE TABLE IF NOT EXISTS outbox (
@@ -58,15 +60,53 @@ CREATE TABLE IF NOT EXISTS outbox (
   subject TEXT NOT NULL,
   body TEXT NOT NULL,
   link TEXT NOT NULL,
-  sent_at TEXT NOT NULL
+  sent_at TEXT NOT NULL,
+  token_hash TEXT
 );
+CREATE INDEX IF NOT EXISTS outbox_token ON outbox(token_hash);
 `;
 
+// Columns added after the first release; older data folders get them on open.
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['links', 'sets_password', 'INTEGER NOT NULL DEFAULT 0'],
+  ['links', 'password_hash', 'TEXT'],
+  ['outbox', 'token_hash', 'TEXT'],
+];
+
+export const DATA_FILES = ['auth.sqlite', 'auth.sqlite-wal', 'auth.sqlite-shm', 'jwt-secret'];
+
+/** The data folder, created (or tightened) to 0700 whatever the umask. */
+export function prepareDataDir(dataDir: string): void {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dataDir, 0o700);
+}
+
+/** Every file of the data folder readable by its owner only (0600), whatever the umask. */
+export function tightenDataFiles(dataDir: string): void {
+  for (const name of DATA_FILES) {
+    try {
+      fs.chmodSync(path.join(dataDir, name), 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+}
+
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new DatabaseSync(path.join(dataDir, 'auth.sqlite'));
+  prepareDataDir(dataDir);
+  const file = path.join(dataDir, 'auth.sqlite');
+  // Created here first at 0600: SQLite gives its -wal and -shm files the database file's mode.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+  const db = new DatabaseSync(file);
   db.exec('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 2000;');
   db.exec(SCHEMA);
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+  tightenDataFiles(dataDir);
   return db;
 }
 

@@ -7,12 +7,19 @@ export class ApiError extends Error {
   readonly status: number;
   readonly code: string;
   readonly extra: Record<string, unknown> | undefined;
+  /** Seconds for a Retry-After header. */
+  retryAfter: number | undefined;
 
   constructor(status: number, code: string, message: string, extra?: Record<string, unknown>) {
     super(message);
     this.status = status;
     this.code = code;
     this.extra = extra;
+  }
+
+  withRetryAfter(seconds: number): this {
+    this.retryAfter = seconds;
+    return this;
   }
 }
 
@@ -82,6 +89,25 @@ export const errors = {
     new ApiError(413, 'request_too_large', `Request body is larger than ${limit} bytes`),
   notFound: () => new ApiError(404, 'not_found', 'Not Found'),
   methodNotAllowed: () => new ApiError(405, 'method_not_allowed', 'Method Not Allowed'),
+  overRequestRateLimit: (retryAfter: number) =>
+    new ApiError(429, 'over_request_rate_limit', 'Request rate limit reached').withRetryAfter(
+      retryAfter,
+    ),
+  overEmailSendRateLimit: (retryAfter: number, spacing = false) =>
+    new ApiError(
+      429,
+      'over_email_send_rate_limit',
+      spacing
+        ? `For security purposes, you can only request this after ${retryAfter} seconds.`
+        : 'email rate limit exceeded',
+    ).withRetryAfter(retryAfter),
+  badRequestTarget: () => new ApiError(400, 'validation_failed', 'Malformed request target'),
+  tooDeep: (limit: number) =>
+    new ApiError(
+      400,
+      'bad_json',
+      `Could not parse request body as JSON: nested deeper than ${limit} levels`,
+    ),
   unexpected: () =>
     new ApiError(500, 'unexpected_failure', 'Unexpected failure, please check server logs'),
 };

@@ -17,19 +17,54 @@ export interface Request {
   path: string;
   query: URLSearchParams;
   headers: IncomingMessage['headers'];
+  /** The caller's network address, the key of per-client rate limits. */
+  client: string;
   apiVersion: string | undefined;
   /** The JSON object body; `{}` when there is none. */
   json(): Promise<Record<string, unknown>>;
   bearer(): string | undefined;
 }
 
-export type Reply =
-  | { kind: 'json'; status: number; body: unknown }
+export type Reply = (
+  | { kind: 'json'; status: number; body: unknown; retryAfter?: number }
   | { kind: 'empty'; status: number }
   | { kind: 'redirect'; location: string }
-  | { kind: 'html'; status: number; body: string };
+  | { kind: 'html'; status: number; body: string }
+) & {
+  /** Work done right after the answer is sent, so its time cannot be read from the answer. */
+  after?: () => void;
+};
 
 export const json = (body: unknown, status = 200): Reply => ({ kind: 'json', status, body });
+
+/** Deeper bodies are refused before parsing; nothing the API takes nests anywhere near this. */
+export const MAX_JSON_DEPTH = 64;
+
+/** How deep arrays and objects nest in a JSON text (strings skipped). */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 92)
+        i++; // backslash: skip the escaped character
+      else if (ch === 34) inString = false;
+    } else if (ch === 34) inString = true;
+    else if (ch === 123 || ch === 91) {
+      depth++;
+      if (depth > deepest) deepest = depth;
+    } else if (ch === 125 || ch === 93) depth--;
+  }
+  return deepest;
+}
+
+/** The caller's address, IPv4 clients on a dual-stack socket written as plain IPv4. */
+export function clientAddress(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
+}
 
 export function readBody(req: IncomingMessage, limit: number): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -64,10 +99,12 @@ export function makeRequest(req: IncomingMessage, url: URL, bodyLimit: number): 
     path: url.pathname,
     query: url.searchParams,
     headers: req.headers,
+    client: clientAddress(req),
     apiVersion: negotiateApiVersion(Array.isArray(header) ? header[0] : header),
     json() {
       parsed ??= readBody(req, bodyLimit).then((text) => {
         if (text.trim() === '') return {};
+        if (jsonDepth(text) > MAX_JSON_DEPTH) throw errors.tooDeep(MAX_JSON_DEPTH);
         let value: unknown;
         try {
           value = JSON.parse(text);
@@ -89,11 +126,28 @@ export function makeRequest(req: IncomingMessage, url: URL, bodyLimit: number): 
   };
 }
 
-export function send(res: ServerResponse, reply: Reply, apiVersion: string | undefined): void {
-  const headers: Record<string, string> = { ...CORS_HEADERS, 'Cache-Control': 'no-store' };
+// What may go into a Location header: printable ASCII only.
+const HEADER_SAFE = /^[\x21-\x7e]*$/;
+
+/**
+ * Writes one answer. `cors: false` (the mailbox) sends no CORS headers at all. Throws before
+ * writing anything when the answer cannot be written, so the caller can still answer 500.
+ */
+export function send(
+  res: ServerResponse,
+  reply: Reply,
+  apiVersion: string | undefined,
+  cors = true,
+): void {
+  const headers: Record<string, string> = {
+    ...(cors ? CORS_HEADERS : {}),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  };
   if (apiVersion) headers['X-Supabase-Api-Version'] = apiVersion;
   switch (reply.kind) {
     case 'json':
+      if (reply.retryAfter !== undefined) headers['Retry-After'] = String(reply.retryAfter);
       res.writeHead(reply.status, {
         ...headers,
         'Content-Type': 'application/json; charset=utf-8',
@@ -104,11 +158,14 @@ export function send(res: ServerResponse, reply: Reply, apiVersion: string | und
       res.writeHead(reply.status, {
         ...headers,
         'Content-Type': 'text/html; charset=utf-8',
-        'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+        'Content-Security-Policy':
+          "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+        'X-Frame-Options': 'DENY',
       });
       res.end(reply.body);
       return;
     case 'redirect':
+      if (!HEADER_SAFE.test(reply.location)) throw new Error('redirect target is not header-safe');
       res.writeHead(303, { ...headers, Location: reply.location });
       res.end();
       return;
@@ -119,5 +176,10 @@ export function send(res: ServerResponse, reply: Reply, apiVersion: string | und
 }
 
 export function errorReply(error: ApiError, apiVersion: string | undefined): Reply {
-  return json(errorBody(error, apiVersion), error.status);
+  return {
+    kind: 'json',
+    status: error.status,
+    body: errorBody(error, apiVersion),
+    retryAfter: error.retryAfter,
+  };
 }

@@ -55,6 +55,7 @@ export function createSigner(
         const { payload } = await jwtVerify(token, secret, {
           algorithms: ['HS256'],
           audience: 'authenticated',
+          issuer: issuer(),
         });
         if (
           typeof payload.sub !== 'string' ||

@@ -16,7 +16,16 @@ interface LinkRow {
   flow_state_id: string | null;
   expires_at: number;
   used_at: number | null;
+  sets_password: number;
+  password_hash: string | null;
 }
+
+/**
+ * What confirming the address through a link does to the password of a not yet confirmed
+ * account: the sign-up that sent the link brings its own, a magic link or invitation clears it.
+ * Otherwise whoever signed up first with someone else's address would keep a password there.
+ */
+export type LinkPassword = { set: string | null } | undefined;
 
 export interface PkceRequest {
   challenge: string;
@@ -48,6 +57,7 @@ export function issueLink(
   type: LinkType,
   expirySeconds: number,
   pkce?: PkceRequest,
+  password?: LinkPassword,
 ): string {
   db.prepare('DELETE FROM links WHERE user_id = ? AND type = ? AND used_at IS NULL').run(
     userId,
@@ -66,8 +76,17 @@ export function issueLink(
   }
   const token = randomToken();
   db.prepare(
-    'INSERT INTO links (token_hash, user_id, type, flow_state_id, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(sha256(token), userId, type, flowStateId, Date.now() + expirySeconds * 1000);
+    `INSERT INTO links (token_hash, user_id, type, flow_state_id, expires_at, sets_password, password_hash)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    sha256(token),
+    userId,
+    type,
+    flowStateId,
+    Date.now() + expirySeconds * 1000,
+    password ? 1 : 0,
+    password?.set ?? null,
+  );
   return token;
 }
 
@@ -76,13 +95,21 @@ export function consumeLink(
   db: Db,
   token: string,
   type: LinkType,
-): { userId: string; flowStateId: string | null } {
+): { userId: string; flowStateId: string | null; password: LinkPassword } {
   const row = db.prepare('SELECT * FROM links WHERE token_hash = ?').get(sha256(token)) as
     LinkRow | undefined;
   if (!row || row.used_at !== null || row.expires_at <= Date.now() || row.type !== type)
     throw errors.otpExpired();
-  db.prepare('UPDATE links SET used_at = ? WHERE token_hash = ?').run(Date.now(), row.token_hash);
-  return { userId: row.user_id, flowStateId: row.flow_state_id };
+  // The stored password hash has done its work once the link is used.
+  db.prepare('UPDATE links SET used_at = ?, password_hash = NULL WHERE token_hash = ?').run(
+    Date.now(),
+    row.token_hash,
+  );
+  return {
+    userId: row.user_id,
+    flowStateId: row.flow_state_id,
+    password: row.sets_password ? { set: row.password_hash } : undefined,
+  };
 }
 
 /** Gives a PKCE flow its one-time auth code, handed to the app in the return link. */

@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import { sha256 } from './secrets.ts';
 import { nowIso } from './users.ts';
 
 export interface MailMessage {
@@ -15,12 +16,66 @@ export function sendMail(
   db: Db,
   message: { to: string; subject: string; body: string; link: string },
 ): void {
+  const token = new URL(message.link).searchParams.get('token');
   db.prepare(
-    'INSERT INTO outbox (to_address, subject, body, link, sent_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(message.to, message.subject, message.body, message.link, nowIso());
+    'INSERT INTO outbox (to_address, subject, body, link, sent_at, token_hash) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(
+    message.to,
+    message.subject,
+    message.body,
+    message.link,
+    nowIso(),
+    token ? sha256(token) : '',
+  );
+}
+
+/** The link with its token emptied. */
+export function blankToken(link: string): string {
+  try {
+    const url = new URL(link);
+    if (!url.searchParams.has('token')) return link;
+    url.searchParams.set('token', '');
+    return url.toString();
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Empties the token of every mailed link that can no longer be used (used, replaced by a newer
+ * one, expired, or its account deleted), so the outbox keeps live link tokens only.
+ */
+export function blankDeadLinks(db: Db, now = Date.now()): void {
+  // Mail written before the outbox kept token hashes gets them from its link first.
+  const unhashed = db.prepare('SELECT id, link FROM outbox WHERE token_hash IS NULL').all() as {
+    id: number;
+    link: string;
+  }[];
+  for (const row of unhashed) {
+    let token: string | null = null;
+    try {
+      token = new URL(row.link).searchParams.get('token');
+    } catch {
+      // not a URL; blanked below as dead
+    }
+    db.prepare('UPDATE outbox SET token_hash = ? WHERE id = ?').run(
+      token ? sha256(token) : '',
+      row.id,
+    );
+  }
+  const dead = db
+    .prepare(
+      `SELECT id, link FROM outbox WHERE token_hash <> '' AND token_hash NOT IN
+         (SELECT token_hash FROM links WHERE used_at IS NULL AND expires_at > ?)`,
+    )
+    .all(now) as { id: number; link: string }[];
+  // '' marks a row with no live token left.
+  const update = db.prepare("UPDATE outbox SET link = ?, token_hash = '' WHERE id = ?");
+  for (const row of dead) update.run(blankToken(row.link), row.id);
 }
 
 export function listMail(db: Db, to?: string, limit = 200): MailMessage[] {
+  blankDeadLinks(db);
   const rows = (
     to
       ? db
@@ -56,7 +111,11 @@ export function mailboxHtml(messages: MailMessage[]): string {
           (m) => `<article>
   <header><strong>${escapeHtml(m.subject)}</strong><span>${escapeHtml(m.to)}</span><time>${escapeHtml(m.sentAt)}</time></header>
   <p>${escapeHtml(m.body)}</p>
-  <p><a href="${escapeHtml(m.link)}">${escapeHtml(m.link)}</a></p>
+  <p>${
+    new URL(m.link, 'http://x').searchParams.get('token') === ''
+      ? '<span class="used">Enlace usado o caducado</span>'
+      : `<a href="${escapeHtml(m.link)}">${escapeHtml(m.link)}</a>`
+  }</p>
 </article>`,
         )
         .join('\n')
@@ -75,7 +134,7 @@ export function mailboxHtml(messages: MailMessage[]): string {
   header { display: flex; flex-wrap: wrap; gap: 12px; align-items: baseline; }
   header span, time { color: #7d97a8; font-size: 13px; }
   a { color: #22d3ee; word-break: break-all; }
-  .empty { color: #7d97a8; }
+  .empty, .used { color: #7d97a8; }
 </style>
 </head>
 <body>

@@ -1,52 +1,86 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 // Stored as "scrypt$N$r$p$salt$hash" so the cost can be raised later without breaking old hashes.
-const COST = { N: 16384, r: 8, p: 1 };
+const R = 8;
+const P = 1;
 const KEY_LENGTH = 32;
+// Stored hashes with a cost above this are treated as broken rather than tried.
+const MAX_N = 2 ** 20;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+function derive(
+  password: string,
+  salt: Buffer,
+  options: Required<Pick<ScryptOptions, 'N' | 'r' | 'p'>>,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(
       password.normalize('NFC'),
       salt,
       KEY_LENGTH,
-      { ...options, maxmem: 64 * 1024 * 1024 },
+      // scrypt needs 128·N·r bytes; the default ceiling (32 MiB) is below N=2^17.
+      { ...options, maxmem: 128 * options.N * options.r * 2 + 1024 * 1024 },
       (error, key) => (error ? reject(error) : resolve(key)),
     );
   });
 }
 
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await derive(password, salt, COST);
-  return [
-    'scrypt',
-    COST.N,
-    COST.r,
-    COST.p,
-    salt.toString('base64url'),
-    key.toString('base64url'),
-  ].join('$');
+export interface PasswordCheck {
+  matches: boolean;
+  /** The stored hash was made at another cost and should be replaced. */
+  rehash: boolean;
 }
 
-// A well-formed hash of a random password, so unknown accounts cost the same time as known ones.
-let decoy: Promise<string> | undefined;
+export interface Passwords {
+  hash(password: string): Promise<string>;
+  /** Checks a password against a stored hash; a missing hash still does the work and fails. */
+  verify(password: string, stored: string | null | undefined): Promise<PasswordCheck>;
+}
 
-/** Checks a password against a stored hash; a missing hash still does the work and fails. */
-export async function verifyPassword(
-  password: string,
-  stored: string | null | undefined,
-): Promise<boolean> {
-  decoy ??= hashPassword(randomBytes(16).toString('hex'));
-  const target = stored ?? (await decoy);
-  const parts = target.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+function parse(stored: string) {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
   const [, n, r, p, saltText, keyText] = parts;
-  const expected = Buffer.from(keyText ?? '', 'base64url');
-  const actual = await derive(password, Buffer.from(saltText ?? '', 'base64url'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
-  return stored != null && expected.length === actual.length && timingSafeEqual(expected, actual);
+  const N = Number(n);
+  const cost = { N, r: Number(r), p: Number(p) };
+  const sane =
+    Number.isInteger(N) &&
+    N >= 2 &&
+    N <= MAX_N &&
+    (N & (N - 1)) === 0 &&
+    cost.r >= 1 &&
+    cost.r <= 32 &&
+    cost.p >= 1 &&
+    cost.p <= 16;
+  if (!sane) return undefined;
+  return {
+    cost,
+    salt: Buffer.from(saltText ?? '', 'base64url'),
+    key: Buffer.from(keyText ?? '', 'base64url'),
+  };
+}
+
+export function createPasswords(N: number): Passwords {
+  const cost = { N, r: R, p: P };
+  async function hash(password: string): Promise<string> {
+    const salt = randomBytes(16);
+    const key = await derive(password, salt, cost);
+    return ['scrypt', N, R, P, salt.toString('base64url'), key.toString('base64url')].join('$');
+  }
+  // A well-formed hash of a random password, so unknown accounts cost the same time as known ones.
+  let decoy: Promise<string> | undefined;
+  return {
+    hash,
+    async verify(password, stored) {
+      decoy ??= hash(randomBytes(16).toString('hex'));
+      const parsed = parse(stored ?? (await decoy));
+      if (!parsed) return { matches: false, rehash: false };
+      const actual = await derive(password, parsed.salt, parsed.cost);
+      const matches =
+        stored != null &&
+        parsed.key.length === actual.length &&
+        timingSafeEqual(parsed.key, actual);
+      const rehash = matches && (parsed.cost.N !== N || parsed.cost.r !== R || parsed.cost.p !== P);
+      return { matches, rehash };
+    },
+  };
 }

@@ -21,6 +21,23 @@ function parsePattern(entry: string): Pattern | undefined {
   }
 }
 
+// Names this service writes into return links; a return link that already carries one could
+// smuggle its own tokens or type next to the real ones, so it is not allowed.
+export const RESERVED_PARAMS = new Set([
+  'code',
+  'access_token',
+  'refresh_token',
+  'expires_at',
+  'expires_in',
+  'token_type',
+  'type',
+  'error',
+  'error_code',
+  'error_description',
+  'token',
+  'token_hash',
+]);
+
 /**
  * Decides where an e-mail link may send the user back to. Entries are exact
  * addresses, optionally with ":*" for any port; the candidate may add a query.
@@ -31,43 +48,55 @@ export function createRedirectPolicy(allowList: string[], siteUrl: string) {
   const patterns = allowList.map(parsePattern).filter((p): p is Pattern => p !== undefined);
   const site = new URL(siteUrl);
 
-  function allowed(candidate: string): boolean {
+  /** The link as parsed and serialised when it is allowed; undefined otherwise. */
+  function check(candidate: string): string | undefined {
     let url: URL;
     try {
       url = new URL(candidate);
     } catch {
-      return false;
+      return undefined;
     }
-    if (url.username || url.password || url.hash) return false;
-    if (url.origin !== 'null' && url.origin === site.origin) return true;
-    return patterns.some(
+    if (url.username || url.password || url.hash) return undefined;
+    for (const name of url.searchParams.keys())
+      if (RESERVED_PARAMS.has(name.toLowerCase())) return undefined;
+    if (url.origin !== 'null' && url.origin === site.origin) return url.href;
+    const listed = patterns.some(
       (p) =>
         p.protocol === url.protocol &&
         p.hostname === url.hostname &&
         (p.port === undefined || p.port === url.port) &&
         p.pathname === (url.pathname || '/'),
     );
+    return listed ? url.href : undefined;
   }
 
   return {
-    allowed,
+    allowed: (candidate: string) => check(candidate) !== undefined,
+    /**
+     * The serialised form of an allowed link, else the site address. Never the raw text: it
+     * can hold characters (line breaks, NUL, non-ASCII) that may not go into a header.
+     */
     resolve(candidate: unknown): string {
-      return typeof candidate === 'string' && candidate !== '' && allowed(candidate)
-        ? candidate
-        : siteUrl;
+      if (candidate === siteUrl) return siteUrl;
+      return (typeof candidate === 'string' && candidate !== '' && check(candidate)) || siteUrl;
     },
   };
 }
 
 export type RedirectPolicy = ReturnType<typeof createRedirectPolicy>;
 
-/** Adds parameters to the query of a return link (PKCE code). */
+/** Sets parameters in the query of a return link (PKCE code), replacing any of the same name. */
 export function withQuery(base: string, params: Record<string, string>): string {
-  const separator = base.includes('?') ? '&' : '?';
-  return base + separator + new URLSearchParams(params).toString();
+  const hashless = base.split('#')[0] ?? base;
+  const at = hashless.indexOf('?');
+  const path = at < 0 ? hashless : hashless.slice(0, at);
+  const kept = new URLSearchParams(at < 0 ? '' : hashless.slice(at + 1));
+  for (const name of Object.keys(params)) kept.delete(name);
+  const query = [kept.toString(), new URLSearchParams(params).toString()].filter(Boolean).join('&');
+  return `${path}?${query}`;
 }
 
-/** Adds parameters in the fragment of a return link (tokens and link errors stay out of server logs). */
+/** Puts parameters in the fragment of a return link (tokens and link errors stay out of server logs). */
 export function withFragment(base: string, params: Record<string, string>): string {
   const hashless = base.split('#')[0] ?? base;
   return `${hashless}#${new URLSearchParams(params).toString()}`;

@@ -1,5 +1,6 @@
 import type { Context } from './context.ts';
 import type { Reply, Request } from './http.ts';
+import { deleteAccount } from './routes/delete-account.ts';
 import { invite } from './routes/invite.ts';
 import { logout } from './routes/logout.ts';
 import { health, settings } from './routes/meta.ts';
@@ -33,4 +34,11 @@ export const routes: Record<string, Record<string, Route>> = {
   '/invite': { POST: { handler: invite } },
   '/settings': { GET: { handler: settings } },
   '/health': { GET: { handler: health } },
+};
+
+export const FUNCTIONS_PREFIX = '/functions/v1';
+
+/** Stand-ins for the hosted project's server functions, by name, then method. */
+export const functions: Record<string, Record<string, Handler>> = {
+  'delete-account': { POST: deleteAccount },
 };

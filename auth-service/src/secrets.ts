@@ -35,12 +35,18 @@ export function loadJwtSecret(dataDir: string, configured: string | undefined): 
   const file = path.join(dataDir, 'jwt-secret');
   try {
     const existing = fs.readFileSync(file, 'utf8').trim();
-    if (existing.length >= 32) return new TextEncoder().encode(existing);
+    if (existing.length >= 32) {
+      // A secret copied in by hand may carry a loose mode.
+      fs.chmodSync(file, 0o600);
+      return new TextEncoder().encode(existing);
+    }
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
   const secret = randomBytes(48).toString('base64url');
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   fs.writeFileSync(file, secret + '\n', { mode: 0o600 });
+  // writeFileSync keeps the mode of a file that already existed.
+  fs.chmodSync(file, 0o600);
   return new TextEncoder().encode(secret);
 }

@@ -2,7 +2,7 @@ import http from 'node:http';
 import os from 'node:os';
 import { resolveConfig, type AuthServiceOptions } from './config.ts';
 import type { Context } from './context.ts';
-import { openDatabase } from './db.ts';
+import { openDatabase, tightenDataFiles } from './db.ts';
 import { ApiError, errors } from './errors.ts';
 import {
   CORS_HEADERS,
@@ -14,9 +14,11 @@ import {
   type Request,
 } from './http.ts';
 import { createSigner } from './jwt.ts';
-import { listMail, mailboxHtml } from './mail.ts';
+import { createLimits } from './limits.ts';
+import { blankDeadLinks, listMail, mailboxHtml } from './mail.ts';
+import { createPasswords } from './passwords.ts';
 import { createRedirectPolicy } from './redirects.ts';
-import { AUTH_PREFIX, routes } from './router.ts';
+import { AUTH_PREFIX, FUNCTIONS_PREFIX, functions, routes } from './router.ts';
 import { loadJwtSecret, safeEqual } from './secrets.ts';
 
 export type { AuthServiceOptions } from './config.ts';
@@ -48,14 +50,47 @@ function checkApiKey(ctx: Context, req: Request): Reply | undefined {
   return known ? undefined : json(BAD_API_KEY, 401);
 }
 
+const MAILBOX_PATHS = new Set(['/', '/mail', '/mail.json']);
+
+export function isMailboxPath(path: string): boolean {
+  return MAILBOX_PATHS.has(path);
+}
+
+const FORBIDDEN = new ApiError(403, 'forbidden', 'The mailbox answers only its own pages');
+
+/**
+ * The mailbox holds live sign-in links, so only this service's own pages may read it: no
+ * CORS, no other site's Origin, and only this service's own host names (a rebound DNS name
+ * pointing at loopback carries its own name in Host).
+ */
+function mailbox(ctx: Context, req: Request, ownHosts: Set<string>): Reply {
+  const host = (req.headers.host ?? '').toLowerCase();
+  const origin = req.headers.origin;
+  const ownOrigin = (value: string) => {
+    try {
+      const url = new URL(value);
+      return url.protocol === 'http:' && ownHosts.has(url.host);
+    } catch {
+      return false;
+    }
+  };
+  if (!ownHosts.has(host) || (origin !== undefined && !ownOrigin(origin))) throw FORBIDDEN;
+  if (req.method !== 'GET') throw errors.methodNotAllowed();
+  if (req.path === '/') return { kind: 'redirect', location: '/mail' };
+  if (req.path === '/mail')
+    return { kind: 'html', status: 200, body: mailboxHtml(listMail(ctx.db)) };
+  const mail = listMail(ctx.db, req.query.get('to') ?? undefined);
+  return json(mail.map(({ to, subject, link, sentAt }) => ({ to, subject, link, sentAt })));
+}
+
 async function dispatch(ctx: Context, req: Request): Promise<Reply> {
   if (req.method === 'OPTIONS') return { kind: 'empty', status: 204 };
-  if (req.path === '/' && req.method === 'GET') return { kind: 'redirect', location: '/mail' };
-  if (req.path === '/mail' && req.method === 'GET')
-    return { kind: 'html', status: 200, body: mailboxHtml(listMail(ctx.db)) };
-  if (req.path === '/mail.json' && req.method === 'GET') {
-    const mail = listMail(ctx.db, req.query.get('to') ?? undefined);
-    return json(mail.map(({ to, subject, link, sentAt }) => ({ to, subject, link, sentAt })));
+  if (req.path.startsWith(FUNCTIONS_PREFIX + '/')) {
+    const fn = functions[req.path.slice(FUNCTIONS_PREFIX.length + 1).replace(/\/+$/, '')];
+    if (!fn) throw errors.notFound();
+    const handler = fn[req.method];
+    if (!handler) throw errors.methodNotAllowed();
+    return handler(ctx, req);
   }
   if (!req.path.startsWith(AUTH_PREFIX + '/')) throw errors.notFound();
   const methods = routes[req.path.slice(AUTH_PREFIX.length).replace(/\/+$/, '')];
@@ -89,42 +124,88 @@ export async function startAuthService(
   const config = resolveConfig(options);
   const db = openDatabase(config.dataDir);
   let baseUrl = config.externalUrl ?? '';
+  const jwtSecret = loadJwtSecret(config.dataDir, config.jwtSecret);
+  tightenDataFiles(config.dataDir);
+  blankDeadLinks(db);
   const ctx: Context = {
     db,
     config,
-    signer: createSigner(
-      loadJwtSecret(config.dataDir, config.jwtSecret),
-      () => `${baseUrl}${AUTH_PREFIX}`,
-      config.jwtExpirySeconds,
-    ),
+    signer: createSigner(jwtSecret, () => `${baseUrl}${AUTH_PREFIX}`, config.jwtExpirySeconds),
     redirects: createRedirectPolicy(config.redirectUrls, config.siteUrl),
+    passwords: createPasswords(config.scryptN),
+    limits: createLimits(config),
     baseUrl: () => baseUrl,
   };
+  // Filled once the port is known: the names the mailbox answers to.
+  const ownHosts = new Set<string>();
+
+  // Path only: queries and bodies can carry tokens and passwords.
+  const logFailure = (incoming: http.IncomingMessage, path: string | undefined, error: unknown) => {
+    try {
+      config.log(
+        `PELMIO auth: unexpected failure on ${incoming.method} ${path ?? '?'}: ${(error as Error)?.message ?? String(error)}`,
+      );
+    } catch {
+      // a broken log sink must not end the process either
+    }
+  };
+
+  async function answer(incoming: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    let req: Request | undefined;
+    let reply: Reply;
+    let url: URL | undefined;
+    try {
+      url = new URL(incoming.url ?? '/', 'http://local');
+    } catch {
+      // A target such as "//[" is not a path; Node hands it on as it came.
+    }
+    const cors = !url || !isMailboxPath(url.pathname);
+    try {
+      if (!url) throw errors.badRequestTarget();
+      req = makeRequest(incoming, url, config.maxBodyBytes);
+      reply = req.path && !cors ? mailbox(ctx, req, ownHosts) : await dispatch(ctx, req);
+    } catch (error) {
+      if (error instanceof ApiError) {
+        reply = errorReply(error, req?.apiVersion);
+      } else {
+        logFailure(incoming, req?.path, error);
+        reply = errorReply(errors.unexpected(), req?.apiVersion);
+      }
+    }
+    try {
+      if (!res.headersSent) send(res, reply, req?.apiVersion, cors);
+    } catch (error) {
+      logFailure(incoming, req?.path, error);
+      try {
+        if (!res.headersSent)
+          send(res, errorReply(errors.unexpected(), req?.apiVersion), req?.apiVersion, cors);
+        else res.destroy();
+      } catch {
+        res.destroy();
+      }
+      return;
+    }
+    if (reply.after) {
+      try {
+        reply.after();
+      } catch (error) {
+        logFailure(incoming, req?.path, error);
+      }
+    }
+  }
 
   const server = http.createServer((incoming, res) => {
-    let req: Request | undefined;
-    void (async () => {
-      let reply: Reply;
-      try {
-        req = makeRequest(
-          incoming,
-          new URL(incoming.url ?? '/', 'http://local'),
-          config.maxBodyBytes,
-        );
-        reply = await dispatch(ctx, req);
-      } catch (error) {
-        if (error instanceof ApiError) {
-          reply = errorReply(error, req?.apiVersion);
-        } else {
-          // Path only: queries and bodies can carry tokens and passwords.
-          config.log(
-            `PELMIO auth: unexpected failure on ${incoming.method} ${req?.path ?? '?'}: ${(error as Error).message}`,
-          );
-          reply = errorReply(errors.unexpected(), req?.apiVersion);
-        }
-      }
-      if (!res.headersSent) send(res, reply, req?.apiVersion);
-    })();
+    // Whatever goes wrong while answering one request, the process keeps serving the others.
+    answer(incoming, res).catch((error: unknown) => {
+      logFailure(incoming, undefined, error);
+      res.destroy();
+    });
+  });
+  // A socket that cannot be answered is closed; a malformed request gets a bare 400.
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable && !socket.writableEnded)
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
   });
   server.headersTimeout = 10_000;
   server.requestTimeout = 30_000;
@@ -139,6 +220,9 @@ export async function startAuthService(
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   baseUrl ||= `http://${urlHost(config.host)}:${port}`;
+  ownHosts.add(new URL(baseUrl).host);
+  for (const name of [urlHost(config.host), '127.0.0.1', 'localhost', '[::1]'])
+    ownHosts.add(`${name}:${port}`.toLowerCase());
 
   let closing: Promise<void> | undefined;
   return {

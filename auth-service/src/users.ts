@@ -191,3 +191,8 @@ export function obfuscatedUserJson(
     is_anonymous: false,
   };
 }
+
+/** Removes an account; its sessions, refresh tokens, links and PKCE flows go with it. */
+export function deleteUser(db: Db, id: string): void {
+  db.prepare('DELETE FROM users WHERE id = ?').run(id);
+}

@@ -21,6 +21,7 @@ async function jwt(
   secret: string,
   claims: Record<string, unknown>,
   expiresInSeconds: number,
+  issuer: string = issuerOfService,
 ): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
   return new SignJWT({
@@ -29,12 +30,16 @@ async function jwt(
     ...claims,
   })
     .setProtectedHeader({ alg: 'HS256' })
+    .setIssuer(issuer)
     .setSubject('00000000-0000-0000-0000-000000000001')
     .setAudience('authenticated')
     .setIssuedAt(now - 100)
     .setExpirationTime(now + expiresInSeconds)
     .sign(new TextEncoder().encode(secret));
 }
+
+// The issuer the service under test writes into its tokens; set once it listens.
+let issuerOfService = '';
 
 const challengeOf = (verifier: string) => createHash('sha256').update(verifier).digest('base64url');
 
@@ -49,6 +54,7 @@ describe('refusals', () => {
       serviceKey: SERVICE_KEY,
       linkExpirySeconds: 60,
     });
+    issuerOfService = ts.authUrl;
     confirmedEmail = uniqueEmail('existing');
     await ts.client().signUp({
       email: confirmedEmail,
@@ -221,6 +227,18 @@ describe('refusals', () => {
       status: 403,
       code: 'bad_jwt',
       message: /token is expired/,
+    },
+    {
+      name: 'user with a well-signed token from another issuer',
+      path: '/user',
+      init: async () => ({
+        headers: {
+          authorization: `Bearer ${await jwt(SECRET, {}, 600, 'http://elsewhere.test/auth/v1')}`,
+        },
+      }),
+      status: 403,
+      code: 'bad_jwt',
+      message: /iss/,
     },
     {
       name: 'user with a valid token of an unknown session',

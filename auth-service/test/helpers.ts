@@ -10,7 +10,9 @@ import {
 } from '../src/server.ts';
 
 export const KEY = 'pelmio-local-dev-key';
-export const SERVICE_KEY = 'test-service-key-0123456789';
+export const SERVICE_KEY = 'test-service-key-0123456789-abcdefghij';
+/** A quicker scrypt cost than the service's default, so the suite stays fast. */
+export const TEST_SCRYPT_N = 2 ** 14;
 export const CALLBACK = 'pelmio://auth/callback';
 
 /** A key-value store standing in for the app's AsyncStorage. */
@@ -60,7 +62,16 @@ export async function startTestService(
   dataDir?: string,
 ): Promise<TestService> {
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'pelmio-auth-test-'));
-  const base: AuthServiceOptions = { port: 0, dataDir: dir, log: () => {}, ...options };
+  // Rate limits are off unless a test asks for them: the flows here send far more, far
+  // faster, from one address, than any person would.
+  const base: AuthServiceOptions = {
+    port: 0,
+    dataDir: dir,
+    log: () => {},
+    rateLimits: false,
+    scryptN: TEST_SCRYPT_N,
+    ...options,
+  };
   let service = await startAuthService(base);
   const ts: TestService = {
     get service() {

@@ -4,7 +4,12 @@ import { test } from 'node:test';
 import { DEFAULT_REDIRECT_URLS, optionsFromEnv } from '../src/config.ts';
 import { ApiError, errorBody, negotiateApiVersion } from '../src/errors.ts';
 import { escapeHtml, mailboxHtml } from '../src/mail.ts';
-import { hashPassword, verifyPassword } from '../src/passwords.ts';
+import { createPasswords } from '../src/passwords.ts';
+
+const passwords = createPasswords(2 ** 14);
+const hashPassword = passwords.hash;
+const verifyPassword = async (password: string, stored: string | null) =>
+  (await passwords.verify(password, stored)).matches;
 import { createRedirectPolicy, withFragment, withQuery } from '../src/redirects.ts';
 
 test('return links: only listed ones are kept, everything else becomes the site address', () => {

@@ -18,7 +18,8 @@ export async function invite(ctx: Context, req: Request): Promise<Reply> {
     const target =
       existing ??
       insertUser(ctx.db, { email, passwordHash: null, metadata, confirmed: false, invited: true });
-    mailLink(ctx, target, 'invite', redirectTo);
+    // Accepting clears a password left by someone who signed up first with this address.
+    mailLink(ctx, target, 'invite', redirectTo, undefined, { set: null });
     return findUserByEmail(ctx.db, email) as UserRow;
   });
   return json(userJson(user));

@@ -10,25 +10,22 @@ import { readEmail } from './signup.ts';
 export async function otp(ctx: Context, req: Request): Promise<Reply> {
   const body = await req.json();
   const email = readEmail(body, 'An email address is required');
+  ctx.limits.email(req.client, email);
   const pkce = readPkceRequest(body);
   const redirectTo = ctx.redirects.resolve(req.query.get('redirect_to'));
   const createUser = body.create_user !== false;
   transaction(ctx.db, () => {
     const existing = findUserByEmail(ctx.db, email);
     if (existing) {
-      mailLink(
-        ctx,
-        existing,
-        existing.email_confirmed_at ? 'magiclink' : 'signup',
-        redirectTo,
-        pkce,
-      );
+      // Confirming by a magic link clears a password someone else may have set before.
+      if (existing.email_confirmed_at) mailLink(ctx, existing, 'magiclink', redirectTo, pkce);
+      else mailLink(ctx, existing, 'signup', redirectTo, pkce, { set: null });
       return;
     }
     if (!createUser) throw new ApiError(422, 'otp_disabled', 'Signups not allowed for otp');
     const metadata = objectField(body, 'data') ?? {};
     const user = insertUser(ctx.db, { email, passwordHash: null, metadata, confirmed: false });
-    mailLink(ctx, user, 'signup', redirectTo, pkce);
+    mailLink(ctx, user, 'signup', redirectTo, pkce, { set: null });
   });
   return json({});
 }
@@ -41,9 +38,16 @@ export async function resend(ctx: Context, req: Request): Promise<Reply> {
   const email = readEmail(body, 'An email address is required');
   const pkce = readPkceRequest(body);
   const redirectTo = ctx.redirects.resolve(req.query.get('redirect_to'));
-  transaction(ctx.db, () => {
-    const user = findUserByEmail(ctx.db, email);
-    if (user && !user.email_confirmed_at) mailLink(ctx, user, 'signup', redirectTo, pkce);
-  });
-  return json({});
+  ctx.limits.email(req.client, email);
+  return {
+    ...json({}),
+    // After the answer, so its time does not tell whether the address has an account.
+    after: () =>
+      transaction(ctx.db, () => {
+        const user = findUserByEmail(ctx.db, email);
+        // The link carries the password of the newest sign-up for the address.
+        if (user && !user.email_confirmed_at)
+          mailLink(ctx, user, 'signup', redirectTo, pkce, { set: user.password_hash });
+      }),
+  };
 }

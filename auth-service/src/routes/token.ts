@@ -3,26 +3,44 @@ import { transaction } from '../db.ts';
 import { ApiError, errors } from '../errors.ts';
 import { json, type Reply, type Request } from '../http.ts';
 import { redeemAuthCode, type LinkType } from '../links.ts';
-import { verifyPassword } from '../passwords.ts';
 import { createSession, rotateRefreshToken, sessionJson, type NewSession } from '../sessions.ts';
 import { findUserByEmail, normaliseEmail, stampUser } from '../users.ts';
+import type { Request as ApiRequest } from '../http.ts';
 
 /** How a session began, as recorded in the token's `amr` claim. */
 export function amrFor(type: LinkType): string {
   return type === 'recovery' || type === 'invite' ? type : 'otp';
 }
 
-async function passwordGrant(ctx: Context, body: Record<string, unknown>): Promise<NewSession> {
+async function passwordGrant(
+  ctx: Context,
+  req: ApiRequest,
+  body: Record<string, unknown>,
+): Promise<NewSession> {
   const email = normaliseEmail(body.email);
   const password = stringField(body, 'password');
   if (!email || password === undefined || password === '') {
     throw errors.validation('Signing in requires an email and a password');
   }
+  // Wrong passwords are limited per address and client: a guesser elsewhere cannot lock the owner out.
+  ctx.limits.checkWrongPassword(req.client, email);
   const user = findUserByEmail(ctx.db, email);
-  const matches = await verifyPassword(password, user?.password_hash);
-  if (!user || !matches) throw errors.invalidCredentials();
+  const stored = user?.password_hash;
+  const check = await ctx.passwords.verify(password, stored);
+  if (!user || !check.matches) {
+    ctx.limits.recordWrongPassword(req.client, email);
+    throw errors.invalidCredentials();
+  }
   if (!user.email_confirmed_at) throw errors.emailNotConfirmed();
-  return transaction(ctx.db, () => createSession(ctx.db, user.id, 'password'));
+  // A hash made at an older cost is replaced now that the password is at hand.
+  const rehashed = check.rehash ? await ctx.passwords.hash(password) : undefined;
+  return transaction(ctx.db, () => {
+    if (rehashed)
+      ctx.db
+        .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+        .run(rehashed, user.id, stored ?? '');
+    return createSession(ctx.db, user.id, 'password');
+  });
 }
 
 function refreshGrant(ctx: Context, body: Record<string, unknown>): NewSession {
@@ -54,9 +72,11 @@ function pkceGrant(ctx: Context, body: Record<string, unknown>): NewSession {
 
 export async function token(ctx: Context, req: Request): Promise<Reply> {
   const grant = req.query.get('grant_type');
+  if (grant === 'password') ctx.limits.signIn(req.client);
+  else ctx.limits.refresh(req.client);
   const body = await req.json();
   let session: NewSession;
-  if (grant === 'password') session = await passwordGrant(ctx, body);
+  if (grant === 'password') session = await passwordGrant(ctx, req, body);
   else if (grant === 'refresh_token') session = refreshGrant(ctx, body);
   else if (grant === 'pkce') session = pkceGrant(ctx, body);
   else throw errors.validation('unsupported_grant_type');

@@ -2,7 +2,6 @@ import { objectField, requireUser, stringField, type Context } from '../context.
 import { transaction } from '../db.ts';
 import { errors } from '../errors.ts';
 import { json, type Reply, type Request } from '../http.ts';
-import { hashPassword, verifyPassword } from '../passwords.ts';
 import { endSessions } from '../sessions.ts';
 import {
   findUserById,
@@ -39,9 +38,9 @@ export async function updateUser(ctx: Context, req: Request): Promise<Reply> {
   let passwordHash: string | undefined;
   if (password !== undefined) {
     checkPasswordStrength(ctx, password);
-    if (user.password_hash && (await verifyPassword(password, user.password_hash)))
+    if (user.password_hash && (await ctx.passwords.verify(password, user.password_hash)).matches)
       throw errors.samePassword();
-    passwordHash = await hashPassword(password);
+    passwordHash = await ctx.passwords.hash(password);
   }
   const updated = transaction(ctx.db, (): UserRow => {
     const metadata = data ? { ...parseMetadata(user), ...data } : undefined;

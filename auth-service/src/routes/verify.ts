@@ -5,7 +5,8 @@ import { json, type Reply, type Request } from '../http.ts';
 import { consumeLink, isLinkType, issueAuthCode, type LinkType } from '../links.ts';
 import { withFragment, withQuery } from '../redirects.ts';
 import { createSession, sessionJson, type NewSession } from '../sessions.ts';
-import { stampUser } from '../users.ts';
+import { blankDeadLinks } from '../mail.ts';
+import { findUserById, stampUser } from '../users.ts';
 import { amrFor } from './token.ts';
 
 type Redeemed = { code: string } | { session: NewSession };
@@ -18,7 +19,12 @@ function redeemLink(
   allowCode: boolean,
 ): Redeemed {
   return transaction(ctx.db, () => {
-    const { userId, flowStateId } = consumeLink(ctx.db, tokenValue, type);
+    const { userId, flowStateId, password } = consumeLink(ctx.db, tokenValue, type);
+    blankDeadLinks(ctx.db);
+    // The link decides the password of an account it confirms, never of a confirmed one.
+    if (password && !findUserById(ctx.db, userId)?.email_confirmed_at) {
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(password.set, userId);
+    }
     stampUser(ctx.db, userId, 'email_confirmed_at', true);
     if (flowStateId && allowCode) return { code: issueAuthCode(ctx.db, flowStateId) };
     return { session: createSession(ctx.db, userId, amrFor(type)) };
@@ -27,12 +33,14 @@ function redeemLink(
 
 /** The link in the e-mail: answers with a 303 to the return link, tokens or the error in its fragment. */
 export async function verifyLink(ctx: Context, req: Request): Promise<Reply> {
+  ctx.limits.verify(req.client);
   const redirectTo = ctx.redirects.resolve(req.query.get('redirect_to'));
   const tokenValue = req.query.get('token');
   const type = req.query.get('type');
   try {
-    if (!tokenValue || !isLinkType(type))
-      throw errors.validation('Verify requires a token and a valid type');
+    if (!isLinkType(type)) throw errors.validation('Verify requires a token and a valid type');
+    // A link whose token the outbox emptied (used or expired) reads as what it is.
+    if (!tokenValue) throw errors.otpExpired();
     const result = redeemLink(ctx, tokenValue, type, true);
     if ('code' in result)
       return { kind: 'redirect', location: withQuery(redirectTo, { code: result.code }) };
@@ -64,6 +72,7 @@ export async function verifyLink(ctx: Context, req: Request): Promise<Reply> {
 
 /** verifyOtp({ token_hash, type }): the same link token, answered with the session as JSON. */
 export async function verifyTokenHash(ctx: Context, req: Request): Promise<Reply> {
+  ctx.limits.verify(req.client);
   const body = await req.json();
   const tokenHash = stringField(body, 'token_hash');
   const type = body.type === 'email' ? 'magiclink' : body.type;
