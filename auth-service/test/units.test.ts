@@ -5,12 +5,12 @@ import { DEFAULT_REDIRECT_URLS, optionsFromEnv } from '../src/config.ts';
 import { ApiError, errorBody, negotiateApiVersion } from '../src/errors.ts';
 import { escapeHtml, mailboxHtml } from '../src/mail.ts';
 import { createPasswords } from '../src/passwords.ts';
+import { createRedirectPolicy, withFragment, withQuery } from '../src/redirects.ts';
 
 const passwords = createPasswords(2 ** 14);
 const hashPassword = passwords.hash;
 const verifyPassword = async (password: string, stored: string | null) =>
   (await passwords.verify(password, stored)).matches;
-import { createRedirectPolicy, withFragment, withQuery } from '../src/redirects.ts';
 
 test('return links: only listed ones are kept, everything else becomes the site address', () => {
   const policy = createRedirectPolicy(DEFAULT_REDIRECT_URLS, 'http://localhost:8081');

@@ -5,7 +5,6 @@ import { json, type Reply, type Request } from '../http.ts';
 import { redeemAuthCode, type LinkType } from '../links.ts';
 import { createSession, rotateRefreshToken, sessionJson, type NewSession } from '../sessions.ts';
 import { findUserByEmail, normaliseEmail, stampUser } from '../users.ts';
-import type { Request as ApiRequest } from '../http.ts';
 
 /** How a session began, as recorded in the token's `amr` claim. */
 export function amrFor(type: LinkType): string {
@@ -14,7 +13,7 @@ export function amrFor(type: LinkType): string {
 
 async function passwordGrant(
   ctx: Context,
-  req: ApiRequest,
+  req: Request,
   body: Record<string, unknown>,
 ): Promise<NewSession> {
   const email = normaliseEmail(body.email);
