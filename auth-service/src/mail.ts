@@ -46,6 +46,21 @@ export function blankToken(link: string): string {
  * one, expired, or its account deleted), so the outbox keeps live link tokens only.
  */
 export function blankDeadLinks(db: Db, now = Date.now()): void {
+  if (blankRows(db, now)) blanked.add(db);
+}
+
+// Set when tokens were blanked; the old page images still sit in the write-ahead log until
+// `flushBlankedLinks` copies it into the database and empties it.
+const blanked = new WeakSet<Db>();
+
+/** Run outside any transaction, after the answer: drops the WAL copies of blanked links. */
+export function flushBlankedLinks(db: Db): void {
+  if (!blanked.has(db) || db.isTransaction) return;
+  blanked.delete(db);
+  db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+}
+
+function blankRows(db: Db, now: number): boolean {
   // Mail written before the outbox kept token hashes gets them from its link first.
   const unhashed = db.prepare('SELECT id, link FROM outbox WHERE token_hash IS NULL').all() as {
     id: number;
@@ -72,6 +87,7 @@ export function blankDeadLinks(db: Db, now = Date.now()): void {
   // '' marks a row with no live token left.
   const update = db.prepare("UPDATE outbox SET link = ?, token_hash = '' WHERE id = ?");
   for (const row of dead) update.run(blankToken(row.link), row.id);
+  return dead.length > 0;
 }
 
 export function listMail(db: Db, to?: string, limit = 200): MailMessage[] {

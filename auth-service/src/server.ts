@@ -3,7 +3,7 @@ import os from 'node:os';
 import { resolveConfig, type AuthServiceOptions } from './config.ts';
 import type { Context } from './context.ts';
 import { openDatabase, tightenDataFiles } from './db.ts';
-import { ApiError, errors } from './errors.ts';
+import { ApiError, errors, negotiateApiVersion } from './errors.ts';
 import {
   CORS_HEADERS,
   errorReply,
@@ -15,7 +15,7 @@ import {
 } from './http.ts';
 import { createSigner } from './jwt.ts';
 import { createLimits } from './limits.ts';
-import { blankDeadLinks, listMail, mailboxHtml } from './mail.ts';
+import { blankDeadLinks, flushBlankedLinks, listMail, mailboxHtml } from './mail.ts';
 import { createPasswords } from './passwords.ts';
 import { createRedirectPolicy } from './redirects.ts';
 import { AUTH_PREFIX, FUNCTIONS_PREFIX, functions, routes } from './router.ts';
@@ -127,6 +127,7 @@ export async function startAuthService(
   const jwtSecret = loadJwtSecret(config.dataDir, config.jwtSecret);
   tightenDataFiles(config.dataDir);
   blankDeadLinks(db);
+  flushBlankedLinks(db);
   const ctx: Context = {
     db,
     config,
@@ -160,37 +161,40 @@ export async function startAuthService(
       // A target such as "//[" is not a path; Node hands it on as it came.
     }
     const cors = !url || !isMailboxPath(url.pathname);
+    const versionHeader = incoming.headers['x-supabase-api-version'];
+    const apiVersion = negotiateApiVersion(
+      Array.isArray(versionHeader) ? versionHeader[0] : versionHeader,
+    );
     try {
       if (!url) throw errors.badRequestTarget();
       req = makeRequest(incoming, url, config.maxBodyBytes);
       reply = req.path && !cors ? mailbox(ctx, req, ownHosts) : await dispatch(ctx, req);
     } catch (error) {
       if (error instanceof ApiError) {
-        reply = errorReply(error, req?.apiVersion);
+        reply = errorReply(error, apiVersion);
       } else {
         logFailure(incoming, req?.path, error);
-        reply = errorReply(errors.unexpected(), req?.apiVersion);
+        reply = errorReply(errors.unexpected(), apiVersion);
       }
     }
     try {
-      if (!res.headersSent) send(res, reply, req?.apiVersion, cors);
+      if (!res.headersSent) send(res, reply, apiVersion, cors);
     } catch (error) {
       logFailure(incoming, req?.path, error);
       try {
         if (!res.headersSent)
-          send(res, errorReply(errors.unexpected(), req?.apiVersion), req?.apiVersion, cors);
+          send(res, errorReply(errors.unexpected(), apiVersion), apiVersion, cors);
         else res.destroy();
       } catch {
         res.destroy();
       }
       return;
     }
-    if (reply.after) {
-      try {
-        reply.after();
-      } catch (error) {
-        logFailure(incoming, req?.path, error);
-      }
+    try {
+      reply.after?.();
+      flushBlankedLinks(db);
+    } catch (error) {
+      logFailure(incoming, req?.path, error);
     }
   }
 
