@@ -40,6 +40,14 @@ export class Buckets {
     return 0;
   }
 
+  /** Gives back one request taken earlier (it turned out not to count). */
+  refund(key: string): void {
+    const now = this.clock();
+    const entry = this.entries.get(key);
+    if (entry) entry.tokens = Math.min(this.limit.count, this.level(key, now) + 1);
+    if (entry) entry.at = now;
+  }
+
   private prune(now: number): void {
     for (const key of this.entries.keys())
       if (this.level(key, now) >= this.limit.count) this.entries.delete(key);
@@ -53,9 +61,12 @@ export class Buckets {
 export interface Limits {
   /** A password sign-in or sign-up from this client. */
   signIn(client: string): void;
-  /** Refuses while this client has given too many wrong passwords for this address. */
-  checkWrongPassword(client: string, email: string): void;
-  recordWrongPassword(client: string, email: string): void;
+  /**
+   * Counts a password attempt for this address from this client as wrong until `passwordRight`
+   * says otherwise: taken up front, so guesses sent all at once cannot pass the check together.
+   */
+  passwordAttempt(client: string, email: string): void;
+  passwordRight(client: string, email: string): void;
   refresh(client: string): void;
   verify(client: string): void;
   /** A request that can mail `email`, counted whether or not the address has an account. */
@@ -64,8 +75,8 @@ export interface Limits {
 
 const NO_LIMITS: Limits = {
   signIn() {},
-  checkWrongPassword() {},
-  recordWrongPassword() {},
+  passwordAttempt() {},
+  passwordRight() {},
   refresh() {},
   verify() {},
   email() {},
@@ -83,13 +94,8 @@ export function createLimits(config: AuthConfig): Limits {
   };
   return {
     signIn: (client) => request(buckets.signIn, client),
-    checkWrongPassword(client, email) {
-      const wait = buckets.wrongPassword.wait(`${email}\n${client}`);
-      if (wait > 0) throw errors.overRequestRateLimit(wait);
-    },
-    recordWrongPassword(client, email) {
-      buckets.wrongPassword.take(`${email}\n${client}`);
-    },
+    passwordAttempt: (client, email) => request(buckets.wrongPassword, `${email}\n${client}`),
+    passwordRight: (client, email) => buckets.wrongPassword.refund(`${email}\n${client}`),
     refresh: (client) => request(buckets.refresh, client),
     verify: (client) => request(buckets.verify, client),
     email(client, email) {

@@ -22,14 +22,12 @@ async function passwordGrant(
     throw errors.validation('Signing in requires an email and a password');
   }
   // Wrong passwords are limited per address and client: a guesser elsewhere cannot lock the owner out.
-  ctx.limits.checkWrongPassword(req.client, email);
+  ctx.limits.passwordAttempt(req.client, email);
   const user = findUserByEmail(ctx.db, email);
   const stored = user?.password_hash;
   const check = await ctx.passwords.verify(password, stored);
-  if (!user || !check.matches) {
-    ctx.limits.recordWrongPassword(req.client, email);
-    throw errors.invalidCredentials();
-  }
+  if (!user || !check.matches) throw errors.invalidCredentials();
+  ctx.limits.passwordRight(req.client, email);
   if (!user.email_confirmed_at) throw errors.emailNotConfirmed();
   // A hash made at an older cost is replaced now that the password is at hand.
   const rehashed = check.rehash ? await ctx.passwords.hash(password) : undefined;
