@@ -52,6 +52,8 @@ export default defineConfig({
         PELMIO_AUTH_PORT: String(authPort),
         PELMIO_AUTH_AUTOCONFIRM: '0',
         PELMIO_AUTH_SERVICE_KEY: process.env.E2E_AUTH_SERVICE_KEY,
+        // Every flow signs in from the same loopback address, far faster than a person.
+        PELMIO_AUTH_RATE_LIMITS: 'off',
       },
     },
   ],

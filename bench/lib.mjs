@@ -37,6 +37,7 @@ export async function startAuth(port) {
       PELMIO_AUTH_PORT: String(port),
       PELMIO_AUTH_DATA_DIR: dataDir,
       PELMIO_AUTH_AUTOCONFIRM: '1',
+      PELMIO_AUTH_RATE_LIMITS: 'off',
     },
   });
   await once(child.stdout, 'data');

@@ -18,6 +18,8 @@ const service = await startAuthService({
   host: '127.0.0.1',
   dataDir,
   autoconfirm: true,
+  // The point is many sign-ins from one address at once; the limits would refuse them.
+  rateLimits: false,
   log: () => {},
 });
 const auth = `${service.url}/auth/v1`;

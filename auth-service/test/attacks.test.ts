@@ -1,9 +1,11 @@
 // Attacks on the service, each with the answer it must now get. A crash here fails the
 // whole file: the service runs in this process.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, test } from 'node:test';
 import { startAuthService } from '../src/server.ts';
 import {
@@ -503,6 +505,91 @@ describe('keys and secrets', () => {
       }
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('start-up refusals and password hashes', () => {
+  test('the command line refuses a short key with a clear line and exit code 1', () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmio-auth-short-cli-'));
+    try {
+      const cases: [string, string][] = [
+        ['PELMIO_AUTH_JWT_SECRET', 'too-short-secret'],
+        ['PELMIO_AUTH_SERVICE_KEY', 'admin'],
+      ];
+      for (const [name, value] of cases) {
+        const run = spawnSync(
+          process.execPath,
+          [path.join(import.meta.dirname, '../src/main.ts')],
+          {
+            env: {
+              ...process.env,
+              PELMIO_AUTH_PORT: '0',
+              PELMIO_AUTH_DATA_DIR: dataDir,
+              [name]: value,
+            },
+            encoding: 'utf8',
+            timeout: 20_000,
+          },
+        );
+        assert.equal(run.status, 1, name);
+        assert.match(
+          run.stderr,
+          new RegExp(`could not start: .*\\(${name}\\).*at least 32 bytes`),
+          name,
+        );
+        assert.ok(!run.stderr.includes(value), `${name}: the value itself is not printed`);
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('passwords are hashed at N=2^17 by default; an older, cheaper hash is replaced at the next sign-in', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmio-auth-rehash-'));
+    const storedHash = (email: string) => {
+      const db = new DatabaseSync(path.join(dir, 'auth.sqlite'), { readOnly: true });
+      try {
+        return (
+          db.prepare('SELECT password_hash FROM users WHERE email = ?').get(email) as {
+            password_hash: string;
+          }
+        ).password_hash;
+      } finally {
+        db.close();
+      }
+    };
+    try {
+      const email = uniqueEmail('rehash');
+      const old = await startTestService({ autoconfirm: true, scryptN: 2 ** 14 }, dir);
+      await old.client().signUp({ email, password: PASSWORD });
+      await old.close();
+      assert.match(storedHash(email), /^scrypt\$16384\$8\$1\$/);
+
+      const current = await startTestService({ autoconfirm: true, scryptN: undefined }, dir);
+      try {
+        assert.equal(
+          (await current.client().signInWithPassword({ email, password: 'mal-1234' })).error?.code,
+          'invalid_credentials',
+        );
+        assert.match(storedHash(email), /^scrypt\$16384\$/, 'a wrong password changes nothing');
+        assert.equal(
+          (await current.client().signInWithPassword({ email, password: PASSWORD })).error,
+          null,
+        );
+        assert.match(storedHash(email), /^scrypt\$131072\$8\$1\$/);
+        assert.equal(
+          (await current.client().signInWithPassword({ email, password: PASSWORD })).error,
+          null,
+        );
+        const other = uniqueEmail('new-at-default');
+        await current.client().signUp({ email: other, password: PASSWORD });
+        assert.match(storedHash(other), /^scrypt\$131072\$8\$1\$/);
+      } finally {
+        await current.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });
