@@ -43,6 +43,22 @@ test('return links: only listed ones are kept, everything else becomes the site 
   assert.equal(policy.resolve(undefined), 'http://localhost:8081');
 });
 
+test('return links: the checked, serialised form is used; names the service sends back are refused', () => {
+  const policy = createRedirectPolicy(DEFAULT_REDIRECT_URLS, 'http://localhost:8081');
+  const cases: [string, string][] = [
+    ['http://127.0.0.1:8081/auth/call\nback', 'http://127.0.0.1:8081/auth/callback'],
+    ['http://127.0.0.1:8081/auth/callback?q=中', 'http://127.0.0.1:8081/auth/callback?q=%E4%B8%AD'],
+    ['http://LOCALHOST:3000/auth/callback', 'http://localhost:3000/auth/callback'],
+    ['pelmio://auth/callback?from=mail', 'pelmio://auth/callback?from=mail'],
+    ['pelmio://auth/callback?code=x', 'http://localhost:8081'],
+    ['pelmio://auth/callback?from=mail&Access_Token=x', 'http://localhost:8081'],
+    ['http://localhost:8081/?type=recovery', 'http://localhost:8081'],
+    ['http://127.0.0.1:8081/auth/callback?error_description=x', 'http://localhost:8081'],
+  ];
+  for (const [candidate, resolved] of cases)
+    assert.equal(policy.resolve(candidate), resolved, JSON.stringify(candidate));
+});
+
 test('return link parameters go in the query or the fragment', () => {
   assert.equal(
     withQuery('pelmio://auth/callback', { code: 'a b' }),
@@ -51,6 +67,11 @@ test('return link parameters go in the query or the fragment', () => {
   assert.equal(
     withQuery('http://x/cb?sb_flow_id=1', { code: 'c' }),
     'http://x/cb?sb_flow_id=1&code=c',
+  );
+  assert.equal(
+    withQuery('http://x/cb?code=old&keep=1', { code: 'new' }),
+    'http://x/cb?keep=1&code=new',
+    'replaced, never appended',
   );
   assert.equal(
     withFragment('http://x/cb#old', { error: 'access_denied' }),
