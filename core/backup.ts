@@ -9,7 +9,8 @@ import {
 } from './files';
 import { kv } from './kv';
 import { isRecord } from './records';
-import { cancelReminderIds, scheduleReminders } from './reminders';
+import { syncReminders } from './reminder-sync';
+import { cancelReminderIds } from './reminders';
 import { KEYS, WEIGHT_SETTINGS_KEY, withKeyLock } from './store';
 import { SYRINGE_KEY, syringeFrom } from './syringe-choice';
 
@@ -117,17 +118,12 @@ function storedReminderIds(text: string | null): unknown[] {
 
 /**
  * Replaces the stored collections with the file's. Resolves once the new values are
- * written; `reminders` settles when the restored schedules' reminders are re-created
- * (that work is never waited for by the screen and never fails).
+ * written; `reminders` settles when the reminders have been brought to the restored
+ * schedules (that work is never waited for by the screen and never fails).
  */
 export async function restoreFromFile(file: PickedFile): Promise<{ reminders: Promise<void> }> {
   const data = validateBackup(JSON.parse(await file.text()));
   const carriesSchedules = Object.hasOwn(data, KEYS.schedules);
-
-  // The device's schedules keep their reminders unless the file replaces them.
-  if (carriesSchedules) {
-    await cancelReminderIds(storedReminderIds(await kv.get(KEYS.schedules)));
-  }
 
   const pairs: [string, string][] = [];
   for (const key of BACKUP_KEYS) {
@@ -140,71 +136,13 @@ export async function restoreFromFile(file: PickedFile): Promise<{ reminders: Pr
   // A syringe that names no size is ignored, not a reason to refuse the file.
   const syringe = syringeFrom(data[SYRINGE_KEY]);
   if (syringe !== null) pairs.push([SYRINGE_KEY, JSON.stringify(syringe)]);
-  await kv.multiSet(pairs);
-
-  const schedules = data[KEYS.schedules];
-  const restored = Array.isArray(schedules) ? (schedules as Plain[]).map(withoutReminders) : [];
-  return { reminders: recreateReminders(restored).catch(() => undefined) };
-}
-
-async function recreateReminders(restored: Plain[]): Promise<void> {
-  if (restored.length === 0) return;
-  const ids = await Promise.all(
-    restored.map(async (schedule) => {
-      try {
-        const result = await scheduleReminders(schedule);
-        return Array.isArray(result?.ids) ? result.ids : [];
-      } catch {
-        return [];
-      }
-    }),
-  );
-  let unstored: string[];
-  try {
-    unstored = await withKeyLock(KEYS.schedules, () => attachReminderIds(restored, ids));
-  } catch {
-    unstored = ids.flat();
-  }
-  // A reminder whose identifier is not stored could never be cancelled again.
-  await cancelReminderIds(unstored);
-}
-
-// Normally the schedules are still exactly as the restore wrote them, and the
-// whole list is written again with its new identifiers. If anything saved
-// schedules meanwhile (an edit, a vial deletion, another restore), its changes are
-// kept: only records still as restored get their identifiers, and the reminders
-// of the others are cancelled so none fires for a dose that is no longer planned.
-// Gives back the identifiers it could not store.
-async function attachReminderIds(restored: Plain[], ids: string[][]): Promise<string[]> {
-  const current = await kv.get(KEYS.schedules);
-  if (current === JSON.stringify(restored)) {
-    await kv.set(
-      KEYS.schedules,
-      JSON.stringify(restored.map((s, i) => ({ ...s, notificationIds: ids[i] }))),
-    );
-    return [];
-  }
-
-  let list: unknown;
-  try {
-    list = current === null ? [] : JSON.parse(current);
-  } catch {
-    list = [];
-  }
-  const records: unknown[] = Array.isArray(list) ? [...list] : [];
-  const texts = records.map((r) => JSON.stringify(r));
-  const orphaned: string[] = [];
-  let changed = false;
-  restored.forEach((schedule, i) => {
-    const at = ids[i].length ? texts.indexOf(JSON.stringify(schedule)) : -1;
-    if (at === -1) {
-      orphaned.push(...ids[i]);
-      return;
+  // Under the schedules' lock, so a save or a reminder run never writes over the restore.
+  await withKeyLock(KEYS.schedules, async () => {
+    // The device's schedules keep their reminders unless the file replaces them.
+    if (carriesSchedules) {
+      await cancelReminderIds(storedReminderIds(await kv.get(KEYS.schedules)));
     }
-    texts[at] = ''; // each stored record takes one restored schedule's identifiers
-    records[at] = { ...(records[at] as Plain), notificationIds: ids[i] };
-    changed = true;
+    await kv.multiSet(pairs);
   });
-  if (changed) await kv.set(KEYS.schedules, JSON.stringify(records));
-  return orphaned;
+  return { reminders: syncReminders({ ask: true }).then(() => undefined) };
 }

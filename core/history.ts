@@ -4,6 +4,7 @@
 import { logError } from './log';
 import { doseToMg, occurrenceKey } from './occurrences';
 import { isRecord } from './records';
+import { syncReminders } from './reminder-sync';
 import { KEYS, getListForWrite, setJSON, withKeyLock } from './store';
 import type { HistoryRecord, HistoryStatus, ScheduleRecord, VialRecord } from './types';
 import { deductFromVial } from './vials';
@@ -64,6 +65,8 @@ export async function recordOccurrence(
     return { history: next, created: record };
   });
   onStored?.(history);
+  // A recorded application has no reminder: recording one early cancels it.
+  if (created) void syncReminders();
   let vials: VialRecord[] | null = null;
   if (created && status === 'completed' && schedule.vialId != null) {
     try {

@@ -1,14 +1,25 @@
 // The browser has no scheduled local notifications: reminders are unavailable there.
-import type { ReminderResult, ReminderSchedule } from './reminder-types';
+import type { ReminderResponse, ReminderSystem } from './reminder-types';
 
-export type { ReminderResult, ReminderSchedule };
+export type {
+  PendingReminder,
+  ReminderRequest,
+  ReminderResponse,
+  ReminderSystem,
+} from './reminder-types';
+
+export const DOSE_CATEGORY = 'pelmio-dose';
+
+export async function reminderSystem(): Promise<ReminderSystem | null> {
+  return null;
+}
 
 export async function ensureNotificationPermission(): Promise<boolean> {
   return false;
 }
 
-export async function scheduleReminders(_schedule: ReminderSchedule): Promise<ReminderResult> {
-  return { ok: false, ids: [], reason: 'unavailable' };
-}
-
 export async function cancelReminderIds(_ids: readonly unknown[] = []): Promise<void> {}
+
+export function listenToReminders(_onResponse: (response: ReminderResponse) => void): () => void {
+  return () => undefined;
+}

@@ -3,6 +3,7 @@
 // overlaps it is never overwritten by a stale list.
 import { asNumber, fixed, roundedShortest, shortest } from './numbers';
 import { fieldOf } from './records';
+import { syncReminders } from './reminder-sync';
 import { cancelReminderIds } from './reminders';
 import { KEYS, getList, updateList, withKeyLock } from './store';
 
@@ -79,6 +80,7 @@ export async function deleteVial(vialId: unknown): Promise<DeletedVial> {
   const vials = await updateList<StoredVial>(KEYS.vials, (list) =>
     list.filter((vial) => !sameId(idOf(vial), vialId)),
   );
+  void syncReminders();
   return { vials, schedulesRemoved: linked.length };
 }
 

@@ -10,6 +10,7 @@ import { logError } from '@/core/log';
 import { gateRedirect } from '@/core/session-gate';
 import { AlertHost } from '@/ui/alert';
 import { C } from '@/ui/palette';
+import { useReminderUpkeep } from '@/ui/useReminderUpkeep';
 
 // Nothing private may show before the stored session is known: the splash
 // stays up until then (on the web a plain cover does the same).
@@ -19,6 +20,7 @@ export default function Layout() {
   const path = usePathname();
   const [ready, setReady] = useState(false);
   const [hasSession, setHasSession] = useState(false);
+  useReminderUpkeep();
 
   useEffect(() => {
     let shown = true;

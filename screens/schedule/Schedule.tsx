@@ -8,7 +8,7 @@ import { recordOccurrence } from '@/core/history';
 import { logError } from '@/core/log';
 import type { Occurrence } from '@/core/occurrences';
 import { isRecord } from '@/core/records';
-import { attachReminders, saveSchedule } from '@/core/schedules';
+import { remindAfterSave, saveSchedule } from '@/core/schedules';
 import { KEYS, getList } from '@/core/store';
 import type { SyringeCapacity } from '@/core/syringe';
 import type { HistoryRecord, HistoryStatus, ScheduleRecord, VialRecord } from '@/core/types';
@@ -25,6 +25,7 @@ import { checkSchedule, editorFor, newEditor, type EditorState } from './editor'
 import { Editor } from './Editor';
 import { nextOccurrences, textOf } from './format';
 import { SampleCards, ScheduleCard, type RecordOccurrence } from './ScheduleCards';
+import { RemindersLine } from './RemindersLine';
 import { ScheduleCalendar } from './ScheduleCalendar';
 import { ClearVialLink, NoVials, VialCard } from './VialCards';
 
@@ -186,11 +187,9 @@ export function Schedule() {
     if (saving.current) return;
     saving.current = true;
     const { record: saved, editing } = checked;
-    let token: symbol;
     try {
-      const result = await saveSchedule(saved, editing);
-      token = result.token;
-      if (alive()) setSchedules(result.list);
+      const list = await saveSchedule(saved, editing);
+      if (alive()) setSchedules(list);
     } catch (error) {
       logError('schedule save failed', error);
       showAlert(
@@ -206,9 +205,7 @@ export function Schedule() {
       showAlert('Programación guardada', `${saved.name} quedó agregada a Agenda y al calendario.`);
     change({ amount: '', vialId: null, name: '', editingId: null });
     // Reminders run on after the alert; the screen does not wait for them.
-    void attachReminders(saved, token).then((list) => {
-      if (list && alive()) setSchedules(list);
-    });
+    void remindAfterSave();
   }
 
   const selectedId = editor.vialId;
@@ -251,6 +248,7 @@ export function Schedule() {
           <ScheduleCalendar items={schedules} history={history} />
 
           <SectionHeading>PRÓXIMAS APLICACIONES</SectionHeading>
+          <RemindersLine />
         </View>
       }
       ListHeaderComponentStyle={styles.header}

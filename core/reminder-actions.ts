@@ -1,0 +1,41 @@
+// What pressing a delivered reminder does. "Marcar completado" records the
+// application through the same once-only path as the schedule screen's "✓".
+import { recordOccurrence } from './history';
+import { walkOccurrences } from './occurrences';
+import { occurrenceKeyOf } from './reminder-plan';
+import { isRecord } from './records';
+import { KEYS, getList, withKeyLock } from './store';
+import type { ScheduleRecord } from './types';
+
+export type CompleteOutcome = 'recorded' | 'already' | 'gone';
+
+/** The stored schedule and moment a reminder stands for, if it is still one of its applications. */
+async function applicationOf(
+  reminderId: string,
+): Promise<{ schedule: ScheduleRecord; at: Date } | null> {
+  const key = occurrenceKeyOf(reminderId);
+  if (key === null) return null;
+  const schedules = await withKeyLock(KEYS.schedules, () => getList<unknown>(KEYS.schedules));
+  for (const schedule of schedules) {
+    if (!isRecord(schedule)) continue;
+    const prefix = `${String(schedule.id)}:`;
+    if (!key.startsWith(prefix)) continue;
+    const at = new Date(key.slice(prefix.length));
+    if (Number.isNaN(at.getTime())) continue;
+    // An edit since the reminder was set may have moved the application.
+    const [same] = walkOccurrences(schedule, { from: at.getTime(), limit: 1 });
+    if (same?.key === key) return { schedule: schedule as unknown as ScheduleRecord, at };
+  }
+  return null;
+}
+
+/** Records the reminder's application as completed, once; "gone" when it is no longer planned. */
+export async function completeFromReminder(
+  reminderId: string,
+  now: Date = new Date(),
+): Promise<CompleteOutcome> {
+  const found = await applicationOf(reminderId);
+  if (!found) return 'gone';
+  const { created } = await recordOccurrence(found.schedule, found.at, 'completed', now);
+  return created ? 'recorded' : 'already';
+}

@@ -1,0 +1,3 @@
+import { Reminders } from '@/screens/reminders/Reminders';
+
+export default Reminders;

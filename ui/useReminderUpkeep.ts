@@ -1,0 +1,79 @@
+// Keeps reminders in step with the store for the whole life of the app: at
+// start-up, on each return to the foreground and between openings (the
+// background task), answers presses on delivered reminders, and explains the
+// exact-alarm setting once before the first reminder is set on Android 12+.
+import { router } from 'expo-router';
+import { useEffect } from 'react';
+import { AppState } from 'react-native';
+
+import { logError } from '@/core/log';
+import { completeFromReminder } from '@/core/reminder-actions';
+import { openExactAlarmSetting } from '@/core/reminder-status';
+import { markExactAlarmsExplained, onRemindersSynced, syncReminders } from '@/core/reminder-sync';
+import { registerReminderTask } from '@/core/reminder-task';
+import { listenToReminders, type ReminderResponse } from '@/core/reminders';
+
+import { showAlert } from './alert';
+
+const EXACT_MESSAGE =
+  'Para que los recordatorios lleguen a la hora exacta, permite Alarmas y recordatorios para PELMIO.';
+
+export function useReminderUpkeep(): void {
+  useEffect(() => {
+    let explaining = false;
+    const handled = new Set<string>();
+
+    async function explainExact() {
+      if (explaining) return;
+      explaining = true;
+      const done = async (open: boolean) => {
+        try {
+          await markExactAlarmsExplained();
+          if (open) await openExactAlarmSetting();
+        } catch (error) {
+          logError('exact alarm setting failed', error);
+        } finally {
+          explaining = false;
+          void syncReminders();
+        }
+      };
+      showAlert('Recordatorios', EXACT_MESSAGE, [
+        { text: 'Ahora no', style: 'cancel', onPress: () => void done(false) },
+        { text: 'Abrir ajustes', onPress: () => void done(true) },
+      ]);
+    }
+
+    async function answer(response: ReminderResponse) {
+      const once = `${response.id}|${response.action}|${response.deliveredAt}`;
+      if (handled.has(once)) return;
+      handled.add(once);
+      if (response.action === 'complete') {
+        try {
+          const outcome = await completeFromReminder(response.id);
+          if (outcome === 'gone') {
+            showAlert('No se pudo registrar', 'Esta aplicación ya no está en la agenda.');
+          }
+        } catch (error) {
+          logError('reminder completion failed', error);
+          showAlert('No se pudo registrar', 'PELMIO no pudo registrar esta aplicación.');
+        }
+      }
+      router.navigate('/schedule');
+    }
+
+    const stopSynced = onRemindersSynced((outcome) => {
+      if (outcome.state === 'explain-exact') void explainExact();
+    });
+    const stopListening = listenToReminders((response) => void answer(response));
+    const foreground = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void syncReminders();
+    });
+    void syncReminders();
+    void registerReminderTask();
+    return () => {
+      stopSynced();
+      stopListening();
+      foreground.remove();
+    };
+  }, []);
+}
