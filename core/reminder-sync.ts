@@ -73,7 +73,9 @@ const listeners = new Set<(outcome: SyncOutcome) => void>();
 /** Calls `listener` after every finished run; gives a function that stops it. */
 export function onRemindersSynced(listener: (outcome: SyncOutcome) => void): () => void {
   listeners.add(listener);
-  return () => listeners.delete(listener);
+  return () => {
+    listeners.delete(listener);
+  };
 }
 
 async function reconcile({
