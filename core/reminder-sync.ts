@@ -88,7 +88,8 @@ async function reconcile({
   const schedules = await getListForWrite<unknown>(KEYS.schedules);
   const history = await getListForWrite<unknown>(KEYS.history);
   const permission = await system.permission(false);
-  const wanted = permission === 'granted' ? plannedReminders({ schedules, history, now: now() }) : [];
+  const wanted =
+    permission === 'granted' ? plannedReminders({ schedules, history, now: now() }) : [];
 
   let exact = true;
   if (wanted.length > 0 && system.hasExactAlarmSetting) {

@@ -105,14 +105,12 @@ function systemOver(Notifications: NotificationsModule): ReminderSystem {
     },
     async pending() {
       const requests = await Notifications.getAllScheduledNotificationsAsync();
-      return requests.map(
-        (request): PendingReminder => ({
-          id: request.identifier,
-          title: request.content.title ?? null,
-          body: request.content.body ?? null,
-          data: (request.content.data ?? {}) as Record<string, unknown>,
-        }),
-      );
+      return requests.map((request): PendingReminder => ({
+        id: request.identifier,
+        title: request.content.title ?? null,
+        body: request.content.body ?? null,
+        data: (request.content.data ?? {}) as Record<string, unknown>,
+      }));
     },
     async schedule({ id, at, title, body, data }) {
       await ensureChannel(Notifications);

@@ -85,7 +85,11 @@ function create() {
     getAllScheduledNotificationsAsync: jest.fn(async () =>
       [...pending.values()].map((h) => ({
         identifier: h.identifier,
-        content: { title: h.content.title ?? null, body: h.content.body ?? null, data: h.content.data ?? {} },
+        content: {
+          title: h.content.title ?? null,
+          body: h.content.body ?? null,
+          data: h.content.data ?? {},
+        },
         trigger: { type: 'timeInterval', seconds: 0, repeats: false },
       })),
     ),

@@ -11,22 +11,23 @@ import {
   type BackupFile,
 } from '@/core/backup';
 import { shareTextFile } from '@/core/files';
-import { cancelReminderIds, scheduleReminders } from '@/core/reminders';
-import { updateList } from '@/core/store';
+import { cancelReminderIds } from '@/core/reminders';
+import { syncReminders } from '@/core/reminder-sync';
+import { KEYS, withKeyLock } from '@/core/store';
 import { deferred, seedStore, storedText } from '@/test/test-utils';
 
 jest.mock('@/core/reminders', () => ({
   cancelReminderIds: jest.fn(async () => {}),
-  scheduleReminders: jest.fn(),
   ensureNotificationPermission: jest.fn(async () => true),
 }));
+jest.mock('@/core/reminder-sync', () => ({ syncReminders: jest.fn() }));
 jest.mock('@/core/files', () => ({
   shareTextFile: jest.fn(async () => 'shared'),
   pickJsonFile: jest.fn(),
 }));
 
 const cancel = cancelReminderIds as jest.Mock;
-const schedule = scheduleReminders as jest.Mock;
+const sync = syncReminders as jest.Mock;
 const share = shareTextFile as jest.Mock;
 
 const SESSION_KEY = 'pelmio.auth.session';
@@ -38,9 +39,6 @@ const backupOf = (data: unknown) => ({
   exportedAt: '2024-01-01T00:00:00.000Z',
   data,
 });
-
-// Each schedule gets identifiers derived from its content, so the test can tell which went where.
-const idsFor = (s: Record<string, unknown>) => [`n-${String(s.id)}-a`, `n-${String(s.id)}-b`];
 
 async function everything(): Promise<Record<string, string | null>> {
   const keys = await AsyncStorage.getAllKeys();
@@ -59,11 +57,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   cancel.mockClear();
   share.mockClear();
-  schedule.mockReset().mockImplementation(async (s: Record<string, unknown>) => ({
-    ok: true,
-    ids: idsFor(s),
-    reason: '',
-  }));
+  sync.mockReset().mockResolvedValue(null);
 });
 
 const scheduleRecord = fc.record({
@@ -124,7 +118,7 @@ test('a device exported and restored into an empty store gets back every carried
       await seedTexts(state);
       const text = await exportedText();
       await AsyncStorage.clear();
-      schedule.mockClear();
+      sync.mockClear();
 
       const { reminders } = await restoreFromFile(fileOf(text));
       await reminders;
@@ -144,26 +138,14 @@ test('a device exported and restored into an empty store gets back every carried
         expected[key] =
           key === 'pelmio.schedules' && Array.isArray(parsed)
             ? JSON.stringify(
-                parsed.map((s: Record<string, unknown>) => ({ ...s, notificationIds: idsFor(s) })),
+                parsed.map((s: Record<string, unknown>) => ({ ...s, notificationIds: [] })),
               )
             : before;
       }
       expect(after).toEqual(expected);
 
-      const restored =
-        state['pelmio.schedules'] === null
-          ? []
-          : (() => {
-              try {
-                const v = JSON.parse(state['pelmio.schedules']!);
-                return Array.isArray(v) ? v : [];
-              } catch {
-                return [];
-              }
-            })();
-      expect(schedule.mock.calls.map(([s]) => s)).toEqual(
-        restored.map((s) => ({ ...s, notificationIds: [] })),
-      );
+      // The reminders are then brought to the restored schedules, asking for the permission.
+      expect(sync).toHaveBeenCalledWith({ ask: true });
       // The store was empty: nothing of the exporting device is ever cancelled here.
       expect(cancel.mock.calls.flatMap(([ids]) => ids)).toEqual([]);
     }),
@@ -280,8 +262,9 @@ describe('restore', () => {
       ['pelmio.schedules', '[{"id":20,"name":"Nueva","notificationIds":[]}]'],
     ]);
     await reminders;
+    expect(sync).toHaveBeenCalledWith({ ask: true });
     await expect(storedText('pelmio.schedules')).resolves.toBe(
-      '[{"id":20,"name":"Nueva","notificationIds":["n-20-a","n-20-b"]}]',
+      '[{"id":20,"name":"Nueva","notificationIds":[]}]',
     );
     await expect(storedText('pelmio.weights')).resolves.toBe(
       '[{"id":5,"weight":80,"date":"2024-01-01T12:00:00"}]',
@@ -297,7 +280,6 @@ describe('restore', () => {
     const { reminders } = await restoreFromFile(jsonFile(backupOf({ 'pelmio.vials': [] })));
     await reminders;
     expect(cancel).not.toHaveBeenCalled();
-    expect(schedule).not.toHaveBeenCalled();
     await expect(storedText('pelmio.schedules')).resolves.toBe(JSON.stringify(deviceSchedules));
   });
 
@@ -310,61 +292,19 @@ describe('restore', () => {
     expect(await everything()).toEqual(before);
   });
 
-  test.each([
-    ['permission refused', async () => ({ ok: false, ids: [], reason: 'permission' })],
-    ['no ids in the result', async () => ({ ok: false })],
-    ['the request fails', async () => Promise.reject(new Error('prompt'))],
-  ])('reminders that cannot be made leave empty notificationIds: %s', async (_case, result) => {
-    schedule.mockImplementation(result);
-    const { reminders } = await restoreFromFile(
-      jsonFile(backupOf({ 'pelmio.schedules': [{ id: 1, notificationIds: ['x'] }, { id: 2 }] })),
-    );
-    await reminders;
-    await expect(storedText('pelmio.schedules')).resolves.toBe(
-      '[{"id":1,"notificationIds":[]},{"id":2,"notificationIds":[]}]',
-    );
-  });
-
-  test('a schedule saved while reminders are being made is kept, and reminders for changed records are cancelled', async () => {
-    const gate = deferred();
-    schedule.mockImplementation(async (s: Record<string, unknown>) => {
-      await gate.promise;
-      return { ok: true, ids: idsFor(s), reason: '' };
-    });
-    const { reminders } = await restoreFromFile(
-      jsonFile(
-        backupOf({
-          'pelmio.schedules': [
-            { id: 1, name: 'A' },
-            { id: 2, name: 'B' },
-          ],
-        }),
-      ),
-    );
-    // Meanwhile the schedule screen edits B and adds C.
-    await updateList<Record<string, unknown>>('pelmio.schedules', (list) => [
-      { id: 3, name: 'C', notificationIds: ['c-1'] },
-      ...list.map((s) => (s.id === 2 ? { ...s, name: 'B2', notificationIds: ['b2-1'] } : s)),
-    ]);
-    gate.resolve();
-    await reminders;
-    await expect(storedText('pelmio.schedules')).resolves.toBe(
-      JSON.stringify([
-        { id: 3, name: 'C', notificationIds: ['c-1'] },
-        { id: 1, name: 'A', notificationIds: idsFor({ id: 1 }) },
-        { id: 2, name: 'B2', notificationIds: ['b2-1'] },
-      ]),
-    );
-    expect(cancel).toHaveBeenLastCalledWith(idsFor({ id: 2 }));
-  });
-
-  test('a failed final write cancels the reminders whose identifiers it could not store', async () => {
-    const { reminders } = await restoreFromFile(
-      jsonFile(backupOf({ 'pelmio.schedules': [{ id: 7 }] })),
-    );
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
-    await reminders;
-    expect(cancel).toHaveBeenLastCalledWith(idsFor({ id: 7 }));
+  test('the restore waits for a reminder run holding the schedules, so neither writes over the other', async () => {
+    await seedStore({ 'pelmio.schedules': deviceSchedules });
+    const running = deferred();
+    const held = withKeyLock(KEYS.schedules, () => running.promise);
+    const restoring = restoreFromFile(jsonFile(backupOf({ 'pelmio.schedules': [{ id: 7 }] })));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(cancel).not.toHaveBeenCalled();
+    await expect(storedText('pelmio.schedules')).resolves.toBe(JSON.stringify(deviceSchedules));
+    running.resolve();
+    await held;
+    await (
+      await restoring
+    ).reminders;
     await expect(storedText('pelmio.schedules')).resolves.toBe('[{"id":7,"notificationIds":[]}]');
   });
 
@@ -497,7 +437,7 @@ describe('refused files', () => {
     await expect(restoreFromFile(fileOf(text))).rejects.toThrow();
     expect(await everything()).toEqual(before);
     expect(cancel).not.toHaveBeenCalled();
-    expect(schedule).not.toHaveBeenCalled();
+    expect(sync).not.toHaveBeenCalled();
   }
 
   test.each([

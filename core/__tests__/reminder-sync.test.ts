@@ -13,7 +13,10 @@ import { deleteVial } from '@/core/vial-inventory';
 import { fakeClock, fakeNotifications as phone } from '@/test/fake-notifications';
 import { stored } from '@/test/test-utils';
 
-jest.mock('expo-notifications', () => jest.requireActual('@/test/fake-notifications').fakeNotifications.module);
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual('@/test/fake-notifications').fakeNotifications.module,
+);
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
 jest.mock('@/core/files', () => ({ shareTextFile: jest.fn(), pickJsonFile: jest.fn() }));
 
@@ -132,7 +135,10 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
   }),
   fc.record({ kind: fc.constant('restore' as const), keep: fc.nat({ max: 4 }) }),
   fc.constant({ kind: 'foreground' as const }),
-  fc.record({ kind: fc.constant('jump' as const), minutes: fc.integer({ min: 1, max: 4 * 24 * 60 }) }),
+  fc.record({
+    kind: fc.constant('jump' as const),
+    minutes: fc.integer({ min: 1, max: 4 * 24 * 60 }),
+  }),
   fc.constant({ kind: 'overlap' as const }),
 );
 
@@ -165,7 +171,9 @@ async function apply(op: Op) {
       break;
     }
     case 'restore': {
-      const kept = schedules.slice(0, op.keep).map((s) => ({ ...s, notificationIds: ['other-phone'] }));
+      const kept = schedules
+        .slice(0, op.keep)
+        .map((s) => ({ ...s, notificationIds: ['other-phone'] }));
       const text = JSON.stringify({
         format: 'pelmio-backup',
         schemaVersion: 1,
@@ -339,7 +347,10 @@ test('a reminder for an application that an edit moved records nothing', async (
   await saveSchedule(s, false);
   await reconcileReminders({ ask: true });
   const old = phone.pendingList()[0].identifier;
-  await saveSchedule({ ...s, startAt: new Date(Date.parse(s.startAt) + 30 * MIN).toISOString() }, true);
+  await saveSchedule(
+    { ...s, startAt: new Date(Date.parse(s.startAt) + 30 * MIN).toISOString() },
+    true,
+  );
   await expect(completeFromReminder(old)).resolves.toBe('gone');
   await expect(completeFromReminder('something-else')).resolves.toBe('gone');
   expect(await stored(KEYS.history)).toBeNull();

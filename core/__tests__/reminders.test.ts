@@ -4,45 +4,42 @@ const mockNotifications = {
   getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
   setNotificationChannelAsync: jest.fn(),
+  setNotificationCategoryAsync: jest.fn(),
   scheduleNotificationAsync: jest.fn(),
   cancelScheduledNotificationAsync: jest.fn(),
+  getExactAlarmPermissionsAsync: jest.fn(),
+  requestExactAlarmPermissionsAsync: jest.fn(),
+  getAllScheduledNotificationsAsync: jest.fn(),
   AndroidImportance: { HIGH: 6 },
-  SchedulableTriggerInputTypes: { DATE: 'date' },
+  SchedulableTriggerInputTypes: { DATE: 'date', TIME_INTERVAL: 'timeInterval' },
 };
 const mockInExpoGo = jest.fn(() => false);
 
 jest.mock('expo-notifications', () => mockNotifications);
 jest.mock('expo', () => ({ isRunningInExpoGo: () => mockInExpoGo() }));
 
-const HOUR = 3_600_000;
-const DAY = 24 * HOUR;
-const NOW = new Date('2025-06-15T15:30:00.000Z');
-const clock = () => NOW;
-const schedule = (startOffsetMs: number, extra: Record<string, unknown> = {}) => ({
-  id: 1718000000000,
-  name: 'Semaglutida',
-  amount: 250,
-  amountUnit: 'mcg',
-  frequencyDays: 1,
-  startAt: new Date(NOW.getTime() + startOffsetMs).toISOString(),
-  ...extra,
-});
+const AT = new Date('2025-06-15T15:30:00.000Z');
+const request = {
+  id: 'pelmio-dose:1718000000000:2025-06-15T15:30:00.000Z',
+  at: AT,
+  title: 'PELMIO · Recordatorio',
+  body: 'Semaglutida · 250 mcg',
+  data: { scheduleId: '1718000000000' },
+};
 
 /** A fresh copy of the module: it keeps the loaded library (and the channel) between calls. */
-function load(platform = 'ios'): typeof Reminders {
+function load(platform = 'ios', version = 34): typeof Reminders {
   let module!: typeof Reminders;
   jest.isolateModules(() => {
-    jest.doMock('react-native', () => ({ Platform: { OS: platform } }));
+    jest.doMock('react-native', () => ({ Platform: { OS: platform, Version: version } }));
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per test
     module = require('../reminders.native');
   });
   return module;
 }
 
-const scheduledDates = () =>
-  mockNotifications.scheduleNotificationAsync.mock.calls.map(([request]) =>
-    (request.trigger.date as Date).toISOString(),
-  );
+const system = async (platform = 'ios', version = 34) =>
+  (await load(platform, version).reminderSystem())!;
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -50,72 +47,54 @@ beforeEach(() => {
   mockNotifications.getPermissionsAsync.mockResolvedValue({ granted: true });
   mockNotifications.requestPermissionsAsync.mockResolvedValue({ granted: false });
   mockNotifications.setNotificationChannelAsync.mockResolvedValue(null);
-  let n = 0;
-  mockNotifications.scheduleNotificationAsync.mockImplementation(async () => `n${++n}`);
+  mockNotifications.setNotificationCategoryAsync.mockResolvedValue({});
+  mockNotifications.getExactAlarmPermissionsAsync.mockResolvedValue({ granted: false });
+  mockNotifications.requestExactAlarmPermissionsAsync.mockResolvedValue({ granted: true });
+  mockNotifications.scheduleNotificationAsync.mockImplementation(async (r) => r.identifier);
   mockNotifications.cancelScheduledNotificationAsync.mockResolvedValue(undefined);
 });
 
-test('a future start gets eight one-off reminders, the first at the start', async () => {
-  const { scheduleReminders } = load();
-  const result = await scheduleReminders(schedule(2 * DAY), clock);
-  expect(result).toEqual({
-    ok: true,
-    ids: ['n1', 'n2', 'n3', 'n4', 'n5', 'n6', 'n7', 'n8'],
-    reason: '',
-  });
-  expect(scheduledDates()).toEqual(
-    Array.from({ length: 8 }, (_, i) => new Date(NOW.getTime() + (2 + i) * DAY).toISOString()),
-  );
-  expect(mockNotifications.scheduleNotificationAsync).toHaveBeenNthCalledWith(1, {
+test('a reminder is one date trigger with its title, body, data and the completion button, under its own id', async () => {
+  await (await system()).schedule(request);
+  expect(mockNotifications.scheduleNotificationAsync).toHaveBeenCalledWith({
+    identifier: request.id,
     content: {
       title: 'PELMIO · Recordatorio',
       body: 'Semaglutida · 250 mcg',
       data: { scheduleId: '1718000000000' },
+      categoryIdentifier: 'pelmio-dose',
     },
-    trigger: {
-      type: 'date',
-      date: new Date(NOW.getTime() + 2 * DAY),
-      channelId: 'dose-reminders',
-      delivery: 'alarmClock',
-    },
+    trigger: { type: 'date', date: AT, channelId: 'dose-reminders', delivery: 'alarmClock' },
   });
-});
-
-test.each([
-  ['2 hours ago: the past one is listed but dropped', -2 * HOUR, 7, 22 * HOUR],
-  ['13 hours ago: already out of the list', -13 * HOUR, 8, 11 * HOUR],
-  ['4 seconds from now: too close to schedule', 4000, 7, 4000 + DAY],
-  ['6 seconds from now: scheduled', 6000, 8, 6000],
-])('latest occurrence %s', async (_name, latestOffset, count, firstOffset) => {
-  const { scheduleReminders } = load();
-  const result = await scheduleReminders(schedule(latestOffset - 10 * DAY), clock);
-  expect(result.ids).toHaveLength(count);
-  expect(scheduledDates()[0]).toBe(new Date(NOW.getTime() + firstOffset).toISOString());
-});
-
-test('the dose is written with prettyDose, "mg" when the unit is missing', async () => {
-  const { scheduleReminders } = load();
-  await scheduleReminders(schedule(DAY, { amount: 2.5, amountUnit: undefined }), clock);
-  expect(mockNotifications.scheduleNotificationAsync.mock.calls[0][0].content.body).toBe(
-    'Semaglutida · 2.5 mg',
+  // The button exists before the first reminder that names it.
+  expect(mockNotifications.setNotificationCategoryAsync).toHaveBeenCalledWith('pelmio-dose', [
+    {
+      identifier: 'complete',
+      buttonTitle: 'Marcar completado',
+      options: { opensAppToForeground: true },
+    },
+  ]);
+  expect(mockNotifications.setNotificationCategoryAsync.mock.invocationCallOrder[0]).toBeLessThan(
+    mockNotifications.scheduleNotificationAsync.mock.invocationCallOrder[0],
   );
 });
 
-test('refused permission: asked again on every request, nothing scheduled', async () => {
-  mockNotifications.getPermissionsAsync.mockResolvedValue({ granted: false });
-  const { scheduleReminders } = load();
-  expect(await scheduleReminders(schedule(DAY), clock)).toEqual({
-    ok: false,
-    ids: [],
-    reason: 'permission',
-  });
-  expect(await scheduleReminders(schedule(DAY), clock)).toEqual({
-    ok: false,
-    ids: [],
-    reason: 'permission',
-  });
+test.each([
+  [{ granted: true }, false, 'granted'],
+  [{ granted: false, status: 'denied' }, false, 'denied'],
+  [{ granted: false, status: 'undetermined' }, false, 'undetermined'],
+])('permission %j without asking: %s → %s', async (current, _ask, state) => {
+  mockNotifications.getPermissionsAsync.mockResolvedValue(current);
+  await expect((await system()).permission(false)).resolves.toBe(state);
+  expect(mockNotifications.requestPermissionsAsync).not.toHaveBeenCalled();
+});
+
+test('refused permission: asked again on every request', async () => {
+  mockNotifications.getPermissionsAsync.mockResolvedValue({ granted: false, status: 'denied' });
+  const { ensureNotificationPermission } = load();
+  await expect(ensureNotificationPermission()).resolves.toBe(false);
+  await expect(ensureNotificationPermission()).resolves.toBe(false);
   expect(mockNotifications.requestPermissionsAsync).toHaveBeenCalledTimes(2);
-  expect(mockNotifications.scheduleNotificationAsync).not.toHaveBeenCalled();
 });
 
 test('permission granted at the prompt', async () => {
@@ -131,42 +110,44 @@ test.each([
 ] as const)('a failure of %s reaches the caller', async (_name, method) => {
   mockNotifications.getPermissionsAsync.mockResolvedValue({ granted: false });
   mockNotifications[method].mockRejectedValue(new Error('boom'));
-  const { scheduleReminders, ensureNotificationPermission } = load();
+  const { ensureNotificationPermission } = load();
   await expect(ensureNotificationPermission()).rejects.toThrow('boom');
-  await expect(scheduleReminders(schedule(DAY), clock)).rejects.toThrow('boom');
 });
 
-test.each([['not a date'], [null], ['']])(
-  'a start of %p gets none: "unsupported"',
-  async (startAt) => {
-    const { scheduleReminders } = load();
-    expect(await scheduleReminders(schedule(DAY, { startAt }), clock)).toEqual({
-      ok: false,
-      ids: [],
-      reason: 'unsupported',
-    });
-  },
-);
-
-test('one reminder that fails to schedule is skipped; the others keep their order', async () => {
-  let n = 0;
-  mockNotifications.scheduleNotificationAsync.mockImplementation(async () => {
-    n += 1;
-    if (n === 3) throw new Error('bad trigger');
-    return `n${n}`;
-  });
-  const { scheduleReminders } = load();
-  const result = await scheduleReminders(schedule(DAY), clock);
-  expect(result).toEqual({ ok: true, ids: ['n1', 'n2', 'n4', 'n5', 'n6', 'n7', 'n8'], reason: '' });
+test('the pending list is read back as the system reports it', async () => {
+  mockNotifications.getAllScheduledNotificationsAsync.mockResolvedValue([
+    {
+      identifier: 'a',
+      content: { title: 'T', body: 'B', data: { scheduleId: '1' } },
+      trigger: null,
+    },
+    { identifier: 'b', content: { title: null, body: null, data: null }, trigger: null },
+  ]);
+  await expect((await system()).pending()).resolves.toEqual([
+    { id: 'a', title: 'T', body: 'B', data: { scheduleId: '1' } },
+    { id: 'b', title: null, body: null, data: {} },
+  ]);
 });
 
-test('all failing to schedule is "unsupported"', async () => {
-  mockNotifications.scheduleNotificationAsync.mockRejectedValue(new Error('no'));
-  const { scheduleReminders } = load();
-  expect(await scheduleReminders(schedule(DAY), clock)).toEqual({
-    ok: false,
-    ids: [],
-    reason: 'unsupported',
+test.each([
+  ['Android 14', 'android', 34, true],
+  ['Android 12', 'android', 31, true],
+  ['Android 11', 'android', 30, false],
+  ['iOS', 'ios', 18, false],
+] as const)('%s: exact alarms are something to allow: %s', async (_n, platform, version, has) => {
+  const phone = await system(platform, version);
+  expect(phone.hasExactAlarmSetting).toBe(has);
+  await expect(phone.exactAlarms()).resolves.toBe(!has);
+  await phone.openExactAlarmSetting();
+  expect(mockNotifications.requestExactAlarmPermissionsAsync).toHaveBeenCalledTimes(has ? 1 : 0);
+});
+
+test('the test reminder fires in the given seconds, outside every schedule', async () => {
+  await (await system()).sendTest({ id: 'pelmio-test', title: 'T', body: 'B', data: {} }, 5);
+  expect(mockNotifications.scheduleNotificationAsync).toHaveBeenCalledWith({
+    identifier: 'pelmio-test',
+    content: { title: 'T', body: 'B', data: {} },
+    trigger: { type: 'timeInterval', seconds: 5, channelId: 'dose-reminders' },
   });
 });
 
@@ -187,12 +168,8 @@ test('cancelling goes through every id, ignoring unknown and failing ones', asyn
 
 test('inside Expo Go nothing is loaded, asked, scheduled or cancelled', async () => {
   mockInExpoGo.mockReturnValue(true);
-  const { scheduleReminders, ensureNotificationPermission, cancelReminderIds } = load();
-  expect(await scheduleReminders(schedule(DAY), clock)).toEqual({
-    ok: false,
-    ids: [],
-    reason: 'unavailable',
-  });
+  const { reminderSystem, ensureNotificationPermission, cancelReminderIds } = load();
+  expect(await reminderSystem()).toBeNull();
   expect(await ensureNotificationPermission()).toBe(false);
   await cancelReminderIds(['a']);
   for (const fn of Object.values(mockNotifications)) {
@@ -208,19 +185,20 @@ test('a library that cannot be loaded means unavailable', async () => {
       throw new Error('native module missing');
     });
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per test
-    const { scheduleReminders } = require('../reminders.native') as typeof Reminders;
+    const { reminderSystem } = require('../reminders.native') as typeof Reminders;
     // The library is required as the call starts, still inside this module registry.
-    result = scheduleReminders(schedule(DAY), clock);
+    result = reminderSystem();
   });
-  await expect(result).resolves.toEqual({ ok: false, ids: [], reason: 'unavailable' });
+  await expect(result).resolves.toBeNull();
   jest.doMock('expo-notifications', () => mockNotifications);
 });
 
 test('on Android the channel exists before the permission is asked and before the first reminder', async () => {
   mockNotifications.getPermissionsAsync.mockResolvedValue({ granted: false });
   mockNotifications.requestPermissionsAsync.mockResolvedValue({ granted: true });
-  const { scheduleReminders } = load('android');
-  await scheduleReminders(schedule(DAY), clock);
+  const { ensureNotificationPermission, reminderSystem } = load('android');
+  await ensureNotificationPermission();
+  await (await reminderSystem())!.schedule(request);
   const channel = mockNotifications.setNotificationChannelAsync.mock.invocationCallOrder[0];
   expect(mockNotifications.setNotificationChannelAsync).toHaveBeenCalledWith(
     'dose-reminders',
@@ -238,16 +216,16 @@ test('on Android the channel exists before the permission is asked and before th
 test('on Android a failed channel setup is logged, reminders still go out, and it is tried again', async () => {
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   mockNotifications.setNotificationChannelAsync.mockRejectedValueOnce(new Error('no channel'));
-  const { scheduleReminders } = load('android');
-  expect((await scheduleReminders(schedule(DAY), clock)).ids).toHaveLength(8);
+  const phone = await system('android');
+  await phone.schedule(request);
+  expect(mockNotifications.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
   expect(warn).toHaveBeenCalledWith('PELMIO reminder channel setup failed', expect.any(Error));
-  await scheduleReminders(schedule(DAY), clock);
+  await phone.schedule(request);
   expect(mockNotifications.setNotificationChannelAsync.mock.calls.length).toBeGreaterThanOrEqual(2);
   warn.mockRestore();
 });
 
 test('iOS has no channels to create', async () => {
-  const { scheduleReminders } = load('ios');
-  await scheduleReminders(schedule(DAY), clock);
+  await (await system('ios')).schedule(request);
   expect(mockNotifications.setNotificationChannelAsync).not.toHaveBeenCalled();
 });

@@ -1,18 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { kv } from '@/core/kv';
-import { cancelReminderIds, scheduleReminders } from '@/core/reminders';
-import { attachReminders, readDose, readFrequency, saveSchedule } from '@/core/schedules';
+import { cancelReminderIds } from '@/core/reminders';
+import { syncReminders } from '@/core/reminder-sync';
+import { readDose, readFrequency, remindAfterSave, saveSchedule } from '@/core/schedules';
 import type { ScheduleRecord } from '@/core/types';
 import { deferred, stored } from '@/test/test-utils';
 
 jest.mock('@/core/reminders', () => ({
-  scheduleReminders: jest.fn(),
   cancelReminderIds: jest.fn(),
   ensureNotificationPermission: jest.fn(),
 }));
+jest.mock('@/core/reminder-sync', () => ({ syncReminders: jest.fn() }));
 
-const schedule = jest.mocked(scheduleReminders);
+const sync = jest.mocked(syncReminders);
 const cancel = jest.mocked(cancelReminderIds);
 
 const make = (id: number, extra: Partial<ScheduleRecord> = {}): ScheduleRecord => ({
@@ -33,7 +33,7 @@ const ids = async () =>
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  schedule.mockReset();
+  sync.mockReset().mockResolvedValue(null);
   cancel.mockReset().mockResolvedValue(undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -84,82 +84,26 @@ test('an edit of a schedule that is gone writes the list back unchanged', async 
   expect(cancel).not.toHaveBeenCalled();
 });
 
-test('reminder ids land in their record even when another save ran meanwhile', async () => {
-  const first = deferred<{ ok: boolean; ids: string[]; reason: '' }>();
-  schedule
-    .mockReturnValueOnce(first.promise)
-    .mockResolvedValueOnce({ ok: true, ids: ['b1'], reason: '' });
-  const a = make(1);
-  const savedA = await saveSchedule(a, false);
-  const attachA = attachReminders(a, savedA.token);
-  const b = make(2);
-  const savedB = await saveSchedule(b, false);
-  await attachReminders(b, savedB.token);
-  first.resolve({ ok: true, ids: ['a1', 'a2'], reason: '' });
-  await attachA;
-  expect(await ids()).toEqual([
-    [2, ['b1']],
-    [1, ['a1', 'a2']],
-  ]);
-  expect(cancel).not.toHaveBeenCalled();
-});
-
-test('a save waiting on its cancel holds the lock: the earlier attach can not write a stale list', async () => {
+test('a save waiting on its cancel holds the lock: a second save can not write a stale list', async () => {
   await AsyncStorage.setItem(
     'pelmio.schedules',
     JSON.stringify([make(5, { notificationIds: ['old'] })]),
   );
   const cancelling = deferred();
   cancel.mockReturnValueOnce(cancelling.promise);
-  schedule.mockResolvedValueOnce({ ok: true, ids: ['n1'], reason: '' });
-  const other = make(6);
-  const savedOther = await saveSchedule(other, false);
-  const edit = saveSchedule(
-    make(5, { name: 'editado', createdAt: '2031-01-01T00:00:00.000Z' }),
-    true,
-  );
-  const attach = attachReminders(other, savedOther.token);
+  const edit = saveSchedule(make(5, { name: 'editado' }), true);
+  const other = saveSchedule(make(6), false);
   await new Promise((r) => setTimeout(r, 5));
   cancelling.resolve();
-  await Promise.all([edit, attach]);
+  await Promise.all([edit, other]);
   const list = (await stored('pelmio.schedules')) as ScheduleRecord[];
-  expect(list.map((s) => [s.id, s.name, s.notificationIds])).toEqual([
-    [6, 'S6', ['n1']],
-    [5, 'editado', []],
+  expect(list.map((s) => [s.id, s.name])).toEqual([
+    [6, 'S6'],
+    [5, 'editado'],
   ]);
 });
 
-test('reminders of an earlier save that a later save replaced are cancelled, not stored', async () => {
-  const early = deferred<{ ok: boolean; ids: string[]; reason: '' }>();
-  schedule
-    .mockReturnValueOnce(early.promise)
-    .mockResolvedValueOnce({ ok: true, ids: ['late1'], reason: '' });
-  const v1 = make(7, { createdAt: '2030-01-01T00:00:00.000Z' });
-  const saved1 = await saveSchedule(v1, false);
-  const attach1 = attachReminders(v1, saved1.token);
-  // The second save is made in the same millisecond: createdAt alone would not tell them apart.
-  const v2 = make(7, { createdAt: '2030-01-01T00:00:00.000Z', amount: 2 });
-  const saved2 = await saveSchedule(v2, true);
-  await attachReminders(v2, saved2.token);
-  early.resolve({ ok: true, ids: ['early1', 'early2'], reason: '' });
-  await attach1;
-  expect(await ids()).toEqual([[7, ['late1']]]);
-  expect(cancel).toHaveBeenLastCalledWith(['early1', 'early2']);
-});
-
-test('no ids, a failing request, or a failing write: nothing stored, untracked ids cancelled, warning logged', async () => {
-  const rec = make(8);
-  const { token } = await saveSchedule(rec, false);
-  schedule.mockResolvedValueOnce({ ok: false, ids: [], reason: 'permission' });
-  await expect(attachReminders(rec, token)).resolves.toBeNull();
-
-  schedule.mockRejectedValueOnce(new Error('prompt'));
-  await expect(attachReminders(rec, token)).resolves.toBeNull();
-  expect(console.warn).toHaveBeenCalledWith('PELMIO reminder scheduling failed', expect.any(Error));
-
-  schedule.mockResolvedValueOnce({ ok: true, ids: ['x1'], reason: '' });
-  jest.spyOn(kv, 'set').mockRejectedValueOnce(new Error('disk full'));
-  await expect(attachReminders(rec, token)).resolves.toBeNull();
-  expect(cancel).toHaveBeenCalledWith(['x1']);
-  expect(await ids()).toEqual([[8, []]]);
+test('after a save the reminders are reconciled, asking for the permission when undecided', async () => {
+  await remindAfterSave();
+  expect(sync).toHaveBeenCalledWith({ ask: true });
 });

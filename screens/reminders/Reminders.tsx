@@ -58,7 +58,10 @@ export function Reminders() {
       await refresh();
     } catch (error) {
       logError(what, error);
-      showAlert('No se pudo completar', 'PELMIO no pudo cambiar los recordatorios. Intenta nuevamente.');
+      showAlert(
+        'No se pudo completar',
+        'PELMIO no pudo cambiar los recordatorios. Intenta nuevamente.',
+      );
     }
   }
 

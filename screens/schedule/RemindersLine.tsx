@@ -25,7 +25,5 @@ export function RemindersLine() {
   // A save or a recording here changes the count once its reminders are set.
   useEffect(() => onRemindersSynced(() => void load(alive)), [load, alive]);
 
-  return line === null ? null : (
-    <Link title={line} onPress={() => router.push('/reminders')} />
-  );
+  return line === null ? null : <Link title={line} onPress={() => router.push('/reminders')} />;
 }

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
 import { pickJsonFile, shareTextFile } from '@/core/files';
-import { cancelReminderIds, scheduleReminders } from '@/core/reminders';
+import { cancelReminderIds } from '@/core/reminders';
+import { syncReminders } from '@/core/reminder-sync';
 import {
   act,
   deferred,
@@ -21,8 +22,10 @@ jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }))
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 jest.mock('@/core/reminders', () => ({
   cancelReminderIds: jest.fn(async () => {}),
-  scheduleReminders: jest.fn(async () => ({ ok: false, ids: [], reason: 'permission' })),
   ensureNotificationPermission: jest.fn(async () => false),
+}));
+jest.mock('@/core/reminder-sync', () => ({
+  syncReminders: jest.fn(async () => ({ state: 'off' })),
 }));
 jest.mock('@/core/files', () => ({ shareTextFile: jest.fn(), pickJsonFile: jest.fn() }));
 
@@ -30,7 +33,7 @@ const alert = showAlert as jest.Mock;
 const share = shareTextFile as jest.Mock;
 const pick = pickJsonFile as jest.Mock;
 const cancel = cancelReminderIds as jest.Mock;
-const schedule = scheduleReminders as jest.Mock;
+const sync = syncReminders as jest.Mock;
 
 const BUSY = 'Procesando…';
 const fileOf = (text: string) => ({ name: 'respaldo.json', text: async () => text });
@@ -47,7 +50,7 @@ beforeEach(async () => {
   share.mockReset().mockResolvedValue('shared');
   pick.mockReset();
   cancel.mockClear();
-  schedule.mockClear();
+  sync.mockClear();
   logged = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
@@ -205,7 +208,7 @@ test('a restore is busy until its alert, and ends with "Respaldo restaurado" eve
   );
   expect(buttonTitles()).toEqual(['Exportar respaldo', 'Seleccionar archivo']);
   expect(cancel).toHaveBeenCalledWith(['old']);
-  await waitFor(() => expect(schedule).toHaveBeenCalledWith({ id: 2, notificationIds: [] }));
+  await waitFor(() => expect(sync).toHaveBeenCalledWith({ ask: true }));
   await expect(storedText('pelmio.schedules')).resolves.toBe('[{"id":2,"notificationIds":[]}]');
 });
 

@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
 import { occurrenceKey } from '@/core/occurrences';
-import { cancelReminderIds, scheduleReminders } from '@/core/reminders';
+import { cancelReminderIds } from '@/core/reminders';
+import { syncReminders } from '@/core/reminder-sync';
 import { kv } from '@/core/kv';
 import type { ScheduleRecord } from '@/core/types';
 import {
@@ -23,14 +24,18 @@ import { clockTime } from '../time';
 
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('@/core/reminders', () => ({
-  scheduleReminders: jest.fn(),
+  reminderSystem: jest.fn(async () => null),
   cancelReminderIds: jest.fn(),
   ensureNotificationPermission: jest.fn(),
+}));
+jest.mock('@/core/reminder-sync', () => ({
+  syncReminders: jest.fn(),
+  onRemindersSynced: jest.fn(() => () => undefined),
 }));
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 
 const alert = jest.mocked(showAlert);
-const reminders = jest.mocked(scheduleReminders);
+const reminders = jest.mocked(syncReminders);
 const cancel = jest.mocked(cancelReminderIds);
 
 const HOUR = 3_600_000;
@@ -74,7 +79,7 @@ const savedList = async () => ((await stored('pelmio.schedules')) ?? []) as Sche
 
 beforeEach(() => {
   alert.mockReset();
-  reminders.mockReset().mockResolvedValue({ ok: false, ids: [], reason: 'unavailable' });
+  reminders.mockReset().mockResolvedValue({ state: 'unavailable' });
   cancel.mockReset().mockResolvedValue(undefined);
 });
 
@@ -201,7 +206,7 @@ test.each([
   );
 });
 
-test('editing cancels the old reminders first, keeps the place and stores the new ids in the same record', async () => {
+test('editing cancels the old reminders first, keeps the place, then reconciles the reminders', async () => {
   const target = scheduleIn(30, {
     id: 42,
     name: 'Sema',
@@ -212,8 +217,6 @@ test('editing cancels the old reminders first, keeps the place and stores the ne
   });
   const other = scheduleIn(30, { id: 41, name: 'Otra', vialId: null });
   await open({ 'pelmio.schedules': [other, target] });
-  const reminded = deferred<{ ok: boolean; ids: string[]; reason: '' }>();
-  reminders.mockReturnValueOnce(reminded.promise);
   cancel.mockImplementation(async () => {
     expect((await savedList())[1].notificationIds).toEqual(['old1', 'old2']);
   });
@@ -237,13 +240,12 @@ test('editing cancels the old reminders first, keeps the place and stores the ne
     [42, 300, []],
   ]);
 
-  await act(async () => reminded.resolve({ ok: true, ids: ['n1', 'n2'], reason: '' }));
-  await waitFor(async () => expect((await savedList())[1].notificationIds).toEqual(['n1', 'n2']));
+  await waitFor(() => expect(reminders).toHaveBeenCalledWith({ ask: true }));
   expect((await savedList())[1]).toMatchObject({ id: 42, amount: 300, startAt: target.startAt });
 });
 
 test('permission refused: still "Programación guardada", empty notificationIds', async () => {
-  reminders.mockResolvedValue({ ok: false, ids: [], reason: 'permission' });
+  reminders.mockResolvedValue({ state: 'off' });
   await open();
   await type('Compuesto / nombre', 'A');
   await type('DOSIS', '1');
