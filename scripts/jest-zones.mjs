@@ -13,3 +13,12 @@ for (const zone of zones) {
   });
   if (run.status !== 0) process.exit(run.status ?? 1);
 }
+
+// The reminder suites once more per phone preset (iOS, Android), where their code differs.
+console.log('\n── Jest, reminders per platform ──');
+const platforms = spawnSync(
+  'npx',
+  ['jest', '--ci', '--config', 'jest.platforms.config.js', ...extra],
+  { stdio: 'inherit', env: { ...process.env, TZ: zones[0] } },
+);
+if (platforms.status !== 0) process.exit(platforms.status ?? 1);

@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
+import { Platform } from 'react-native';
 
 import { restoreFromFile } from '@/core/backup';
 import { recordOccurrence } from '@/core/history';
 import { DAY_MS, occurrenceKey, prettyDose } from '@/core/occurrences';
 import { completeFromReminder } from '@/core/reminder-actions';
-import { reconcileReminders, syncReminders } from '@/core/reminder-sync';
+import { markExactAlarmsExplained, reconcileReminders, syncReminders } from '@/core/reminder-sync';
 import { remindAfterSave, saveSchedule } from '@/core/schedules';
 import { KEYS, getList, withKeyLock } from '@/core/store';
 import type { HistoryRecord, ScheduleRecord, VialRecord } from '@/core/types';
@@ -354,4 +355,34 @@ test('a reminder for an application that an edit moved records nothing', async (
   await expect(completeFromReminder(old)).resolves.toBe('gone');
   await expect(completeFromReminder('something-else')).resolves.toBe('gone');
   expect(await stored(KEYS.history)).toBeNull();
+});
+
+describe('exact alarms', () => {
+  const android = Platform.OS === 'android';
+  beforeEach(() => {
+    if (android) jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+    phone.state.exact = false;
+  });
+
+  (android ? test : test.skip)(
+    'Android 12+: nothing is set until the user has heard why; once allowed, every reminder is set again exactly',
+    async () => {
+      await saveSchedule(newSchedule(60, 1, null), false);
+      await expect(reconcileReminders({ ask: true })).resolves.toEqual({ state: 'explain-exact' });
+      expect(phone.pendingList()).toHaveLength(0);
+      await markExactAlarmsExplained();
+      await reconcileReminders();
+      await expectInStep();
+      const changes = phone.state.changes;
+      phone.state.exact = true;
+      await reconcileReminders();
+      expect(phone.state.changes - changes).toBe(16);
+      await expectInStep();
+    },
+  );
+
+  (android ? test.skip : test)('iOS has no such setting: reminders are set at once', async () => {
+    await saveSchedule(newSchedule(60, 1, null), false);
+    await expect(reconcileReminders({ ask: true })).resolves.toEqual({ state: 'done', pending: 8 });
+  });
 });
