@@ -1,0 +1,34 @@
+import { expect, test } from './fixtures';
+
+test('the schedule screen says reminders are off in the browser and leads to the reminder check, which only explains', async ({
+  page,
+}) => {
+  await page.goto('/schedule');
+  await expect(page.getByText('PRÓXIMAS APLICACIONES', { exact: true })).toBeVisible();
+  const line = page.getByRole('link', { name: 'Recordatorios desactivados' });
+  await expect(line).toBeVisible();
+  await page.screenshot({ path: '/tmp/schedule-reminders-line.png' });
+  await line.click();
+
+  await expect(page).toHaveURL(/\/reminders$/);
+  await expect(page.getByText('Recordatorios', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Los recordatorios funcionan en la app para Android y iOS.'),
+  ).toBeVisible();
+  // Nothing of the phone's check: no permission, count, next reminder or test button.
+  for (const text of [
+    'Permitidos',
+    'No permitidos',
+    'Sin decidir',
+    'PROGRAMADOS',
+    /Próximo:/,
+    /Hora exacta/,
+  ]) {
+    await expect(page.getByText(text)).toHaveCount(0);
+  }
+  await expect(page.getByRole('button')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/reminders-web.png' });
+
+  await page.getByRole('link', { name: '‹ Volver' }).click();
+  await expect(page).toHaveURL(/\/schedule$/);
+});
