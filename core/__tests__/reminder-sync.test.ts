@@ -6,6 +6,7 @@ import { restoreFromFile } from '@/core/backup';
 import { recordOccurrence } from '@/core/history';
 import { DAY_MS, occurrenceKey, prettyDose } from '@/core/occurrences';
 import { completeFromReminder } from '@/core/reminder-actions';
+import { reminderLine, reminderStatus, sendTestReminder } from '@/core/reminder-status';
 import { markExactAlarmsExplained, reconcileReminders, syncReminders } from '@/core/reminder-sync';
 import { remindAfterSave, saveSchedule } from '@/core/schedules';
 import { KEYS, getList, withKeyLock } from '@/core/store';
@@ -385,4 +386,23 @@ describe('exact alarms', () => {
     await saveSchedule(newSchedule(60, 1, null), false);
     await expect(reconcileReminders({ ask: true })).resolves.toEqual({ state: 'done', pending: 8 });
   });
+});
+
+test('the check reads the system: count without the test reminder, the soonest as next, the line', async () => {
+  const s = { ...newSchedule(90, 1, null), name: 'Sema · lunes' };
+  await saveSchedule(s, false);
+  await reconcileReminders({ ask: true });
+  await sendTestReminder();
+  // The store says something else; the figures still come from the system's list.
+  await AsyncStorage.setItem(KEYS.schedules, '[]');
+  const status = await reminderStatus();
+  expect(status).toEqual({
+    permission: 'granted',
+    exactAlarms: null,
+    pending: 8,
+    next: { name: 'Sema · lunes', at: new Date(s.startAt) },
+  });
+  expect(reminderLine(status)).toBe('Recordatorios: 8 programados');
+  expect(reminderLine({ ...status!, permission: 'denied' })).toBe('Recordatorios desactivados');
+  expect(reminderLine(null)).toBe('Recordatorios desactivados');
 });

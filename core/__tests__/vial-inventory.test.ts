@@ -15,7 +15,7 @@ import { deductFromVial, saveVial } from '../vials';
 
 jest.mock('@/core/reminders', () => ({
   cancelReminderIds: jest.fn(async () => {}),
-  scheduleReminders: jest.fn(),
+  reminderSystem: jest.fn(async () => null),
   ensureNotificationPermission: jest.fn(),
 }));
 

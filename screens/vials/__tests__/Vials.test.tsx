@@ -23,7 +23,7 @@ import { Vials } from '../Vials';
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('@/core/reminders', () => ({
   cancelReminderIds: jest.fn(async () => {}),
-  scheduleReminders: jest.fn(),
+  reminderSystem: jest.fn(async () => null),
   ensureNotificationPermission: jest.fn(),
 }));
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);

@@ -1,0 +1,113 @@
+import * as fc from 'fast-check';
+
+import {
+  askReminderPermission,
+  openAppSettings,
+  openExactAlarmSetting,
+  reminderStatus,
+  sendTestReminder,
+} from '@/core/reminder-status';
+import { syncReminders } from '@/core/reminder-sync';
+import { act, fireEvent, render, screen } from '@/test/test-utils';
+
+import { Reminders } from '../Reminders';
+
+jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
+jest.mock('@/core/reminder-sync', () => ({ syncReminders: jest.fn(async () => null) }));
+jest.mock('@/core/reminder-status', () => ({
+  reminderStatus: jest.fn(),
+  askReminderPermission: jest.fn(async () => undefined),
+  openAppSettings: jest.fn(async () => undefined),
+  openExactAlarmSetting: jest.fn(async () => undefined),
+  sendTestReminder: jest.fn(async () => undefined),
+}));
+
+const status = jest.mocked(reminderStatus);
+const AT = new Date(2026, 11, 24, 20, 0);
+
+async function open() {
+  await render(<Reminders />);
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+beforeEach(() => jest.clearAllMocks());
+
+test('where there are no local reminders, only the browser text', async () => {
+  status.mockResolvedValue(null);
+  await open();
+  expect(
+    screen.getByText('Los recordatorios funcionan en la app para Android y iOS.'),
+  ).toBeTruthy();
+  expect(screen.queryAllByRole('button')).toHaveLength(0);
+  expect(screen.queryByText(/Próximo|Permitidos|Hora exacta/)).toBeNull();
+});
+
+test.each([
+  ['granted', null, 'Permitidos', [] as string[]],
+  ['denied', false, 'No permitidos', ['Abrir ajustes', 'Permitir hora exacta']],
+  ['undetermined', true, 'Sin decidir', ['Permitir recordatorios']],
+] as const)(
+  'permission %s, exact %s: "%s" and its buttons',
+  async (permission, exact, text, buttons) => {
+    status.mockResolvedValue({
+      permission,
+      exactAlarms: exact,
+      pending: 12,
+      next: { name: 'Sema', at: AT },
+    });
+    await open();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('12')).toBeTruthy();
+    expect(screen.getByText('Próximo: Sema · 24/12/2026 · 8:00 p.m.')).toBeTruthy();
+    if (exact === null) expect(screen.queryByText(/Hora exacta/)).toBeNull();
+    else
+      expect(
+        screen.getByText(exact ? 'Hora exacta: permitida' : 'Hora exacta: no permitida'),
+      ).toBeTruthy();
+    const shown = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(shown).toEqual([...buttons, 'Enviar recordatorio de prueba']);
+  },
+);
+
+test.each([
+  ['Abrir ajustes', 'denied', openAppSettings, false],
+  ['Permitir recordatorios', 'undetermined', askReminderPermission, true],
+  ['Permitir hora exacta', 'granted', openExactAlarmSetting, true],
+  ['Enviar recordatorio de prueba', 'granted', sendTestReminder, false],
+] as const)(
+  '"%s" does its step, and the figures are read again',
+  async (button, permission, step, syncs) => {
+    status.mockResolvedValue({ permission, exactAlarms: false, pending: 0, next: null });
+    await open();
+    await act(async () => press(button));
+    expect(step).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(syncReminders).mock.calls.length > 0).toBe(syncs);
+    expect(status).toHaveBeenCalledTimes(2);
+  },
+);
+
+test('whatever the system reports, the screen draws', async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      fc.record({
+        permission: fc.constantFrom('granted', 'denied', 'undetermined'),
+        exactAlarms: fc.constantFrom(null, true, false),
+        pending: fc.nat(),
+        next: fc.option(fc.record({ name: fc.string(), at: fc.date({ noInvalidDate: true }) }), {
+          nil: null,
+        }),
+      }),
+      async (reported) => {
+        status.mockResolvedValue(reported as never);
+        await open();
+        expect(screen.getByText('Recordatorios')).toBeTruthy();
+        screen.unmount();
+      },
+    ),
+    { numRuns: 25 },
+  );
+});
