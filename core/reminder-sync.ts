@@ -13,6 +13,10 @@ import { KEYS, getListForWrite, getText, setJSON, setText, withKeyLock } from '.
 /** Set once the user has been told why exact alarms are asked for (not part of backups). */
 const EXACT_EXPLAINED_KEY = 'pelmio.reminders.exact.explained';
 
+/** How the pending reminders were last set on Android 12+: "exact" or "inexact". */
+const DELIVERY_KEY = 'pelmio.reminders.delivery';
+const deliveryOf = (exact: boolean) => (exact ? 'exact' : 'inexact');
+
 async function exactNotExplained(): Promise<boolean> {
   return (await getText(EXACT_EXPLAINED_KEY)) !== 'true';
 }
@@ -26,7 +30,10 @@ export type SyncOutcome =
   | { state: 'unavailable' }
   /** No permission: nothing is pending and no schedule lists a reminder. */
   | { state: 'off' }
-  /** Reminders wait: exact alarms are to be explained first (Android 12+). */
+  /**
+   * Exact alarms are to be explained first (Android 12+): reminders no longer
+   * planned are cancelled, but none is added.
+   */
   | { state: 'explain-exact' }
   | { state: 'done'; pending: number };
 
@@ -36,7 +43,7 @@ export interface SyncOptions {
   /**
    * Whether the user has yet to hear why exact alarms are asked for (by
    * default: not told yet on this device). While it says true and they are
-   * not allowed, nothing is changed and the run ends with 'explain-exact'.
+   * not allowed, no reminder is added and the run ends with 'explain-exact'.
    */
   mustExplainExact?: () => Promise<boolean>;
   now?: () => Date;
@@ -46,10 +53,6 @@ const sameContent = (pending: PendingReminder, wanted: WantedReminder) =>
   pending.title === wanted.title &&
   pending.body === wanted.body &&
   Object.entries(wanted.data).every(([key, value]) => pending.data[key] === value);
-
-// Whether the pending reminders were set while exact alarms were allowed. A
-// reminder set without them stays inexact after they are allowed, so it is set again.
-let setWithExact: boolean | undefined;
 
 /** Brings the pending reminders and the stored `notificationIds` to the plan. */
 export async function reconcileReminders(options: SyncOptions = {}): Promise<SyncOutcome> {
@@ -91,12 +94,17 @@ async function reconcile({
   const wanted =
     permission === 'granted' ? plannedReminders({ schedules, history, now: now() }) : [];
 
+  // Android 12+: whether reminders are set as exact alarms, and whether the user has heard why.
   let exact = true;
-  if (wanted.length > 0 && system.hasExactAlarmSetting) {
+  let explain = false;
+  let renew = false;
+  if (system.hasExactAlarmSetting && wanted.length > 0) {
     exact = await system.exactAlarms();
-    if (!exact && (await mustExplainExact())) return { state: 'explain-exact' };
+    explain = !exact && (await mustExplainExact());
+    // A reminder keeps the delivery it was set with: when that changed, all are set again.
+    const setAs = await getText(DELIVERY_KEY);
+    renew = !explain && setAs !== '' && setAs !== deliveryOf(exact);
   }
-  const renew = exact && setWithExact === false;
 
   const before = (await system.pending()).filter((p) => p.id !== TEST_REMINDER_ID);
   const wantedById = new Map(wanted.map((w) => [w.id, w]));
@@ -109,20 +117,26 @@ async function reconcile({
     }
     await cancelQuietly(system, pending.id);
   }
-  // Earliest first: if the system keeps fewer than asked, it is the latest that go.
-  for (const plan of wanted) {
-    if (kept.has(plan.id)) continue;
-    try {
-      await system.schedule(plan);
-    } catch (error) {
-      logWarning('reminder scheduling failed', error);
+  if (!explain) {
+    // Earliest first: if the system keeps fewer than asked, it is the latest that go.
+    for (const plan of wanted) {
+      if (kept.has(plan.id)) continue;
+      try {
+        await system.schedule(plan);
+      } catch (error) {
+        logWarning('reminder scheduling failed', error);
+      }
+    }
+    if (system.hasExactAlarmSetting && wanted.length > 0) {
+      const delivery = deliveryOf(exact);
+      if ((await getText(DELIVERY_KEY)) !== delivery) await setText(DELIVERY_KEY, delivery);
     }
   }
-  if (wanted.length > 0) setWithExact = exact;
 
   const after = (await system.pending()).filter((p) => p.id !== TEST_REMINDER_ID);
   await storeIds(schedules, listedIds(after, wantedById));
-  return permission === 'granted' ? { state: 'done', pending: after.length } : { state: 'off' };
+  if (permission !== 'granted') return { state: 'off' };
+  return explain ? { state: 'explain-exact' } : { state: 'done', pending: after.length };
 }
 
 async function cancelQuietly(system: ReminderSystem, id: string): Promise<void> {

@@ -364,6 +364,7 @@ describe('exact alarms', () => {
     if (android) jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
     phone.state.exact = false;
   });
+  afterEach(() => jest.restoreAllMocks());
 
   (android ? test : test.skip)(
     'Android 12+: nothing is set until the user has heard why; once allowed, every reminder is set again exactly',
@@ -371,6 +372,7 @@ describe('exact alarms', () => {
       await saveSchedule(newSchedule(60, 1, null), false);
       await expect(reconcileReminders({ ask: true })).resolves.toEqual({ state: 'explain-exact' });
       expect(phone.pendingList()).toHaveLength(0);
+      expect((await getList<ScheduleRecord>(KEYS.schedules))[0].notificationIds).toEqual([]);
       await markExactAlarmsExplained();
       await reconcileReminders();
       await expectInStep();
@@ -378,6 +380,14 @@ describe('exact alarms', () => {
       phone.state.exact = true;
       await reconcileReminders();
       expect(phone.state.changes - changes).toBe(16);
+      await expectInStep();
+      // Nothing changed since: nothing is set again.
+      await reconcileReminders();
+      expect(phone.state.changes - changes).toBe(16);
+      // Taken away again (Android then drops the app's exact alarms): set again, inexact.
+      phone.state.exact = false;
+      await reconcileReminders();
+      expect(phone.state.changes - changes).toBe(32);
       await expectInStep();
     },
   );

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
+import { Platform } from 'react-native';
 
 import { reconcileReminders } from '@/core/reminder-sync';
 import { saveSchedule } from '@/core/schedules';
@@ -40,20 +41,25 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const schedule: ScheduleRecord = {
+  id: 7,
+  name: 'Sema',
+  amount: 1,
+  amountUnit: 'mg',
+  frequencyDays: 1,
+  startAt: new Date(T0 + 60_000 * 60).toISOString(),
+  vialId: null,
+  notificationIds: [],
+  createdAt: new Date(T0).toISOString(),
+};
 
 test('"Marcar completado" records the application once, even reported twice, and opens the schedule', async () => {
-  const s: ScheduleRecord = {
-    id: 7,
-    name: 'Sema',
-    amount: 1,
-    amountUnit: 'mg',
-    frequencyDays: 1,
-    startAt: new Date(T0 + 60_000 * 60).toISOString(),
-    vialId: null,
-    notificationIds: [],
-    createdAt: new Date(T0).toISOString(),
-  };
+  const s = schedule;
   await saveSchedule(s, false);
   await reconcileReminders({ ask: true });
   const first = phone.pendingList()[0].identifier;
@@ -86,4 +92,34 @@ test('tapping a reminder opens the schedule and records nothing; the handler sho
     shouldShowBanner: true,
     shouldShowList: true,
   });
+});
+
+test('Android 12+ without exact alarms: one alert explains, "Abrir ajustes" opens the setting, then reminders are set', async () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+  phone.state.exact = false;
+  await saveSchedule(schedule, false);
+  await render(<Host />);
+  await flush();
+  expect(phone.pendingList()).toHaveLength(0);
+  expect(showAlert).toHaveBeenCalledTimes(1);
+  const [title, message, buttons] = jest.mocked(showAlert).mock.calls[0];
+  expect([title, message]).toEqual([
+    'Recordatorios',
+    'Para que los recordatorios lleguen a la hora exacta, permite Alarmas y recordatorios para PELMIO.',
+  ]);
+  // A second run before the answer does not raise a second alert.
+  await act(async () => void reconcileReminders());
+  await flush();
+  expect(showAlert).toHaveBeenCalledTimes(1);
+  await act(async () => buttons!.find((b) => b.text === 'Abrir ajustes')!.onPress!());
+  await flush();
+  expect(phone.module.requestExactAlarmPermissionsAsync).toHaveBeenCalledTimes(1);
+  expect(phone.pendingList()).toHaveLength(8);
+  // Told once: a later run with exact alarms refused again just sets them inexact.
+  phone.state.exact = false;
+  await act(async () => void reconcileReminders());
+  await flush();
+  expect(showAlert).toHaveBeenCalledTimes(1);
+  expect(phone.pendingList()).toHaveLength(8);
 });
