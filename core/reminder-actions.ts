@@ -2,7 +2,7 @@
 // application through the same once-only path as the schedule screen's "✓".
 import { recordOccurrence } from './history';
 import { walkOccurrences } from './occurrences';
-import { occurrenceKeyOf } from './reminder-plan';
+import { occurrenceKeyOf, textOrNull } from './reminder-plan';
 import { isRecord } from './records';
 import { KEYS, getList, withKeyLock } from './store';
 import type { ScheduleRecord } from './types';
@@ -18,8 +18,9 @@ async function applicationOf(
   const schedules = await withKeyLock(KEYS.schedules, () => getList<unknown>(KEYS.schedules));
   for (const schedule of schedules) {
     if (!isRecord(schedule)) continue;
-    const prefix = `${String(schedule.id)}:`;
-    if (!key.startsWith(prefix)) continue;
+    const id = textOrNull(schedule.id);
+    const prefix = `${id}:`;
+    if (id === null || !key.startsWith(prefix)) continue;
     const at = new Date(key.slice(prefix.length));
     if (Number.isNaN(at.getTime())) continue;
     // An edit since the reminder was set may have moved the application.

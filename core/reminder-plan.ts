@@ -64,6 +64,18 @@ function recordedKeys(history: readonly unknown[]): Set<string> {
   return keys;
 }
 
+/**
+ * A stored value as text, or null when it has none: JSON can hold an object
+ * whose "toString" is not a function, and one such record must not stop the rest.
+ */
+export function textOrNull(value: unknown): string | null {
+  try {
+    return String(value);
+  } catch {
+    return null;
+  }
+}
+
 /** The coming applications of every schedule that are not recorded yet. */
 export const doseReminders: ReminderSource = ({ schedules, history }, from) => {
   const recorded = recordedKeys(history);
@@ -71,7 +83,15 @@ export const doseReminders: ReminderSource = ({ schedules, history }, from) => {
   const wanted: WantedReminder[] = [];
   for (const schedule of schedules) {
     if (!isRecord(schedule)) continue;
-    const scheduleId = String(schedule.id);
+    const scheduleId = textOrNull(schedule.id);
+    const name = textOrNull(schedule.name ?? '');
+    let dose: string | null;
+    try {
+      dose = prettyDose(schedule.amount, schedule.amountUnit);
+    } catch {
+      dose = null;
+    }
+    if (scheduleId === null || name === null || dose === null) continue;
     // Two stored records with one id would share identifiers: the first one wins.
     if (seen.has(scheduleId)) continue;
     seen.add(scheduleId);
@@ -81,7 +101,7 @@ export const doseReminders: ReminderSource = ({ schedules, history }, from) => {
     for (const key of recorded) {
       if (key.startsWith(prefix) && Date.parse(key.slice(prefix.length)) >= from) recordedAhead++;
     }
-    const body = `${String(schedule.name ?? '')} · ${prettyDose(schedule.amount, schedule.amountUnit)}`;
+    const body = `${name} · ${dose}`;
     const coming = walkOccurrences(schedule, { from, limit: PER_GROUP + recordedAhead });
     for (const { key, at } of coming) {
       if (recorded.has(key)) continue;

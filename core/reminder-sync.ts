@@ -5,7 +5,12 @@
 // writer of the schedules can slip in between the read and the write.
 import { logWarning } from './log';
 import { isRecord } from './records';
-import { TEST_REMINDER_ID, plannedReminders, type WantedReminder } from './reminder-plan';
+import {
+  TEST_REMINDER_ID,
+  plannedReminders,
+  textOrNull,
+  type WantedReminder,
+} from './reminder-plan';
 import type { PendingReminder, ReminderSystem } from './reminder-types';
 import { reminderSystem } from './reminders';
 import { KEYS, getListForWrite, getText, setJSON, setText, withKeyLock } from './store';
@@ -178,7 +183,8 @@ async function storeIds(
   const seen = new Set<string>();
   const next = schedules.map((schedule) => {
     if (!isRecord(schedule)) return schedule;
-    const key = String(schedule.id);
+    const key = textOrNull(schedule.id);
+    if (key === null) return schedule;
     // Only the first record of an id owns its reminders (the plan takes that one).
     const listed = seen.has(key) ? [] : (ids.get(key) ?? []);
     seen.add(key);

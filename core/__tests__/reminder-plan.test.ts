@@ -1,0 +1,124 @@
+import * as fc from 'fast-check';
+
+import { occurrenceKey } from '@/core/occurrences';
+import {
+  doseReminderId,
+  momentOfReminder,
+  occurrenceKeyOf,
+  plannedReminders,
+} from '@/core/reminder-plan';
+
+const NOW = new Date('2025-06-15T15:30:00.000Z');
+const DAY = 86_400_000;
+const schedule = (startOffsetMs: number, extra: Record<string, unknown> = {}) => ({
+  id: 1718000000000,
+  name: 'Semaglutida',
+  amount: 250,
+  amountUnit: 'mcg',
+  frequencyDays: 1,
+  startAt: new Date(NOW.getTime() + startOffsetMs).toISOString(),
+  ...extra,
+});
+const plan = (schedules: unknown[], history: unknown[] = []) =>
+  plannedReminders({ schedules, history, now: NOW });
+const offsets = (list: { at: Date }[]) => list.map((r) => r.at.getTime() - NOW.getTime());
+
+test.each([
+  ['starts in 2 days: 8, the first at the start', 2 * DAY, 2 * DAY],
+  ['latest 2 hours ago: the next 8 ahead', -2 * 3_600_000 - 10 * DAY, 22 * 3_600_000],
+  ['due in 4 s: too close, the next day first', 4000 - 10 * DAY, 4000 + DAY],
+  ['due in 6 s: set', 6000 - 10 * DAY, 6000],
+])('%s', (_name, startOffset, first) => {
+  const list = plan([schedule(startOffset)]);
+  expect(list).toHaveLength(8);
+  expect(offsets(list)[0]).toBe(first);
+  expect(
+    offsets(list)
+      .slice(1)
+      .map((o, i) => o - offsets(list)[i]),
+  ).toEqual(Array(7).fill(DAY));
+});
+
+test('a reminder carries the title, the body with prettyDose and the schedule id as data', () => {
+  const [first] = plan([schedule(DAY, { amount: 2.5, amountUnit: undefined })]);
+  expect(first).toMatchObject({
+    title: 'PELMIO · Recordatorio',
+    body: 'Semaglutida · 2.5 mg',
+    data: { scheduleId: '1718000000000' },
+    id: doseReminderId(1718000000000, first.at),
+  });
+});
+
+test('recorded applications (completed or missed) get none, and the next ones take their place', () => {
+  const s = schedule(DAY);
+  const at = (k: number) => new Date(NOW.getTime() + (1 + k) * DAY);
+  const history = [
+    { occurrenceKey: occurrenceKey(s.id, at(0)), status: 'completed' },
+    { occurrenceKey: occurrenceKey(s.id, at(2)), status: 'missed' },
+    null,
+    'junk',
+  ];
+  const list = plan([s], history);
+  expect(list).toHaveLength(8);
+  expect(list.map((r) => r.at.getTime())).toEqual(
+    [1, 3, 4, 5, 6, 7, 8, 9].map((k) => at(k).getTime()),
+  );
+});
+
+test.each([['not a date'], [null], [''], [undefined]])('a start of %p gets none', (startAt) => {
+  expect(plan([schedule(DAY, { startAt })])).toEqual([]);
+});
+
+test('identifiers name the occurrence and end with its moment', () => {
+  const at = new Date('2026-01-02T03:04:00.000Z');
+  const id = doseReminderId(42, at);
+  expect(occurrenceKeyOf(id)).toBe('42:2026-01-02T03:04:00.000Z');
+  expect(momentOfReminder(id)).toEqual(at);
+  expect(occurrenceKeyOf('abc')).toBeNull();
+  expect(momentOfReminder('abc')).toBeNull();
+});
+
+test('whatever the store holds: soonest first, all more than 5 s ahead, 8 per schedule, 60 in all, no id twice', async () => {
+  const record = fc.record(
+    {
+      id: fc.oneof(fc.integer({ min: 1, max: 30 }), fc.string({ maxLength: 3 }), fc.constant(null)),
+      name: fc.oneof(fc.string(), fc.integer(), fc.constant(null)),
+      amount: fc.oneof(fc.double(), fc.string({ maxLength: 4 })),
+      frequencyDays: fc.oneof(fc.double({ min: -2, max: 40 }), fc.string({ maxLength: 3 })),
+      startAt: fc.oneof(
+        fc
+          .integer({ min: -400 * DAY, max: 30 * DAY })
+          .map((o) => new Date(NOW.getTime() + o).toISOString()),
+        fc.string({ maxLength: 5 }),
+        fc.constant(null),
+      ),
+    },
+    { requiredKeys: [] },
+  );
+  await fc.assert(
+    fc.asyncProperty(
+      fc.array(fc.oneof(record, fc.anything()), { maxLength: 14 }),
+      fc.array(fc.anything(), { maxLength: 4 }),
+      async (schedules, history) => {
+        const list = plan(schedules, history);
+        expect(list.length).toBeLessThanOrEqual(60);
+        expect(new Set(list.map((r) => r.id)).size).toBe(list.length);
+        const per = new Map<string, number>();
+        list.forEach((r, i) => {
+          expect(r.at.getTime()).toBeGreaterThan(NOW.getTime() + 5000);
+          if (i > 0) expect(r.at.getTime()).toBeGreaterThanOrEqual(list[i - 1].at.getTime());
+          per.set(r.group, (per.get(r.group) ?? 0) + 1);
+        });
+        for (const n of per.values()) expect(n).toBeLessThanOrEqual(8);
+      },
+    ),
+  );
+});
+
+test('a record whose fields cannot even be written as text is skipped; the others keep their reminders', () => {
+  const stored = JSON.parse(
+    '[{"id":{"toString":1},"startAt":"2030-01-01T00:00:00.000Z"},{"id":3,"name":{"toString":1},"startAt":"2030-01-01T00:00:00.000Z"},{"id":4,"amount":{"toString":1},"startAt":"2030-01-01T00:00:00.000Z"}]',
+  );
+  expect(() => plan(stored)).not.toThrow();
+  expect(plan([...stored, schedule(DAY)])).toHaveLength(8);
+});
