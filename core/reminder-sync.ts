@@ -184,10 +184,9 @@ async function storeIds(
   const next = schedules.map((schedule) => {
     if (!isRecord(schedule)) return schedule;
     const key = textOrNull(schedule.id);
-    if (key === null) return schedule;
     // Only the first record of an id owns its reminders (the plan takes that one).
-    const listed = seen.has(key) ? [] : (ids.get(key) ?? []);
-    seen.add(key);
+    const listed = key === null || seen.has(key) ? [] : (ids.get(key) ?? []);
+    if (key !== null) seen.add(key);
     const current = schedule.notificationIds;
     if (
       Array.isArray(current) &&

@@ -65,7 +65,9 @@ function expectedIds(schedules: ScheduleRecord[], history: HistoryRecord[], now:
 }
 
 async function expectInStep() {
-  const schedules = await getList<ScheduleRecord>(KEYS.schedules);
+  const schedules = (await getList<ScheduleRecord>(KEYS.schedules)).filter(
+    (s) => Date.parse(s.startAt) > 0,
+  );
   const history = await getList<HistoryRecord>(KEYS.history);
   const pending = phone.pendingList().filter((p) => p.identifier !== 'pelmio-test');
   const ids = pending.map((p) => p.identifier);
@@ -73,7 +75,9 @@ async function expectInStep() {
   expect([...ids].sort()).toEqual([...expectedIds(schedules, history, Date.now())].sort());
   expect(ids.length).toBeLessThanOrEqual(60);
   // Each schedule lists exactly its pending reminders; nothing else is listed.
-  const listed = schedules.flatMap((s) => s.notificationIds);
+  const listed = (await getList<Record<string, unknown>>(KEYS.schedules)).flatMap((s) =>
+    Array.isArray(s.notificationIds) ? s.notificationIds : ['not a list'],
+  );
   expect([...listed].sort()).toEqual([...ids].sort());
   for (const s of schedules) {
     for (const id of s.notificationIds) {
@@ -145,7 +149,9 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
 );
 
 async function apply(op: Op) {
-  const schedules = await getList<ScheduleRecord>(KEYS.schedules);
+  const schedules = (await getList<ScheduleRecord>(KEYS.schedules)).filter(
+    (s) => Date.parse(s.startAt) > 0,
+  );
   const pick = (n: number) => (schedules.length ? schedules[n % schedules.length] : null);
   switch (op.kind) {
     case 'save':
@@ -173,9 +179,11 @@ async function apply(op: Op) {
       break;
     }
     case 'restore': {
-      const kept = schedules
+      const kept: unknown[] = schedules
         .slice(0, op.keep)
         .map((s) => ({ ...s, notificationIds: ['other-phone'] }));
+      // A file from elsewhere may carry records the app never wrote.
+      if (op.keep % 2 === 1) kept.push({ id: 'junk', startAt: 'nunca', notificationIds: ['x'] });
       const text = JSON.stringify({
         format: 'pelmio-backup',
         schemaVersion: 1,
