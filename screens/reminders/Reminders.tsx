@@ -1,6 +1,6 @@
 // "/reminders" — Recordatorios: whether reminders can reach this phone, and
 // what the system really holds for PELMIO right now.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { logError } from '@/core/log';
@@ -12,7 +12,7 @@ import {
   sendTestReminder,
   type ReminderStatus,
 } from '@/core/reminder-status';
-import { syncReminders } from '@/core/reminder-sync';
+import { onRemindersSynced, syncReminders } from '@/core/reminder-sync';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
@@ -50,6 +50,16 @@ export function Reminders() {
       if (isCurrent()) setShown({ kind: 'none' });
     }
   });
+
+  // Back from the system settings the app reconciles; the figures follow it.
+  useEffect(
+    () =>
+      onRemindersSynced(() => {
+        refresh().catch((error: unknown) => logError('reminder status failed', error));
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- refresh only reads the system
+    [],
+  );
 
   async function run(what: string, step: () => Promise<void>, sync = false) {
     try {

@@ -14,7 +14,18 @@ import { Reminders } from '../Reminders';
 
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
-jest.mock('@/core/reminder-sync', () => ({ syncReminders: jest.fn(async () => null) }));
+jest.mock('@/core/reminder-sync', () => {
+  const listeners = new Set<() => void>();
+  return {
+    syncReminders: jest.fn(async () => null),
+    onRemindersSynced: jest.fn((listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    }),
+    /** Test only: a reconciling run finished. */
+    __synced: () => listeners.forEach((listener) => listener()),
+  };
+});
 jest.mock('@/core/reminder-status', () => ({
   reminderStatus: jest.fn(),
   askReminderPermission: jest.fn(async () => undefined),
@@ -110,4 +121,21 @@ test('whatever the system reports, the screen draws', async () => {
     ),
     { numRuns: 25 },
   );
+});
+
+test('after a reconciling run (the return from the settings) the figures are read again', async () => {
+  status.mockResolvedValueOnce({ permission: 'denied', exactAlarms: null, pending: 0, next: null });
+  status.mockResolvedValueOnce({
+    permission: 'granted',
+    exactAlarms: null,
+    pending: 3,
+    next: null,
+  });
+  await open();
+  expect(screen.getByText('No permitidos')).toBeTruthy();
+  await act(async () => {
+    jest.requireMock<{ __synced: () => void }>('@/core/reminder-sync').__synced();
+  });
+  expect(screen.getByText('Permitidos')).toBeTruthy();
+  expect(screen.getByText('3')).toBeTruthy();
 });
