@@ -26,9 +26,13 @@ export async function shareTextFile(
   return 'shared';
 }
 
+// Mail and chat apps often hand a .json attachment over as plain text or as bare bytes;
+// the restore checks the content itself, so the picker offers those files too.
+const BACKUP_PICKER_TYPES = ['application/json', 'text/plain', 'application/octet-stream'];
+
 export async function pickJsonFile(): Promise<PickResult> {
   const result = await DocumentPicker.getDocumentAsync({
-    type: 'application/json',
+    type: BACKUP_PICKER_TYPES,
     multiple: false,
     copyToCacheDirectory: true,
   });
