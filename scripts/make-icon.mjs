@@ -1,5 +1,7 @@
 // Draws the app icon (the "PL" mark in its blue ring on the dark background)
-// and writes every size the app config uses. Pure Node: no image libraries.
+// and writes every size the app config uses, plus the Android notification icon:
+// the same mark in white on transparent (Android draws small icons from their alpha
+// alone and tints them with the accent colour). Pure Node: no image libraries.
 // Run: npm run icon
 import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
@@ -46,7 +48,7 @@ const L = union(
 const letters = union(P, L);
 const markRing = ring(0.5, 0.5, 0.34, 0.028);
 
-function render(size, { scale = 1, background = true } = {}) {
+function render(size, { scale = 1, background = true, mono = false } = {}) {
   const px = Buffer.alloc(size * size * 4);
   const aa = 1 / size / scale;
   for (let j = 0; j < size; j++) {
@@ -57,6 +59,12 @@ function render(size, { scale = 1, background = true } = {}) {
       const cover = (d) => Math.min(1, Math.max(0, 0.5 - d / aa));
       const ringA = cover(markRing(x, y));
       const textA = cover(letters(x, y));
+      const o = (j * size + i) * 4;
+      if (mono) {
+        px.fill(0xff, o, o + 3);
+        px[o + 3] = Math.round((ringA + textA * (1 - ringA)) * 255);
+        continue;
+      }
       let rgb = background ? [...BG] : [0, 0, 0];
       let alpha = background ? 1 : 0;
       for (const [color, a] of [
@@ -67,7 +75,6 @@ function render(size, { scale = 1, background = true } = {}) {
         rgb = rgb.map((c, k) => (background || alpha > 0 ? c * (1 - a) + color[k] * a : color[k]));
         alpha = alpha + a * (1 - alpha);
       }
-      const o = (j * size + i) * 4;
       px[o] = Math.round(rgb[0]);
       px[o + 1] = Math.round(rgb[1]);
       px[o + 2] = Math.round(rgb[2]);
@@ -120,4 +127,6 @@ writeFileSync('assets/icon.png', render(1024));
 writeFileSync('assets/adaptive-icon.png', render(1024, { scale: 0.72, background: false }));
 writeFileSync('assets/splash.png', render(1024, { background: false }));
 writeFileSync('assets/favicon.png', render(48));
+// 96 px is the largest size Android asks for (24 dp at xxxhdpi); the ring nearly fills it.
+writeFileSync('assets/notification-icon.png', render(96, { scale: 1.3, mono: true }));
 console.log('icons written to assets/');
