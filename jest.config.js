@@ -3,7 +3,14 @@ module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/auth-service/', '/dist'],
+  // scripts/ has its own node --test checks.
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/e2e/',
+    '/auth-service/',
+    '/dist',
+    '<rootDir>/scripts/',
+  ],
   modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/auth-service'],
   // jest-expo's list plus fast-check, pure-rand and @noble, which ship only as ES modules.
   transformIgnorePatterns: [

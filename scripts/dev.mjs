@@ -1,6 +1,10 @@
 // `npm start`: the local auth service and the web dev server together; Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 
+import { ensureModernNode } from './modern-node.mjs';
+
+await ensureModernNode();
+
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 const children = [
   spawn(process.execPath, ['auth-service/src/main.ts'], { stdio: 'inherit', env }),

@@ -1,7 +1,12 @@
-// Every check, in order, stopping at the first failure: types, lint, Jest in
+// Every check, in order, stopping at the first failure: types, lint, Expo's
+// version check, the script checks, the native projects from prebuild, Jest in
 // two time zones, the auth service's contract suite, the web export with the
 // browser flows, and the native bundle exports.
 import { spawnSync } from 'node:child_process';
+
+import { ensureModernNode } from './modern-node.mjs';
+
+await ensureModernNode();
 
 // The browser flows start their own auth service (playwright.config.ts); the web
 // export must point at it.
@@ -19,6 +24,9 @@ const webEnv = { ...env, EXPO_PUBLIC_SUPABASE_URL: `http://127.0.0.1:${authPort}
 const steps = [
   ['Type check', 'npm', ['run', 'typecheck']],
   ['Lint', 'npm', ['run', 'lint']],
+  ['Expo module versions', 'npx', ['expo', 'install', '--check']],
+  ['Script checks', process.execPath, ['--test', 'scripts/__tests__/*.test.mjs']],
+  ['Native projects (prebuild)', process.execPath, ['scripts/prebuild-check.mjs']],
   ['Jest', 'npm', ['run', 'test:unit']],
   ['Auth service', 'npm', ['run', 'test:auth']],
   ['Web export', 'npm', ['run', 'export:web'], webEnv],
