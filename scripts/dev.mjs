@@ -8,10 +8,13 @@ await ensureModernNode();
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 const children = [
   spawn(process.execPath, ['auth-service/src/main.ts'], { stdio: 'inherit', env }),
-  spawn('npx', ['expo', 'start', '--web', '--port', process.env.PORT ?? '8081'], {
-    stdio: 'inherit',
-    env,
-  }),
+  // Expo's own entry point, not `npx expo`: a stop signal must reach the dev server itself,
+  // and npx does not pass it on.
+  spawn(
+    process.execPath,
+    ['node_modules/expo/bin/cli', 'start', '--web', '--port', process.env.PORT ?? '8081'],
+    { stdio: 'inherit', env },
+  ),
 ];
 
 let stopping = false;
