@@ -13,6 +13,8 @@ export interface VialRecord {
   concentration: number;
   createdAt: string;
   archived: boolean;
+  /** Days the vial is good after `createdAt`, 1–365; absent in older records, which read as 28. */
+  useDays?: number;
 }
 
 export interface ScheduleRecord {

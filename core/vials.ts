@@ -3,6 +3,8 @@
 import { asNumber } from './numbers';
 import { KEYS, updateList } from './store';
 import type { VialRecord } from './types';
+import type { StoredVial } from './vial-inventory';
+import { withUseDays } from './vial-lifecycle';
 
 export interface NewVial {
   name: string;
@@ -43,4 +45,12 @@ export function deductFromVial(vialId: unknown, doseMg: number): Promise<VialRec
       };
     }),
   );
+}
+
+/**
+ * Sets how many days a vial is good after preparing, on the list read afresh,
+ * and returns what was written. A vial deleted meanwhile is simply not found.
+ */
+export function setVialUseDays(vialId: unknown, useDays: number): Promise<StoredVial[]> {
+  return updateList<StoredVial>(KEYS.vials, (vials) => withUseDays(vials, vialId, useDays));
 }

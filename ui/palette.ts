@@ -10,7 +10,8 @@ export const C = {
   muted: '#98a5b3',
   green: '#45c66b',
   red: '#ff6464',
-  // Warnings that do not block: a dose the syringe cannot hold or read.
+  // Warnings that do not block: a dose the syringe cannot hold or read, a vial
+  // about to expire or run out.
   amber: '#f5b83d',
 } as const;
 

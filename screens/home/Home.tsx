@@ -8,6 +8,7 @@ import {
   nextApplication,
   type NextApplication,
 } from '@/core/next-application';
+import type { AttentionItem } from '@/core/vial-lifecycle';
 import { getJSON, getList, getText, KEYS, ONBOARDING_KEY, WEIGHT_SETTINGS_KEY } from '@/core/store';
 import { Brand } from '@/ui/Brand';
 import { Card } from '@/ui/Card';
@@ -16,7 +17,9 @@ import { C } from '@/ui/palette';
 import { Screen, SPACE } from '@/ui/Screen';
 import { Muted, SectionHeading } from '@/ui/text';
 
+import { attentionLine } from './attention-lines';
 import { greetingFor } from './greeting';
+import { useVialAttention } from './useVialAttention';
 import { weightCardFigures } from './weight-card';
 
 const TILES: readonly { title: string; subtitle: string; href: Href }[] = [
@@ -36,6 +39,7 @@ export function Home() {
   const [next, setNext] = useState<NextApplication | null>(null);
   const [weights, setWeights] = useState<unknown[]>([]);
   const [settings, setSettings] = useState<unknown>(DEFAULT_SETTINGS);
+  const attention = useVialAttention();
 
   // Once per showing: a user who has not finished the guide sees it in place of home.
   useEffect(() => {
@@ -119,6 +123,10 @@ export function Home() {
         </Card>
       </Pressable>
 
+      {attention.length > 0 ? (
+        <AttentionCard items={attention} onPress={() => open('/vials')} />
+      ) : null}
+
       <SectionHeading>ACCESO RÁPIDO</SectionHeading>
       <View style={styles.tiles}>
         {TILES.map((tile) => (
@@ -149,6 +157,33 @@ export function Home() {
         onPress={() => open('/onboarding')}
       />
     </Screen>
+  );
+}
+
+function AttentionCard({ items, onPress }: { items: AttentionItem[]; onPress: () => void }) {
+  const lines = items.map(attentionLine);
+  return (
+    <>
+      <SectionHeading>ATENCIÓN</SectionHeading>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Atención: ${lines.join('; ')}`}
+        accessibilityHint="Abre Viales"
+        testID="home-attention"
+        onPress={onPress}
+      >
+        <Card style={styles.gap}>
+          {items.map((item, index) => (
+            <Text
+              key={index}
+              style={[styles.attention, item.reason.kind === 'expired' && styles.expired]}
+            >
+              {lines[index]}
+            </Text>
+          ))}
+        </Card>
+      </Pressable>
+    </>
   );
 }
 
@@ -216,4 +251,6 @@ const styles = StyleSheet.create({
   tileSubtitle: { fontSize: 13, lineHeight: 18 },
   cardTitle: { color: C.text, fontSize: 17, fontWeight: 'bold' },
   link: { color: C.blue, fontSize: 15, fontWeight: '600', marginTop: SPACE.xs },
+  attention: { color: C.amber, fontSize: 15, fontWeight: '600' },
+  expired: { color: C.red },
 });

@@ -1,20 +1,28 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isArchived, vialFigures, type StoredVial } from '@/core/vial-inventory';
+import type { VialLifecycle } from '@/core/vial-lifecycle';
 import { Card } from '@/ui/Card';
 import { Link } from '@/ui/Link';
 import { C } from '@/ui/palette';
 import { SPACE } from '@/ui/Screen';
 import { Muted } from '@/ui/text';
 
+import { lifecycleLines } from './lifecycle-lines';
+
 export function VialCard({
   vial,
+  lifecycle = null,
   onArchive,
   onRemove,
+  onChangeDays,
 }: {
   vial: StoredVial;
+  /** How long the vial lasts; null for an archived vial, which shows none of it. */
+  lifecycle?: VialLifecycle | null;
   onArchive: (archived: boolean) => void;
   onRemove: () => void;
+  onChangeDays?: () => void;
 }) {
   const figures = vialFigures(vial);
   const archived = isArchived(vial);
@@ -39,6 +47,9 @@ export function VialCard({
         >
           <View testID="vial-fill" style={[styles.fill, { width: `${figures.percent}%` }]} />
         </View>
+        {lifecycle ? (
+          <Lifecycle lifecycle={lifecycle} label={label} onChangeDays={onChangeDays} />
+        ) : null}
         <View style={styles.actions}>
           <Link
             title={toggle}
@@ -53,6 +64,40 @@ export function VialCard({
           />
         </View>
       </Card>
+    </View>
+  );
+}
+
+function Lifecycle({
+  lifecycle,
+  label,
+  onChangeDays,
+}: {
+  lifecycle: VialLifecycle;
+  label: string;
+  onChangeDays?: () => void;
+}) {
+  const { supply, prepared, warning } = lifecycleLines(lifecycle);
+  return (
+    <View testID="vial-lifecycle" style={styles.lifecycle}>
+      {supply.map((line, index) => (
+        // Two schedules of the same dose give the same line; the position tells them apart.
+        <Muted key={index}>{line}</Muted>
+      ))}
+      {prepared ? <Muted>{prepared}</Muted> : null}
+      {warning ? (
+        <Text style={[styles.warning, warning.tone === 'red' ? styles.red : styles.amber]}>
+          {warning.text}
+        </Text>
+      ) : null}
+      {prepared && onChangeDays ? (
+        <Link
+          title="Cambiar días"
+          accessibilityLabel={`Cambiar días de uso de ${label}`}
+          onPress={onChangeDays}
+          style={styles.changeDays}
+        />
+      ) : null}
     </View>
   );
 }
@@ -74,4 +119,9 @@ const styles = StyleSheet.create({
   fill: { height: '100%', borderRadius: 4, backgroundColor: C.blue },
   actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: SPACE.s },
   delete: { color: C.red },
+  lifecycle: { gap: SPACE.xs, marginTop: SPACE.xs },
+  warning: { fontSize: 14, lineHeight: 20, fontWeight: 'bold' },
+  amber: { color: C.amber },
+  red: { color: C.red },
+  changeDays: { fontSize: 14, alignSelf: 'flex-start' },
 });

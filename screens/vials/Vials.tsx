@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { logError } from '@/core/log';
@@ -8,9 +9,11 @@ import {
   loadVials,
   sameId,
   setVialArchived,
+  type StoredVial,
   vialNameOf,
   withArchived,
 } from '@/core/vial-inventory';
+import { setVialUseDays } from '@/core/vials';
 import { showAlert } from '@/ui/alert';
 import { Card } from '@/ui/Card';
 import { useFocusLoad } from '@/ui/lifecycle';
@@ -20,7 +23,9 @@ import { C } from '@/ui/palette';
 import { SPACE } from '@/ui/Screen';
 import { Muted, Title } from '@/ui/text';
 
+import { UseDaysSheet } from './UseDaysSheet';
 import { useShownVials } from './useShownVials';
+import { useVialLifecycles } from './useVialLifecycles';
 import { VialCard } from './VialCard';
 
 const CONFIRM_MESSAGE =
@@ -28,9 +33,11 @@ const CONFIRM_MESSAGE =
 
 export function Vials() {
   const { vials, show, afterWrite, update } = useShownVials();
+  const { lifecycles, loadSchedules } = useVialLifecycles(vials);
+  const [changingDays, setChangingDays] = useState<{ vial: StoredVial; key: number } | null>(null);
 
   useFocusLoad(async (isCurrent) => {
-    const list = await loadVials();
+    const [list] = await Promise.all([loadVials(), loadSchedules(isCurrent)]);
     if (isCurrent()) show(list);
   });
 
@@ -64,16 +71,31 @@ export function Vials() {
     }
   }
 
+  async function saveUseDays(vialId: unknown, useDays: number) {
+    setChangingDays(null);
+    try {
+      await afterWrite(setVialUseDays(vialId, useDays), (written) => written);
+    } catch (error) {
+      logError('vial use days save failed', error);
+      showAlert(
+        'No se pudo guardar',
+        'PELMIO no pudo guardar los días de uso. Intenta nuevamente.',
+      );
+    }
+  }
+
   // A list, not a plain scroll view, so a long inventory draws only the cards in view.
   return (
     <ListScreen
       data={vials ?? []}
       keyExtractor={(vial, index) => `${index}:${String(idOf(vial))}`}
-      renderItem={({ item }) => (
+      renderItem={({ item, index }) => (
         <VialCard
           vial={item}
+          lifecycle={lifecycles[index]}
           onArchive={(archived) => archive(idOf(item), archived)}
           onRemove={() => remove(idOf(item))}
+          onChangeDays={() => setChangingDays({ vial: item, key: Date.now() })}
         />
       )}
       ListHeaderComponent={Header}
@@ -82,7 +104,17 @@ export function Vials() {
       ListEmptyComponent={vials === null ? undefined : EmptyInventory}
       ItemSeparatorComponent={ListSeparator}
       initialNumToRender={6}
-    />
+    >
+      {changingDays ? (
+        <UseDaysSheet
+          key={changingDays.key}
+          vial={changingDays.vial}
+          name={vialNameOf(changingDays.vial)}
+          onClose={() => setChangingDays(null)}
+          onSave={(useDays) => void saveUseDays(idOf(changingDays.vial), useDays)}
+        />
+      ) : null}
+    </ListScreen>
   );
 }
 

@@ -1,0 +1,22 @@
+// The home screen's "ATENCIÓN" lines: one per vial, its most urgent reason.
+import type { AttentionItem } from '@/core/vial-lifecycle';
+import { occurrenceDate } from '@/screens/schedule/format';
+
+export function attentionLine({ name, reason }: AttentionItem): string {
+  switch (reason.kind) {
+    case 'expired':
+      return `${name}: vencido`;
+    case 'expires':
+      return `${name}: ${
+        reason.daysLeft === 0
+          ? 'vence hoy'
+          : reason.daysLeft === 1
+            ? 'vence mañana'
+            : `vence en ${reason.daysLeft} días`
+      }`;
+    case 'doses':
+      return `${name}: ${reason.doses === 1 ? 'queda 1 dosis' : `quedan ${reason.doses} dosis`}`;
+    case 'runs-out':
+      return `${name}: se acaba el ${occurrenceDate(reason.at)}`;
+  }
+}

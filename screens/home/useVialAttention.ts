@@ -1,0 +1,31 @@
+// The vials the home screen points out, read each time home comes into view.
+import { useMemo, useState } from 'react';
+
+import { getList, KEYS } from '@/core/store';
+import type { StoredVial } from '@/core/vial-inventory';
+import { attentionList, type AttentionItem } from '@/core/vial-lifecycle';
+import { useFocusLoad } from '@/ui/lifecycle';
+
+interface Loaded {
+  vials: StoredVial[];
+  schedules: unknown[];
+  /** Fixed at load time, like the next application: the list holds still while home stays open. */
+  now: Date;
+}
+
+export function useVialAttention(): AttentionItem[] {
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+
+  useFocusLoad(async (isCurrent) => {
+    const [vials, schedules] = await Promise.all([
+      getList<StoredVial>(KEYS.vials),
+      getList<unknown>(KEYS.schedules),
+    ]);
+    if (isCurrent()) setLoaded({ vials, schedules, now: new Date() });
+  });
+
+  return useMemo(
+    () => (loaded ? attentionList(loaded.vials, loaded.schedules, loaded.now) : []),
+    [loaded],
+  );
+}

@@ -1,0 +1,32 @@
+// How long each shown vial lasts, worked out once per load rather than per draw.
+import { useMemo, useState } from 'react';
+
+import { getList, KEYS } from '@/core/store';
+import type { StoredVial } from '@/core/vial-inventory';
+import { lifecyclesOf } from '@/core/vial-lifecycle';
+
+interface Links {
+  schedules: unknown[];
+  /** The moment of the load: the lines hold still while the screen stays open. */
+  now: Date;
+}
+
+/**
+ * `loadSchedules` reads the schedules that draw from the vials; the lifecycle
+ * of each vial, aligned with `vials`, is recomputed only when the vials or the
+ * schedules change.
+ */
+export function useVialLifecycles(vials: readonly StoredVial[] | null) {
+  const [links, setLinks] = useState<Links>(() => ({ schedules: [], now: new Date() }));
+
+  async function loadSchedules(isCurrent: () => boolean): Promise<void> {
+    const schedules = await getList<unknown>(KEYS.schedules);
+    if (isCurrent()) setLinks({ schedules, now: new Date() });
+  }
+
+  const lifecycles = useMemo(
+    () => lifecyclesOf(vials ?? [], links.schedules, links.now),
+    [vials, links],
+  );
+  return { lifecycles, loadSchedules };
+}
