@@ -153,7 +153,7 @@ describe('doses left and the day a vial runs out', () => {
     // The reminders ask the same question of the whole schedule list.
     const reminder = runOutOf(vial(fields), [...linked, schedule(9, { vialId: 8 })], NOW);
     expect(reminder && { at: reminder.at, schedule: reminder.schedule.id }).toEqual(
-      runOut?.kind === 'date' ? { at: runOut.at, schedule: runOut.schedule } : null,
+      runOut && 'at' in runOut ? { at: runOut.at, schedule: runOut.schedule } : null,
     );
   });
 

@@ -35,7 +35,7 @@ export function UseDaysSheet({
   }
 
   return (
-    <ModalSheet visible onClose={onClose} label="Días de uso" panelStyle={styles.panel}>
+    <ModalSheet visible onClose={onClose} label="Cambiar días de uso" panelStyle={styles.panel}>
       <Text style={styles.title}>{name}</Text>
       <Muted>Días que el vial se conserva después de prepararlo.</Muted>
       <Field label="Días de uso" value={text} onChangeText={setText} keyboardType="number-pad" />

@@ -4,7 +4,16 @@ import * as fc from 'fast-check';
 import { Text } from 'react-native';
 
 import { applicationWhen } from '@/core/next-application';
-import { act, fireEvent, renderScreens, screen, seedStore, waitFor } from '@/test/test-utils';
+import { C } from '@/ui/palette';
+import {
+  act,
+  fireEvent,
+  renderScreens,
+  screen,
+  seedStore,
+  waitFor,
+  within,
+} from '@/test/test-utils';
 
 import { Home } from '../Home';
 
@@ -227,6 +236,71 @@ test('greets by the local hour and shows every tile subtitle and link line', asy
   }
 });
 
+describe('vials that need attention', () => {
+  const today = new Date();
+  const localDay = (offset: number, hour = 0, minute = 0) =>
+    new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset, hour, minute);
+  const shortDate = (at: Date) => new Intl.DateTimeFormat('es-MX').format(at);
+  const vial = (id: number, name: string, extra: Record<string, unknown> = {}) => ({
+    id,
+    name,
+    totalMg: 30,
+    remainingMg: 30,
+    bacMl: 3,
+    concentration: 10,
+    createdAt: localDay(-1, 9).toISOString(),
+    archived: false,
+    ...extra,
+  });
+  const daily = (id: number, vialId: unknown) =>
+    schedule(id, localDay(1, 8), { amount: 2, amountUnit: 'mg', vialId });
+  const textsInOrder = () => screen.getAllByText(/./).map((node) => String(node.props.children));
+
+  test('a section above the quick links, one line per vial, most urgent first; it opens the vials', async () => {
+    const result = await showHome({
+      ...DONE,
+      'pelmio.vials': [
+        vial(1, 'Semana', { remainingMg: 10 }),
+        vial(2, 'Bien'),
+        vial(3, 'Poco', { remainingMg: 2.5 }),
+        vial(4, 'Pronto', { createdAt: localDay(-26, 23).toISOString() }),
+        vial(5, 'Viejo', { createdAt: localDay(-40).toISOString() }),
+        vial(6, 'Archivado', { archived: true, createdAt: localDay(-40).toISOString() }),
+        vial(7, 'Corto', { useDays: 1, createdAt: localDay(0, 0).toISOString() }),
+      ],
+      'pelmio.schedules': [daily(11, 1), daily(12, 2), daily(13, '3'), daily(16, 6)],
+    });
+    // 10 mg at 2 mg a day from tomorrow: the fifth and last dose falls 4 days after the first.
+    const lines = [
+      'Viejo: vencido',
+      'Corto: vence mañana',
+      'Pronto: vence en 2 días',
+      'Poco: queda 1 dosis',
+      `Semana: se acaba el ${shortDate(localDay(5))}`,
+    ];
+    const texts = textsInOrder();
+    const heading = texts.indexOf('ATENCIÓN');
+    expect(heading).toBeGreaterThan(texts.indexOf('PESO'));
+    expect(texts.slice(heading + 1, heading + 1 + lines.length)).toEqual(lines);
+    expect(texts[heading + 1 + lines.length]).toBe('ACCESO RÁPIDO');
+    expect(screen.getByText('Viejo: vencido')).toHaveStyle({ color: C.red });
+    expect(screen.getByText('Poco: queda 1 dosis')).toHaveStyle({ color: C.amber });
+
+    await fireEvent.press(screen.getByRole('button', { name: /^Atención: Viejo: vencido/ }));
+    expect(result.getPathname()).toBe('/vials');
+  });
+
+  test('nothing to point out: no section at all', async () => {
+    await showHome({
+      ...DONE,
+      'pelmio.vials': [vial(1, 'Bien'), vial(2, 'Sin fecha', { createdAt: 'ayer' })],
+      'pelmio.schedules': [daily(11, 1), daily(12, 2)],
+    });
+    expect(screen.getByText('ACCESO RÁPIDO')).toBeTruthy();
+    expect(screen.queryByText('ATENCIÓN')).toBeNull();
+  });
+});
+
 describe('stored data of any shape', () => {
   const field = fc.oneof(fc.jsonValue(), fc.constant(null), fc.string(), fc.double(), fc.boolean());
   const isoText = fc
@@ -236,10 +310,11 @@ describe('stored data of any shape', () => {
     {
       id: field,
       name: field,
-      amount: field,
+      amount: fc.oneof(field, fc.double({ min: 1e-6, max: 100, noNaN: true })),
       amountUnit: fc.oneof(field, fc.constantFrom('mg', 'mcg')),
       frequencyDays: fc.oneof(field, fc.double({ min: -10, max: 1e6 })),
       startAt: fc.oneof(field, isoText),
+      vialId: fc.oneof(field, fc.integer({ min: 1, max: 3 })),
     },
     { requiredKeys: [] },
   );
@@ -248,6 +323,17 @@ describe('stored data of any shape', () => {
       id: field,
       weight: fc.oneof(field, fc.double({ min: -1e6, max: 1e6 })),
       date: fc.oneof(field, fc.constant('2025-01-01T12:00:00')),
+    },
+    { requiredKeys: [] },
+  );
+  const vialRecord = fc.record(
+    {
+      id: fc.oneof(field, fc.integer({ min: 1, max: 3 })),
+      name: field,
+      remainingMg: fc.oneof(field, fc.double({ min: 0, max: 100, noNaN: true })),
+      createdAt: fc.oneof(field, isoText),
+      archived: field,
+      useDays: fc.oneof(field, fc.integer({ min: -5, max: 400 })),
     },
     { requiredKeys: [] },
   );
@@ -265,9 +351,11 @@ describe('stored data of any shape', () => {
         list(scheduleRecord),
         list(weightRecord),
         settings,
-        async (schedules, weights, weightSettings) => {
+        list(vialRecord),
+        async (schedules, weights, weightSettings, vials) => {
           await showHome({
             ...DONE,
+            'pelmio.vials': vials,
             'pelmio.schedules': schedules,
             'pelmio.weights': weights,
             'pelmio.weight.settings': weightSettings,
@@ -277,6 +365,11 @@ describe('stored data of any shape', () => {
             screen.queryByText('Peso actual') ?? screen.queryByText('Empieza tu seguimiento'),
           ).toBeTruthy();
           expect(screen.getByRole('button', { name: 'Respaldo' })).toBeTruthy();
+          const attention = screen.queryByTestId('home-attention');
+          if (attention)
+            expect(
+              within(attention).queryByText(/NaN|undefined|Infinity|Invalid|\[object Object\]/),
+            ).toBeNull();
           screen.unmount();
         },
       ),

@@ -388,15 +388,20 @@ const field = fc.oneof(
   fc.double({ noNaN: true }),
   fc.boolean(),
 );
+const isoText = fc.integer({ min: -8.64e15, max: 8.64e15 }).map((ms) => new Date(ms).toISOString());
+// Ids from a small set, so generated schedules do link to generated vials.
+const smallId = fc.oneof(fc.integer({ min: 1, max: 3 }), fc.constantFrom('1', '2'), field);
 const record = fc.record(
   {
-    id: field,
+    id: smallId,
     name: field,
     totalMg: field,
-    remainingMg: field,
+    remainingMg: fc.oneof(field, fc.double({ min: 0, max: 1e6, noNaN: true })),
     bacMl: field,
     concentration: field,
+    createdAt: fc.oneof(field, isoText),
     archived: field,
+    useDays: fc.oneof(field, fc.integer({ min: -5, max: 400 })),
   },
   { requiredKeys: [] },
 );
@@ -404,17 +409,32 @@ const storedVials = fc.oneof(
   fc.array(fc.oneof(record, fc.jsonValue()), { maxLength: 6 }),
   fc.jsonValue(),
 );
+const scheduleRecord = fc.record(
+  {
+    id: field,
+    amount: fc.oneof(field, fc.double({ min: 1e-6, max: 1e6, noNaN: true })),
+    amountUnit: fc.oneof(field, fc.constantFrom('mg', 'mcg')),
+    frequencyDays: fc.oneof(field, fc.double({ min: -10, max: 1e6 })),
+    startAt: fc.oneof(field, isoText),
+    vialId: smallId,
+  },
+  { requiredKeys: [] },
+);
+const storedSchedules = fc.oneof(
+  fc.array(fc.oneof(scheduleRecord, fc.jsonValue()), { maxLength: 5 }),
+  fc.jsonValue(),
+);
 
-test('draws whatever the stored vials hold', async () => {
+test('draws whatever the stored vials and schedules hold', async () => {
   await fc.assert(
-    fc.asyncProperty(storedVials, async (value) => {
-      await seedStore({ 'pelmio.vials': value });
+    fc.asyncProperty(storedVials, storedSchedules, async (value, schedules) => {
+      await seedStore({ 'pelmio.vials': value, 'pelmio.schedules': schedules });
       const { unmount } = await render(<Vials />);
       // The list draws its first 6 cards at once; the rest come as it scrolls.
       const expected = Array.isArray(value) ? Math.min(value.length, 6) : 0;
       if (expected === 0) await screen.findByText(/^Todavía no hay viales guardados/);
       else await waitFor(() => expect(screen.getAllByTestId('vial-card')).toHaveLength(expected));
-      expect(screen.queryByText(/NaN|undefined|\[object Object\]/)).toBeNull();
+      expect(screen.queryByText(/NaN|undefined|Infinity|Invalid|\[object Object\]/)).toBeNull();
       await unmount();
     }),
     { numRuns: 60 },
