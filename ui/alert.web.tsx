@@ -1,7 +1,7 @@
 // React Native's Alert does nothing in a browser, so the web build draws its
 // own dialog in the palette. One dialog at a time; later ones wait their turn.
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from './alert-types';
 import { C, TINTS } from './palette';
@@ -43,6 +43,16 @@ export function AlertHost() {
     };
   }, []);
   if (!current) return null;
+  // A modal of its own, so the dialog also shows over a sheet that is open: a
+  // sheet's modal lies above everything drawn inside the app's root.
+  return (
+    <Modal visible transparent animationType="none">
+      <AlertDialog current={current} />
+    </Modal>
+  );
+}
+
+function AlertDialog({ current }: { current: PendingAlert }) {
   return (
     <View style={styles.backdrop}>
       <View style={styles.dialog} accessibilityRole="alert" aria-modal>
