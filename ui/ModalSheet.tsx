@@ -2,6 +2,7 @@
 // bordered panel announced as a dialog, and a right-aligned row of text buttons.
 import type { ReactNode } from 'react';
 import {
+  KeyboardAvoidingView,
   Modal,
   Pressable,
   StyleSheet,
@@ -29,7 +30,8 @@ export function ModalSheet({
 }) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
+      {/* A sheet with a field moves up out of the keyboard's way. */}
+      <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
         <View
           style={[styles.panel, panelStyle]}
           accessibilityViewIsModal
@@ -38,7 +40,7 @@ export function ModalSheet({
         >
           {children}
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }
