@@ -6,7 +6,7 @@ import { expect, test } from './fixtures';
 const NOW = new Date('2026-03-05T18:00:00.000Z');
 test.use({ timezoneId: 'America/Mexico_City' });
 
-const AMBER = 'rgb(255, 179, 71)';
+const AMBER = 'rgb(245, 184, 61)';
 const RED = 'rgb(255, 100, 100)';
 
 const vial = (id: number, name: string, remainingMg: number, createdAt: string) => ({
