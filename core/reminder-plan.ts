@@ -3,6 +3,7 @@
 import { walkOccurrences, occurrenceKey, prettyDose } from './occurrences';
 import { isRecord } from './records';
 import type { ReminderRequest } from './reminder-types';
+import { runOutOf } from './vial-lifecycle';
 
 /** Per schedule (or other owner): enough for a week of daily doses and more. */
 export const PER_GROUP = 8;
@@ -12,6 +13,7 @@ export const TOTAL = 60;
 export const MIN_LEAD_MS = 5000;
 
 const DOSE_PREFIX = 'pelmio-dose:';
+const VIAL_PREFIX = 'pelmio-vial:';
 export const TEST_REMINDER_ID = 'pelmio-test';
 
 /** One reminder that should exist, with the schedule whose `notificationIds` lists it. */
@@ -26,6 +28,8 @@ export interface WantedReminder extends ReminderRequest {
 export interface PlanInput {
   schedules: readonly unknown[];
   history: readonly unknown[];
+  /** The vials, for the reminder before one runs out; absent or unreadable: none. */
+  vials?: readonly unknown[];
   now: Date;
 }
 
@@ -53,6 +57,11 @@ export function momentOfReminder(reminderId: string): Date | null {
 /** The occurrence key a dose reminder's identifier carries, or null for any other notification. */
 export function occurrenceKeyOf(reminderId: string): string | null {
   return reminderId.startsWith(DOSE_PREFIX) ? reminderId.slice(DOSE_PREFIX.length) : null;
+}
+
+/** Where pressing a reminder leads: a vial's to the inventory, a dose's to the schedule. */
+export function reminderRoute(reminderId: string): '/vials' | '/schedule' {
+  return reminderId.startsWith(VIAL_PREFIX) ? '/vials' : '/schedule';
 }
 
 /** The occurrence keys already recorded, completed or missed. */
@@ -119,8 +128,47 @@ export const doseReminders: ReminderSource = ({ schedules, history }, from) => {
   return wanted;
 };
 
+/** The day before `at`, at the same local time (a calendar day, whatever the clock change). */
+function dayBefore(at: Date): Date {
+  const day = new Date(at.getTime());
+  day.setDate(day.getDate() - 1);
+  return day;
+}
+
+/**
+ * One reminder per vial that will run out: the day before the last application
+ * it still covers, at that application's time. Listed by that application's
+ * schedule, so it is cancelled with the schedule's other reminders.
+ */
+export const vialRunOutReminders: ReminderSource = ({ schedules, vials, now }) => {
+  const wanted: WantedReminder[] = [];
+  const seen = new Set<string>();
+  for (const vial of vials ?? []) {
+    if (!isRecord(vial)) continue;
+    const vialId = textOrNull(vial.id);
+    const name = textOrNull(vial.name ?? '');
+    if (vialId === null || name === null || seen.has(vialId)) continue;
+    seen.add(vialId);
+    const runOut = runOutOf(vial, schedules, now);
+    const scheduleId = runOut ? textOrNull(runOut.schedule.id) : null;
+    if (!runOut || scheduleId === null) continue;
+    const at = dayBefore(runOut.at);
+    if (Number.isNaN(at.getTime())) continue;
+    wanted.push({
+      id: `${VIAL_PREFIX}${vialId}:${at.toISOString()}`,
+      at,
+      title: 'PELMIO · Recordatorio',
+      body: `Prepara un vial nuevo de ${name}: queda 1 dosis`,
+      data: { scheduleId, vialId },
+      group: `vial:${vialId}`,
+      scheduleId,
+    });
+  }
+  return wanted;
+};
+
 /** Every kind of reminder the app sets. */
-export const REMINDER_SOURCES: readonly ReminderSource[] = [doseReminders];
+export const REMINDER_SOURCES: readonly ReminderSource[] = [doseReminders, vialRunOutReminders];
 
 /**
  * The reminders to keep pending: the soonest of every source, at most

@@ -13,7 +13,7 @@ import {
 } from './reminder-plan';
 import type { PendingReminder, ReminderSystem } from './reminder-types';
 import { reminderSystem } from './reminders';
-import { KEYS, getListForWrite, getText, setJSON, setText, withKeyLock } from './store';
+import { KEYS, getList, getListForWrite, getText, setJSON, setText, withKeyLock } from './store';
 
 /** Set once the user has been told why exact alarms are asked for (not part of backups). */
 const EXACT_EXPLAINED_KEY = 'pelmio.reminders.exact.explained';
@@ -95,9 +95,11 @@ async function reconcile({
   // Read before anything is cancelled: an unreadable store must never look like "no schedules".
   const schedules = await getListForWrite<unknown>(KEYS.schedules);
   const history = await getListForWrite<unknown>(KEYS.history);
+  // Vials only add the run-out reminders: an unreadable list just means none of those.
+  const vials = await getList<unknown>(KEYS.vials);
   const permission = await system.permission(false);
   const wanted =
-    permission === 'granted' ? plannedReminders({ schedules, history, now: now() }) : [];
+    permission === 'granted' ? plannedReminders({ schedules, history, vials, now: now() }) : [];
 
   // Android 12+: whether reminders are set as exact alarms, and whether the user has heard why.
   let exact = true;

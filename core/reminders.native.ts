@@ -4,6 +4,7 @@ import { isRunningInExpoGo } from 'expo';
 import { Platform } from 'react-native';
 
 import { logWarning } from './log';
+import { occurrenceKeyOf } from './reminder-plan';
 import type {
   PendingReminder,
   PermissionState,
@@ -117,7 +118,13 @@ function systemOver(Notifications: NotificationsModule): ReminderSystem {
       await ensureCategory(Notifications);
       await Notifications.scheduleNotificationAsync({
         identifier: id,
-        content: { title, body, data, categoryIdentifier: DOSE_CATEGORY },
+        // Only a dose can be marked taken from its banner.
+        content: {
+          title,
+          body,
+          data,
+          ...(occurrenceKeyOf(id) !== null && { categoryIdentifier: DOSE_CATEGORY }),
+        },
         trigger: {
           type: Notifications.SchedulableTriggerInputTypes.DATE,
           date: at,

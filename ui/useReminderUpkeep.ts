@@ -11,6 +11,7 @@ import { completeFromReminder } from '@/core/reminder-actions';
 import { openExactAlarmSetting } from '@/core/reminder-status';
 import { markExactAlarmsExplained, onRemindersSynced, syncReminders } from '@/core/reminder-sync';
 import { registerReminderTask } from '@/core/reminder-task';
+import { reminderRoute } from '@/core/reminder-plan';
 import { listenToReminders, type ReminderResponse } from '@/core/reminders';
 
 import { showAlert } from './alert';
@@ -58,7 +59,7 @@ export function useReminderUpkeep(): void {
           showAlert('No se pudo registrar', 'PELMIO no pudo registrar esta aplicación.');
         }
       }
-      router.navigate('/schedule');
+      router.navigate(reminderRoute(response.id));
     }
 
     const stopSynced = onRemindersSynced((outcome) => {

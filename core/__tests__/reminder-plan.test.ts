@@ -122,3 +122,50 @@ test('a record whose fields cannot even be written as text is skipped; the other
   expect(() => plan(stored)).not.toThrow();
   expect(plan([...stored, schedule(DAY)])).toHaveLength(8);
 });
+
+describe('the reminder before a vial runs out', () => {
+  // 1 mg left, 0.25 mg a day from tomorrow: the doses of days 1–4 fit, day 4 is the last.
+  const vial = (extra: Record<string, unknown> = {}) => ({
+    id: 77,
+    name: 'BPC-157',
+    remainingMg: 1,
+    totalMg: 5,
+    archived: false,
+    ...extra,
+  });
+  const linked = (extra: Record<string, unknown> = {}) => schedule(DAY, { vialId: 77, ...extra });
+  const vialPlan = (vials: unknown[], schedules: unknown[]) =>
+    plannedReminders({ schedules, history: [], vials, now: NOW }).filter((r) =>
+      r.id.startsWith('pelmio-vial:'),
+    );
+
+  test('comes the day before the last application that fits, at its time, listed by its schedule', () => {
+    const [reminder] = vialPlan([vial()], [linked()]);
+    const last = new Date(NOW.getTime() + 4 * DAY);
+    const dayBefore = new Date(last.getTime());
+    dayBefore.setDate(dayBefore.getDate() - 1);
+    expect(reminder).toMatchObject({
+      at: dayBefore,
+      title: 'PELMIO · Recordatorio',
+      body: 'Prepara un vial nuevo de BPC-157: queda 1 dosis',
+      scheduleId: '1718000000000',
+      data: { scheduleId: '1718000000000', vialId: '77' },
+    });
+    expect(momentOfReminder(reminder.id)).toEqual(dayBefore);
+    expect(occurrenceKeyOf(reminder.id)).toBeNull();
+  });
+
+  test.each([
+    ['an archived vial', [vial({ archived: true })], [linked()]],
+    ['a vial no schedule draws from', [vial()], [schedule(DAY)]],
+    ['a remainder that covers more than the plan walks', [vial({ remainingMg: 1e9 })], [linked()]],
+    ['a last dose too soon for a day-before reminder', [vial({ remainingMg: 0.25 })], [linked()]],
+    ['junk vials', [null, 'x', { id: {} }], [linked()]],
+  ])('none for %s', (_what, vials, schedules) => {
+    expect(vialPlan(vials, schedules)).toEqual([]);
+  });
+
+  test('no vials in the input: the dose reminders alone', () => {
+    expect(plannedReminders({ schedules: [linked()], history: [], now: NOW })).toHaveLength(8);
+  });
+});

@@ -6,6 +6,7 @@ import { restoreFromFile } from '@/core/backup';
 import { recordOccurrence } from '@/core/history';
 import { DAY_MS, occurrenceKey, prettyDose } from '@/core/occurrences';
 import { completeFromReminder } from '@/core/reminder-actions';
+import { vialRunOutReminders } from '@/core/reminder-plan';
 import { reminderLine, reminderStatus, sendTestReminder } from '@/core/reminder-status';
 import { markExactAlarmsExplained, reconcileReminders, syncReminders } from '@/core/reminder-sync';
 import { remindAfterSave, saveSchedule } from '@/core/schedules';
@@ -41,7 +42,14 @@ const settled = () => withKeyLock(KEYS.schedules, async () => undefined);
 
 // The plan, worked out here on its own: every schedule's unrecorded applications
 // more than 5 s ahead, 8 at most each, then the soonest 60 of all (ties in stored order).
-function expectedIds(schedules: ScheduleRecord[], history: HistoryRecord[], now: number): string[] {
+// The run-out reminders come from their own source, whose arithmetic has its own tests;
+// here they only take their places in the total.
+function expectedIds(
+  schedules: ScheduleRecord[],
+  history: HistoryRecord[],
+  now: number,
+  vials: unknown[] = [],
+): string[] {
   const recorded = new Set(history.map((h) => h.occurrenceKey));
   const all: { id: string; at: number; order: number }[] = [];
   const seen = new Set<number>();
@@ -60,6 +68,13 @@ function expectedIds(schedules: ScheduleRecord[], history: HistoryRecord[], now:
       taken++;
     }
   });
+  for (const reminder of vialRunOutReminders(
+    { schedules, history, vials, now: new Date(now) },
+    now + 5001,
+  )) {
+    if (reminder.at.getTime() > now + 5000)
+      all.push({ id: reminder.id, at: reminder.at.getTime(), order: schedules.length });
+  }
   all.sort((a, b) => a.at - b.at || a.order - b.order);
   return all.slice(0, 60).map((r) => r.id);
 }
@@ -72,7 +87,8 @@ async function expectInStep() {
   const pending = phone.pendingList().filter((p) => p.identifier !== 'pelmio-test');
   const ids = pending.map((p) => p.identifier);
   expect(new Set(ids).size).toBe(ids.length);
-  expect([...ids].sort()).toEqual([...expectedIds(schedules, history, Date.now())].sort());
+  const vials = await getList<unknown>(KEYS.vials);
+  expect([...ids].sort()).toEqual([...expectedIds(schedules, history, Date.now(), vials)].sort());
   expect(ids.length).toBeLessThanOrEqual(60);
   // Each schedule lists exactly its pending reminders; nothing else is listed.
   const listed = (await getList<Record<string, unknown>>(KEYS.schedules)).flatMap((s) =>
@@ -82,6 +98,15 @@ async function expectInStep() {
   for (const s of schedules) {
     for (const id of s.notificationIds) {
       const held = pending.find((p) => p.identifier === id)!;
+      if (id.startsWith('pelmio-vial:')) {
+        // Only a dose can be marked taken from its banner.
+        expect(held.content).toEqual({
+          title: 'PELMIO · Recordatorio',
+          body: expect.stringMatching(/^Prepara un vial nuevo de .*: queda 1 dosis$/),
+          data: { scheduleId: String(s.id), vialId: expect.any(String) },
+        });
+        continue;
+      }
       expect(held.content).toEqual({
         title: 'PELMIO · Recordatorio',
         body: `${s.name} · ${prettyDose(s.amount, s.amountUnit)}`,
