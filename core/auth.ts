@@ -65,28 +65,111 @@ export async function sendPasswordReset(email: string): Promise<void> {
   check(await client.resetPasswordForEmail(email, { redirectTo: returnLink() }));
 }
 
-/** Takes over the session of an e-mail link's tokens; whether one is now held. */
+/** What taking over an e-mail link's session came to. */
+export interface LinkSession {
+  /** A session is now held. */
+  hasSession: boolean;
+  /** The code was one this device asked for with a password reset. */
+  recovery: boolean;
+  /** Refused: the link is for another account than the one signed in, which stays. */
+  otherAccount: boolean;
+}
+
+const TAKEN = { hasSession: true, recovery: false, otherAccount: false };
+
+/** The signed-in account's id, or null without a session. */
+async function heldUserId(): Promise<string | null> {
+  const { data } = check(await client.getSession());
+  return data.session?.user?.id ?? null;
+}
+
+/**
+ * Takes over the session of an invitation's tokens. While another account is
+ * signed in it is kept: the tokens' owner is asked of the service first, and a
+ * link for someone else is refused without touching the held session.
+ */
 export async function setSessionFromTokens(
   accessToken: string,
   refreshToken: string,
-): Promise<boolean> {
+): Promise<LinkSession> {
+  const held = await heldUserId();
+  if (held !== null) {
+    const { data } = check(await client.getUser(accessToken));
+    if (data.user?.id !== held) return { ...TAKEN, otherAccount: true };
+  }
   const { data } = check(
     await client.setSession({ access_token: accessToken, refresh_token: refreshToken }),
   );
-  return data.session !== null;
+  return { ...TAKEN, hasSession: data.session !== null };
 }
 
 /**
  * Exchanges an e-mail link's code. A recovery link comes back with only the
  * code; the verifier stored by `sendPasswordReset` is what marks it as recovery.
+ * While an account is signed in the exchange runs on a side client, so the held
+ * session is replaced only when the code turns out to be for the same account.
  */
-export async function exchangeCode(
-  code: string,
-): Promise<{ hasSession: boolean; recovery: boolean }> {
-  const { data } = check(await client.exchangeCodeForSession(code));
+export async function exchangeCode(code: string): Promise<LinkSession> {
+  const held = await heldUserId();
+  const exchanger = held === null ? client : linkClient();
+  const { data } = check(await exchanger.exchangeCodeForSession(code));
   // auth-js 2.120 returns `redirectType` without declaring it in its types.
   const recovery = 'redirectType' in data && data.redirectType === 'recovery';
-  return { hasSession: data.session !== null, recovery };
+  if (!data.session) return { hasSession: false, recovery, otherAccount: false };
+  if (held === null) return { ...TAKEN, recovery };
+  if (data.session.user.id !== held) {
+    // Nobody should keep the other account's fresh session: revoke it.
+    await exchanger.signOut({ scope: 'local' }).catch(() => undefined);
+    return { hasSession: true, recovery, otherAccount: true };
+  }
+  check(
+    await client.setSession({
+      access_token: data.session.access_token,
+      refresh_token: data.session.refresh_token,
+    }),
+  );
+  return { ...TAKEN, recovery };
+}
+
+const LINK_STORAGE_KEY = 'pelmio.auth.link';
+const VERIFIER_SUFFIX = '-code-verifier';
+
+/**
+ * A client that keeps its session in memory but reads (and consumes) the PKCE
+ * verifiers the app's client stored, so it can redeem a code without storing
+ * the session it gets.
+ */
+function linkClient(): GoTrueClient {
+  const memory = new Map<string, string>();
+  const shared = (key: string) =>
+    key.startsWith(LINK_STORAGE_KEY) && key.endsWith(VERIFIER_SUFFIX)
+      ? SESSION_STORAGE_KEY + key.slice(LINK_STORAGE_KEY.length)
+      : null;
+  return new GoTrueClient({
+    url: `${serviceUrl}/auth/v1`,
+    headers: { apikey: publishableKey, Authorization: `Bearer ${publishableKey}` },
+    storageKey: LINK_STORAGE_KEY,
+    storage: {
+      getItem: (key) => {
+        const own = shared(key);
+        return own ? sessionStorage.getItem(own) : (memory.get(key) ?? null);
+      },
+      setItem: (key, value) => {
+        const own = shared(key);
+        if (own) return sessionStorage.setItem(own, value);
+        memory.set(key, value);
+      },
+      removeItem: (key) => {
+        const own = shared(key);
+        if (own) return sessionStorage.removeItem(own);
+        memory.delete(key);
+      },
+    },
+    persistSession: true,
+    autoRefreshToken: false,
+    detectSessionInUrl: false,
+    flowType: 'pkce',
+  });
 }
 
 export async function currentSession(): Promise<boolean> {
@@ -106,6 +189,57 @@ export async function currentUserEmail(): Promise<string> {
 
 export async function signOut(): Promise<void> {
   check(await client.signOut());
+}
+
+/** Why the service refused to delete the account, or empty when it said nothing readable. */
+function refusalText(body: unknown): string {
+  if (typeof body !== 'object' || body === null) return '';
+  const fields = body as Record<string, unknown>;
+  for (const name of ['message', 'msg', 'error_description', 'error']) {
+    const value = fields[name];
+    if (typeof value === 'string' && value.trim() !== '') return value;
+  }
+  return '';
+}
+
+export const DELETE_FAILED = 'No pudimos eliminar tu cuenta. Inténtalo nuevamente.';
+
+/**
+ * Deletes the signed-in account at the service (its server function, called
+ * with the user's own token). The session on this device is left for
+ * `endLocalSession`, so the caller can clear the device's data before the gate moves.
+ */
+export async function deleteAccount(): Promise<void> {
+  const { data } = check(await client.getSession());
+  const token = data.session?.access_token;
+  if (!token) throw new Error(DELETE_FAILED);
+  let response: Response;
+  try {
+    response = await fetch(`${serviceUrl}/functions/v1/delete-account`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${token}`,
+        apikey: publishableKey,
+        'Content-Type': 'application/json',
+      },
+      body: '{}',
+    });
+  } catch (error) {
+    logWarning('account delete request failed', error);
+    throw new Error(DELETE_FAILED);
+  }
+  if (!response.ok) {
+    const body: unknown = await response.json().catch(() => null);
+    throw new Error(refusalText(body) || DELETE_FAILED);
+  }
+}
+
+/** Forgets the session on this device only (its account may already be gone at the service). */
+export async function endLocalSession(): Promise<void> {
+  // The session is removed before the revocation is sent; a failed revocation of a
+  // deleted user's token changes nothing here.
+  const { error } = await client.signOut({ scope: 'local' });
+  if (error) logWarning('local sign-out reported', error);
 }
 
 /** Calls `listener` with whether there is a session after every change; returns the stop. */

@@ -1,17 +1,31 @@
 // Reads the parameters of an authentication link: the query first, then the
 // fragment, so a fragment value wins over a query value of the same name.
 
+export interface LinkParams {
+  /** Every parameter, a fragment value replacing a query value of the same name. */
+  all: Map<string, string>;
+  /** Only what the fragment carries: a session's tokens are taken from nowhere else. */
+  fragment: Map<string, string>;
+}
+
 /** Every parameter of `url`; a malformed escape ends the reading where it stands. */
 export function getParams(url: string): Map<string, string> {
+  return readLink(url).all;
+}
+
+/** The link's parameters, and apart from them those of its fragment, read in one pass. */
+export function readLink(url: string): LinkParams {
   const params = new Map<string, string>();
+  const fragment = new Map<string, string>();
+  const result = { all: params, fragment };
   const query = url.indexOf('?');
   const hash = url.indexOf('#');
-  const parts: string[] = [];
+  const parts: { text: string; isFragment: boolean }[] = [];
   if (query !== -1 && (hash === -1 || query < hash))
-    parts.push(url.slice(query + 1, hash === -1 ? undefined : hash));
-  if (hash !== -1) parts.push(url.slice(hash + 1));
+    parts.push({ text: url.slice(query + 1, hash === -1 ? undefined : hash), isFragment: false });
+  if (hash !== -1) parts.push({ text: url.slice(hash + 1), isFragment: true });
 
-  for (const part of parts) {
+  for (const { text: part, isFragment } of parts) {
     for (const piece of part.split('&')) {
       if (piece === '') continue;
       const eq = piece.indexOf('=');
@@ -22,12 +36,13 @@ export function getParams(url: string): Map<string, string> {
         const name = decodeURIComponent(rawName);
         const value = decodeURIComponent(rawValue.replace(/\+/g, ' '));
         params.set(name, value);
+        if (isFragment) fragment.set(name, value);
       } catch {
-        return params;
+        return result;
       }
     }
   }
-  return params;
+  return result;
 }
 
 /** A parameter's text, or empty when it is missing (an empty value counts as missing). */

@@ -44,6 +44,11 @@ export async function setText(key: string, value: unknown): Promise<void> {
   await kv.set(key, String(value));
 }
 
+/** Removes a key outright; like every write, a failure is passed on. */
+export function removeKey(key: string): Promise<void> {
+  return kv.remove(key);
+}
+
 /** A stored collection as a list of objects; valid JSON of any other shape reads as empty. */
 export async function getList<T>(key: string): Promise<T[]> {
   return asList<T>(await getJSON<unknown>(key, []));

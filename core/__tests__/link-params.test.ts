@@ -1,4 +1,4 @@
-import { getParams } from '@/core/link-params';
+import { getParams, readLink } from '@/core/link-params';
 
 const read = (url: string) => Object.fromEntries(getParams(url));
 
@@ -36,5 +36,23 @@ describe('getParams', () => {
     ['empty query and fragment', 'x://h?#', {}],
   ])('%s', (_name, url, expected) => {
     expect(read(url)).toEqual(expected);
+  });
+});
+
+describe('readLink: what the fragment itself carries', () => {
+  const fragmentOf = (url: string) => Object.fromEntries(readLink(url).fragment);
+  test.each([
+    ['query only', 'x://h?access_token=a&refresh_token=r', {}],
+    ['fragment only', 'x://h#access_token=a&type=invite', { access_token: 'a', type: 'invite' }],
+    [
+      'query names are not the fragment’s',
+      'x://h?refresh_token=r#access_token=a',
+      { access_token: 'a' },
+    ],
+    ['"#" before "?": all of it is fragment', 'x://h#a=1?b=2&c=3', { a: '1?b=2', c: '3' }],
+    ['a broken query escape reads no fragment', 'x://h?a=%ZZ#access_token=a', {}],
+    ['a broken fragment escape keeps what came before', 'x://h#a=1&b=%ZZ&c=3', { a: '1' }],
+  ])('%s', (_name, url, expected) => {
+    expect(fragmentOf(url)).toEqual(expected);
   });
 });

@@ -1,7 +1,7 @@
 // Turns an incoming authentication link into a session and says what the
 // callback screen shows next.
-import { currentSession, exchangeCode, setSessionFromTokens } from '@/core/auth';
-import { getParams, param } from '@/core/link-params';
+import { currentSession, exchangeCode, setSessionFromTokens, type LinkSession } from '@/core/auth';
+import { param, readLink } from '@/core/link-params';
 
 import { errorText } from './messages';
 
@@ -12,47 +12,53 @@ export type LinkOutcome =
 
 export const NO_SESSION =
   'No pudimos crear la sesión. Solicita un enlace nuevo e inténtalo nuevamente.';
+export const OTHER_ACCOUNT =
+  'Este enlace es de otra cuenta PELMIO. Cierra sesión y vuelve a abrir el enlace.';
 const UNREADABLE = 'No pudimos validar este enlace.';
 
 /**
  * Reads the link, takes over its session and decides what follows. Returns
  * null when the run was cancelled meanwhile: the session stays with the client,
  * but the screen must not change.
+ *
+ * Every flow the app starts itself uses PKCE, so a link's own claims are
+ * trusted as little as possible: tokens count only in the fragment of an
+ * invitation, and a recovery is only what the code exchange reports.
  */
 export async function processUrl(
   url: string,
   isCancelled: () => boolean,
 ): Promise<LinkOutcome | null> {
   try {
-    const params = getParams(url);
-    const failure = param(params, 'error_description') || param(params, 'error');
+    const { all, fragment } = readLink(url);
+    const failure = param(all, 'error_description') || param(all, 'error');
     if (failure) throw new Error(failure);
 
-    const accessToken = param(params, 'access_token');
-    const refreshToken = param(params, 'refresh_token');
-    const code = param(params, 'code');
-    let hasSession: boolean;
-    let recoveryCode = false;
-    if (accessToken && refreshToken) {
-      hasSession = await setSessionFromTokens(accessToken, refreshToken);
+    const accessToken = param(fragment, 'access_token');
+    const refreshToken = param(fragment, 'refresh_token');
+    const invitation =
+      param(all, 'type').toLowerCase() === 'invite' && accessToken !== '' && refreshToken !== '';
+    const code = param(all, 'code');
+    let link: LinkSession;
+    if (invitation) {
+      link = await setSessionFromTokens(accessToken, refreshToken);
     } else if (code) {
-      ({ hasSession, recovery: recoveryCode } = await exchangeCode(code));
+      link = await exchangeCode(code);
     } else {
-      hasSession = await currentSession();
+      link = { hasSession: await currentSession(), recovery: false, otherAccount: false };
     }
-    if (!hasSession) throw new Error(NO_SESSION);
+    if (link.otherAccount) throw new Error(OTHER_ACCOUNT);
+    if (!link.hasSession) throw new Error(NO_SESSION);
     if (isCancelled()) return null;
 
-    // A code link carries no type; its stored verifier tells a recovery apart.
-    const type = param(params, 'type').toLowerCase() || (recoveryCode ? 'recovery' : '');
-    if (type === 'recovery')
-      return { kind: 'needs-password', message: 'Crea una contraseña nueva para tu cuenta.' };
-    if (type === 'invite') {
+    if (invitation) {
       return {
         kind: 'needs-password',
         message: 'Invitación aceptada. Crea tu contraseña para terminar.',
       };
     }
+    if (link.recovery)
+      return { kind: 'needs-password', message: 'Crea una contraseña nueva para tu cuenta.' };
     return { kind: 'confirmed', message: 'Correo verificado correctamente.' };
   } catch (error) {
     if (isCancelled()) return null;

@@ -5,7 +5,7 @@ import * as auth from '@/core/auth';
 import { act, deferred, fireEvent, renderScreens, screen } from '@/test/test-utils';
 
 import { AuthCallback } from '../AuthCallback';
-import { NO_SESSION, processUrl } from '../process-url';
+import { NO_SESSION, OTHER_ACCOUNT, processUrl, type LinkOutcome } from '../process-url';
 
 jest.mock('@/core/auth', () => ({
   setSessionFromTokens: jest.fn(),
@@ -38,61 +38,180 @@ const mocked = jest.mocked(auth);
 const BASE = 'pelmio://auth/callback';
 const live = () => false;
 
+const TAKEN: auth.LinkSession = { hasSession: true, recovery: false, otherAccount: false };
+const RECOVERY: auth.LinkSession = { ...TAKEN, recovery: true };
+const OTHER: auth.LinkSession = { ...TAKEN, otherAccount: true };
+
 beforeEach(() => {
   jest.clearAllMocks();
-  mocked.setSessionFromTokens.mockResolvedValue(true);
-  mocked.exchangeCode.mockResolvedValue({ hasSession: true, recovery: false });
+  mocked.setSessionFromTokens.mockResolvedValue(TAKEN);
+  mocked.exchangeCode.mockResolvedValue(TAKEN);
   mocked.currentSession.mockResolvedValue(false);
   mockLink = null;
 });
 
-describe('processUrl', () => {
-  test.each([
-    [
-      `${BASE}#access_token=a&refresh_token=r&type=recovery`,
-      'needs-password',
-      'Crea una contraseña nueva para tu cuenta.',
-    ],
-    [
-      `${BASE}#access_token=a&refresh_token=r&type=RECOVERY`,
-      'needs-password',
-      'Crea una contraseña nueva para tu cuenta.',
-    ],
-    [
-      `${BASE}#access_token=a&refresh_token=r&type=invite`,
-      'needs-password',
-      'Invitación aceptada. Crea tu contraseña para terminar.',
-    ],
-    [
-      `${BASE}#access_token=a&refresh_token=r&type=signup`,
-      'confirmed',
-      'Correo verificado correctamente.',
-    ],
-    [`${BASE}?code=c`, 'confirmed', 'Correo verificado correctamente.'],
-    [
-      `${BASE}?type=signup#type=recovery&access_token=a&refresh_token=r`,
-      'needs-password',
-      'Crea una contraseña nueva para tu cuenta.',
-    ],
-    [
-      `${BASE}#error=access_denied&error_description=Email+link+is+invalid+or+has+expired`,
-      'failed',
-      'Email link is invalid or has expired',
-    ],
-    [`${BASE}?error=access_denied`, 'failed', 'access_denied'],
-    [`${BASE}?error=&error_description=`, 'failed', NO_SESSION],
-  ])('%s → %s %p', async (url, kind, message) => {
-    expect(await processUrl(url, live)).toEqual({ kind, message });
-  });
+const ASK_PASSWORD = 'Crea una contraseña nueva para tu cuenta.';
+const INVITED = 'Invitación aceptada. Crea tu contraseña para terminar.';
+const CONFIRMED = 'Correo verificado correctamente.';
 
-  test('tokens beat a code', async () => {
-    await processUrl(`${BASE}?code=c#access_token=a&refresh_token=r`, live);
-    expect(mocked.setSessionFromTokens).toHaveBeenCalledWith('a', 'r');
-    expect(mocked.exchangeCode).not.toHaveBeenCalled();
-  });
+describe('processUrl', () => {
+  // Links as anyone can write them. `held`: a session is held before the link;
+  // `exchange`/`tokens`: what the service makes of the code or the tokens;
+  // `used`: which of them the link was allowed to reach.
+  test.each<{
+    link: string;
+    held?: boolean;
+    exchange?: auth.LinkSession;
+    tokens?: auth.LinkSession;
+    used: 'tokens' | 'code' | 'none';
+    kind: LinkOutcome['kind'];
+    message: string;
+  }>([
+    // Genuine links keep what the screen showed for them.
+    {
+      link: '#access_token=a&refresh_token=r&type=invite',
+      used: 'tokens',
+      kind: 'needs-password',
+      message: INVITED,
+    },
+    {
+      link: '#access_token=a&refresh_token=r&type=INVITE',
+      used: 'tokens',
+      kind: 'needs-password',
+      message: INVITED,
+    },
+    { link: '?code=c', used: 'code', kind: 'confirmed', message: CONFIRMED },
+    {
+      link: '?code=c',
+      exchange: RECOVERY,
+      used: 'code',
+      kind: 'needs-password',
+      message: ASK_PASSWORD,
+    },
+    {
+      link: '?code=c#access_token=a&refresh_token=r&type=invite',
+      used: 'tokens',
+      kind: 'needs-password',
+      message: INVITED,
+    },
+    // Tokens outside an invitation's fragment are never taken.
+    {
+      link: '#access_token=a&refresh_token=r&type=recovery',
+      used: 'none',
+      kind: 'failed',
+      message: NO_SESSION,
+    },
+    {
+      link: '#access_token=a&refresh_token=r&type=recovery',
+      held: true,
+      used: 'none',
+      kind: 'confirmed',
+      message: CONFIRMED,
+    },
+    {
+      link: '#access_token=a&refresh_token=r&type=signup',
+      used: 'none',
+      kind: 'failed',
+      message: NO_SESSION,
+    },
+    {
+      link: '#access_token=a&refresh_token=r',
+      held: true,
+      used: 'none',
+      kind: 'confirmed',
+      message: CONFIRMED,
+    },
+    {
+      link: '?access_token=a&refresh_token=r&type=invite',
+      used: 'none',
+      kind: 'failed',
+      message: NO_SESSION,
+    },
+    {
+      link: '?access_token=a&refresh_token=r#type=invite',
+      used: 'none',
+      kind: 'failed',
+      message: NO_SESSION,
+    },
+    {
+      link: '?type=invite&access_token=a#refresh_token=r',
+      used: 'none',
+      kind: 'failed',
+      message: NO_SESSION,
+    },
+    { link: '#type=invite', held: true, used: 'none', kind: 'confirmed', message: CONFIRMED },
+    // A link's own "recovery" counts for nothing; only the exchange can say so.
+    { link: '?code=c&type=recovery', used: 'code', kind: 'confirmed', message: CONFIRMED },
+    {
+      link: '?code=c#access_token=a&refresh_token=r&type=recovery',
+      used: 'code',
+      kind: 'confirmed',
+      message: CONFIRMED,
+    },
+    { link: '?type=recovery', held: true, used: 'none', kind: 'confirmed', message: CONFIRMED },
+    // Another account's link while signed in is refused.
+    {
+      link: '?code=c',
+      held: true,
+      exchange: OTHER,
+      used: 'code',
+      kind: 'failed',
+      message: OTHER_ACCOUNT,
+    },
+    {
+      link: '?code=c',
+      held: true,
+      exchange: { ...OTHER, recovery: true },
+      used: 'code',
+      kind: 'failed',
+      message: OTHER_ACCOUNT,
+    },
+    {
+      link: '#access_token=a&refresh_token=r&type=invite',
+      held: true,
+      tokens: OTHER,
+      used: 'tokens',
+      kind: 'failed',
+      message: OTHER_ACCOUNT,
+    },
+    // Failures the link reports itself.
+    {
+      link: '#error=access_denied&error_description=Email+link+is+invalid+or+has+expired',
+      used: 'none',
+      kind: 'failed',
+      message: 'Email link is invalid or has expired',
+    },
+    { link: '?error=access_denied', used: 'none', kind: 'failed', message: 'access_denied' },
+    { link: '?error=&error_description=', used: 'none', kind: 'failed', message: NO_SESSION },
+    {
+      link: '?error=x#access_token=a&refresh_token=r&type=invite',
+      used: 'none',
+      kind: 'failed',
+      message: 'x',
+    },
+    // A broken escape ends the reading: what follows it is never used.
+    {
+      link: '?code=%E0%A4%A#access_token=a&refresh_token=r&type=invite',
+      used: 'none',
+      kind: 'failed',
+      message: NO_SESSION,
+    },
+  ])(
+    '$link (session held: $held) → $kind via $used',
+    async ({ link, held = false, exchange = TAKEN, tokens = TAKEN, used, kind, message }) => {
+      mocked.currentSession.mockResolvedValue(held);
+      mocked.exchangeCode.mockResolvedValue(exchange);
+      mocked.setSessionFromTokens.mockResolvedValue(tokens);
+      expect(await processUrl(`${BASE}${link}`, live)).toEqual({ kind, message });
+      expect(mocked.setSessionFromTokens).toHaveBeenCalledTimes(used === 'tokens' ? 1 : 0);
+      expect(mocked.exchangeCode).toHaveBeenCalledTimes(used === 'code' ? 1 : 0);
+      if (used === 'tokens') expect(mocked.setSessionFromTokens).toHaveBeenCalledWith('a', 'r');
+      if (used === 'code') expect(mocked.exchangeCode).toHaveBeenCalledWith('c');
+    },
+  );
 
   test('a code whose stored verifier marks a recovery asks for a password', async () => {
-    mocked.exchangeCode.mockResolvedValue({ hasSession: true, recovery: true });
+    mocked.exchangeCode.mockResolvedValue(RECOVERY);
     expect(await processUrl(`${BASE}?code=c`, live)).toEqual({
       kind: 'needs-password',
       message: 'Crea una contraseña nueva para tu cuenta.',
@@ -160,8 +279,20 @@ describe('AuthCallback', () => {
     expect(screen).toHavePathname('/');
   });
 
+  test("another account's link leaves the user where they were, with the reason and a way on", async () => {
+    mocked.exchangeCode.mockResolvedValue(OTHER);
+    mockLink = `${BASE}?code=c`;
+    await renderScreens(ROUTES, '/auth/callback');
+    expect(await screen.findByText(OTHER_ACCOUNT)).toBeTruthy();
+    expect(screen.queryByLabelText('Nueva contraseña')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen).toHavePathname('/auth/callback');
+    await fireEvent.press(screen.getByRole('button', { name: 'Ir a PELMIO' }));
+    expect(screen).toHavePathname('/');
+  });
+
   test('a newer link cancels the earlier run: its late answer changes nothing', async () => {
-    const first = deferred<{ hasSession: boolean; recovery: boolean }>();
+    const first = deferred<auth.LinkSession>();
     mocked.exchangeCode.mockReturnValueOnce(first.promise);
     mockLink = `${BASE}?code=first`;
     await renderScreens(ROUTES, '/auth/callback');
@@ -172,7 +303,7 @@ describe('AuthCallback', () => {
       await screen.findByText('Invitación aceptada. Crea tu contraseña para terminar.'),
     ).toBeTruthy();
 
-    await act(async () => first.resolve({ hasSession: true, recovery: false }));
+    await act(async () => first.resolve(TAKEN));
     await act(async () => jest.advanceTimersByTime(5000));
     expect(screen.queryByText('Correo verificado correctamente.')).toBeNull();
     expect(screen).toHavePathname('/auth/callback');
@@ -180,7 +311,8 @@ describe('AuthCallback', () => {
 
   test('a recovery link asks for a password; the save checks it, calls the service and goes home 1400 ms later', async () => {
     mocked.updatePassword.mockResolvedValue();
-    mockLink = `${BASE}#access_token=a&refresh_token=r&type=recovery`;
+    mocked.exchangeCode.mockResolvedValue(RECOVERY);
+    mockLink = `${BASE}?code=c`;
     await renderScreens(ROUTES, '/auth/callback');
     expect(await screen.findByText('Configura tu cuenta')).toBeTruthy();
 
