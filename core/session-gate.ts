@@ -5,6 +5,7 @@ export const PUBLIC_PATHS: readonly string[] = [
   '/signup',
   '/forgot-password',
   '/auth/callback',
+  '/privacy',
 ];
 
 // A signed-in user is moved off these; the callback stays so a password can still be set there.
@@ -19,4 +20,21 @@ export function gateRedirect(
   if (!ready || !path) return null;
   if (hasSession) return SIGN_IN_PATHS.includes(path) ? '/' : null;
   return PUBLIC_PATHS.includes(path) ? null : '/login';
+}
+
+/** The path a route file serves: "index" is "/", "auth/callback" is "/auth/callback". */
+export function routePath(routeName: string): string {
+  const path = routeName.replace(/(^|\/)index$/, '');
+  return `/${path}`;
+}
+
+/**
+ * Whether the screen of `path` may be drawn at all. Nothing is drawn before the
+ * session is known, and without a session only the public screens are: a
+ * private screen would otherwise paint its records for a frame or two before
+ * the gate's move to "/login" lands.
+ */
+export function mayDraw(ready: boolean, hasSession: boolean, path: string): boolean {
+  if (!ready) return false;
+  return hasSession || PUBLIC_PATHS.includes(path);
 }

@@ -1,19 +1,21 @@
 import { router, Stack, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { currentSession, onSessionChange } from '@/core/auth';
 import { logError } from '@/core/log';
 import { gateRedirect } from '@/core/session-gate';
+import { GateStateProvider, gatedScreen } from '@/screens/auth/GatedScreen';
 import { AlertHost } from '@/ui/alert';
 import { C } from '@/ui/palette';
 import { useReminderUpkeep } from '@/ui/useReminderUpkeep';
 
-// Nothing private may show before the stored session is known: the splash
-// stays up until then (on the web a plain cover does the same).
+// Nothing private may show to a signed-out user: the splash (on the web a plain
+// cover) stays up until the session is known and the gate has made its move, and
+// a private screen is not even rendered without a session.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export default function Layout() {
@@ -41,21 +43,29 @@ export default function Layout() {
     };
   }, []);
 
-  useEffect(() => {
-    const target = gateRedirect(ready, hasSession, path);
-    if (target) router.replace(target);
-  }, [ready, hasSession, path]);
+  const target = gateRedirect(ready, hasSession, path);
+  const settled = ready && target === null;
+  const gate = useMemo(() => ({ ready, hasSession }), [ready, hasSession]);
 
   useEffect(() => {
-    if (ready) SplashScreen.hideAsync().catch(() => undefined);
-  }, [ready]);
+    if (target) router.replace(target);
+  }, [target]);
+
+  useEffect(() => {
+    if (settled) SplashScreen.hideAsync().catch(() => undefined);
+  }, [settled]);
 
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
         <StatusBar style="light" />
-        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: C.bg } }} />
-        {ready ? null : <View testID="session-cover" style={styles.cover} />}
+        <GateStateProvider value={gate}>
+          <Stack
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: C.bg } }}
+            screenLayout={gatedScreen}
+          />
+        </GateStateProvider>
+        {settled ? null : <View testID="session-cover" style={styles.cover} />}
         <AlertHost />
       </View>
     </SafeAreaProvider>

@@ -1,4 +1,4 @@
-import { gateRedirect } from '@/core/session-gate';
+import { gateRedirect, mayDraw, routePath } from '@/core/session-gate';
 
 const PATHS = [
   '/',
@@ -9,6 +9,8 @@ const PATHS = [
   '/signup',
   '/forgot-password',
   '/auth/callback',
+  '/privacy',
+  '/no-such-page',
 ];
 const SIGNED_OUT: Record<string, string | null> = {
   '/': '/login',
@@ -19,6 +21,8 @@ const SIGNED_OUT: Record<string, string | null> = {
   '/signup': null,
   '/forgot-password': null,
   '/auth/callback': null,
+  '/privacy': null,
+  '/no-such-page': '/login',
 };
 const SIGNED_IN: Record<string, string | null> = {
   '/': null,
@@ -29,6 +33,8 @@ const SIGNED_IN: Record<string, string | null> = {
   '/signup': '/',
   '/forgot-password': '/',
   '/auth/callback': null,
+  '/privacy': null,
+  '/no-such-page': null,
 };
 
 const cases = PATHS.flatMap(
@@ -54,4 +60,28 @@ describe('gateRedirect', () => {
     expect(gateRedirect(true, false, '/login/extra')).toBe('/login');
     expect(gateRedirect(true, false, '/auth')).toBe('/login');
   });
+});
+
+describe('mayDraw', () => {
+  test.each(PATHS)(
+    '%s: drawn signed in or when public, never before the session is known',
+    (path) => {
+      expect(mayDraw(false, false, path)).toBe(false);
+      expect(mayDraw(false, true, path)).toBe(false);
+      expect(mayDraw(true, true, path)).toBe(true);
+      // Drawn signed out exactly where the gate lets a signed-out user stay.
+      expect(mayDraw(true, false, path)).toBe(SIGNED_OUT[path] === null);
+    },
+  );
+});
+
+test.each([
+  ['index', '/'],
+  ['vials', '/vials'],
+  ['auth/callback', '/auth/callback'],
+  ['forgot-password', '/forgot-password'],
+  ['auth/index', '/auth'],
+  ['+not-found', '/+not-found'],
+])('route %s serves %s', (name, path) => {
+  expect(routePath(name)).toBe(path);
 });

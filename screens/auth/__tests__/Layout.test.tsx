@@ -12,8 +12,11 @@ jest.mock('expo-splash-screen', () => ({
 }));
 
 const mocked = jest.mocked(auth);
+// Every render of every page, in order: a page that never rendered never showed.
+const drawn: string[] = [];
 function page(name: string) {
   return function Page() {
+    drawn.push(name);
     return <Text>{name}</Text>;
   };
 }
@@ -33,6 +36,7 @@ const stop = jest.fn();
 
 beforeEach(() => {
   jest.clearAllMocks();
+  drawn.length = 0;
   mocked.onSessionChange.mockImplementation((listener) => {
     emit = listener;
     return stop;
@@ -109,4 +113,46 @@ test('after the layout goes away it stops listening and ignores a late answer', 
   await view.unmount();
   expect(stop).toHaveBeenCalledTimes(1);
   await act(async () => stored.resolve(true));
+});
+
+describe('a private screen is never rendered without a session', () => {
+  test.each([
+    ['/', 'Inicio'],
+    ['/account', 'Mi cuenta'],
+    ['/onboarding', 'Guía'],
+  ])('a signed-out start on %s renders only the sign-in screen', async (path, name) => {
+    const stored = deferred<boolean>();
+    await open(path, stored.promise);
+    expect(drawn).toEqual([]);
+    await act(async () => stored.resolve(false));
+    expect(screen).toHavePathname('/login');
+    expect(drawn).not.toContain(name);
+    expect(drawn).toContain('Bienvenido');
+    expect(screen.queryByTestId('session-cover')).toBeNull();
+  });
+
+  test('a signed-in start renders the private screen', async () => {
+    await open('/account', Promise.resolve(true));
+    await act(async () => undefined);
+    expect(drawn).toContain('Mi cuenta');
+    expect(screen.getByText('Mi cuenta')).toBeTruthy();
+  });
+
+  test('losing the session takes the private screen down before the move to "/login"', async () => {
+    await open('/account', Promise.resolve(true));
+    await act(async () => undefined);
+    drawn.length = 0;
+    await act(async () => emit(false));
+    expect(screen).toHavePathname('/login');
+    expect(drawn).not.toContain('Mi cuenta');
+    expect(screen.queryByText('Mi cuenta')).toBeNull();
+  });
+
+  test('the splash stays while the gate still has a move to make', async () => {
+    await open('/account', Promise.resolve(false));
+    await act(async () => undefined);
+    // Hidden once, after the move: never while "/account" was the path.
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+    expect(screen).toHavePathname('/login');
+  });
 });

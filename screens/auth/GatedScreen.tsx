@@ -1,0 +1,31 @@
+// Draws a route's screen only where the session gate lets it show, so a
+// signed-out start never renders a private screen, not even under the cover.
+import { createContext, useContext, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { mayDraw, routePath } from '@/core/session-gate';
+import { C } from '@/ui/palette';
+
+interface GateState {
+  ready: boolean;
+  hasSession: boolean;
+}
+
+const GateContext = createContext<GateState>({ ready: false, hasSession: false });
+
+export const GateStateProvider = GateContext.Provider;
+
+/** The stack's `screenLayout`: every screen passes through the gate. */
+export function gatedScreen({ route, children }: { route: { name: string }; children: ReactNode }) {
+  return <GatedScreen path={routePath(route.name)}>{children}</GatedScreen>;
+}
+
+function GatedScreen({ path, children }: { path: string; children: ReactNode }) {
+  const { ready, hasSession } = useContext(GateContext);
+  if (mayDraw(ready, hasSession, path)) return children;
+  return <View testID="gated-screen" style={styles.blank} />;
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: C.bg },
+});
