@@ -1,7 +1,7 @@
 // The app's one client of the authentication service, and the only module that
 // imports it. Screens call the small operations below; each throws the
 // service's own error (its message is what the screens show) on failure.
-import { GoTrueClient } from '@supabase/auth-js';
+import { GoTrueClient, isAuthRetryableFetchError } from '@supabase/auth-js';
 
 import { installCrypto, refreshWhileForeground } from './auth-platform';
 import { logWarning } from './log';
@@ -173,8 +173,27 @@ function linkClient(): GoTrueClient {
 }
 
 export async function currentSession(): Promise<boolean> {
-  const { data } = check(await client.getSession());
-  return data.session !== null;
+  const { data, error } = await client.getSession();
+  if (!error) return data.session !== null;
+  // Offline with an expired access token the client keeps the stored session and
+  // refreshes it once the service answers again: the user is still signed in.
+  if (isAuthRetryableFetchError(error) && (await hasStoredSession())) return true;
+  throw error;
+}
+
+async function hasStoredSession(): Promise<boolean> {
+  const text = await sessionStorage.getItem(SESSION_STORAGE_KEY);
+  if (!text) return false;
+  try {
+    const stored: unknown = JSON.parse(text);
+    return (
+      typeof stored === 'object' &&
+      stored !== null &&
+      typeof (stored as { refresh_token?: unknown }).refresh_token === 'string'
+    );
+  } catch {
+    return false;
+  }
 }
 
 export async function updatePassword(password: string): Promise<void> {
