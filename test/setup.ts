@@ -9,6 +9,12 @@ jest.mock('@react-native-async-storage/async-storage', () => {
     callback?.(null, values);
     return values;
   });
+  // It also keeps a key holding an empty text when asked to remove it.
+  mock.multiRemove = jest.fn(async (keys: string[], callback?: (e: null) => void) => {
+    const storage = mock.__INTERNAL_MOCK_STORAGE__ as Record<string, string>;
+    for (const key of keys) delete storage[key];
+    callback?.(null);
+  });
   return mock;
 });
 

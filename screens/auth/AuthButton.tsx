@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { C, TINTS } from '@/ui/palette';
 
-type Look = 'filled' | 'outlined' | 'danger';
+type Look = 'filled' | 'outlined' | 'danger' | 'dangerOutlined';
 
 /**
  * The account screens' button. While `busy` it ignores presses and dims; it
@@ -14,32 +14,43 @@ export function AuthButton({
   look = 'filled',
   busy = false,
   busyTitle,
+  disabled = false,
 }: {
   title: string;
   onPress: () => void;
   look?: Look;
   busy?: boolean;
   busyTitle?: string;
+  /** Refuses presses, dimmed like a busy button, while another action of the screen runs. */
+  disabled?: boolean;
 }) {
   const shown = busy && busyTitle ? busyTitle : title;
+  const off = busy || disabled;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={shown}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
+      accessibilityState={{ disabled: off, busy }}
+      disabled={off}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
         styles[look],
         pressed && styles.pressed,
-        busy && styles.busy,
+        off && styles.busy,
       ]}
     >
       {busy && !busyTitle ? (
         <ActivityIndicator color={C.text} />
       ) : (
-        <Text style={[styles.title, look === 'danger' && styles.dangerTitle]}>{shown}</Text>
+        <Text
+          style={[
+            styles.title,
+            (look === 'danger' || look === 'dangerOutlined') && styles.dangerTitle,
+          ]}
+        >
+          {shown}
+        </Text>
       )}
     </Pressable>
   );
@@ -57,6 +68,7 @@ const styles = StyleSheet.create({
   filled: { backgroundColor: C.blue2 },
   outlined: { borderWidth: 1, borderColor: C.blue },
   danger: { backgroundColor: TINTS.dangerBg, borderWidth: 1, borderColor: C.red },
+  dangerOutlined: { borderWidth: 1, borderColor: C.red },
   pressed: { opacity: 0.85 },
   busy: { opacity: 0.55 },
   title: { color: C.text, fontSize: 16, fontWeight: 'bold' },

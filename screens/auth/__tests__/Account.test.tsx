@@ -1,14 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Stack } from 'expo-router';
+import * as fc from 'fast-check';
 import { Text } from 'react-native';
 
 import * as auth from '@/core/auth';
+import { cancelReminderIds } from '@/core/reminders';
 import { act, deferred, fireEvent, renderScreens, screen, seedStore } from '@/test/test-utils';
-import { showAlert } from '@/ui/alert';
+import { showAlert, type AlertButton } from '@/ui/alert';
 
 import { Account } from '../Account';
 
-jest.mock('@/core/auth', () => ({ currentUserEmail: jest.fn(), signOut: jest.fn() }));
+jest.mock('@/core/auth', () => ({
+  currentUserEmail: jest.fn(),
+  signOut: jest.fn(),
+  deleteAccount: jest.fn(),
+  endLocalSession: jest.fn(),
+  DELETE_FAILED: 'No pudimos eliminar tu cuenta. Inténtalo nuevamente.',
+}));
+jest.mock('@/core/reminders', () => ({ cancelReminderIds: jest.fn(() => Promise.resolve()) }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 const mocked = jest.mocked(auth);
 
@@ -16,6 +25,7 @@ const ROUTES = {
   _layout: () => <Stack screenOptions={{ headerShown: false }} />,
   index: () => <Text>Inicio</Text>,
   login: () => <Text>Bienvenido</Text>,
+  privacy: () => <Text>Privacidad</Text>,
   account: Account,
 };
 const emailShown = () => screen.getByTestId('account-email');
@@ -84,4 +94,168 @@ test.each([
   expect(showAlert).toHaveBeenCalledWith('No se pudo cerrar sesión', message);
   expect(screen).toHavePathname('/account');
   expect(screen.getByRole('button', { name: 'Cerrar sesión' })).toBeEnabled();
+});
+
+describe('deleting the account', () => {
+  const TRACKING = {
+    'pelmio.vials': [{ id: 1, name: 'BPC-157' }],
+    'pelmio.schedules': [
+      { id: 2, notificationIds: ['r1', 'r2'] },
+      { id: 3, notificationIds: ['r3'] },
+    ],
+    'pelmio.history': [{ id: 4 }],
+    'pelmio.weights': [{ id: 5, weight: 80 }],
+    'pelmio.weight.settings': { unit: 'kg' },
+  };
+  const KEPT = {
+    'pelmio.onboarding.complete': 'true',
+    'pelmio.auth.session': '{"refresh_token":"r"}',
+  };
+  // The order of the calls that matter, as they happened.
+  const calls: string[] = [];
+
+  beforeEach(() => {
+    calls.length = 0;
+    mocked.deleteAccount.mockImplementation(async () => {
+      calls.push('delete');
+    });
+    mocked.endLocalSession.mockImplementation(async () => {
+      calls.push(`end session, keys left: ${(await AsyncStorage.getAllKeys()).length}`);
+    });
+  });
+
+  async function choose(option: string) {
+    await fireEvent.press(screen.getByRole('button', { name: 'Eliminar cuenta' }));
+    const [title, message, buttons] = jest.mocked(showAlert).mock.calls.at(-1) as [
+      string,
+      string,
+      AlertButton[],
+    ];
+    expect(title).toBe('Eliminar cuenta');
+    expect(message).toBe(
+      'Se eliminará tu cuenta PELMIO. Tus registros de este dispositivo no se borran a menos que lo elijas.',
+    );
+    expect(buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Cancelar', 'cancel'],
+      ['Eliminar cuenta', 'destructive'],
+      ['Eliminar cuenta y datos', 'destructive'],
+    ]);
+    await act(async () => buttons.find((b) => b.text === option)?.onPress?.());
+  }
+
+  const storedKeys = async () => [...(await AsyncStorage.getAllKeys())].sort();
+
+  test('"Cancelar" changes nothing', async () => {
+    await seedStore({ ...TRACKING, ...KEPT });
+    await renderScreens(ROUTES, '/account');
+    await choose('Cancelar');
+    expect(mocked.deleteAccount).not.toHaveBeenCalled();
+    expect(await storedKeys()).toHaveLength(7);
+    expect(screen).toHavePathname('/account');
+  });
+
+  test('"Eliminar cuenta" deletes the account, keeps every record and ends on "/login"', async () => {
+    await seedStore({ ...TRACKING, ...KEPT });
+    await renderScreens(ROUTES, '/account');
+    await choose('Eliminar cuenta');
+    await screen.findByText('Bienvenido');
+    expect(calls).toEqual(['delete', 'end session, keys left: 7']);
+    expect(cancelReminderIds).not.toHaveBeenCalled();
+    expect(screen).toHavePathname('/login');
+  });
+
+  test('"Eliminar cuenta y datos" removes every tracking key and its reminders first, keeping the guide\'s flag', async () => {
+    await seedStore({ ...TRACKING, ...KEPT });
+    await renderScreens(ROUTES, '/account');
+    await choose('Eliminar cuenta y datos');
+    await screen.findByText('Bienvenido');
+    expect(calls).toEqual(['delete', 'end session, keys left: 2']);
+    expect(await storedKeys()).toEqual(Object.keys(KEPT).sort());
+    expect(await AsyncStorage.getItem('pelmio.onboarding.complete')).toBe('true');
+    expect(jest.mocked(cancelReminderIds).mock.calls.flat(2)).toEqual(['r1', 'r2', 'r3']);
+    expect(screen).toHavePathname('/login');
+  });
+
+  test.each([
+    [
+      new Error('invalid JWT: unable to parse or verify signature'),
+      'invalid JWT: unable to parse or verify signature',
+    ],
+    [new Error(''), 'No pudimos eliminar tu cuenta. Inténtalo nuevamente.'],
+  ])(
+    'a refusal (%p) shows its red line, removes nothing and keeps the session',
+    async (failure, message) => {
+      mocked.deleteAccount.mockRejectedValue(failure);
+      await seedStore({ ...TRACKING, ...KEPT });
+      await renderScreens(ROUTES, '/account');
+      await choose('Eliminar cuenta y datos');
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(await storedKeys()).toHaveLength(7);
+      expect(cancelReminderIds).not.toHaveBeenCalled();
+      expect(mocked.endLocalSession).not.toHaveBeenCalled();
+      expect(screen).toHavePathname('/account');
+      expect(screen.getByRole('button', { name: 'Eliminar cuenta' })).toBeEnabled();
+    },
+  );
+
+  test('while the deletion runs both buttons refuse presses', async () => {
+    const call = deferred();
+    mocked.deleteAccount.mockReturnValue(call.promise);
+    await renderScreens(ROUTES, '/account');
+    await choose('Eliminar cuenta');
+    expect(screen.getByRole('button', { name: 'Eliminando cuenta...' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Cerrar sesión' })).toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    expect(mocked.signOut).not.toHaveBeenCalled();
+    await act(async () => call.resolve());
+    expect(screen).toHavePathname('/login');
+  });
+
+  test('"y datos" clears whatever the stored records hold, cancelling only real reminder ids', async () => {
+    const junk = fc.oneof(fc.jsonValue(), fc.string());
+    const schedule = fc.record(
+      { id: junk, notificationIds: fc.oneof(fc.array(fc.oneof(fc.string(), junk)), junk) },
+      { requiredKeys: [] },
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.record({
+          'pelmio.vials': junk,
+          'pelmio.schedules': fc.oneof(fc.array(fc.oneof(schedule, junk), { maxLength: 4 }), junk),
+          'pelmio.history': junk,
+          'pelmio.weights': junk,
+          'pelmio.weight.settings': junk,
+        }),
+        async (records) => {
+          jest.mocked(cancelReminderIds).mockClear();
+          await seedStore({ ...records, ...KEPT });
+          const view = await renderScreens(ROUTES, '/account');
+          await choose('Eliminar cuenta y datos');
+          await screen.findByText('Bienvenido');
+          expect(await storedKeys()).toEqual(Object.keys(KEPT).sort());
+          const cancelled = jest.mocked(cancelReminderIds).mock.calls.flat(2);
+          expect(cancelled.every((id) => typeof id === 'string')).toBe(true);
+          // The string ids of every record that holds a list of them, in order.
+          const schedules: unknown = records['pelmio.schedules'];
+          const expected = (Array.isArray(schedules) ? schedules : []).flatMap((s: unknown) => {
+            const ids =
+              s !== null && typeof s === 'object'
+                ? (s as { notificationIds?: unknown }).notificationIds
+                : [];
+            return Array.isArray(ids) ? ids.filter((id) => typeof id === 'string') : [];
+          });
+          expect(cancelled).toEqual(expected);
+          expect(screen).toHavePathname('/login');
+          await view.unmount();
+        },
+      ),
+      { numRuns: 30 },
+    );
+  });
+});
+
+test('"Privacidad" opens the privacy page', async () => {
+  await renderScreens(ROUTES, '/account');
+  await fireEvent.press(screen.getByRole('link', { name: 'Privacidad' }));
+  expect(screen).toHavePathname('/privacy');
 });
