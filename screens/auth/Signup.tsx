@@ -1,8 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import { signUp } from '@/core/auth';
 import { useAlive } from '@/ui/lifecycle';
+import { C } from '@/ui/palette';
 
 import { AuthButton } from './AuthButton';
 import { AuthFrame, AuthMessage } from './AuthFrame';
@@ -76,6 +78,18 @@ export function Signup() {
             onChangeText={setConfirmation}
           />
           <AuthButton title="Crear cuenta" busy={busy} onPress={() => void createAccount()} />
+          <Text style={styles.consent}>
+            Al crear una cuenta aceptas la{' '}
+            <Text
+              accessibilityRole="link"
+              accessibilityLabel="política de privacidad"
+              style={styles.consentLink}
+              onPress={() => router.push('/privacy')}
+            >
+              política de privacidad
+            </Text>
+            .
+          </Text>
         </>
       )}
       <AuthMessage text={message} tone={created ? 'success' : 'problem'} />
@@ -85,3 +99,8 @@ export function Signup() {
     </AuthFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  consent: { color: C.muted, fontSize: 13, lineHeight: 19, textAlign: 'center' },
+  consentLink: { color: C.blue, fontWeight: '600' },
+});

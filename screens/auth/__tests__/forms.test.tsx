@@ -22,6 +22,7 @@ const ROUTES = {
   login: Login,
   signup: Signup,
   'forgot-password': ForgotPassword,
+  privacy: () => <Text>Privacidad</Text>,
 };
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
@@ -149,6 +150,13 @@ describe('sign-up', () => {
     await fill('ana@example.com', '12345678', '12345678');
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(screen.getByLabelText('Correo electrónico')).toBeTruthy();
+  });
+
+  test('under the form, the privacy policy it accepts opens on top of it', async () => {
+    await renderScreens(ROUTES, '/signup');
+    expect(screen.getByText('Al crear una cuenta aceptas la política de privacidad.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('link', { name: 'política de privacidad' }));
+    expect(screen).toHavePathname('/privacy');
   });
 
   test('"‹ Volver" replaces the route with the sign-in screen', async () => {

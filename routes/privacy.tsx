@@ -1,0 +1,3 @@
+import { Privacy } from '@/screens/privacy/Privacy';
+
+export default Privacy;
