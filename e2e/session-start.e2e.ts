@@ -152,3 +152,44 @@ test.describe('signed-out start at a private route', () => {
     });
   }
 });
+
+test.describe('pages open to everyone', () => {
+  test.use({ signedIn: false });
+
+  test('the privacy page opens signed out, from the sign-up screen', async ({ page }) => {
+    await page.goto('/signup');
+    await page.getByRole('link', { name: 'política de privacidad', exact: true }).click();
+    await expect(page).toHaveURL(/\/privacy$/);
+    await expect(page.getByRole('heading', { name: 'Privacidad', exact: true })).toBeVisible();
+    await expect(page.getByText(/Cada dosis, vial, programación y registro de peso/)).toBeVisible();
+    await page.getByRole('link', { name: '‹ Volver', exact: true }).click();
+    await expect(page).toHaveURL(/\/signup$/);
+
+    await page.goto('/privacy');
+    await expect(page.getByRole('heading', { name: 'Privacidad', exact: true })).toBeVisible();
+  });
+
+  test('an unknown address signed out goes to the sign-in screen', async ({ page }) => {
+    await page.goto('/no/existe');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText('Bienvenido', { exact: true })).toBeVisible();
+  });
+});
+
+test('an unknown address signed in says so and leads home', async ({ page }) => {
+  await page.addInitScript(() => window.localStorage.setItem('pelmio.onboarding.complete', 'true'));
+  await page.goto('/no/existe');
+  await expect(
+    page.getByRole('heading', { name: 'Página no encontrada', exact: true }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Ir al inicio', exact: true }).click();
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+});
+
+test('the account screen leads to the privacy page', async ({ page }) => {
+  await page.addInitScript(() => window.localStorage.setItem('pelmio.onboarding.complete', 'true'));
+  await page.goto('/account');
+  await page.getByRole('link', { name: 'Privacidad', exact: true }).click();
+  await expect(page).toHaveURL(/\/privacy$/);
+  await expect(page.getByRole('heading', { name: 'Privacidad', exact: true })).toBeVisible();
+});

@@ -108,7 +108,14 @@ const styles = StyleSheet.create({
   },
   title: { color: C.text, fontSize: 18, fontWeight: 'bold' },
   message: { color: C.muted, fontSize: 15, marginTop: 8, lineHeight: 21 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 18 },
+  // Three long choices do not fit one row of a phone's width: they wrap.
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 8,
+    marginTop: 18,
+  },
   button: { paddingVertical: 8, paddingHorizontal: 12 },
   buttonText: { color: C.blue, fontWeight: 'bold', fontSize: 15 },
   destructive: { color: C.red },
