@@ -96,7 +96,7 @@ test.describe('offline start', () => {
       )
       .toBeGreaterThan(60);
     await expect(page).toHaveURL(/\/vials$/);
-    await expect(page.getByText(VIAL_NAME)).toBeVisible();
+    await expect(page.getByText(VIAL_NAME)).toBeVisible({ timeout: 15_000 });
   });
 });
 

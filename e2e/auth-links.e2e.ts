@@ -1,0 +1,131 @@
+// E-mail links opened while an account is signed in: another account's link
+// cannot take the session over; the account's own link still works.
+import type { Page } from '@playwright/test';
+
+import {
+  AUTH_URL,
+  createConfirmedAccount,
+  expect,
+  latestMail,
+  SESSION_STORAGE_KEY,
+  test,
+  uniqueEmail,
+} from './fixtures';
+
+const OTHER_ACCOUNT =
+  'Este enlace es de otra cuenta PELMIO. Cierra sesión y vuelve a abrir el enlace.';
+
+const input = (page: Page, name: string) =>
+  page.getByLabel(name, { exact: true }).filter({ visible: true });
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const text = (page: Page, value: string) =>
+  page.getByText(value, { exact: true }).filter({ visible: true });
+
+test.use({
+  allowedConsoleErrors: [/Failed to load resource: the server responded with a status of 4\d\d/],
+});
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => window.localStorage.setItem('pelmio.onboarding.complete', 'true'));
+});
+
+/** The fragment an invitation's link returns with: the invited account's tokens and type=invite. */
+async function invitationFragment(email: string): Promise<string> {
+  const response = await fetch(`${AUTH_URL}/auth/v1/invite`, {
+    method: 'POST',
+    headers: {
+      apikey: 'pelmio-local-dev-key',
+      Authorization: `Bearer ${process.env.E2E_AUTH_SERVICE_KEY}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify({ email }),
+  });
+  expect(response.ok, await response.clone().text()).toBe(true);
+  const { link } = await latestMail(email);
+  const opened = await fetch(link, { redirect: 'manual' });
+  const location = opened.headers.get('location') ?? '';
+  expect(location).toContain('access_token=');
+  return location.slice(location.indexOf('#'));
+}
+
+const signedInEmail = (page: Page) =>
+  page.evaluate((key) => {
+    const session = JSON.parse(window.localStorage.getItem(key) ?? 'null') as {
+      user?: { email?: string };
+    } | null;
+    return session?.user?.email ?? null;
+  }, SESSION_STORAGE_KEY);
+
+test("another account's invitation is refused while signed in; the account stays", async ({
+  page,
+  account,
+}) => {
+  const fragment = await invitationFragment(uniqueEmail('invited'));
+  await page.goto(`/auth/callback${fragment}`);
+  await expect(text(page, OTHER_ACCOUNT)).toBeVisible();
+  await expect(text(page, 'Configura tu cuenta')).toHaveCount(0);
+  expect(await signedInEmail(page)).toBe(account.email);
+
+  await button(page, 'Ir a PELMIO').click();
+  await page.goto('/account');
+  await expect(page.getByTestId('account-email')).toHaveText(account.email);
+});
+
+test.describe('signed out', () => {
+  test.use({ signedIn: false });
+
+  test('a genuine invitation still asks for a password', async ({ page }) => {
+    const email = uniqueEmail('invited');
+    await page.goto(`/auth/callback${await invitationFragment(email)}`);
+    await expect(
+      text(page, 'Invitación aceptada. Crea tu contraseña para terminar.'),
+    ).toBeVisible();
+    await expect(text(page, 'Configura tu cuenta')).toBeVisible();
+    expect(await signedInEmail(page)).toBe(email);
+  });
+
+  test('tokens in the fragment of a recovery-typed link give no session', async ({ page }) => {
+    const fragment = await invitationFragment(uniqueEmail('invited'));
+    await page.goto(`/auth/callback${fragment.replace('type=invite', 'type=recovery')}`);
+    await expect(
+      text(page, 'No pudimos crear la sesión. Solicita un enlace nuevo e inténtalo nuevamente.'),
+    ).toBeVisible();
+    expect(await signedInEmail(page)).toBeNull();
+  });
+
+  // A reset asked for on this device, then another account signed in: the code
+  // of the first would swap the session, and the held account must stay.
+  for (const whose of ['own', 'other'] as const) {
+    test(`a recovery link asked for before signing in (${whose} account) ${whose === 'own' ? 'proceeds' : 'is refused'}`, async ({
+      page,
+    }) => {
+      const signedIn = await createConfirmedAccount(uniqueEmail('signed-in'));
+      const asked = whose === 'own' ? signedIn : await createConfirmedAccount(uniqueEmail('asked'));
+      await page.goto('/forgot-password');
+      await input(page, 'Correo electrónico').fill(asked.email);
+      await button(page, 'Enviar enlace').click();
+      await expect(
+        text(page, 'Revisa tu correo. Enviamos un enlace para crear una nueva contraseña.'),
+      ).toBeVisible();
+
+      await page.goto('/login');
+      await input(page, 'Correo electrónico').fill(signedIn.email);
+      await input(page, 'Contraseña').fill(signedIn.password);
+      await button(page, 'Iniciar sesión').click();
+      await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+
+      await page.goto((await latestMail(asked.email, /contraseña|password|recuper/i)).link);
+      if (whose === 'own') {
+        await expect(text(page, 'Crea una contraseña nueva para tu cuenta.')).toBeVisible();
+        await expect(text(page, 'Configura tu cuenta')).toBeVisible();
+      } else {
+        await expect(text(page, OTHER_ACCOUNT)).toBeVisible();
+        await expect(text(page, 'Configura tu cuenta')).toHaveCount(0);
+      }
+      expect(await signedInEmail(page)).toBe(signedIn.email);
+      await page.goto('/account');
+      await expect(page.getByTestId('account-email')).toHaveText(signedIn.email);
+    });
+  }
+});
