@@ -9,6 +9,26 @@ module.exports = defineConfig([
     rules: { 'import/no-unresolved': 'off' },
   },
   {
+    // Screens and shared pieces reach stored data only through the collection
+    // modules (core/vials, core/schedules, core/history, core/weights, core/guide).
+    files: ['screens/**', 'ui/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/core/store', '@/core/kv', '**/core/store', '**/core/kv'],
+              message:
+                'Use the collection module that owns the key (core/vials, core/schedules, …).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: [
       'dist/*',
       'dist-*/*',

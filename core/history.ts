@@ -1,14 +1,65 @@
-// Recording an occurrence as completed or missed. The history is checked and
-// written under its key lock, so an occurrence gets at most one record, and
-// only the call that wrote the record deducts the dose from the vial.
+// The history collection ("pelmio.history"): its load, the typed view of a
+// stored record, and recording an occurrence as completed or missed. The
+// history is checked and written under its key lock, so an occurrence gets at
+// most one record, and only the call that wrote the record deducts the dose
+// from the vial.
+import { stampId } from './ids';
 import { logError } from './log';
-import { doseToMg, occurrenceKey } from './occurrences';
-import { isRecord } from './records';
+import { doseToMg, occurrenceKey, prettyDose } from './occurrences';
+import { fieldOf, isRecord, textOf } from './records';
 import { syncReminders } from './reminder-sync';
-import { KEYS, getListForWrite, setJSON, withKeyLock } from './store';
+import { KEYS, getListForWrite, load, setJSON, withKeyLock } from './store';
 import type { HistoryRecord, HistoryStatus, ScheduleRecord, VialRecord } from './types';
 import { deductFromVial } from './vials';
-import { stampId } from './schedules';
+
+/** A stored history record as the screens show it; `raw` is the record as stored. */
+export interface HistoryView {
+  raw: unknown;
+  id: unknown;
+  /** The name as text; '' when it is none. */
+  name: string;
+  /** "completed" only for that exact text; anything else shows as missed. */
+  status: HistoryStatus;
+  /** "2.5 mg", or "—" when the amount is no text or number. */
+  dose: string;
+  /** The occurrence's time in the phone's own locale ("—" when none). */
+  scheduled: string;
+  /** The recording time in the phone's own locale ("—" when none). */
+  recorded: string;
+}
+
+export function historyView(raw: unknown): HistoryView {
+  const field = (name: string) => fieldOf(raw, name);
+  const name = field('name');
+  const amount = field('amount');
+  return {
+    raw,
+    id: field('id'),
+    name: typeof name === 'string' || typeof name === 'number' ? textOf(name) : '',
+    status: field('status') === 'completed' ? 'completed' : 'missed',
+    // A restored record may hold a list or an object here; "[object Object] mg" would read as a dose.
+    dose:
+      typeof amount === 'number' || typeof amount === 'string'
+        ? prettyDose(amount, field('amountUnit'))
+        : '—',
+    scheduled: localDateTime(field('scheduledAt')),
+    recorded: localDateTime(field('recordedAt')),
+  };
+}
+
+/** A stored time in the phone's own locale and format; unreadable text as it is, else "—". */
+export function localDateTime(value: unknown): string {
+  if (typeof value !== 'string' && typeof value !== 'number') return '—';
+  const moment = new Date(value);
+  if (Number.isNaN(moment.getTime()))
+    return typeof value === 'string' && value.trim() !== '' ? value : '—';
+  return moment.toLocaleString();
+}
+
+/** The stored history, newest first; reads never fail (an empty list instead). */
+export function loadHistory(): Promise<unknown[]> {
+  return load(KEYS.history);
+}
 
 export interface Recorded {
   /** The stored history after the call, newest first. */
@@ -24,9 +75,10 @@ export function buildHistoryRecord(
   at: Date,
   status: HistoryStatus,
   now: Date = new Date(),
+  taken: readonly unknown[] = [],
 ): HistoryRecord {
   return {
-    id: stampId(now),
+    id: stampId(now, taken),
     scheduleId: schedule.id,
     occurrenceKey: occurrenceKey(schedule.id, at),
     name: schedule.name,
@@ -59,7 +111,7 @@ export async function recordOccurrence(
     const stored = await getListForWrite<unknown>(KEYS.history);
     if (stored.some((item) => isRecord(item) && item.occurrenceKey === key))
       return { history: stored, created: null };
-    const record = buildHistoryRecord(schedule, at, status, now);
+    const record = buildHistoryRecord(schedule, at, status, now, stored);
     const next = [record, ...stored];
     await setJSON(KEYS.history, next);
     return { history: next, created: record };

@@ -1,5 +1,6 @@
 // The home screen's "next application": the earliest coming occurrence over all schedules.
-import { occurrences, prettyDose } from './occurrences';
+import { prettyDose, walkOccurrences } from './occurrences';
+import { isRecord, textOf } from './records';
 
 /** A dose just due stays "next" for this long, so the user sees the one they are about to take. */
 const STILL_NEXT_MS = 60_000;
@@ -21,10 +22,10 @@ export function nextApplication(
   const oldest = now.getTime() - STILL_NEXT_MS;
   let next: NextApplication | null = null;
   for (const entry of schedules) {
-    if (!entry || typeof entry !== 'object' || Array.isArray(entry)) continue;
-    const schedule = entry as Record<string, unknown>;
-    // Occurrences ascend, so the first one that is recent enough is this schedule's candidate.
-    const first = occurrences(schedule, undefined, now).find((o) => o.at.getTime() >= oldest);
+    if (!isRecord(entry)) continue;
+    const schedule = entry;
+    // The first occurrence that is recent enough is this schedule's candidate.
+    const [first] = walkOccurrences(schedule, { from: oldest, limit: 1 });
     // Strictly earlier only: a tie keeps the schedule found first.
     if (first && (!next || first.at.getTime() < next.at.getTime()))
       next = { schedule, at: first.at };
@@ -34,7 +35,9 @@ export function nextApplication(
 
 /** "Semaglutida · 0.25 mg": the schedule's name and its dose. */
 export function applicationTitle(schedule: Record<string, unknown>): string {
-  return `${plainText(schedule.name)} · ${prettyDose(schedule.amount, schedule.amountUnit)}`;
+  const name = schedule.name;
+  const shown = typeof name === 'string' || typeof name === 'number' ? textOf(name) : '';
+  return `${shown} · ${prettyDose(schedule.amount, schedule.amountUnit)}`;
 }
 
 /** The moment's date and time in the device's own locale and clock ("6/1/2025 · 08:00 p.m."). */
@@ -46,9 +49,4 @@ export function applicationWhen(at: Date): string {
   });
   const time = at.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
   return `${date} · ${time}`;
-}
-
-/** A stored name as text; anything that is not a text or a number shows as nothing. */
-function plainText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }

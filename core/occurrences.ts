@@ -66,6 +66,9 @@ export interface WalkRange {
  * `from`, so a range costs a few steps beyond its entries.
  */
 export function walkOccurrences(schedule: ScheduleTiming, range: WalkRange): Occurrence[] {
+  // An id that is a list or an object (a restored record) names no occurrence:
+  // its keys would all read "[object Object]:…".
+  if (typeof schedule?.id === 'object' && schedule.id !== null) return [];
   const start = startOf(schedule);
   if (!start) return [];
   const period = periodMs(schedule.frequencyDays);

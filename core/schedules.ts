@@ -1,18 +1,48 @@
-// Saving a schedule. The write runs under the collection's key lock and reads
-// it afresh, as the reminders' reconciling step does, so neither undoes the other.
+// The schedule collection ("pelmio.schedules"): its load, the typed view of a
+// stored schedule, saving, and the removal of a vial's schedules. Writes run
+// under the collection's key lock and read it afresh, as the reminders'
+// reconciling step does, so neither undoes the other.
 import { readTyped } from './numbers';
-import { isRecord } from './records';
+import { prettyDose } from './occurrences';
+import { hasLink, isRecord, sameId, textOf } from './records';
 import { syncReminders } from './reminder-sync';
 import { cancelReminderIds } from './reminders';
-import { KEYS, getListForWrite, setJSON, withKeyLock } from './store';
+import { KEYS, getListForWrite, load, setJSON, updateList, withKeyLock } from './store';
 import type { ScheduleRecord } from './types';
 
-let lastStamp = 0;
+/** A stored schedule as the screens show it; `raw` is the record as stored, for write-back. */
+export interface ScheduleView {
+  raw: Record<string, unknown>;
+  id: unknown;
+  /** The name as text; '' when it is none. */
+  name: string;
+  /** "2.5 mg": the amount (texts and numbers only) and its unit. */
+  dose: string;
+  /** The days between applications as stored, as text ('' when not a text or number). */
+  every: string;
+  /** The linked vial's id as stored, or null when there is none. */
+  vialId: unknown;
+}
 
-/** A record id: the creation time in ms, moved on by 1 ms if that one was already handed out. */
-export function stampId(now: Date = new Date()): number {
-  lastStamp = Math.max(now.getTime(), lastStamp + 1);
-  return lastStamp;
+export function scheduleView(raw: Record<string, unknown>): ScheduleView {
+  const amount = raw.amount;
+  return {
+    raw,
+    id: raw.id,
+    name: textOf(raw.name),
+    // Lists and objects would print as "[object Object] mg".
+    dose: prettyDose(
+      typeof amount === 'number' || typeof amount === 'string' ? amount : '',
+      raw.amountUnit,
+    ),
+    every: textOf(raw.frequencyDays),
+    vialId: hasLink(raw.vialId) ? raw.vialId : null,
+  };
+}
+
+/** The stored schedules, newest first; reads never fail (an empty list instead). */
+export function loadSchedules(): Promise<unknown[]> {
+  return load(KEYS.schedules);
 }
 
 /** The typed dose: the first comma read as a point; empty reads 0, junk NaN. */
@@ -32,6 +62,24 @@ export function reminderIdsOf(record: unknown): string[] {
   return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
 }
 
+/** A schedule without a vialId (missing or null) is linked to no vial. */
+export function isLinkedTo(schedule: unknown, vialId: unknown): boolean {
+  return isRecord(schedule) && hasLink(schedule.vialId) && sameId(schedule.vialId, vialId);
+}
+
+/** Removes the schedules linked to a vial and gives them back (their reminders still set). */
+export async function removeSchedulesOf(vialId: unknown): Promise<unknown[]> {
+  let linked: unknown[] = [];
+  await updateList<unknown>(KEYS.schedules, (schedules) => {
+    linked = schedules.filter((schedule) => isLinkedTo(schedule, vialId));
+    return schedules.filter((schedule) => !isLinkedTo(schedule, vialId));
+  });
+  return linked;
+}
+
+const indexOfId = (list: readonly unknown[], id: unknown) =>
+  list.findIndex((item) => isRecord(item) && sameId(item.id, id));
+
 /**
  * Stores a new schedule in front, or an edited one in its place (nothing is
  * added when the edited record is gone), cancelling the old record's reminders
@@ -42,7 +90,7 @@ export function saveSchedule(record: ScheduleRecord, editing: boolean): Promise<
     const read = await getListForWrite<unknown>(KEYS.schedules);
     let list: unknown[];
     if (editing) {
-      const index = read.findIndex((item) => isRecord(item) && item.id === record.id);
+      const index = indexOfId(read, record.id);
       list = read.slice();
       if (index >= 0) {
         list[index] = record;

@@ -1,6 +1,15 @@
-// Local store: every screen reads and writes its collections through here.
-// Reads never throw (they give the caller's fallback); writes pass failures on.
+// Local store: the key-value rules beneath the collection modules (vials,
+// schedules, history, weights, guide). Only those modules and the backup
+// come here; screens call the modules.
+// Reads never throw (they give the key's default); writes pass failures on.
 import { kv } from './kv';
+import type {
+  HistoryRecord,
+  ScheduleRecord,
+  VialRecord,
+  WeightRecord,
+  WeightSettings,
+} from './types';
 
 export const KEYS = {
   vials: 'pelmio.vials',
@@ -11,6 +20,69 @@ export const KEYS = {
 
 export const WEIGHT_SETTINGS_KEY = 'pelmio.weight.settings';
 export const ONBOARDING_KEY = 'pelmio.onboarding.complete';
+
+/**
+ * How a key is stored: `W` is what the app writes, `R` what a read gives. A
+ * restore writes whatever a file holds, so list items and objects read as
+ * `unknown` and their module turns them into typed views.
+ */
+interface Format<Kind extends 'list' | 'json' | 'text', W, R> {
+  kind: Kind;
+  fallback: () => R;
+  /** Type only: what the app writes under the key. */
+  written?: W;
+}
+
+const list = <T>(): Format<'list', readonly T[], unknown[]> => ({
+  kind: 'list',
+  fallback: () => [],
+});
+const json = <T>(fallback: () => unknown): Format<'json', T, unknown> => ({
+  kind: 'json',
+  fallback,
+});
+const text = <T extends string>(fallback: string): Format<'text', T, string> => ({
+  kind: 'text',
+  fallback: () => fallback,
+});
+
+/**
+ * Every stored key, what is written under it and its default on read. A new
+ * key is one line here plus the module that owns its loads and writers.
+ */
+export const SCHEMA = {
+  [KEYS.vials]: list<VialRecord>(),
+  [KEYS.schedules]: list<ScheduleRecord>(),
+  [KEYS.history]: list<HistoryRecord>(),
+  [KEYS.weights]: list<WeightRecord>(),
+  [WEIGHT_SETTINGS_KEY]: json<WeightSettings>(() => ({
+    startWeight: '',
+    goalWeight: '',
+    unit: 'kg',
+  })),
+  [ONBOARDING_KEY]: text<'true'>('false'),
+};
+
+type Schema = typeof SCHEMA;
+export type StoreKey = keyof Schema;
+export type ListKey = { [K in StoreKey]: Schema[K]['kind'] extends 'list' ? K : never }[StoreKey];
+/** What the app writes under a key. */
+export type Written<K extends StoreKey> = NonNullable<Schema[K]['written']>;
+/** What a read of a key gives. */
+export type ReadOf<K extends StoreKey> = ReturnType<Schema[K]['fallback']>;
+
+/** The value under a key by its format; the key's default when missing or unreadable. */
+export async function load<K extends StoreKey>(key: K): Promise<ReadOf<K>> {
+  const format: Format<'list' | 'json' | 'text', unknown, unknown> = SCHEMA[key];
+  if (format.kind === 'text') return (await getText(key, format.fallback() as string)) as ReadOf<K>;
+  const value = await getJSON<unknown>(key, format.fallback());
+  return (format.kind === 'list' ? asList(value) : value) as ReadOf<K>;
+}
+
+/** Writes a key whole: what the app builds, or a read value carried back unchanged. */
+export function save<K extends StoreKey>(key: K, value: Written<K> | ReadOf<K>): Promise<void> {
+  return SCHEMA[key].kind === 'text' ? setText(key, value) : setJSON(key, value);
+}
 
 export async function getJSON<T = unknown>(key: string, fallback: T = [] as T): Promise<T> {
   let text: string | null;
@@ -91,9 +163,14 @@ export function withKeyLock<T>(key: string, task: () => Promise<T>): Promise<T> 
   return run;
 }
 
+/** A collection as stored now, once any write of it in progress has landed. */
+export function loadSettled<K extends ListKey>(key: K): Promise<unknown[]> {
+  return withKeyLock(key, () => load(key));
+}
+
 /** Reads a collection afresh, lets `change` rework it, writes it back — all under the key's lock. */
-export function updateList<T>(
-  key: string,
+export function updateList<T = unknown>(
+  key: ListKey,
   change: (list: T[]) => T[] | Promise<T[]>,
 ): Promise<T[]> {
   return withKeyLock(key, async () => {
@@ -101,4 +178,9 @@ export function updateList<T>(
     await setJSON(key, next);
     return next;
   });
+}
+
+/** Writes a whole collection under the key's lock (a screen's own list, not read afresh). */
+export function replaceList(key: ListKey, next: readonly unknown[]): Promise<void> {
+  return withKeyLock(key, () => setJSON(key, next));
 }

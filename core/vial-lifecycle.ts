@@ -4,8 +4,16 @@
 // hold anything, so every reader here is defensive.
 import { asNumber } from './numbers';
 import { DAY_MS, doseToMg, INDEX_CAP, walkOccurrences } from './occurrences';
-import { isRecord } from './records';
-import { idOf, isArchived, isLinkedTo, vialNameOf, type StoredVial } from './vial-inventory';
+import { fieldOf, isRecord, sameId, textOf } from './records';
+import { isLinkedTo } from './schedules';
+
+const idOf = (vial: unknown) => fieldOf(vial, 'id');
+const isArchived = (vial: unknown) => Boolean(fieldOf(vial, 'archived'));
+/** The vial's name as text; '' when it has none (the screen words a nameless vial). */
+const nameOf = (vial: unknown) => {
+  const name = fieldOf(vial, 'name');
+  return typeof name === 'string' || typeof name === 'number' ? textOf(name) : '';
+};
 
 /** How long a vial is good after it was prepared when the user has not said otherwise. */
 export const DEFAULT_USE_DAYS = 28;
@@ -30,7 +38,7 @@ function isWholeUseDays(value: unknown): value is number {
 }
 
 /** The vial's days of use; a missing or out-of-range value (older records) reads as 28. */
-export function daysOfUse(vial: StoredVial): number {
+export function daysOfUse(vial: unknown): number {
   const days = isRecord(vial) ? vial.useDays : undefined;
   return isWholeUseDays(days) ? days : DEFAULT_USE_DAYS;
 }
@@ -45,12 +53,12 @@ export function parseUseDays(text: string): number | null {
 
 /** The list with that vial's days of use set; every other record and the order stay as they are. */
 export function withUseDays(
-  vials: readonly StoredVial[],
+  vials: readonly unknown[],
   vialId: unknown,
   useDays: number,
-): StoredVial[] {
+): unknown[] {
   return vials.map((vial) =>
-    isRecord(vial) && String(idOf(vial)) === String(vialId) ? { ...vial, useDays } : vial,
+    isRecord(vial) && sameId(idOf(vial), vialId) ? { ...vial, useDays } : vial,
   );
 }
 
@@ -67,7 +75,7 @@ function tolerance(remainingMg: number): number {
 }
 
 /** What is left in a vial, in mg; null when the stored remainder is not a number. */
-function remainderOf(vial: StoredVial): number | null {
+function remainderOf(vial: unknown): number | null {
   const remaining = asNumber(isRecord(vial) ? vial.remainingMg : undefined);
   if (!Number.isFinite(remaining)) return null;
   return Math.max(0, remaining);
@@ -153,7 +161,7 @@ export interface RunOut {
  * before the vial does, so the day is not known.
  */
 export function runOutOf(
-  vial: StoredVial,
+  vial: unknown,
   schedules: readonly unknown[],
   now: Date = new Date(),
 ): RunOut | null {
@@ -168,7 +176,7 @@ function runOutFrom(walk: VialWalk): RunOut | null {
   return last && walk.blocked ? { at: last.at, schedule: last.schedule } : null;
 }
 
-function linkedTo(vial: StoredVial, schedules: readonly unknown[]): Schedule[] {
+function linkedTo(vial: unknown, schedules: readonly unknown[]): Schedule[] {
   const id = idOf(vial);
   return schedules.filter((s): s is Schedule => isRecord(s) && isLinkedTo(s, id));
 }
@@ -185,7 +193,7 @@ export interface Expiry {
 }
 
 /** When the vial goes bad; null when its `createdAt` does not read as a time. */
-export function expiryOf(vial: StoredVial, now: Date = new Date()): Expiry | null {
+export function expiryOf(vial: unknown, now: Date = new Date()): Expiry | null {
   const raw = isRecord(vial) ? vial.createdAt : undefined;
   if (typeof raw !== 'string' && typeof raw !== 'number') return null;
   const preparedAt = new Date(raw);
@@ -222,7 +230,7 @@ export interface VialLifecycle {
 
 /** What an active vial's card says about its life; null for an archived one. */
 export function lifecycleOf(
-  vial: StoredVial,
+  vial: unknown,
   linked: readonly Schedule[],
   now: Date,
 ): VialLifecycle | null {
@@ -243,7 +251,7 @@ export function lifecycleOf(
  * every schedule for every vial.
  */
 export function lifecyclesOf(
-  vials: readonly StoredVial[],
+  vials: readonly unknown[],
   schedules: readonly unknown[],
   now: Date,
 ): (VialLifecycle | null)[] {
@@ -315,14 +323,14 @@ function urgency(reason: AttentionReason): number {
  * their most urgent reason, then the sooner or the fewer, then stored order.
  */
 export function attentionList(
-  vials: readonly StoredVial[],
+  vials: readonly unknown[],
   schedules: readonly unknown[],
   now: Date,
 ): AttentionItem[] {
   const lifecycles = lifecyclesOf(vials, schedules, now);
   const items = vials.flatMap((vial, index) => {
     const reason = attentionReason(lifecycles[index], now);
-    return reason ? [{ name: vialNameOf(vial), reason }] : [];
+    return reason ? [{ name: nameOf(vial), reason }] : [];
   });
   // Array.prototype.sort is stable, so equal entries keep their stored order.
   return items.sort(

@@ -1,10 +1,78 @@
-// Writers of the vial collection. Every one reads the list afresh under the
-// key's lock, so a save, a deduction and a delete can overlap without losing a vial.
-import { asNumber } from './numbers';
-import { KEYS, updateList } from './store';
+// The vial collection ("pelmio.vials"): its load, the typed view of a stored
+// vial, and every writer. Each writer reads the list afresh under the key's
+// lock, so a save, a deduction, an archive and a delete can overlap without
+// losing a vial.
+import { stampId } from './ids';
+import { asNumber, fixed, roundedShortest, shortest } from './numbers';
+import { fieldOf, isRecord, sameId, textOf } from './records';
+import { syncReminders } from './reminder-sync';
+import { cancelReminderIds } from './reminders';
+import { reminderIdsOf, removeSchedulesOf } from './schedules';
+import { KEYS, loadSettled, updateList } from './store';
 import type { VialRecord } from './types';
-import type { StoredVial } from './vial-inventory';
 import { withUseDays } from './vial-lifecycle';
+
+/** A stored vial as the screens show it; `raw` is the record as stored, for write-back. */
+export interface VialView {
+  raw: unknown;
+  id: unknown;
+  /** The name as text; '' when it is none. */
+  name: string;
+  archived: boolean;
+  /** mg left as a number; NaN when the record holds none. */
+  remainingMg: number;
+  /** mg/mL fixed to 2 decimals, or "—". */
+  concentration: string;
+  /** mg left rounded to 3 decimals, or "—". */
+  remaining: string;
+  /** mg in the vial, or "—". */
+  total: string;
+  /** mL of water, or "—". */
+  water: string;
+  /** How full the vial is, 0 to 100. */
+  percent: number;
+}
+
+/** What a vial shows; fields that are not numbers show "—" instead of "NaN". */
+export function vialView(raw: unknown): VialView {
+  const field = (name: string) => fieldOf(raw, name);
+  const name = field('name');
+  const remaining = asNumber(field('remainingMg'));
+  const total = asNumber(field('totalMg'));
+  return {
+    raw,
+    id: field('id'),
+    name: typeof name === 'string' || typeof name === 'number' ? textOf(name) : '',
+    archived: Boolean(field('archived')),
+    remainingMg: remaining,
+    concentration: shown(asNumber(field('concentration')), (c) => fixed(c, 2)),
+    remaining: shown(remaining, (r) => roundedShortest(r, 3)),
+    total: shown(total, shortest),
+    water: shown(asNumber(field('bacMl')), shortest),
+    percent: fillPercent(remaining, total),
+  };
+}
+
+/** remaining / total as a percentage kept within 0–100; 0 when total is not above 0. */
+export function fillPercent(remaining: number, total: number): number {
+  if (!(total > 0)) return 0;
+  const percent = (remaining / total) * 100;
+  return Number.isNaN(percent) ? 0 : Math.min(100, Math.max(0, percent));
+}
+
+function shown(value: number, print: (value: number) => string): string {
+  return Number.isFinite(value) ? print(value) : '—';
+}
+
+/** The vials a schedule can link to: stored objects whose `archived` is not set. */
+export function offeredVials(list: readonly unknown[]): VialView[] {
+  return list.filter((vial) => isRecord(vial) && !vial.archived).map(vialView);
+}
+
+/** The vial collection as stored now; waits for any write of it in progress. */
+export function loadVials(): Promise<unknown[]> {
+  return loadSettled(KEYS.vials);
+}
 
 export interface NewVial {
   name: string;
@@ -14,30 +82,28 @@ export interface NewVial {
 }
 
 export async function saveVial(vial: NewVial, now: Date = new Date()): Promise<VialRecord> {
-  const record: VialRecord = {
-    id: now.getTime(),
-    name: vial.name,
-    totalMg: vial.totalMg,
-    remainingMg: vial.totalMg,
-    bacMl: vial.bacMl,
-    concentration: vial.concentration,
-    createdAt: now.toISOString(),
-    archived: false,
-  };
-  await updateList<VialRecord>(KEYS.vials, (vials) => [record, ...vials]);
-  return record;
+  let record: VialRecord | undefined;
+  await updateList<unknown>(KEYS.vials, (vials) => {
+    record = {
+      id: stampId(now, vials),
+      name: vial.name,
+      totalMg: vial.totalMg,
+      remainingMg: vial.totalMg,
+      bacMl: vial.bacMl,
+      concentration: vial.concentration,
+      createdAt: now.toISOString(),
+      archived: false,
+    };
+    return [record, ...vials];
+  });
+  return record!;
 }
 
-/**
- * Lowers a vial's remainder by a dose in mg, never below 0; a non-number remainder counts as 0.
- * Ids match by their decimal text, as the vial delete matches them, so a restored
- * record holding "123" and one holding 123 name the same vial everywhere.
- */
+/** Lowers a vial's remainder by a dose in mg, never below 0; a non-number remainder counts as 0. */
 export function deductFromVial(vialId: unknown, doseMg: number): Promise<VialRecord[]> {
-  const wanted = String(vialId);
   return updateList<VialRecord>(KEYS.vials, (vials) =>
     vials.map((vial) => {
-      if (!vial || typeof vial !== 'object' || String(vial.id) !== wanted) return vial;
+      if (!isRecord(vial) || !sameId(vial.id, vialId)) return vial;
       const remaining = asNumber(vial.remainingMg);
       return {
         ...vial,
@@ -47,10 +113,52 @@ export function deductFromVial(vialId: unknown, doseMg: number): Promise<VialRec
   );
 }
 
+/** The list with that vial's flag set; every other record and the order stay as they are. */
+export function withArchived(
+  vials: readonly unknown[],
+  vialId: unknown,
+  archived: boolean,
+): unknown[] {
+  return vials.map((vial) =>
+    isRecord(vial) && sameId(vial.id, vialId) ? { ...vial, archived } : vial,
+  );
+}
+
+/**
+ * Sets a vial's `archived` flag on the stored list read afresh, and returns
+ * what was written. Setting (not toggling) keeps the user's intent when the
+ * stored flag changed since the screen loaded.
+ */
+export function setVialArchived(vialId: unknown, archived: boolean): Promise<unknown[]> {
+  return updateList<unknown>(KEYS.vials, (vials) => withArchived(vials, vialId, archived));
+}
+
+export interface DeletedVial {
+  /** The vial collection as written. */
+  vials: unknown[];
+  /** How many linked schedules went with it. */
+  schedulesRemoved: number;
+}
+
+/**
+ * Deletes a vial with its linked schedules and their reminders. Steps run in
+ * order and stop at the first failure; what was done before it stays done, so
+ * running it again completes the removal.
+ */
+export async function deleteVial(vialId: unknown): Promise<DeletedVial> {
+  const linked = await removeSchedulesOf(vialId);
+  await cancelReminderIds(linked.flatMap(reminderIdsOf));
+  const vials = await updateList<unknown>(KEYS.vials, (list) =>
+    list.filter((vial) => !sameId(fieldOf(vial, 'id'), vialId)),
+  );
+  void syncReminders();
+  return { vials, schedulesRemoved: linked.length };
+}
+
 /**
  * Sets how many days a vial is good after preparing, on the list read afresh,
  * and returns what was written. A vial deleted meanwhile is simply not found.
  */
-export function setVialUseDays(vialId: unknown, useDays: number): Promise<StoredVial[]> {
-  return updateList<StoredVial>(KEYS.vials, (vials) => withUseDays(vials, vialId, useDays));
+export function setVialUseDays(vialId: unknown, useDays: number): Promise<unknown[]> {
+  return updateList<unknown>(KEYS.vials, (vials) => withUseDays(vials, vialId, useDays));
 }

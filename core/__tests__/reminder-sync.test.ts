@@ -12,7 +12,7 @@ import { markExactAlarmsExplained, reconcileReminders, syncReminders } from '@/c
 import { remindAfterSave, saveSchedule } from '@/core/schedules';
 import { KEYS, getList, withKeyLock } from '@/core/store';
 import type { HistoryRecord, ScheduleRecord, VialRecord } from '@/core/types';
-import { deleteVial } from '@/core/vial-inventory';
+import { deleteVial } from '@/core/vials';
 import { fakeClock, fakeNotifications as phone } from '@/test/fake-notifications';
 import { stored } from '@/test/test-utils';
 

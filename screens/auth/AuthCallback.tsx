@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { updatePassword } from '@/core/auth';
-import { useAlive } from '@/ui/lifecycle';
 import { C } from '@/ui/palette';
+import { useSubmit } from '@/ui/useSubmit';
 
 import { AuthButton } from './AuthButton';
 import { AuthFrame, AuthMessage, type Tone } from './AuthFrame';
@@ -29,7 +29,8 @@ function goHomeIn(ms: number) {
 
 export function AuthCallback() {
   const url = useIncomingLink();
-  const alive = useAlive();
+  const submit = useSubmit();
+  const { alive, busy: saving } = submit;
   const [loading, setLoading] = useState(true);
   const [needsPassword, setNeedsPassword] = useState(false);
   const [message, setMessage] = useState<{ text: string; tone: Tone }>({
@@ -38,7 +39,6 @@ export function AuthCallback() {
   });
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [saving, setSaving] = useState(false);
 
   // A new link starts over in the processing state, whatever the state was.
   const [seenUrl, setSeenUrl] = useState(url);
@@ -70,23 +70,25 @@ export function AuthCallback() {
       setMessage({ text: problem, tone: 'problem' });
       return;
     }
-    setSaving(true);
-    try {
-      await updatePassword(password);
-      if (alive()) {
-        setNeedsPassword(false);
-        setMessage({ text: 'Contraseña guardada. Tu cuenta PELMIO está lista.', tone: 'success' });
+    await submit.run(async () => {
+      try {
+        await updatePassword(password);
+        if (alive()) {
+          setNeedsPassword(false);
+          setMessage({
+            text: 'Contraseña guardada. Tu cuenta PELMIO está lista.',
+            tone: 'success',
+          });
+        }
+        goHomeIn(SAVED_MOVE_MS);
+      } catch (error) {
+        if (alive())
+          setMessage({
+            text: errorText(error) || 'No pudimos guardar la contraseña.',
+            tone: 'problem',
+          });
       }
-      goHomeIn(SAVED_MOVE_MS);
-    } catch (error) {
-      if (alive())
-        setMessage({
-          text: errorText(error) || 'No pudimos guardar la contraseña.',
-          tone: 'problem',
-        });
-    } finally {
-      if (alive()) setSaving(false);
-    }
+    });
   }
 
   return (

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { sendPasswordReset } from '@/core/auth';
-import { useAlive } from '@/ui/lifecycle';
+import { useSubmit } from '@/ui/useSubmit';
 
 import { AuthButton } from './AuthButton';
 import { AuthFrame, AuthMessage } from './AuthFrame';
@@ -11,9 +11,9 @@ import { errorText, normalizeEmail, resetMessage } from './messages';
 
 export function ForgotPassword() {
   const router = useRouter();
-  const alive = useAlive();
+  const submit = useSubmit();
+  const { alive, busy } = submit;
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState(false);
   const [message, setMessage] = useState('');
 
@@ -24,18 +24,17 @@ export function ForgotPassword() {
       setMessage('Ingresa tu correo electrónico.');
       return;
     }
-    setBusy(true);
     setMessage('');
-    try {
-      await sendPasswordReset(address);
-      if (!alive()) return;
-      setSent(true);
-      setMessage('Revisa tu correo. Enviamos un enlace para crear una nueva contraseña.');
-    } catch (error) {
-      if (alive()) setMessage(resetMessage(errorText(error)));
-    } finally {
-      if (alive()) setBusy(false);
-    }
+    await submit.run(async () => {
+      try {
+        await sendPasswordReset(address);
+        if (!alive()) return;
+        setSent(true);
+        setMessage('Revisa tu correo. Enviamos un enlace para crear una nueva contraseña.');
+      } catch (error) {
+        if (alive()) setMessage(resetMessage(errorText(error)));
+      }
+    });
   }
 
   const toLogin = () => router.replace('/login');

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { signIn as serviceSignIn } from '@/core/auth';
-import { useAlive } from '@/ui/lifecycle';
 import { Link } from '@/ui/Link';
 import { C } from '@/ui/palette';
+import { useSubmit } from '@/ui/useSubmit';
 
 import { AuthButton } from './AuthButton';
 import { AuthFrame, AuthMessage } from './AuthFrame';
@@ -14,10 +14,10 @@ import { errorText, normalizeEmail, signInMessage } from './messages';
 
 export function Login() {
   const router = useRouter();
-  const alive = useAlive();
+  const submit = useSubmit();
+  const { alive, busy } = submit;
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
 
   async function signIn() {
@@ -27,16 +27,15 @@ export function Login() {
       setMessage('Ingresa tu correo y contraseña.');
       return;
     }
-    setBusy(true);
     setMessage('');
-    try {
-      await serviceSignIn(address, password);
-      if (alive()) router.replace('/');
-    } catch (error) {
-      if (alive()) setMessage(signInMessage(errorText(error)));
-    } finally {
-      if (alive()) setBusy(false);
-    }
+    await submit.run(async () => {
+      try {
+        await serviceSignIn(address, password);
+        if (alive()) router.replace('/');
+      } catch (error) {
+        if (alive()) setMessage(signInMessage(errorText(error)));
+      }
+    });
   }
 
   return (

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { signUp } from '@/core/auth';
-import { useAlive } from '@/ui/lifecycle';
 import { C } from '@/ui/palette';
+import { useSubmit } from '@/ui/useSubmit';
 
 import { AuthButton } from './AuthButton';
 import { AuthFrame, AuthMessage } from './AuthFrame';
@@ -13,11 +13,11 @@ import { errorText, newPasswordProblem, normalizeEmail, signUpMessage } from './
 
 export function Signup() {
   const router = useRouter();
-  const alive = useAlive();
+  const submit = useSubmit();
+  const { alive, busy } = submit;
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
   const [created, setCreated] = useState(false);
   const [message, setMessage] = useState('');
 
@@ -31,22 +31,21 @@ export function Signup() {
       setMessage(problem);
       return;
     }
-    setBusy(true);
     setMessage('');
-    try {
-      const { signedIn } = await signUp(address, password);
-      if (!alive()) return;
-      if (signedIn) {
-        router.replace('/');
-      } else {
-        setCreated(true);
-        setMessage('Cuenta creada. Revisa tu correo y confirma tu cuenta para entrar a PELMIO.');
+    await submit.run(async () => {
+      try {
+        const { signedIn } = await signUp(address, password);
+        if (!alive()) return;
+        if (signedIn) {
+          router.replace('/');
+        } else {
+          setCreated(true);
+          setMessage('Cuenta creada. Revisa tu correo y confirma tu cuenta para entrar a PELMIO.');
+        }
+      } catch (error) {
+        if (alive()) setMessage(signUpMessage(errorText(error)));
       }
-    } catch (error) {
-      if (alive()) setMessage(signUpMessage(errorText(error)));
-    } finally {
-      if (alive()) setBusy(false);
-    }
+    });
   }
 
   const toLogin = () => router.replace('/login');

@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { chooseImport, exportBackup, restoreFromFile } from '@/core/backup';
@@ -8,67 +7,50 @@ import { showAlert } from '@/ui/alert';
 import { Brand } from '@/ui/Brand';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
-import { useAlive } from '@/ui/lifecycle';
 import { BackLink } from '@/ui/Link';
 import { C } from '@/ui/palette';
 import { Screen, SPACE } from '@/ui/Screen';
 import { Muted, Title } from '@/ui/text';
+import { useSubmit } from '@/ui/useSubmit';
 
 const BUSY_TITLE = 'Procesando…';
 const ignore = () => {};
 
 export function Backup() {
-  const alive = useAlive();
-  // The ref answers "is one running?" at once; the state only redraws the titles.
-  const running = useRef(false);
-  const picking = useRef(false);
-  const [busy, setBusy] = useState(false);
-
-  function begin(): boolean {
-    if (running.current) return false;
-    running.current = true;
-    setBusy(true);
-    return true;
-  }
-
-  function end() {
-    running.current = false;
-    if (alive()) setBusy(false);
-  }
+  // Export and restore make the screen busy; the chooser runs one at a time without it.
+  const work = useSubmit();
+  const picker = useSubmit();
+  const busy = work.busy;
 
   async function onExport() {
-    if (!begin()) return;
-    try {
-      const outcome = await exportBackup();
-      if (outcome === 'no-sharing') {
-        showAlert(
-          'Respaldo creado',
-          'El respaldo fue creado, pero este dispositivo no permite compartir archivos desde PELMIO.',
-        );
+    await work.run(async () => {
+      try {
+        const outcome = await exportBackup();
+        if (outcome === 'no-sharing') {
+          showAlert(
+            'Respaldo creado',
+            'El respaldo fue creado, pero este dispositivo no permite compartir archivos desde PELMIO.',
+          );
+        }
+      } catch (error) {
+        logError('backup export failed', error);
+        showAlert('No se pudo exportar', 'PELMIO no pudo crear el respaldo.');
       }
-    } catch (error) {
-      logError('backup export failed', error);
-      showAlert('No se pudo exportar', 'PELMIO no pudo crear el respaldo.');
-    } finally {
-      end();
-    }
+    });
   }
 
   async function onChoose() {
-    // One chooser at a time; it does not make the screen busy.
-    if (running.current || picking.current) return;
-    picking.current = true;
-    let picked;
-    try {
-      picked = await chooseImport();
-    } catch (error) {
-      logError('document picker failed', error);
-      showAlert('No se pudo abrir', 'No fue posible abrir el selector de archivos.');
-      return;
-    } finally {
-      picking.current = false;
-    }
-    if (picked === 'cancelled' || !alive()) return;
+    if (work.running()) return;
+    let picked: Awaited<ReturnType<typeof chooseImport>> | undefined;
+    await picker.run(async () => {
+      try {
+        picked = await chooseImport();
+      } catch (error) {
+        logError('document picker failed', error);
+        showAlert('No se pudo abrir', 'No fue posible abrir el selector de archivos.');
+      }
+    });
+    if (picked === undefined || picked === 'cancelled' || !work.alive()) return;
     const file = picked;
     showAlert(
       'Restaurar respaldo',
@@ -81,16 +63,15 @@ export function Backup() {
   }
 
   async function onRestore(file: PickedFile) {
-    if (!begin()) return;
-    try {
-      await restoreFromFile(file);
-      showAlert('Respaldo restaurado', 'Viales, agenda, historial y peso fueron restaurados.');
-    } catch (error) {
-      logError('backup import failed', error);
-      showAlert('Archivo no válido', 'Selecciona un respaldo creado por PELMIO.');
-    } finally {
-      end();
-    }
+    await work.run(async () => {
+      try {
+        await restoreFromFile(file);
+        showAlert('Respaldo restaurado', 'Viales, agenda, historial y peso fueron restaurados.');
+      } catch (error) {
+        logError('backup import failed', error);
+        showAlert('Archivo no válido', 'Selecciona un respaldo creado por PELMIO.');
+      }
+    });
   }
 
   return (

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -15,6 +15,7 @@ import { C } from '@/ui/palette';
 import { Screen } from '@/ui/Screen';
 import { UnitToggle } from '@/ui/SegmentedToggle';
 import { Muted } from '@/ui/text';
+import { useSubmit } from '@/ui/useSubmit';
 import { useSyringeChoice } from '@/ui/useSyringeChoice';
 
 import { SyringeCard } from './SyringeCard';
@@ -27,7 +28,7 @@ export function Calculator() {
   const [unit, setUnit] = useState<'mg' | 'mcg'>('mg');
   const [name, setName] = useState('');
   const [syringe, chooseSyringe] = useSyringeChoice();
-  const saving = useRef(false);
+  const saving = useSubmit();
 
   const result = useMemo(() => reconstitute(vial, water, dose, unit), [vial, water, dose, unit]);
   const concentration = result ? fixed(result.c, 2) : '—';
@@ -47,26 +48,24 @@ export function Calculator() {
       return;
     }
     // A second press while the first save is still being stored is ignored.
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      const saved = await saveVial({
-        name: trimmed,
-        totalMg: v,
-        bacMl: w,
-        concentration: result.c,
-      });
-      setName('');
-      showAlert(
-        'Vial guardado',
-        `${saved.name} quedó guardado con ${shortest(saved.remainingMg)} mg restantes.`,
-      );
-    } catch (error) {
-      // No alert: the name stays in its field for another try.
-      logError('vial save failed', error);
-    } finally {
-      saving.current = false;
-    }
+    await saving.run(async () => {
+      try {
+        const saved = await saveVial({
+          name: trimmed,
+          totalMg: v,
+          bacMl: w,
+          concentration: result.c,
+        });
+        if (saving.alive()) setName('');
+        showAlert(
+          'Vial guardado',
+          `${saved.name} quedó guardado con ${shortest(saved.remainingMg)} mg restantes.`,
+        );
+      } catch (error) {
+        // No alert: the name stays in its field for another try.
+        logError('vial save failed', error);
+      }
+    });
   }
 
   return (

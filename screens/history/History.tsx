@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { KEYS, getList } from '@/core/store';
+import { historyView, loadHistory, type HistoryView } from '@/core/history';
+import { idText } from '@/core/records';
 import { Card } from '@/ui/Card';
 import { useFocusLoad } from '@/ui/lifecycle';
 import { BackLink } from '@/ui/Link';
@@ -10,15 +11,14 @@ import { C } from '@/ui/palette';
 import { SPACE } from '@/ui/Screen';
 import { Muted, Title } from '@/ui/text';
 
-import { historyKey, historyLines, type StoredHistory } from './history-text';
-
 export function History() {
   // null until the first read, so a long history never flashes the empty card.
-  const [records, setRecords] = useState<StoredHistory[] | null>(null);
+  const [stored, setStored] = useState<unknown[] | null>(null);
+  const records = useMemo(() => (stored === null ? null : stored.map(historyView)), [stored]);
 
   useFocusLoad(async (isCurrent) => {
-    const list = await getList<StoredHistory>(KEYS.history);
-    if (isCurrent()) setRecords(list);
+    const list = await loadHistory();
+    if (isCurrent()) setStored(list);
   });
 
   // The history only grows: the list draws the cards in view, not all of them.
@@ -53,14 +53,20 @@ function EmptyHistory() {
   );
 }
 
-function HistoryCard({ record }: { record: StoredHistory }) {
-  const lines = historyLines(record);
+/** React key of a card: the record's id, made unique by its place in case ids repeat. */
+function historyKey(record: HistoryView, index: number): string {
+  return `${index}:${idText(record.id) ?? ''}`;
+}
+
+function HistoryCard({ record }: { record: HistoryView }) {
+  const lines = record;
+  const completed = record.status === 'completed';
   return (
     <Card style={styles.card}>
       <View style={styles.row}>
         <Text style={styles.name}>{lines.name}</Text>
-        <Text style={[styles.status, lines.completed ? styles.completed : styles.missed]}>
-          {lines.completed ? 'COMPLETADO' : 'OMITIDO'}
+        <Text style={[styles.status, completed ? styles.completed : styles.missed]}>
+          {completed ? 'COMPLETADO' : 'OMITIDO'}
         </Text>
       </View>
       <Text style={styles.dose}>{lines.dose}</Text>

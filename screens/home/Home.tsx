@@ -8,8 +8,10 @@ import {
   nextApplication,
   type NextApplication,
 } from '@/core/next-application';
+import { isGuideDone } from '@/core/guide';
+import { loadSchedules } from '@/core/schedules';
 import type { AttentionItem } from '@/core/vial-lifecycle';
-import { getJSON, getList, getText, KEYS, ONBOARDING_KEY, WEIGHT_SETTINGS_KEY } from '@/core/store';
+import { loadWeights, loadWeightSettings, type WeightSettingsView } from '@/core/weights';
 import { Brand } from '@/ui/Brand';
 import { Card } from '@/ui/Card';
 import { useAlive, useFocusLoad } from '@/ui/lifecycle';
@@ -31,34 +33,34 @@ const TILES: readonly { title: string; subtitle: string; href: Href }[] = [
   { title: 'Respaldo', subtitle: 'Exportar e importar datos', href: '/backup' },
 ];
 
-const DEFAULT_SETTINGS = { startWeight: '', goalWeight: '', unit: 'kg' };
+const NO_SETTINGS: WeightSettingsView = { raw: null, unit: 'kg' };
 
 export function Home() {
   const router = useRouter();
   const alive = useAlive();
   const [next, setNext] = useState<NextApplication | null>(null);
   const [weights, setWeights] = useState<unknown[]>([]);
-  const [settings, setSettings] = useState<unknown>(DEFAULT_SETTINGS);
+  const [settings, setSettings] = useState<WeightSettingsView>(NO_SETTINGS);
   const attention = useVialAttention();
 
   // Once per showing: a user who has not finished the guide sees it in place of home.
   useEffect(() => {
-    void getText(ONBOARDING_KEY, 'false').then((flag) => {
-      if (flag !== 'true' && alive()) router.replace('/onboarding');
+    void isGuideDone().then((done) => {
+      if (!done && alive()) router.replace('/onboarding');
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps -- on the first showing only
   }, []);
 
   // Three independent reads; each piece redraws as soon as it arrives.
   useFocusLoad((isCurrent) => {
-    void getList<unknown>(KEYS.schedules).then((list) => {
+    void loadSchedules().then((list) => {
       // Fixed at load time: the card does not move on while the screen stays open.
       if (isCurrent()) setNext(nextApplication(list, new Date()));
     });
-    void getList<unknown>(KEYS.weights).then((list) => {
+    void loadWeights().then((list) => {
       if (isCurrent()) setWeights(list);
     });
-    void getJSON<unknown>(WEIGHT_SETTINGS_KEY, DEFAULT_SETTINGS).then((value) => {
+    void loadWeightSettings().then((value) => {
       if (isCurrent()) setSettings(value);
     });
   });

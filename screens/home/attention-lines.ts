@@ -2,7 +2,9 @@
 import type { AttentionItem } from '@/core/vial-lifecycle';
 import { occurrenceDate } from '@/screens/schedule/format';
 
-export function attentionLine({ name, reason }: AttentionItem): string {
+export function attentionLine(item: AttentionItem): string {
+  const { reason } = item;
+  const name = item.name.trim() === '' ? 'El vial' : item.name;
   switch (reason.kind) {
     case 'expired':
       return `${name}: vencido`;

@@ -1,13 +1,13 @@
 // The vials the home screen points out, read each time home comes into view.
 import { useMemo, useState } from 'react';
 
-import { getList, KEYS } from '@/core/store';
-import type { StoredVial } from '@/core/vial-inventory';
+import { loadSchedules } from '@/core/schedules';
 import { attentionList, type AttentionItem } from '@/core/vial-lifecycle';
+import { loadVials } from '@/core/vials';
 import { useFocusLoad } from '@/ui/lifecycle';
 
 interface Loaded {
-  vials: StoredVial[];
+  vials: unknown[];
   schedules: unknown[];
   /** Fixed at load time, like the next application: the list holds still while home stays open. */
   now: Date;
@@ -17,10 +17,7 @@ export function useVialAttention(): AttentionItem[] {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
 
   useFocusLoad(async (isCurrent) => {
-    const [vials, schedules] = await Promise.all([
-      getList<StoredVial>(KEYS.vials),
-      getList<unknown>(KEYS.schedules),
-    ]);
+    const [vials, schedules] = await Promise.all([loadVials(), loadSchedules()]);
     if (isCurrent()) setLoaded({ vials, schedules, now: new Date() });
   });
 

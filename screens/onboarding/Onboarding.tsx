@@ -13,8 +13,9 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { logError } from '@/core/log';
-import { ONBOARDING_KEY, setText } from '@/core/store';
+import { markGuideDone } from '@/core/guide';
 import { Button } from '@/ui/Button';
+import { useSubmit } from '@/ui/useSubmit';
 import { C } from '@/ui/palette';
 import { SPACE } from '@/ui/Screen';
 
@@ -27,7 +28,7 @@ export function Onboarding() {
   const { height } = useWindowDimensions();
   const compact = height < COMPACT_BELOW;
   const [index, setIndex] = useState(0);
-  const finishing = useRef(false);
+  const finishing = useSubmit();
   const body = useRef<ScrollViewInstance>(null);
 
   const page = GUIDE_PAGES[index];
@@ -39,20 +40,18 @@ export function Onboarding() {
     body.current?.scrollTo({ y: 0, animated: false });
   }, [index]);
 
-  async function finish() {
-    if (finishing.current) return;
-    finishing.current = true;
-    try {
-      await setText(ONBOARDING_KEY, 'true');
-      // Back to the home underneath when the guide was opened from it, else home in its place;
-      // a plain replace would stack a second home over the first.
-      router.dismissTo('/');
-    } catch (error) {
-      // The guide stays on its page; pressing again retries the write.
-      logError('onboarding flag save failed', error);
-    } finally {
-      finishing.current = false;
-    }
+  function finish() {
+    void finishing.run(async () => {
+      try {
+        await markGuideDone();
+        // Back to the home underneath when the guide was opened from it, else home in its place;
+        // a plain replace would stack a second home over the first.
+        router.dismissTo('/');
+      } catch (error) {
+        // The guide stays on its page; pressing again retries the write.
+        logError('onboarding flag save failed', error);
+      }
+    });
   }
 
   return (

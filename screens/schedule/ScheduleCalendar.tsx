@@ -11,7 +11,7 @@ import {
   monthStart,
   type MonthEntry,
 } from '@/core/calendar';
-import { prettyDose } from '@/core/occurrences';
+import { scheduleView } from '@/core/schedules';
 import { Card } from '@/ui/Card';
 import { MonthGrid } from '@/ui/MonthGrid';
 import { C } from '@/ui/palette';
@@ -95,9 +95,8 @@ function sameRow(prev: { entry: MonthEntry }, next: { entry: MonthEntry }): bool
 
 const AgendaRow = memo(function AgendaRow({ entry }: { entry: MonthEntry }) {
   const state = shownState(entry);
-  const { schedule } = entry;
-  const name = String(schedule.name ?? '');
-  const detail = `${prettyDose(schedule.amount, schedule.amountUnit)} · ${clockTime(entry.at)}`;
+  const { name, dose } = scheduleView(entry.schedule as unknown as Record<string, unknown>);
+  const detail = `${dose} · ${clockTime(entry.at)}`;
   return (
     <View style={styles.row} accessible accessibilityLabel={`${name}, ${detail}, ${state.text}`}>
       <View style={styles.rowText}>

@@ -4,23 +4,19 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Occurrence } from '@/core/occurrences';
-import { prettyDose } from '@/core/occurrences';
+import type { ScheduleView } from '@/core/schedules';
 import type { SyringeCapacity } from '@/core/syringe';
-import type { HistoryRecord, HistoryStatus, VialRecord } from '@/core/types';
+import type { HistoryRecord, HistoryStatus } from '@/core/types';
+import type { VialView } from '@/core/vials';
 import { Card } from '@/ui/Card';
 import { Link } from '@/ui/Link';
 import { C } from '@/ui/palette';
 
-import { occurrenceDate, textOf } from './format';
+import { occurrenceDate } from './format';
 import { LoadLine } from './LoadLine';
 import { loadFromVial, storedAmount } from './syringe-load';
 import { clockTime } from './time';
-
-export type RecordOccurrence = (
-  schedule: Record<string, unknown>,
-  occurrence: Occurrence,
-  status: HistoryStatus,
-) => Promise<void>;
+import type { RecordOccurrence } from './useSchedule';
 
 const SAMPLES = [
   { title: 'Tirzepatida 30 mg', when: 'Hoy · 8:00 PM', every: 'Cada 7 días' },
@@ -44,17 +40,17 @@ export function SampleCards({ onEdit }: { onEdit: () => void }) {
 }
 
 interface ScheduleCardProps {
-  schedule: Record<string, unknown>;
-  /** What `nextOccurrences` gave for the schedule with a limit of 4. */
+  schedule: ScheduleView;
+  /** The schedule's next 4 occurrences. */
   occurrences: readonly Occurrence[];
   /** The `name` of the offered vial the schedule links to, '' when there is none. */
   vialName: string;
   /** The offered vial the schedule links to, for what to load on the syringe. */
-  vial: VialRecord | null;
+  vial: VialView | null;
   syringe: SyringeCapacity;
   states: ReadonlyMap<string, HistoryRecord>;
   pending: ReadonlySet<string>;
-  onEdit: (schedule: Record<string, unknown>) => void;
+  onEdit: (schedule: ScheduleView) => void;
   onRecord: RecordOccurrence;
 }
 
@@ -96,20 +92,18 @@ export const ScheduleCard = memo(function ScheduleCard({
   onEdit,
   onRecord,
 }: ScheduleCardProps) {
-  const name = textOf(schedule.name);
-  const hasVial = schedule.vialId !== undefined && schedule.vialId !== null;
+  const name = schedule.name;
+  const hasVial = schedule.vialId !== null;
   const reading =
     hasVial && vial
-      ? loadFromVial(storedAmount(schedule.amount), schedule.amountUnit, vial, syringe)
+      ? loadFromVial(storedAmount(schedule.raw.amount), schedule.raw.amountUnit, vial.raw, syringe)
       : null;
   return (
     <Card style={styles.card}>
       <View style={styles.head}>
         <View style={styles.flex}>
           <Text style={styles.name}>{name}</Text>
-          <Text style={styles.detail}>
-            {`${prettyDose(plain(schedule.amount), schedule.amountUnit)} · cada ${textOf(schedule.frequencyDays)} días`}
-          </Text>
+          <Text style={styles.detail}>{`${schedule.dose} · cada ${schedule.every} días`}</Text>
           <LoadLine reading={reading} />
         </View>
         {/* Every card has one: the name tells a screen reader which schedule it edits. */}
@@ -202,11 +196,6 @@ function SmallButton({
       <Text style={styles.smallText}>{text}</Text>
     </Pressable>
   );
-}
-
-/** prettyDose writes numbers and texts; other stored values show as nothing. */
-function plain(value: unknown): unknown {
-  return typeof value === 'number' || typeof value === 'string' ? value : '';
 }
 
 const styles = StyleSheet.create({

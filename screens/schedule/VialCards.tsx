@@ -3,13 +3,11 @@ import { useRouter } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { VialRecord } from '@/core/types';
+import type { VialView } from '@/core/vials';
 import { Card } from '@/ui/Card';
 import { Link } from '@/ui/Link';
 import { C } from '@/ui/palette';
 import { Muted } from '@/ui/text';
-
-import { fixedOrDash, mgOrDash, textOf } from './format';
 
 // The page's list draws these as separate items, so only the vials in view
 // are drawn; each card is memoised and draws again when its own vial or its
@@ -34,14 +32,14 @@ export const VialCard = memo(function VialCard({
   selected,
   onChoose,
 }: {
-  vial: VialRecord;
+  vial: VialView;
   selected: boolean;
-  onChoose: (vial: VialRecord) => void;
+  onChoose: (vial: VialView) => void;
 }) {
-  const name = textOf(vial.name);
-  const concentration = `${fixedOrDash(vial.concentration, 2)} mg/mL`;
-  const remaining = `${mgOrDash(vial.remainingMg)} mg restantes`;
-  const contents = `${textOf(vial.totalMg)} mg vial · ${textOf(vial.bacMl)} mL BAC`;
+  const name = vial.name;
+  const concentration = `${vial.concentration} mg/mL`;
+  const remaining = `${vial.remaining} mg restantes`;
+  const contents = `${vial.total} mg vial · ${vial.water} mL BAC`;
   return (
     <Pressable
       accessibilityRole="radio"

@@ -1,11 +1,13 @@
 // The editor's state and the checks of a save, without React.
 import { fmtDate, nowDate } from '@/core/calendar';
+import { stampId } from '@/core/ids';
 import { asNumber, readTyped, roundedShortest, fixed } from '@/core/numbers';
 import { doseToMg, parseLocalDate, startOf } from '@/core/occurrences';
-import { readDose, readFrequency, stampId } from '@/core/schedules';
-import type { DoseUnit, ScheduleRecord, VialRecord } from '@/core/types';
+import { textOf } from '@/core/records';
+import { readDose, readFrequency, type ScheduleView } from '@/core/schedules';
+import type { DoseUnit, ScheduleRecord } from '@/core/types';
+import type { VialView } from '@/core/vials';
 
-import { textOf } from './format';
 import { timeText } from './time';
 
 export interface EditorState {
@@ -35,16 +37,16 @@ export function newEditor(): EditorState {
 }
 
 /** The editor filled from a stored schedule. */
-export function editorFor(schedule: Record<string, unknown>): EditorState {
-  const start = startOf(schedule);
-  const hasVial = schedule.vialId !== undefined && schedule.vialId !== null;
-  const frequency = textOf(schedule.frequencyDays);
+export function editorFor(schedule: ScheduleView): EditorState {
+  const start = startOf(schedule.raw);
+  const hasVial = schedule.vialId !== null;
+  const frequency = schedule.every;
   return {
     editingId: schedule.id ?? null,
-    vialId: hasVial ? schedule.vialId : null,
-    name: hasVial ? '' : textOf(schedule.name),
-    amount: textOf(schedule.amount),
-    unit: schedule.amountUnit === 'mcg' ? 'mcg' : 'mg',
+    vialId: schedule.vialId,
+    name: hasVial ? '' : schedule.name,
+    amount: textOf(schedule.raw.amount),
+    unit: schedule.raw.amountUnit === 'mcg' ? 'mcg' : 'mg',
     frequency: frequency === '' || asNumber(frequency) === 0 ? '7' : frequency,
     // A start that is no time opens on today at 20:00, so what shows is what saves.
     date: start ? fmtDate(start) : nowDate(),
@@ -53,10 +55,10 @@ export function editorFor(schedule: Record<string, unknown>): EditorState {
 }
 
 /** "Después de completar" amount, or null when no hint shows (no vial, or no plain dose above 0). */
-export function remainderAfter(editor: EditorState, vial: VialRecord | null): string | null {
+export function remainderAfter(editor: EditorState, vial: VialView | null): string | null {
   const dose = readTyped(editor.amount);
   if (!vial || !(dose > 0) || !Number.isFinite(dose)) return null;
-  const remaining = asNumber(vial.remainingMg);
+  const remaining = vial.remainingMg;
   return fixed(
     Math.max(0, (Number.isFinite(remaining) ? remaining : 0) - doseToMg(dose, editor.unit)),
     3,
@@ -70,10 +72,12 @@ export type Checked =
 /** The save's four checks in order; the first that fails names its alert. */
 export function checkSchedule(
   editor: EditorState,
-  vial: VialRecord | null,
+  vial: VialView | null,
   now: Date = new Date(),
+  /** The schedules shown, so a new id is not one of theirs. */
+  taken: readonly unknown[] = [],
 ): Checked {
-  const name = vial ? textOf(vial.name) : editor.name.trim();
+  const name = vial ? vial.name : editor.name.trim();
   if (!name)
     return refuse('Falta el compuesto', 'Selecciona un vial guardado o escribe un nombre.');
 
@@ -82,7 +86,7 @@ export function checkSchedule(
   if (!(amount > 0) || !Number.isFinite(amount))
     return refuse('Falta la dosis', 'Ingresa la dosis que deseas registrar.');
 
-  const remaining = vial ? asNumber(vial.remainingMg) : NaN;
+  const remaining = vial ? vial.remainingMg : NaN;
   if (vial && Number.isFinite(remaining) && doseToMg(amount, editor.unit) > remaining) {
     return refuse(
       'Dosis mayor al vial restante',
@@ -98,13 +102,13 @@ export function checkSchedule(
     ok: true,
     editing,
     record: {
-      id: editing ? (editor.editingId as number) : stampId(now),
+      id: editing ? (editor.editingId as number) : stampId(now, taken),
       name,
       amount,
       amountUnit: editor.unit,
       frequencyDays: readFrequency(editor.frequency),
       startAt: start.toISOString(),
-      vialId: vial ? vial.id : null,
+      vialId: vial ? (vial.id as number) : null,
       notificationIds: [],
       createdAt: now.toISOString(),
     },

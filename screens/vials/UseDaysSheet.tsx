@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { parseUseDays, daysOfUse } from '@/core/vial-lifecycle';
-import type { StoredVial } from '@/core/vial-inventory';
 import { showAlert } from '@/ui/alert';
 import { Field } from '@/ui/Field';
 import { ModalSheet, SheetActions, TextButton } from '@/ui/ModalSheet';
@@ -18,7 +17,7 @@ export function UseDaysSheet({
   onClose,
   onSave,
 }: {
-  vial: StoredVial;
+  vial: unknown;
   name: string;
   onClose: () => void;
   onSave: (useDays: number) => void;

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isArchived, vialFigures, type StoredVial } from '@/core/vial-inventory';
 import type { VialLifecycle } from '@/core/vial-lifecycle';
+import type { VialView } from '@/core/vials';
 import { Card } from '@/ui/Card';
 import { Link } from '@/ui/Link';
 import { C } from '@/ui/palette';
@@ -17,15 +17,15 @@ export function VialCard({
   onRemove,
   onChangeDays,
 }: {
-  vial: StoredVial;
+  vial: VialView;
   /** How long the vial lasts; null for an archived vial, which shows none of it. */
   lifecycle?: VialLifecycle | null;
   onArchive: (archived: boolean) => void;
   onRemove: () => void;
   onChangeDays?: () => void;
 }) {
-  const figures = vialFigures(vial);
-  const archived = isArchived(vial);
+  const figures = vial;
+  const archived = vial.archived;
   // Labels name the vial so a screen reader (and a test) can tell the cards apart.
   const label = figures.name.trim() || 'vial sin nombre';
   const toggle = archived ? 'Reactivar' : 'Archivar';

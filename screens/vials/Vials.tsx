@@ -1,19 +1,17 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { logError } from '@/core/log';
+import { idText, sameId } from '@/core/records';
 import {
-  deletedMessage,
   deleteVial,
-  idOf,
   loadVials,
-  sameId,
   setVialArchived,
-  type StoredVial,
-  vialNameOf,
+  setVialUseDays,
+  vialView,
   withArchived,
-} from '@/core/vial-inventory';
-import { setVialUseDays } from '@/core/vials';
+  type VialView,
+} from '@/core/vials';
 import { showAlert } from '@/ui/alert';
 import { Card } from '@/ui/Card';
 import { useFocusLoad } from '@/ui/lifecycle';
@@ -23,6 +21,7 @@ import { C } from '@/ui/palette';
 import { SPACE } from '@/ui/Screen';
 import { Muted, Title } from '@/ui/text';
 
+import { deletedMessage, vialNameOf } from './messages';
 import { UseDaysSheet } from './UseDaysSheet';
 import { useShownVials } from './useShownVials';
 import { useVialLifecycles } from './useVialLifecycles';
@@ -32,9 +31,10 @@ const CONFIRM_MESSAGE =
   '¿Eliminar este vial? También se eliminarán sus programaciones futuras del calendario y se cancelarán sus recordatorios. El historial completado se conservará.';
 
 export function Vials() {
-  const { vials, show, afterWrite, update } = useShownVials();
-  const { lifecycles, loadSchedules } = useVialLifecycles(vials);
-  const [changingDays, setChangingDays] = useState<{ vial: StoredVial; key: number } | null>(null);
+  const { vials: stored, show, afterWrite, update } = useShownVials();
+  const vials = useMemo(() => (stored === null ? null : stored.map(vialView)), [stored]);
+  const { lifecycles, loadSchedules } = useVialLifecycles(stored);
+  const [changingDays, setChangingDays] = useState<{ vial: VialView; key: number } | null>(null);
 
   useFocusLoad(async (isCurrent) => {
     const [list] = await Promise.all([loadVials(), loadSchedules(isCurrent)]);
@@ -51,7 +51,7 @@ export function Vials() {
   }
 
   function remove(vialId: unknown) {
-    const name = vialNameOf((vials ?? []).find((vial) => sameId(idOf(vial), vialId)));
+    const name = vialNameOf((vials ?? []).find((vial) => sameId(vial.id, vialId)));
     showAlert('Eliminar vial', CONFIRM_MESSAGE, [
       { text: 'Cancelar', style: 'cancel' },
       { text: 'Eliminar', style: 'destructive', onPress: () => void confirmRemove(vialId, name) },
@@ -88,13 +88,13 @@ export function Vials() {
   return (
     <ListScreen
       data={vials ?? []}
-      keyExtractor={(vial, index) => `${index}:${String(idOf(vial))}`}
+      keyExtractor={(vial: VialView, index) => `${index}:${idText(vial.id) ?? ''}`}
       renderItem={({ item, index }) => (
         <VialCard
           vial={item}
           lifecycle={lifecycles[index]}
-          onArchive={(archived) => archive(idOf(item), archived)}
-          onRemove={() => remove(idOf(item))}
+          onArchive={(archived) => archive(item.id, archived)}
+          onRemove={() => remove(item.id)}
           onChangeDays={() => setChangingDays({ vial: item, key: Date.now() })}
         />
       )}
@@ -108,10 +108,10 @@ export function Vials() {
       {changingDays ? (
         <UseDaysSheet
           key={changingDays.key}
-          vial={changingDays.vial}
+          vial={changingDays.vial.raw}
           name={vialNameOf(changingDays.vial)}
           onClose={() => setChangingDays(null)}
-          onSave={(useDays) => void saveUseDays(idOf(changingDays.vial), useDays)}
+          onSave={(useDays) => void saveUseDays(changingDays.vial.id, useDays)}
         />
       ) : null}
     </ListScreen>

@@ -1,7 +1,6 @@
 // The vial list the inventory shows, kept in step with the store.
 import { useRef, useState } from 'react';
 
-import type { StoredVial } from '@/core/vial-inventory';
 import { useAlive } from '@/ui/lifecycle';
 
 /**
@@ -13,16 +12,16 @@ import { useAlive } from '@/ui/lifecycle';
  */
 export function useShownVials() {
   const alive = useAlive();
-  const [vials, setVials] = useState<StoredVial[] | null>(null);
+  const [vials, setVials] = useState<unknown[] | null>(null);
   const pending = useRef(0);
-  const written = useRef<StoredVial[] | null>(null);
+  const written = useRef<unknown[] | null>(null);
 
-  function show(list: StoredVial[]) {
+  function show(list: unknown[]) {
     if (pending.current === 0) setVials(list);
     else written.current = list;
   }
 
-  async function afterWrite<T>(task: Promise<T>, listOf: (result: T) => StoredVial[]): Promise<T> {
+  async function afterWrite<T>(task: Promise<T>, listOf: (result: T) => unknown[]): Promise<T> {
     pending.current += 1;
     try {
       const result = await task;

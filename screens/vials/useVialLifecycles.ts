@@ -1,8 +1,7 @@
 // How long each shown vial lasts, worked out once per load rather than per draw.
 import { useMemo, useState } from 'react';
 
-import { getList, KEYS } from '@/core/store';
-import type { StoredVial } from '@/core/vial-inventory';
+import { loadSchedules as loadStoredSchedules } from '@/core/schedules';
 import { lifecyclesOf } from '@/core/vial-lifecycle';
 
 interface Links {
@@ -16,11 +15,11 @@ interface Links {
  * of each vial, aligned with `vials`, is recomputed only when the vials or the
  * schedules change.
  */
-export function useVialLifecycles(vials: readonly StoredVial[] | null) {
+export function useVialLifecycles(vials: readonly unknown[] | null) {
   const [links, setLinks] = useState<Links>(() => ({ schedules: [], now: new Date() }));
 
   async function loadSchedules(isCurrent: () => boolean): Promise<void> {
-    const schedules = await getList<unknown>(KEYS.schedules);
+    const schedules = await loadStoredSchedules();
     if (isCurrent()) setLinks({ schedules, now: new Date() });
   }
 

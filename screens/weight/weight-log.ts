@@ -2,7 +2,7 @@
 // and the texts of the log.
 import { asNumber, fixed, shortest } from '@/core/numbers';
 import type { WeightUnit } from '@/core/types';
-import { settingWeight } from '@/core/weight-summary';
+import type { WeightSettingsView } from '@/core/weights';
 
 export const UNITS = ['kg', 'lb'] as const satisfies readonly WeightUnit[];
 
@@ -14,25 +14,10 @@ export interface SettingsInputs {
   unit: WeightUnit;
 }
 
-/**
- * Stored settings as the screen's input texts. A start or goal that isn't a
- * number above 0 leaves its input empty; only "lb" switches the unit, so a
- * restored unit the toggle can't show falls back to kg.
- */
-export function settingsInputs(stored: unknown): SettingsInputs {
-  const settings =
-    stored && typeof stored === 'object' && !Array.isArray(stored)
-      ? (stored as Record<string, unknown>)
-      : {};
-  const asInput = (value: unknown) => {
-    const weight = settingWeight(value);
-    return weight === undefined ? '' : shortest(weight);
-  };
-  return {
-    start: asInput(settings.startWeight),
-    goal: asInput(settings.goalWeight),
-    unit: settings.unit === 'lb' ? 'lb' : 'kg',
-  };
+/** The stored settings as the screen's input texts; a start or goal not set leaves its input empty. */
+export function settingsInputs(settings: WeightSettingsView): SettingsInputs {
+  const asInput = (weight: number | undefined) => (weight === undefined ? '' : shortest(weight));
+  return { start: asInput(settings.start), goal: asInput(settings.goal), unit: settings.unit };
 }
 
 /** "85.0 kg", or "—" for a weight that doesn't read. */

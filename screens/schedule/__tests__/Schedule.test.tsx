@@ -244,6 +244,39 @@ test('editing cancels the old reminders first, keeps the place, then reconciles 
   expect((await savedList())[1]).toMatchObject({ id: 42, amount: 300, startAt: target.startAt });
 });
 
+test.each([
+  ['a text id for a numbered vial', '123', 123],
+  ['a numbered id for a text vial', 123, '123'],
+])(
+  'a restored schedule linking %s: editing shows that vial chosen and saving keeps the link',
+  async (_, linked, vialId) => {
+    await open({
+      'pelmio.vials': [vial(vialId as number, 'Retatrutida', 8)],
+      'pelmio.schedules': [
+        scheduleIn(30, { id: 42, name: 'Retatrutida', vialId: linked as number }),
+      ],
+    });
+    expect(screen.getByText('Vial vinculado: Retatrutida')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('link', { name: 'Editar Retatrutida' }));
+    expect(screen.getByText('VIAL SELECCIONADO')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: /^Retatrutida, / })).toHaveProp('accessibilityState', {
+      selected: true,
+      checked: true,
+    });
+    await type('DOSIS', '3');
+    await press('Actualizar programación');
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'Programación actualizada',
+        'Retatrutida se actualizó en Agenda.',
+      ),
+    );
+    const [saved] = await savedList();
+    expect(saved).toMatchObject({ id: 42, amount: 3, name: 'Retatrutida' });
+    expect(String(saved.vialId)).toBe(String(vialId));
+  },
+);
+
 test('permission refused: still "Programación guardada", empty notificationIds', async () => {
   reminders.mockResolvedValue({ state: 'off' });
   await open();

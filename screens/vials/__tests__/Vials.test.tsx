@@ -227,10 +227,10 @@ describe('deleting', () => {
       'three linked schedules',
       'BPC-157',
       3,
-      'BPC-157 y 3 programaciónes vinculadas fueron eliminados.',
+      'BPC-157 y 3 programaciones vinculadas fueron eliminados.',
     ],
     ['an empty name', '', 0, 'El vial fue eliminado.'],
-    ['a name of blanks', '  ', 2, 'El vial y 2 programaciónes vinculadas fueron eliminados.'],
+    ['a name of blanks', '  ', 2, 'El vial y 2 programaciones vinculadas fueron eliminados.'],
   ])('%s: "%s"', async (_, name, count, message) => {
     const schedules = Array.from({ length: count }, (__, i) => linked(100 + i, i % 2 ? '7' : 7));
     await seedStore({

@@ -5,23 +5,23 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { readDose } from '@/core/schedules';
 import type { SyringeCapacity } from '@/core/syringe';
-import type { VialRecord } from '@/core/types';
+import type { VialView } from '@/core/vials';
 import { Button } from '@/ui/Button';
 import { CalendarModal } from '@/ui/CalendarModal';
 import { Card } from '@/ui/Card';
 import { FieldInput, fieldStyles } from '@/ui/Field';
 import { C } from '@/ui/palette';
+import { UnitToggle } from '@/ui/SegmentedToggle';
 import { Muted } from '@/ui/text';
 
 import { remainderAfter, type EditorState } from './editor';
-import { fixedOrDash, mgOrDash, startDateLabel, textOf } from './format';
+import { startDateLabel } from './format';
 import { LoadLine } from './LoadLine';
 import { loadFromVial } from './syringe-load';
 import { displayTime } from './time';
 import { TimePickerModal } from './TimePickerModal';
-import { Toggle } from './Toggle';
 
-export function Editor({
+export function ScheduleEditor({
   editor,
   vial,
   syringe,
@@ -29,7 +29,7 @@ export function Editor({
   onSave,
 }: {
   editor: EditorState;
-  vial: VialRecord | null;
+  vial: VialView | null;
   syringe: SyringeCapacity;
   onChange: (change: Partial<EditorState>) => void;
   onSave: () => void;
@@ -37,7 +37,7 @@ export function Editor({
   const [dateOpen, setDateOpen] = useState(false);
   const [timeOpen, setTimeOpen] = useState(false);
   const after = remainderAfter(editor, vial);
-  const load = vial ? loadFromVial(readDose(editor.amount), editor.unit, vial, syringe) : null;
+  const load = vial ? loadFromVial(readDose(editor.amount), editor.unit, vial.raw, syringe) : null;
   const editing = editor.editingId !== null && editor.editingId !== undefined;
 
   return (
@@ -45,8 +45,8 @@ export function Editor({
       {vial ? (
         <View style={styles.vialBox}>
           <Text style={fieldStyles.label}>VIAL SELECCIONADO</Text>
-          <Text style={styles.vialName}>{textOf(vial.name)}</Text>
-          <Muted>{`${fixedOrDash(vial.concentration, 2)} mg/mL · ${mgOrDash(vial.remainingMg)} mg restantes`}</Muted>
+          <Text style={styles.vialName}>{vial.name}</Text>
+          <Muted>{`${vial.concentration} mg/mL · ${vial.remaining} mg restantes`}</Muted>
         </View>
       ) : (
         <FieldInput
@@ -68,7 +68,7 @@ export function Editor({
             keyboardType="decimal-pad"
           />
         </View>
-        <Toggle value={editor.unit} onChange={(unit) => onChange({ unit })} />
+        <UnitToggle value={editor.unit} onChange={(unit) => onChange({ unit })} />
       </View>
       {after !== null ? <Muted>{`Después de completar: ≈ ${after} mg restantes`}</Muted> : null}
       <LoadLine reading={load} />

@@ -1,0 +1,61 @@
+// The pieces of the schedule page between the calendar and the editor, in page order.
+import type { Occurrence } from '@/core/occurrences';
+import { idText } from '@/core/records';
+import type { ScheduleView } from '@/core/schedules';
+import type { VialView } from '@/core/vials';
+
+export type Row =
+  | { kind: 'samples'; key: string }
+  | {
+      kind: 'schedule';
+      key: string;
+      schedule: ScheduleView;
+      occurrences: Occurrence[];
+      vialName: string;
+      /** The offered vial the schedule links to, or null. */
+      vial: VialView | null;
+    }
+  | { kind: 'new'; key: string }
+  | { kind: 'vialsHeading'; key: string }
+  | { kind: 'noVials'; key: string }
+  | { kind: 'vial'; key: string; vial: VialView }
+  | { kind: 'clearVial'; key: string };
+
+export function rowsFor(
+  cards: readonly ScheduleView[],
+  upcoming: readonly Occurrence[][],
+  vials: readonly VialView[],
+): Row[] {
+  // The first offered vial with an id names it, as a search through the list would.
+  const linked = new Map<string, VialView>();
+  for (const vial of vials) {
+    const id = idText(vial.id);
+    if (id !== null && !linked.has(id)) linked.set(id, vial);
+  }
+  const rows: Row[] =
+    cards.length === 0
+      ? [{ kind: 'samples', key: 'samples' }]
+      : cards.map((schedule, index) => {
+          const id = schedule.vialId === null ? null : idText(schedule.vialId);
+          const vial = id === null ? null : (linked.get(id) ?? null);
+          return {
+            kind: 'schedule',
+            key: `schedule-${index}`,
+            schedule,
+            occurrences: upcoming[index],
+            vialName: vial?.name ?? '',
+            vial,
+          };
+        });
+  rows.push({ kind: 'new', key: 'new' }, { kind: 'vialsHeading', key: 'vials-heading' });
+  if (vials.length === 0) rows.push({ kind: 'noVials', key: 'no-vials' });
+  else {
+    vials.forEach((vial, index) =>
+      rows.push({ kind: 'vial', key: `vial-${index}-${idText(vial.id) ?? ''}`, vial }),
+    );
+    rows.push({ kind: 'clearVial', key: 'clear-vial' });
+  }
+  return rows;
+}
+
+export const rowKey = (row: Row) => row.key;

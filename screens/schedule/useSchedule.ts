@@ -1,0 +1,167 @@
+// The schedule screen's data: loading on focus, recording an occurrence once,
+// and saving a schedule with its reminders. The screen only draws what this gives.
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+
+import { firstRecordByKey } from '@/core/calendar';
+import { loadHistory, recordOccurrence } from '@/core/history';
+import { logError } from '@/core/log';
+import { occurrences, type Occurrence } from '@/core/occurrences';
+import { isRecord, sameId } from '@/core/records';
+import {
+  loadSchedules,
+  remindAfterSave,
+  saveSchedule,
+  scheduleView,
+  type ScheduleView,
+} from '@/core/schedules';
+import type { HistoryStatus, ScheduleRecord } from '@/core/types';
+import { loadVials, offeredVials, type VialView } from '@/core/vials';
+import { showAlert } from '@/ui/alert';
+import { useFocusLoad } from '@/ui/lifecycle';
+import { useSubmit } from '@/ui/useSubmit';
+import { useSyringeChoice } from '@/ui/useSyringeChoice';
+
+import { checkSchedule, editorFor, newEditor, type EditorState } from './editor';
+import { rowsFor } from './rows';
+
+export type RecordOccurrence = (
+  schedule: ScheduleView,
+  occurrence: Occurrence,
+  status: HistoryStatus,
+) => Promise<void>;
+
+export function useSchedule() {
+  const saving = useSubmit();
+  const alive = saving.alive;
+  const [schedules, setSchedules] = useState<unknown[]>([]);
+  const [vials, setVials] = useState<VialView[]>([]);
+  const [history, setHistory] = useState<unknown[]>([]);
+  const [editor, setEditor] = useState<EditorState>(newEditor);
+  const [syringe] = useSyringeChoice();
+  const [pending, setPending] = useState<ReadonlySet<string>>(() => new Set());
+  // Occurrence keys being stored right now: a second press on the same one is ignored.
+  const recording = useRef(new Set<string>());
+
+  useFocusLoad(async (isCurrent) => {
+    const storedSchedules = await loadSchedules();
+    if (!isCurrent()) return;
+    setSchedules(storedSchedules);
+    const storedVials = await loadVials();
+    if (!isCurrent()) return;
+    setVials(offeredVials(storedVials));
+    const storedHistory = await loadHistory();
+    if (!isCurrent()) return;
+    setHistory(storedHistory);
+  });
+
+  // One index per loaded history instead of a search per occurrence.
+  const states = useMemo(() => firstRecordByKey(history), [history]);
+  // Read at press time, so `record` keeps one identity and the cards stay memoised.
+  const statesNow = useRef(states);
+  useLayoutEffect(() => {
+    statesNow.current = states;
+  }, [states]);
+  const cards = useMemo(() => schedules.filter(isRecord).map(scheduleView), [schedules]);
+  // Taken again with each new history, so recording moves the 12-hour window on as before.
+  const upcoming = useMemo(
+    () => cards.map((schedule) => occurrences(schedule.raw, 4)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the history is the clock here
+    [cards, history],
+  );
+  const rows = useMemo(() => rowsFor(cards, upcoming, vials), [cards, upcoming, vials]);
+  // Ids as text: a restored schedule's "123" is the vial 123.
+  const selectedVial =
+    editor.vialId === null ? null : (vials.find((vial) => sameId(vial.id, editor.vialId)) ?? null);
+
+  const change = useCallback(
+    (part: Partial<EditorState>) => setEditor((current) => ({ ...current, ...part })),
+    [],
+  );
+  const startNew = useCallback(() => setEditor(newEditor()), []);
+  const edit = useCallback((schedule: ScheduleView) => setEditor(editorFor(schedule)), []);
+  const chooseVial = useCallback(
+    (vial: VialView) => change({ vialId: vial.id, name: vial.name }),
+    [change],
+  );
+  const clearVial = useCallback(() => change({ vialId: null, name: '' }), [change]);
+
+  const record = useCallback<RecordOccurrence>(
+    async (schedule, occurrence, status) => {
+      const key = occurrence.key;
+      if (statesNow.current.has(key) || recording.current.has(key)) return;
+      recording.current.add(key);
+      setPending(new Set(recording.current));
+      try {
+        // The new state shows as soon as the history is stored; the vial follows.
+        const showStored = (stored: unknown[]) => {
+          if (alive()) setHistory(stored);
+        };
+        const result = await recordOccurrence(
+          schedule.raw as unknown as ScheduleRecord,
+          occurrence.at,
+          status,
+          undefined,
+          showStored,
+        );
+        if (!alive()) return;
+        setHistory(result.history);
+        if (result.vials) setVials(offeredVials(result.vials));
+      } catch (error) {
+        logError('occurrence record failed', error);
+      } finally {
+        recording.current.delete(key);
+        if (alive()) setPending(new Set(recording.current));
+      }
+    },
+    [alive],
+  );
+
+  async function save() {
+    const checked = checkSchedule(editor, selectedVial, new Date(), schedules);
+    if (!checked.ok) {
+      showAlert(checked.title, checked.message);
+      return;
+    }
+    const { record: saved, editing } = checked;
+    await saving.run(async () => {
+      try {
+        const list = await saveSchedule(saved, editing);
+        if (alive()) setSchedules(list);
+      } catch (error) {
+        logError('schedule save failed', error);
+        showAlert(
+          'No se pudo guardar',
+          'PELMIO no pudo guardar esta programación. Intenta nuevamente.',
+        );
+        return;
+      }
+      if (editing) showAlert('Programación actualizada', `${saved.name} se actualizó en Agenda.`);
+      else
+        showAlert(
+          'Programación guardada',
+          `${saved.name} quedó agregada a Agenda y al calendario.`,
+        );
+      change({ amount: '', vialId: null, name: '', editingId: null });
+      // Reminders run on after the alert; the screen does not wait for them.
+      void remindAfterSave();
+    });
+  }
+
+  return {
+    schedules,
+    history,
+    states,
+    pending,
+    rows,
+    editor,
+    selectedVial,
+    syringe,
+    change,
+    startNew,
+    edit,
+    chooseVial,
+    clearVial,
+    record,
+    save,
+  };
+}

@@ -1,0 +1,151 @@
+// The weight screen's data: loading on focus, adding and removing records of
+// the shown log, and saving the settings. The screen only draws what this gives.
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import { nowDate } from '@/core/calendar';
+import { logError } from '@/core/log';
+import { readTyped } from '@/core/numbers';
+import { fieldOf } from '@/core/records';
+import type { WeightRecord, WeightUnit } from '@/core/types';
+import { settingWeight, summarizeWeights } from '@/core/weight-summary';
+import {
+  loadWeights,
+  loadWeightSettings,
+  newWeightRecord,
+  saveWeightSettings,
+  withWeight,
+  writeWeights,
+} from '@/core/weights';
+import { showAlert } from '@/ui/alert';
+import { useAlive, useFocusLoad } from '@/ui/lifecycle';
+
+import { DATE_TEXT, settingsInputs } from './weight-log';
+
+export function useWeightLog() {
+  const alive = useAlive();
+  // Stored records may be anything a restore wrote; every reader is defensive.
+  const [records, setRecords] = useState<unknown[]>([]);
+  // The list as last shown, read synchronously so two quick presses build on each other.
+  const shown = useRef<unknown[]>([]);
+  const [weightInput, setWeightInput] = useState('');
+  const [recordDate, setRecordDate] = useState(nowDate);
+  const [startInput, setStartInput] = useState('');
+  const [goalInput, setGoalInput] = useState('');
+  const [unit, setUnit] = useState<WeightUnit>('kg');
+
+  const show = useCallback((list: unknown[]) => {
+    shown.current = list;
+    setRecords(list);
+  }, []);
+
+  useFocusLoad(async (isCurrent) => {
+    // Under the key's lock, so a write still in flight lands before the read.
+    const list = await loadWeights();
+    if (!isCurrent()) return;
+    show(list);
+    const inputs = settingsInputs(await loadWeightSettings());
+    if (!isCurrent()) return;
+    setStartInput(inputs.start);
+    setGoalInput(inputs.goal);
+    setUnit(inputs.unit);
+  });
+
+  const summary = useMemo(
+    () =>
+      summarizeWeights(
+        records,
+        settingWeight(readTyped(startInput)),
+        settingWeight(readTyped(goalInput)),
+      ),
+    [records, startInput, goalInput],
+  );
+
+  /**
+   * Writes the shown list. If the store refuses it, the screen goes back to
+   * what is really stored (so it never shows a record that isn't kept) and a
+   * typed weight that didn't make it returns to its input.
+   */
+  const persist = useCallback(
+    async (next: unknown[], added?: { record: WeightRecord; typed: string }) => {
+      try {
+        await writeWeights(next);
+      } catch (error) {
+        logError('weight log save failed', error);
+        const kept = await loadWeights();
+        if (!alive()) return;
+        show(kept);
+        if (added && !kept.some((r) => fieldOf(r, 'id') === added.record.id)) {
+          setWeightInput((current) => (current === '' ? added.typed : current));
+        }
+      }
+    },
+    [alive, show],
+  );
+
+  function add() {
+    // Not just above 0 but finite: an overflowing "1e400" would be stored as null.
+    const weight = settingWeight(readTyped(weightInput));
+    if (weight === undefined) {
+      showAlert('Peso inválido', 'Ingresa un peso válido.');
+      return;
+    }
+    if (!DATE_TEXT.test(recordDate)) {
+      showAlert('Fecha inválida', 'Selecciona una fecha.');
+      return;
+    }
+    const record = newWeightRecord(weight, recordDate, shown.current);
+    const next = withWeight(shown.current, record);
+    show(next);
+    setWeightInput('');
+    void persist(next, { record, typed: weightInput });
+  }
+
+  // By the record itself rather than its id: restored lists can repeat ids.
+  const remove = useCallback(
+    (record: unknown) => {
+      const next = shown.current.filter((r) => r !== record);
+      show(next);
+      void persist(next);
+    },
+    [persist, show],
+  );
+
+  async function saveSettings() {
+    // undefined unless a finite number above 0; an empty input reads as 0 and so as undefined.
+    const s = settingWeight(readTyped(startInput));
+    const g = settingWeight(readTyped(goalInput));
+    if (startInput !== '' && s === undefined) {
+      showAlert('Peso inicial inválido');
+      return;
+    }
+    if (goalInput !== '' && g === undefined) {
+      showAlert('Meta inválida');
+      return;
+    }
+    try {
+      await saveWeightSettings({ startWeight: s ?? '', goalWeight: g ?? '', unit });
+    } catch (error) {
+      logError('weight settings save failed', error);
+      return;
+    }
+    if (alive()) showAlert('Guardado', 'Tu peso inicial y meta quedaron actualizados.');
+  }
+
+  return {
+    records,
+    summary,
+    unit,
+    setUnit,
+    weightInput,
+    setWeightInput,
+    recordDate,
+    setRecordDate,
+    startInput,
+    setStartInput,
+    goalInput,
+    setGoalInput,
+    add,
+    remove,
+    saveSettings,
+  };
+}

@@ -1,0 +1,44 @@
+// The app's one scale: colours (from the palette), spacing, corner radii and
+// type sizes. Screens and shared pieces take every measure from here.
+export { C, TINTS } from './palette';
+
+/** Spacing steps; `page` is the padding round every page. */
+export const SPACE = { xxs: 2, xs: 4, s: 8, m: 12, l: 16, page: 20, xl: 24 } as const;
+
+/** Corner radii, by size. */
+export const RADIUS = {
+  r3: 3,
+  r4: 4,
+  r5: 5,
+  r8: 8,
+  r9: 9,
+  r10: 10,
+  r11: 11,
+  r12: 12,
+  r14: 14,
+  r16: 16,
+  r17: 17,
+  r18: 18,
+  r22: 22,
+  r30: 30,
+} as const;
+
+/** Type sizes. */
+export const FONT = {
+  size10: 10,
+  size11: 11,
+  size12: 12,
+  size13: 13,
+  size14: 14,
+  size15: 15,
+  size16: 16,
+  size17: 17,
+  size18: 18,
+  size19: 19,
+  size22: 22,
+  size26: 26,
+  size28: 28,
+  size30: 30,
+  size34: 34,
+  size40: 40,
+} as const;
