@@ -1,4 +1,8 @@
 // Native modules are mocked at the edge, once for every suite.
+
+// Alerts are the app's own seam: every suite reads what was shown from this one mock.
+jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+
 jest.mock('@react-native-async-storage/async-storage', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const mock = require('@react-native-async-storage/async-storage/jest/async-storage-mock');

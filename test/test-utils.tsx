@@ -1,5 +1,6 @@
 // Shared render for screen tests: a router with the screens under test, and
-// the store's backing mock reachable for seeding and reading back.
+// the store's backing mock reachable for seeding and reading back. Alerts are
+// mocked once for every suite in test/setup.ts.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';

@@ -18,7 +18,6 @@ jest.mock(
 );
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
 jest.mock('expo-router', () => ({ router: { navigate: jest.fn() } }));
-jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('@/core/reminder-task', () => ({ registerReminderTask: jest.fn(async () => undefined) }));
 
 const T0 = Date.parse('2026-03-01T15:00:00.000Z');

@@ -18,7 +18,6 @@ jest.mock('@/core/auth', () => ({
   DELETE_FAILED: 'No pudimos eliminar tu cuenta. Inténtalo nuevamente.',
 }));
 jest.mock('@/core/reminders', () => ({ cancelReminderIds: jest.fn(() => Promise.resolve()) }));
-jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 const mocked = jest.mocked(auth);
 
 const ROUTES = {

@@ -18,7 +18,6 @@ import { showAlert } from '@/ui/alert';
 
 import { Backup } from '../Backup';
 
-jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 jest.mock('@/core/reminders', () => ({
   cancelReminderIds: jest.fn(async () => {}),

@@ -15,7 +15,6 @@ import { showAlert } from '@/ui/alert';
 
 import { Calculator } from '../Calculator';
 
-jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 
 const alert = showAlert as jest.Mock;

@@ -17,8 +17,6 @@ import {
 
 import { Home } from '../Home';
 
-jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-
 function stub(name: string) {
   return function Stub() {
     return <Text>{`Pantalla ${name}`}</Text>;

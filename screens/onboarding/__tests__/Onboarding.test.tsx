@@ -18,8 +18,6 @@ import { showAlert } from '@/ui/alert';
 
 import { Onboarding } from '../Onboarding';
 
-jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-
 const FLAG = 'pelmio.onboarding.complete';
 const layout = () => <Stack screenOptions={{ headerShown: false }} />;
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));

@@ -12,7 +12,6 @@ import { act, fireEvent, render, screen } from '@/test/test-utils';
 
 import { Reminders } from '../Reminders';
 
-jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 jest.mock('@/core/reminder-sync', () => {
   const listeners = new Set<() => void>();

@@ -22,7 +22,6 @@ import { checkSchedule, newEditor } from '../editor';
 import { Schedule } from '../Schedule';
 import { clockTime } from '../time';
 
-jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('@/core/reminders', () => ({
   reminderSystem: jest.fn(async () => null),
   cancelReminderIds: jest.fn(),

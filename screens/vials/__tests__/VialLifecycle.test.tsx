@@ -17,7 +17,6 @@ import { C } from '@/ui/palette';
 
 import { Vials } from '../Vials';
 
-jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('@/core/reminders', () => ({
   cancelReminderIds: jest.fn(async () => {}),
   scheduleReminders: jest.fn(),

@@ -20,7 +20,6 @@ import { showAlert } from '@/ui/alert';
 
 import { Vials } from '../Vials';
 
-jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('@/core/reminders', () => ({
   cancelReminderIds: jest.fn(async () => {}),
   reminderSystem: jest.fn(async () => null),

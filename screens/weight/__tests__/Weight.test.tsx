@@ -17,7 +17,6 @@ import { showAlert } from '@/ui/alert';
 
 import { Weight } from '../Weight';
 
-jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 
 const alert = showAlert as jest.Mock;

@@ -5,8 +5,6 @@ import { act, fireEvent, renderScreens, screen, seedStore, waitFor } from '@/tes
 
 import { Weight } from '../Weight';
 
-jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 
