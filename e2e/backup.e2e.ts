@@ -84,7 +84,7 @@ test('a backup exported in the browser restores everything after the storage is 
   await expect(
     page.getByText('Guarda una copia de tus datos de PELMIO o restaura un respaldo anterior.'),
   ).toBeVisible();
-  await page.screenshot({ path: '/tmp/backup-screen.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('backup-screen.png'), fullPage: true });
 
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Exportar respaldo' }).click();
@@ -123,7 +123,7 @@ test('a backup exported in the browser restores everything after the storage is 
       'Esto reemplazará los viales, agenda, historial y peso actuales de este dispositivo. ¿Continuar?',
     ),
   ).toBeVisible();
-  await page.screenshot({ path: '/tmp/backup-confirm.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('backup-confirm.png'), fullPage: true });
   await confirm.getByRole('button', { name: 'Restaurar' }).click();
   await expect(page.getByRole('alert').getByText('Respaldo restaurado')).toBeVisible();
   await expect(
@@ -165,7 +165,7 @@ test('a file that is not a PELMIO backup is refused and nothing changes', async 
   await page.getByRole('alert').getByRole('button', { name: 'Restaurar' }).click();
   await expect(page.getByRole('alert').getByText('Archivo no válido')).toBeVisible();
   await expect(page.getByText('Selecciona un respaldo creado por PELMIO.')).toBeVisible();
-  await page.screenshot({ path: '/tmp/backup-refused.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('backup-refused.png'), fullPage: true });
   await page.getByRole('button', { name: 'OK' }).click();
   expect(await pelmioKeys(page)).toEqual(before);
   await expect(page.getByRole('button', { name: 'Seleccionar archivo' })).toBeVisible();

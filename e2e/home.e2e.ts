@@ -20,7 +20,7 @@ test('a fresh browser opens on the guide; "Omitir" lands on home, which stays af
   await page.goto('/');
   await expect(page).toHaveURL(/\/onboarding$/);
   await expect(page.getByText('Calcula con claridad')).toBeVisible();
-  await page.screenshot({ path: '/tmp/guide-1-844.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('guide-1-844.png'), fullPage: true });
 
   await page.getByRole('button', { name: 'Omitir' }).click();
   await expect(page).toHaveURL(/\/$/);
@@ -32,7 +32,7 @@ test('a fresh browser opens on the guide; "Omitir" lands on home, which stays af
   await page.reload();
   await expect(page.getByText('Sin aplicaciones programadas')).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
-  await page.screenshot({ path: '/tmp/home-empty.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('home-empty.png'), fullPage: true });
 });
 
 for (const height of [844, 700]) {
@@ -48,7 +48,7 @@ for (const height of [844, 700]) {
     for (const [i, title] of titles.entries()) {
       await expect(page.getByText(title)).toBeVisible();
       await expect(page.getByRole('button', { name: 'Anterior' })).toHaveCount(i === 0 ? 0 : 1);
-      await page.screenshot({ path: `/tmp/guide-${i + 1}-${height}.png` });
+      await page.screenshot({ path: test.info().outputPath(`guide-${i + 1}-${height}.png`) });
       const main = page.getByRole('button', {
         name: i === titles.length - 1 ? 'Empezar con PELMIO' : 'Continuar',
       });
@@ -104,7 +104,7 @@ test('home shows the next application and the weight summary from the store', as
   await expect(page.getByText('84.1 kg')).toBeVisible();
   await expect(page.getByText('-8.3 kg')).toBeVisible();
   await expect(page.getByText('Meta 80.0 kg')).toBeVisible();
-  await page.screenshot({ path: '/tmp/home-seeded.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('home-seeded.png'), fullPage: true });
 
   await page.getByRole('button', { name: 'Calculadora' }).click();
   await expect(page).toHaveURL(/\/calculator$/);

@@ -13,7 +13,7 @@ test('a saved vial becomes a schedule whose completed occurrence lowers the vial
 
   await page.goto('/schedule');
   await expect(page.getByText('Tirzepatida 30 mg')).toBeVisible(); // sample card while nothing is scheduled
-  await page.screenshot({ path: '/tmp/schedule-empty.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('schedule-empty.png'), fullPage: true });
   await page.getByRole('radio', { name: 'Tirzepatida' }).click();
   await expect(page.getByText('VIAL SELECCIONADO')).toBeVisible();
   await page.getByLabel('DOSIS', { exact: true }).fill('2,5');
@@ -26,7 +26,7 @@ test('a saved vial becomes a schedule whose completed occurrence lowers the vial
   const picker = page.getByRole('dialog', { name: 'Seleccionar fecha' });
   await picker.getByRole('button', { name: 'Mes siguiente' }).click();
   await picker.getByRole('button', { name: 'Mes anterior' }).click();
-  await page.screenshot({ path: '/tmp/schedule-calendar-modal.png' });
+  await page.screenshot({ path: test.info().outputPath('schedule-calendar-modal.png') });
   await picker.getByRole('button', { name: today, exact: true }).click();
   await expect(picker).toBeHidden();
 
@@ -44,7 +44,7 @@ test('a saved vial becomes a schedule whose completed occurrence lowers the vial
   await clock.getByRole('radio', { name: `MIN ${minute}`, exact: true }).click();
   await clock.getByRole('radio', { name: period, exact: true }).click();
   await expect(clock.getByLabel('Hora elegida')).toHaveText(`${hour}:${minute} ${period}`);
-  await page.screenshot({ path: '/tmp/schedule-time-picker.png' });
+  await page.screenshot({ path: test.info().outputPath('schedule-time-picker.png') });
   await clock.getByRole('button', { name: 'Confirmar' }).click();
   await expect(
     page.getByRole('button', { name: `HORA ${hour}:${minute} ${period}` }),
@@ -67,7 +67,7 @@ test('a saved vial becomes a schedule whose completed occurrence lowers the vial
   await page.getByRole('button', { name: today, exact: true }).click();
   await expect(page.getByLabel(/Tirzepatida, 2\.5 mg · .*, COMPLETADO/)).toBeVisible();
   await expect(page.getByText('27.5 mg restantes').first()).toBeVisible();
-  await page.screenshot({ path: '/tmp/schedule-done.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('schedule-done.png'), fullPage: true });
 
   const vials = await read(page, 'pelmio.vials');
   expect(vials[0]).toMatchObject({ name: 'Tirzepatida', totalMg: 30, remainingMg: 27.5 });

@@ -183,8 +183,8 @@ test('both screens at phone size with a few vials and records', async ({ page })
   await page.goto('/vials');
   await expect(page.getByText('27.5 mg restantes')).toBeVisible();
   await expect(page.getByRole('link', { name: 'Reactivar TB-500' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/vials.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('vials.png'), fullPage: true });
   await page.goto('/history');
   await expect(page.getByText('OMITIDO')).toBeVisible();
-  await page.screenshot({ path: '/tmp/history.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('history.png'), fullPage: true });
 });

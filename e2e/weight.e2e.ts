@@ -61,7 +61,7 @@ test('logs three weights through the date picker, sets a goal and deletes a reco
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('50% hacia la meta')).toBeVisible();
   await expect(page.getByText('5.0 kg restantes')).toBeVisible();
-  await page.screenshot({ path: '/tmp/weight-top.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('weight-top.png'), fullPage: true });
 
   await remove.first().click();
   await expect(remove).toHaveCount(2);
@@ -79,5 +79,5 @@ test('logs three weights through the date picker, sets a goal and deletes a reco
     [90, `${days[0]}T12:00:00`],
   ]);
   expect(stored.settings).toEqual({ startWeight: 90, goalWeight: 80, unit: 'kg' });
-  await page.screenshot({ path: '/tmp/weight-after.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('weight-after.png'), fullPage: true });
 });
