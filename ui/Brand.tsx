@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { C } from './palette';
+import { C, SPACE } from './theme';
 
 export function Brand({ small = false }: { small?: boolean }) {
   const size = small ? 27 : 38;
@@ -15,7 +15,7 @@ export function Brand({ small = false }: { small?: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
   mark: {
     borderWidth: 2,
     borderColor: C.blue,

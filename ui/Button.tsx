@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { C } from './palette';
+import { C, FONT, RADIUS, SPACE } from './theme';
 
 export function Button({
   title,
@@ -32,12 +32,12 @@ const styles = StyleSheet.create({
     width: '100%',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 14,
-    borderRadius: 12,
-    marginTop: 12,
+    paddingVertical: SPACE.ml,
+    borderRadius: RADIUS.r12,
+    marginTop: SPACE.m,
   },
   primary: { backgroundColor: C.blue2 },
   secondary: { backgroundColor: C.panel2, borderWidth: 1, borderColor: C.border },
   pressed: { opacity: 0.85 },
-  title: { color: C.text, fontWeight: 'bold', fontSize: 16 },
+  title: { color: C.text, fontWeight: 'bold', fontSize: FONT.size16 },
 });

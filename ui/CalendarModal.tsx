@@ -7,6 +7,7 @@ import { monthOfDateText, monthStart, nowDate, type WeekStart } from '@/core/cal
 
 import { ModalSheet, SheetActions, TextButton } from './ModalSheet';
 import { MonthGrid } from './MonthGrid';
+import { SPACE } from './theme';
 
 export interface CalendarModalProps {
   visible: boolean;
@@ -62,5 +63,5 @@ function openingMonth(value: string): Date {
 }
 
 const styles = StyleSheet.create({
-  actions: { gap: 8, marginTop: 8 },
+  actions: { gap: SPACE.s, marginTop: SPACE.s },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { C } from './palette';
+import { C, RADIUS, SPACE } from './theme';
 
 export function Card({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
   // The caller's style goes last so it can override any of the card's own.
@@ -13,7 +13,7 @@ const styles = StyleSheet.create({
     backgroundColor: C.panel,
     borderWidth: 1,
     borderColor: C.border,
-    borderRadius: 16,
-    padding: 16,
+    borderRadius: RADIUS.r16,
+    padding: SPACE.l,
   },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { C } from './palette';
+import { C, FONT, FRAME, SPACE } from './theme';
 
 interface FieldProps {
   label: string;
@@ -47,24 +47,21 @@ export function FieldInput({
 }
 
 export const fieldStyles = StyleSheet.create({
-  label: { color: C.muted, fontSize: 12, fontWeight: 'bold', letterSpacing: 1 },
+  label: { color: C.muted, fontSize: FONT.size12, fontWeight: 'bold', letterSpacing: 1 },
   // The framed input surface; pickers that open from a field-like button use it too.
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: C.panel2,
-    borderWidth: 1,
-    borderColor: C.border,
-    borderRadius: 12,
-    paddingHorizontal: 14,
+    ...FRAME,
+    paddingHorizontal: SPACE.ml,
     minWidth: 0,
   },
 });
 
 const styles = StyleSheet.create({
-  wrap: { gap: 6 },
+  wrap: { gap: SPACE.xsm },
   label: fieldStyles.label,
   box: fieldStyles.box,
-  input: { flex: 1, color: C.text, fontSize: 18, paddingVertical: 12, minWidth: 0 },
-  unit: { color: C.muted, fontSize: 15, marginLeft: 8 },
+  input: { flex: 1, color: C.text, fontSize: FONT.size18, paddingVertical: SPACE.m, minWidth: 0 },
+  unit: { color: C.muted, fontSize: FONT.size15, marginLeft: SPACE.s },
 });

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { C } from './palette';
+import { C, FONT, SPACE } from './theme';
 
 /** A pressable line of accent text; `accessibilityLabel` names it apart from its twins in a list. */
 export function Link({
@@ -40,6 +40,6 @@ export function BackLink({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  link: { color: C.blue, fontSize: 15, fontWeight: '600' },
-  back: { alignSelf: 'flex-start', paddingVertical: 4 },
+  link: { color: C.blue, fontSize: FONT.size15, fontWeight: '600' },
+  back: { alignSelf: 'flex-start', paddingVertical: SPACE.xs },
 });

@@ -5,8 +5,7 @@ import type { ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { C } from './palette';
-import { SPACE } from './Screen';
+import { C, SPACE } from './theme';
 
 export type ListScreenProps<T> = Omit<FlatListProps<T>, 'contentContainerStyle'> & {
   children?: ReactNode;
@@ -28,6 +27,6 @@ export function ListSeparator() {
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: C.bg },
-  content: { padding: SPACE.l + 4, paddingBottom: 48 },
+  content: { padding: SPACE.page, paddingBottom: 48 },
   separator: { height: SPACE.m },
 });

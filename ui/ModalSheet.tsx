@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { C, TINTS } from './palette';
+import { C, FONT, RADIUS, SPACE, TINTS } from './theme';
 
 export function ModalSheet({
   visible,
@@ -87,26 +87,31 @@ export function TextButton({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: TINTS.backdrop, justifyContent: 'center', padding: 20 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: TINTS.backdrop,
+    justifyContent: 'center',
+    padding: SPACE.page,
+  },
   panel: {
     backgroundColor: C.panel,
     borderWidth: 1,
     borderColor: C.border,
-    borderRadius: 18,
-    padding: 16,
+    borderRadius: RADIUS.r18,
+    padding: SPACE.l,
     width: '100%',
     maxWidth: 420,
     alignSelf: 'center',
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  plain: { paddingVertical: 10, paddingHorizontal: 14 },
+  plain: { paddingVertical: SPACE.sm, paddingHorizontal: SPACE.ml },
   outlined: {
     paddingVertical: 9,
     paddingHorizontal: 18,
-    borderRadius: 10,
+    borderRadius: RADIUS.r10,
     borderWidth: 1,
     borderColor: C.blue,
   },
-  title: { color: C.blue, fontSize: 16, fontWeight: 'bold' },
+  title: { color: C.blue, fontSize: FONT.size16, fontWeight: 'bold' },
   muted: { color: C.muted },
 });

@@ -13,7 +13,7 @@ import {
   type WeekStart,
 } from '@/core/calendar';
 
-import { C } from './palette';
+import { C, FONT, RADIUS, SPACE } from './theme';
 
 export interface MonthGridProps {
   /** Day 1 of the displayed month. */
@@ -141,32 +141,32 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 8,
+    marginBottom: SPACE.s,
   },
-  title: { color: C.text, fontSize: 17, fontWeight: 'bold', flex: 1, textAlign: 'center' },
-  arrow: { paddingHorizontal: 14, paddingVertical: 4 },
-  arrowText: { color: C.blue, fontSize: 26, fontWeight: 'bold', lineHeight: 30 },
+  title: { color: C.text, fontSize: FONT.size17, fontWeight: 'bold', flex: 1, textAlign: 'center' },
+  arrow: { paddingHorizontal: SPACE.ml, paddingVertical: SPACE.xs },
+  arrowText: { color: C.blue, fontSize: FONT.size26, fontWeight: 'bold', lineHeight: 30 },
   row: { flexDirection: 'row' },
   weekday: {
     flex: 1,
     textAlign: 'center',
     color: C.muted,
-    fontSize: 12,
+    fontSize: FONT.size12,
     fontWeight: 'bold',
-    paddingVertical: 4,
+    paddingVertical: SPACE.xs,
   },
-  cell: { flex: 1, alignItems: 'center', paddingVertical: 2, minHeight: 44 },
+  cell: { flex: 1, alignItems: 'center', paddingVertical: SPACE.xxs, minHeight: 44 },
   circle: {
     width: 34,
     height: 34,
-    borderRadius: 17,
+    borderRadius: RADIUS.r17,
     alignItems: 'center',
     justifyContent: 'center',
   },
   circleSelected: { backgroundColor: C.blue2 },
-  day: { color: C.text, fontSize: 15 },
+  day: { color: C.text, fontSize: FONT.size15 },
   daySelected: { fontWeight: 'bold' },
   today: { color: C.blue, fontWeight: 'bold' },
-  dot: { width: 5, height: 5, borderRadius: 3, marginTop: 1 },
+  dot: { width: 5, height: 5, borderRadius: RADIUS.r3, marginTop: 1 },
   dotShown: { backgroundColor: C.blue },
 });

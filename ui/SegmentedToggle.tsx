@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { C } from './palette';
+import { C, FONT, RADIUS, SPACE } from './theme';
 
 /** Two or more options side by side; the current one is filled. Presses always report. */
 export function SegmentedToggle<T extends string>({
@@ -61,11 +61,16 @@ const styles = StyleSheet.create({
     backgroundColor: C.panel2,
     borderWidth: 1,
     borderColor: C.border,
-    borderRadius: 12,
+    borderRadius: RADIUS.r12,
     padding: 3,
   },
-  option: { paddingVertical: 9, paddingHorizontal: 14, borderRadius: 9, alignItems: 'center' },
+  option: {
+    paddingVertical: 9,
+    paddingHorizontal: SPACE.ml,
+    borderRadius: RADIUS.r9,
+    alignItems: 'center',
+  },
   selected: { backgroundColor: C.blue2 },
-  text: { color: C.muted, fontWeight: 'bold', fontSize: 15 },
+  text: { color: C.muted, fontWeight: 'bold', fontSize: FONT.size15 },
   selectedText: { color: C.text },
 });

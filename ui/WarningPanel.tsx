@@ -1,7 +1,6 @@
 // Warnings that do not block anything: an amber panel a screen reader announces.
 import { StyleSheet, Text, View } from 'react-native';
-
-import { C, TINTS } from './palette';
+import { C, FONT, RADIUS, SPACE, TINTS } from './theme';
 
 /** Draws nothing without warnings. */
 export function WarningPanel({ warnings }: { warnings: readonly string[] }) {
@@ -29,22 +28,22 @@ const styles = StyleSheet.create({
     backgroundColor: TINTS.warningBg,
     borderWidth: 1,
     borderColor: C.amber,
-    borderRadius: 12,
-    padding: 12,
-    gap: 8,
+    borderRadius: RADIUS.r12,
+    padding: SPACE.m,
+    gap: SPACE.s,
   },
-  row: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
+  row: { flexDirection: 'row', gap: SPACE.sm, alignItems: 'flex-start' },
   sign: {
     color: C.bg,
     backgroundColor: C.amber,
     width: 20,
     height: 20,
-    borderRadius: 10,
+    borderRadius: RADIUS.r10,
     textAlign: 'center',
     fontWeight: '900',
-    fontSize: 14,
+    fontSize: FONT.size14,
     lineHeight: 20,
     overflow: 'hidden',
   },
-  text: { flex: 1, color: C.amber, fontSize: 14, lineHeight: 20, fontWeight: '600' },
+  text: { flex: 1, color: C.amber, fontSize: FONT.size14, lineHeight: 20, fontWeight: '600' },
 });

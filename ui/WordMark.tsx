@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { C, TINTS } from './palette';
+import { C, FONT, SPACE, TINTS } from './theme';
 
 /** "PELMIO" in heavy spaced capitals, its fourth letter in the cyan accent. */
 export function WordMark() {
@@ -15,10 +15,10 @@ const styles = StyleSheet.create({
   // The spacing also trails the last letter; the same padding in front keeps the word centred.
   mark: {
     color: C.text,
-    fontSize: 22,
+    fontSize: FONT.size22,
     fontWeight: '900',
     letterSpacing: 6,
-    paddingLeft: 6,
+    paddingLeft: SPACE.xsm,
     textAlign: 'center',
   },
   accent: { color: TINTS.cyan },

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from './alert-types';
-import { C, TINTS } from './palette';
+import { C, FONT, RADIUS, SPACE, TINTS } from './theme';
 
 export type { AlertButton };
 
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
     backgroundColor: TINTS.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: SPACE.xl,
     zIndex: 1000,
   },
   dialog: {
@@ -103,21 +103,21 @@ const styles = StyleSheet.create({
     backgroundColor: C.panel,
     borderColor: C.border,
     borderWidth: 1,
-    borderRadius: 16,
-    padding: 20,
+    borderRadius: RADIUS.r16,
+    padding: SPACE.page,
   },
-  title: { color: C.text, fontSize: 18, fontWeight: 'bold' },
-  message: { color: C.muted, fontSize: 15, marginTop: 8, lineHeight: 21 },
+  title: { color: C.text, fontSize: FONT.size18, fontWeight: 'bold' },
+  message: { color: C.muted, fontSize: FONT.size15, marginTop: SPACE.s, lineHeight: 21 },
   // Three long choices do not fit one row of a phone's width: they wrap.
   buttons: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
-    gap: 8,
+    gap: SPACE.s,
     marginTop: 18,
   },
-  button: { paddingVertical: 8, paddingHorizontal: 12 },
-  buttonText: { color: C.blue, fontWeight: 'bold', fontSize: 15 },
+  button: { paddingVertical: SPACE.s, paddingHorizontal: SPACE.m },
+  buttonText: { color: C.blue, fontWeight: 'bold', fontSize: FONT.size15 },
   destructive: { color: C.red },
   cancel: { color: C.muted },
 });

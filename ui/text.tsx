@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { C } from './palette';
+import { C, FONT, SPACE } from './theme';
 
 type Props = { children: ReactNode; style?: StyleProp<TextStyle> };
 
@@ -22,9 +22,15 @@ export const SectionHeading = ({ children, style }: Props) => (
 );
 
 export const textStyles = StyleSheet.create({
-  title: { color: C.text, fontSize: 28, fontWeight: '900' },
-  muted: { color: C.muted, fontSize: 14, lineHeight: 20 },
-  section: { color: C.muted, fontSize: 12, fontWeight: 'bold', letterSpacing: 1.5, marginTop: 8 },
+  title: { color: C.text, fontSize: FONT.size28, fontWeight: '900' },
+  muted: { color: C.muted, fontSize: FONT.size14, lineHeight: 20 },
+  section: {
+    color: C.muted,
+    fontSize: FONT.size12,
+    fontWeight: 'bold',
+    letterSpacing: 1.5,
+    marginTop: SPACE.s,
+  },
 });
 
 const styles = textStyles;

@@ -1,9 +1,22 @@
 // The app's one scale: colours (from the palette), spacing, corner radii and
 // type sizes. Screens and shared pieces take every measure from here.
+import { C } from './palette';
+
 export { C, TINTS } from './palette';
 
 /** Spacing steps; `page` is the padding round every page. */
-export const SPACE = { xxs: 2, xs: 4, s: 8, m: 12, l: 16, page: 20, xl: 24 } as const;
+export const SPACE = {
+  xxs: 2,
+  xs: 4,
+  xsm: 6,
+  s: 8,
+  sm: 10,
+  m: 12,
+  ml: 14,
+  l: 16,
+  page: 20,
+  xl: 24,
+} as const;
 
 /** Corner radii, by size. */
 export const RADIUS = {
@@ -36,9 +49,18 @@ export const FONT = {
   size18: 18,
   size19: 19,
   size22: 22,
+  size24: 24,
   size26: 26,
   size28: 28,
   size30: 30,
   size34: 34,
   size40: 40,
+} as const;
+
+/** The framed surface of an input: fields, and the pickers and figures drawn like one. */
+export const FRAME = {
+  backgroundColor: C.panel2,
+  borderWidth: 1,
+  borderColor: C.border,
+  borderRadius: RADIUS.r12,
 } as const;

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { C, TINTS } from '@/ui/palette';
+import { C, FONT, RADIUS, SPACE, TINTS } from '@/ui/theme';
 
 type Look = 'filled' | 'outlined' | 'danger' | 'dangerOutlined';
 
@@ -62,8 +62,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 13,
-    paddingHorizontal: 16,
-    borderRadius: 12,
+    paddingHorizontal: SPACE.l,
+    borderRadius: RADIUS.r12,
   },
   filled: { backgroundColor: C.blue2 },
   outlined: { borderWidth: 1, borderColor: C.blue },
@@ -71,6 +71,6 @@ const styles = StyleSheet.create({
   dangerOutlined: { borderWidth: 1, borderColor: C.red },
   pressed: { opacity: 0.85 },
   busy: { opacity: 0.55 },
-  title: { color: C.text, fontSize: 16, fontWeight: 'bold' },
+  title: { color: C.text, fontSize: FONT.size16, fontWeight: 'bold' },
   dangerTitle: { color: C.red },
 });

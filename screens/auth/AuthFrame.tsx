@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Card } from '@/ui/Card';
 import { Link } from '@/ui/Link';
-import { C, TINTS } from '@/ui/palette';
+import { C, FONT, SPACE, TINTS } from '@/ui/theme';
 import { WordMark } from '@/ui/WordMark';
 
 export function AuthFrame({
@@ -57,11 +57,23 @@ export function AuthMessage({ text, tone = 'problem' }: { text: string; tone?: T
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: C.bg },
   back: { alignSelf: 'flex-start' },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 20, gap: 12 },
-  card: { padding: 22, gap: 12 },
-  title: { color: C.text, fontSize: 26, fontWeight: '900', textAlign: 'center', marginTop: 6 },
-  subtitle: { color: C.muted, fontSize: 14, lineHeight: 20, textAlign: 'center', marginBottom: 4 },
-  message: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  content: { flexGrow: 1, justifyContent: 'center', padding: SPACE.page, gap: SPACE.m },
+  card: { padding: 22, gap: SPACE.m },
+  title: {
+    color: C.text,
+    fontSize: FONT.size26,
+    fontWeight: '900',
+    textAlign: 'center',
+    marginTop: SPACE.xsm,
+  },
+  subtitle: {
+    color: C.muted,
+    fontSize: FONT.size14,
+    lineHeight: 20,
+    textAlign: 'center',
+    marginBottom: SPACE.xs,
+  },
+  message: { fontSize: FONT.size14, lineHeight: 20, textAlign: 'center' },
   problem: { color: TINTS.lightRed },
   success: { color: TINTS.lightGreen },
   plain: { color: C.text },

@@ -1,6 +1,6 @@
 import { StyleSheet, TextInput } from 'react-native';
 
-import { C } from '@/ui/palette';
+import { C, FONT, FRAME, SPACE } from '@/ui/theme';
 
 type Kind = 'email' | 'password' | 'new-password';
 
@@ -41,13 +41,10 @@ export function AuthInput({
 
 const styles = StyleSheet.create({
   input: {
-    backgroundColor: C.panel2,
-    borderWidth: 1,
-    borderColor: C.border,
-    borderRadius: 12,
-    paddingHorizontal: 14,
+    ...FRAME,
+    paddingHorizontal: SPACE.ml,
     paddingVertical: 13,
     color: C.text,
-    fontSize: 16,
+    fontSize: FONT.size16,
   },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { signIn as serviceSignIn } from '@/core/auth';
 import { Link } from '@/ui/Link';
-import { C } from '@/ui/palette';
+import { C, FONT, SPACE } from '@/ui/theme';
 import { useSubmit } from '@/ui/useSubmit';
 
 import { AuthButton } from './AuthButton';
@@ -66,7 +66,11 @@ export function Login() {
 }
 
 const styles = StyleSheet.create({
-  forgot: { alignItems: 'center', paddingVertical: 2 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: C.border, marginVertical: 4 },
-  newHere: { color: C.muted, fontSize: 14, textAlign: 'center' },
+  forgot: { alignItems: 'center', paddingVertical: SPACE.xxs },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: C.border,
+    marginVertical: SPACE.xs,
+  },
+  newHere: { color: C.muted, fontSize: FONT.size14, textAlign: 'center' },
 });

@@ -8,9 +8,9 @@ import { Brand } from '@/ui/Brand';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { BackLink } from '@/ui/Link';
-import { C } from '@/ui/palette';
-import { Screen, SPACE } from '@/ui/Screen';
+import { Screen } from '@/ui/Screen';
 import { Muted, Title } from '@/ui/text';
+import { C, FONT, SPACE } from '@/ui/theme';
 import { useSubmit } from '@/ui/useSubmit';
 
 const BUSY_TITLE = 'Procesando…';
@@ -129,6 +129,6 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   subtitle: { marginBottom: SPACE.s },
   dimmed: { opacity: 0.6 },
-  cardTitle: { color: C.text, fontWeight: 'bold', fontSize: 17 },
+  cardTitle: { color: C.text, fontWeight: 'bold', fontSize: FONT.size17 },
   cardText: { marginTop: SPACE.s },
 });

@@ -11,10 +11,10 @@ import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Field, FieldInput, fieldStyles } from '@/ui/Field';
 import { BackLink, Link } from '@/ui/Link';
-import { C } from '@/ui/palette';
 import { Screen } from '@/ui/Screen';
 import { UnitToggle } from '@/ui/SegmentedToggle';
 import { Muted } from '@/ui/text';
+import { C, FONT, SPACE } from '@/ui/theme';
 import { useSubmit } from '@/ui/useSubmit';
 import { useSyringeChoice } from '@/ui/useSyringeChoice';
 
@@ -170,19 +170,31 @@ export function Calculator() {
 }
 
 const styles = StyleSheet.create({
-  title: { color: C.text, fontSize: 26, fontWeight: '900', textAlign: 'center', letterSpacing: 1 },
-  subtitle: { color: C.blue, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  title: {
+    color: C.text,
+    fontSize: FONT.size26,
+    fontWeight: '900',
+    textAlign: 'center',
+    letterSpacing: 1,
+  },
+  subtitle: { color: C.blue, fontSize: FONT.size16, fontWeight: 'bold', textAlign: 'center' },
   center: { textAlign: 'center' },
-  gap: { gap: 12 },
-  big: { color: C.blue, fontSize: 40, fontWeight: '900', textAlign: 'center', marginTop: 6 },
-  small: { color: C.muted, fontSize: 15, fontWeight: 'normal' },
-  doseRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  gap: { gap: SPACE.m },
+  big: {
+    color: C.blue,
+    fontSize: FONT.size40,
+    fontWeight: '900',
+    textAlign: 'center',
+    marginTop: SPACE.xsm,
+  },
+  small: { color: C.muted, fontSize: FONT.size15, fontWeight: 'normal' },
+  doseRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
   flex: { flex: 1 },
-  columns: { flexDirection: 'row', gap: 12 },
-  column: { flex: 1, gap: 6 },
-  value: { color: C.blue, fontSize: 28, fontWeight: '900' },
-  note: { marginTop: 12, fontSize: 13 },
-  cardTitle: { color: C.text, fontWeight: 'bold', fontSize: 15, letterSpacing: 1 },
-  centerRow: { alignItems: 'center', marginTop: 10 },
-  disclaimer: { color: C.muted, fontSize: 12, textAlign: 'center', marginTop: 8 },
+  columns: { flexDirection: 'row', gap: SPACE.m },
+  column: { flex: 1, gap: SPACE.xsm },
+  value: { color: C.blue, fontSize: FONT.size28, fontWeight: '900' },
+  note: { marginTop: SPACE.m, fontSize: FONT.size13 },
+  cardTitle: { color: C.text, fontWeight: 'bold', fontSize: FONT.size15, letterSpacing: 1 },
+  centerRow: { alignItems: 'center', marginTop: SPACE.sm },
+  disclaimer: { color: C.muted, fontSize: FONT.size12, textAlign: 'center', marginTop: SPACE.s },
 });

@@ -12,11 +12,11 @@ import {
 import type { DoseUnit } from '@/core/types';
 import { Card } from '@/ui/Card';
 import { fieldStyles } from '@/ui/Field';
-import { C } from '@/ui/palette';
 import { SegmentedToggle } from '@/ui/SegmentedToggle';
 import { SyringeDrawing } from '@/ui/SyringeDrawing';
 import { Muted } from '@/ui/text';
 import { WarningPanel } from '@/ui/WarningPanel';
+import { C, FONT, SPACE } from '@/ui/theme';
 
 const OPTIONS = SYRINGE_CAPACITIES.map(syringeLabel);
 
@@ -61,13 +61,13 @@ export function SyringeCard({
 }
 
 const styles = StyleSheet.create({
-  card: { gap: 12 },
+  card: { gap: SPACE.m },
   head: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 10,
+    gap: SPACE.sm,
   },
-  fill: { color: C.text, fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
+  fill: { color: C.text, fontSize: FONT.size17, fontWeight: 'bold', textAlign: 'center' },
   center: { textAlign: 'center' },
 });

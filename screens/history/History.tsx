@@ -5,11 +5,10 @@ import { historyView, loadHistory, type HistoryView } from '@/core/history';
 import { idText } from '@/core/records';
 import { Card } from '@/ui/Card';
 import { useFocusLoad } from '@/ui/lifecycle';
-import { BackLink } from '@/ui/Link';
-import { ListScreen, ListSeparator } from '@/ui/ListScreen';
-import { C } from '@/ui/palette';
-import { SPACE } from '@/ui/Screen';
-import { Muted, Title } from '@/ui/text';
+import { ListPage } from '@/ui/ListPage';
+import { StatusTag } from '@/ui/StatusTag';
+import { Muted } from '@/ui/text';
+import { C, FONT, SPACE } from '@/ui/theme';
 
 export function History() {
   // null until the first read, so a long history never flashes the empty card.
@@ -23,33 +22,15 @@ export function History() {
 
   // The history only grows: the list draws the cards in view, not all of them.
   return (
-    <ListScreen
-      data={records ?? []}
+    <ListPage
+      items={records}
+      back="‹ Inicio"
+      title="HISTORIAL"
+      empty={<Muted>Todavía no hay aplicaciones registradas.</Muted>}
       keyExtractor={historyKey}
       renderItem={({ item }) => <HistoryCard record={item} />}
-      ListHeaderComponent={Header}
-      ListHeaderComponentStyle={styles.header}
-      ListEmptyComponent={records === null ? undefined : EmptyHistory}
-      ItemSeparatorComponent={ListSeparator}
       initialNumToRender={8}
     />
-  );
-}
-
-function Header() {
-  return (
-    <View style={styles.headerInner}>
-      <BackLink title="‹ Inicio" />
-      <Title style={styles.title}>HISTORIAL</Title>
-    </View>
-  );
-}
-
-function EmptyHistory() {
-  return (
-    <Card>
-      <Muted>Todavía no hay aplicaciones registradas.</Muted>
-    </Card>
   );
 }
 
@@ -65,9 +46,7 @@ function HistoryCard({ record }: { record: HistoryView }) {
     <Card style={styles.card}>
       <View style={styles.row}>
         <Text style={styles.name}>{lines.name}</Text>
-        <Text style={[styles.status, completed ? styles.completed : styles.missed]}>
-          {completed ? 'COMPLETADO' : 'OMITIDO'}
-        </Text>
+        <StatusTag status={completed ? 'completed' : 'missed'} style={styles.status} />
       </View>
       <Text style={styles.dose}>{lines.dose}</Text>
       <Muted>{`Programado: ${lines.scheduled}`}</Muted>
@@ -77,14 +56,9 @@ function HistoryCard({ record }: { record: HistoryView }) {
 }
 
 const styles = StyleSheet.create({
-  header: { marginBottom: SPACE.m },
-  headerInner: { gap: SPACE.m },
-  title: { letterSpacing: 1 },
   card: { gap: SPACE.xs },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACE.m },
-  name: { flex: 1, color: C.text, fontSize: 17, fontWeight: 'bold' },
-  status: { fontSize: 12, fontWeight: 'bold', letterSpacing: 1, marginTop: 3 },
-  completed: { color: C.green },
-  missed: { color: C.red },
-  dose: { color: C.blue, fontSize: 18, fontWeight: 'bold' },
+  name: { flex: 1, color: C.text, fontSize: FONT.size17, fontWeight: 'bold' },
+  status: { marginTop: 3 },
+  dose: { color: C.blue, fontSize: FONT.size18, fontWeight: 'bold' },
 });

@@ -15,14 +15,14 @@ import { loadWeights, loadWeightSettings, type WeightSettingsView } from '@/core
 import { Brand } from '@/ui/Brand';
 import { Card } from '@/ui/Card';
 import { useAlive, useFocusLoad } from '@/ui/lifecycle';
-import { C } from '@/ui/palette';
-import { Screen, SPACE } from '@/ui/Screen';
+import { Screen } from '@/ui/Screen';
 import { Muted, SectionHeading } from '@/ui/text';
 
 import { attentionLine } from './attention-lines';
 import { greetingFor } from './greeting';
 import { useVialAttention } from './useVialAttention';
 import { weightCardFigures } from './weight-card';
+import { C, FONT, RADIUS, SPACE } from '@/ui/theme';
 
 const TILES: readonly { title: string; subtitle: string; href: Href }[] = [
   { title: 'Calculadora', subtitle: 'Reconstitución', href: '/calculator' },
@@ -218,20 +218,20 @@ function LinkCard({
 
 const styles = StyleSheet.create({
   brand: { alignItems: 'center', marginTop: SPACE.s },
-  greeting: { color: C.muted, fontSize: 26, fontWeight: '600', marginTop: SPACE.s },
-  gap: { gap: SPACE.xs + 2 },
-  accent: { color: C.blue, fontSize: 17, fontWeight: 'bold' },
+  greeting: { color: C.muted, fontSize: FONT.size26, fontWeight: '600', marginTop: SPACE.s },
+  gap: { gap: SPACE.xsm },
+  accent: { color: C.blue, fontSize: FONT.size17, fontWeight: 'bold' },
   weightRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'flex-start',
     gap: SPACE.m,
   },
-  figure: { color: C.blue, fontSize: 30, fontWeight: '900' },
-  figureUnit: { color: C.muted, fontSize: 15, fontWeight: 'normal' },
+  figure: { color: C.blue, fontSize: FONT.size30, fontWeight: '900' },
+  figureUnit: { color: C.muted, fontSize: FONT.size15, fontWeight: 'normal' },
   right: { alignItems: 'flex-end', flexShrink: 1 },
   rightText: { textAlign: 'right' },
-  change: { color: C.text, fontSize: 18, fontWeight: 'bold', textAlign: 'right' },
+  change: { color: C.text, fontSize: FONT.size18, fontWeight: 'bold', textAlign: 'right' },
   tiles: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -244,15 +244,15 @@ const styles = StyleSheet.create({
     backgroundColor: C.panel,
     borderWidth: 1,
     borderColor: C.border,
-    borderRadius: 14,
-    padding: SPACE.m + 2,
+    borderRadius: RADIUS.r14,
+    padding: SPACE.ml,
     gap: SPACE.xs,
   },
   pressed: { opacity: 0.85 },
-  tileTitle: { color: C.text, fontSize: 16, fontWeight: 'bold' },
-  tileSubtitle: { fontSize: 13, lineHeight: 18 },
-  cardTitle: { color: C.text, fontSize: 17, fontWeight: 'bold' },
-  link: { color: C.blue, fontSize: 15, fontWeight: '600', marginTop: SPACE.xs },
-  attention: { color: C.amber, fontSize: 15, fontWeight: '600' },
+  tileTitle: { color: C.text, fontSize: FONT.size16, fontWeight: 'bold' },
+  tileSubtitle: { fontSize: FONT.size13, lineHeight: 18 },
+  cardTitle: { color: C.text, fontSize: FONT.size17, fontWeight: 'bold' },
+  link: { color: C.blue, fontSize: FONT.size15, fontWeight: '600', marginTop: SPACE.xs },
+  attention: { color: C.amber, fontSize: FONT.size15, fontWeight: '600' },
   expired: { color: C.red },
 });

@@ -5,8 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
-import { C } from '@/ui/palette';
 import { Screen } from '@/ui/Screen';
+import { C, FONT, SPACE } from '@/ui/theme';
 import { WordMark } from '@/ui/WordMark';
 
 export function NotFound() {
@@ -28,7 +28,7 @@ export function NotFound() {
 
 const styles = StyleSheet.create({
   spacer: { height: 80 },
-  card: { gap: 12, padding: 22 },
-  title: { color: C.text, fontSize: 24, fontWeight: '900', textAlign: 'center' },
-  body: { color: C.muted, fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  card: { gap: SPACE.m, padding: 22 },
+  title: { color: C.text, fontSize: FONT.size24, fontWeight: '900', textAlign: 'center' },
+  body: { color: C.muted, fontSize: FONT.size15, lineHeight: 22, textAlign: 'center' },
 });

@@ -15,9 +15,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { logError } from '@/core/log';
 import { markGuideDone } from '@/core/guide';
 import { Button } from '@/ui/Button';
+import { C, FONT, RADIUS, SPACE } from '@/ui/theme';
 import { useSubmit } from '@/ui/useSubmit';
-import { C } from '@/ui/palette';
-import { SPACE } from '@/ui/Screen';
 
 import { COMPACT_BELOW, GUIDE_PAGES } from './pages';
 
@@ -141,18 +140,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: SPACE.l + 4,
+    paddingHorizontal: SPACE.page,
     paddingVertical: SPACE.m,
   },
-  topBrand: { flexDirection: 'row', alignItems: 'center', gap: SPACE.s + 2 },
-  smallIcon: { width: 30, height: 30, borderRadius: 8 },
-  word: { color: C.text, fontSize: 15, fontWeight: '900', letterSpacing: 3 },
-  skip: { color: C.muted, fontSize: 15, fontWeight: '600' },
-  content: { paddingHorizontal: SPACE.l + 4 },
+  topBrand: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
+  smallIcon: { width: 30, height: 30, borderRadius: RADIUS.r8 },
+  word: { color: C.text, fontSize: FONT.size15, fontWeight: '900', letterSpacing: 3 },
+  skip: { color: C.muted, fontSize: FONT.size15, fontWeight: '600' },
+  content: { paddingHorizontal: SPACE.page },
   bigIcon: { alignSelf: 'center' },
   eyebrow: {
     color: C.blue,
-    fontSize: 12,
+    fontSize: FONT.size12,
     fontWeight: '900',
     letterSpacing: 2,
     textAlign: 'center',
@@ -167,50 +166,50 @@ const styles = StyleSheet.create({
     backgroundColor: C.panel,
     borderWidth: 1,
     borderColor: C.border,
-    borderRadius: 14,
+    borderRadius: RADIUS.r14,
     paddingHorizontal: SPACE.l,
   },
   badge: {
     width: 28,
     height: 28,
-    borderRadius: 14,
+    borderRadius: RADIUS.r14,
     backgroundColor: C.panel2,
     borderWidth: 1,
     borderColor: C.blue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: C.blue, fontSize: 13, fontWeight: '900' },
-  pointText: { color: C.text, fontSize: 15, fontWeight: '600', flexShrink: 1 },
-  foot: { color: C.muted, fontSize: 13, textAlign: 'center' },
+  badgeText: { color: C.blue, fontSize: FONT.size13, fontWeight: '900' },
+  pointText: { color: C.text, fontSize: FONT.size15, fontWeight: '600', flexShrink: 1 },
+  foot: { color: C.muted, fontSize: FONT.size13, textAlign: 'center' },
   footer: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: C.border,
-    paddingHorizontal: SPACE.l + 4,
+    paddingHorizontal: SPACE.page,
   },
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: SPACE.s - 2 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: C.border },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: SPACE.xsm },
+  dot: { width: 8, height: 8, borderRadius: RADIUS.r4, backgroundColor: C.border },
   dotCurrent: { width: 24, backgroundColor: C.blue },
   previous: { alignSelf: 'center', marginTop: SPACE.m, paddingVertical: SPACE.xs },
-  previousText: { color: C.muted, fontSize: 15, fontWeight: '600' },
+  previousText: { color: C.muted, fontSize: FONT.size15, fontWeight: '600' },
 });
 
 const regularStyles = StyleSheet.create({
   content: { paddingTop: SPACE.xl, paddingBottom: SPACE.xl, gap: SPACE.l },
-  bigIcon: { width: 124, height: 124, borderRadius: 30, marginBottom: SPACE.s },
-  title: { fontSize: 34, lineHeight: 40 },
-  body: { fontSize: 16, lineHeight: 24 },
+  bigIcon: { width: 124, height: 124, borderRadius: RADIUS.r30, marginBottom: SPACE.s },
+  title: { fontSize: FONT.size34, lineHeight: 40 },
+  body: { fontSize: FONT.size16, lineHeight: 24 },
   points: { gap: SPACE.m, marginTop: SPACE.s },
-  point: { paddingVertical: SPACE.m + 2 },
+  point: { paddingVertical: SPACE.ml },
   footer: { paddingTop: SPACE.l, paddingBottom: SPACE.l },
 });
 
 const compactStyles = StyleSheet.create({
-  content: { paddingTop: SPACE.s, paddingBottom: SPACE.m, gap: SPACE.s + 2 },
-  bigIcon: { width: 94, height: 94, borderRadius: 22, marginBottom: 0 },
-  title: { fontSize: 30, lineHeight: 35 },
-  body: { fontSize: 15, lineHeight: 21 },
+  content: { paddingTop: SPACE.s, paddingBottom: SPACE.m, gap: SPACE.sm },
+  bigIcon: { width: 94, height: 94, borderRadius: RADIUS.r22, marginBottom: 0 },
+  title: { fontSize: FONT.size30, lineHeight: 35 },
+  body: { fontSize: FONT.size15, lineHeight: 21 },
   points: { gap: SPACE.s, marginTop: 0 },
-  point: { paddingVertical: SPACE.s + 2 },
+  point: { paddingVertical: SPACE.sm },
   footer: { paddingTop: SPACE.m, paddingBottom: SPACE.m },
 });

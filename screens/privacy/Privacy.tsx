@@ -4,9 +4,9 @@ import { StyleSheet, Text } from 'react-native';
 import { privacyContactLine } from '@/core/privacy-contact';
 import { Card } from '@/ui/Card';
 import { BackLink } from '@/ui/Link';
-import { C } from '@/ui/palette';
 import { Screen } from '@/ui/Screen';
 import { SectionHeading } from '@/ui/text';
+import { C, FONT, SPACE } from '@/ui/theme';
 import { WordMark } from '@/ui/WordMark';
 
 const SECTIONS: readonly { heading: string; body: string }[] = [
@@ -58,8 +58,8 @@ export function Privacy() {
 }
 
 const styles = StyleSheet.create({
-  title: { color: C.text, fontSize: 28, fontWeight: '900', textAlign: 'center' },
-  card: { gap: 6 },
+  title: { color: C.text, fontSize: FONT.size28, fontWeight: '900', textAlign: 'center' },
+  card: { gap: SPACE.xsm },
   heading: { marginTop: 0 },
-  body: { color: C.text, fontSize: 15, lineHeight: 22 },
+  body: { color: C.text, fontSize: FONT.size15, lineHeight: 22 },
 });

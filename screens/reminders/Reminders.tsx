@@ -18,11 +18,11 @@ import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { useAlive, useFocusLoad } from '@/ui/lifecycle';
 import { BackLink } from '@/ui/Link';
-import { C } from '@/ui/palette';
 import { Screen } from '@/ui/Screen';
 import { Muted, Title } from '@/ui/text';
 import { clockTime } from '@/screens/schedule/time';
 import { occurrenceDate } from '@/screens/schedule/format';
+import { C, FONT, SPACE } from '@/ui/theme';
 
 const PERMISSION_TEXT = {
   granted: 'Permitidos',
@@ -145,13 +145,13 @@ function StatusCards({
 }
 
 const styles = StyleSheet.create({
-  label: { color: C.muted, fontSize: 12, fontWeight: 'bold', letterSpacing: 1.5 },
-  value: { color: C.text, fontSize: 22, fontWeight: '800', marginTop: 4 },
-  line: { color: C.text, fontSize: 15, lineHeight: 21, marginTop: 8 },
+  label: { color: C.muted, fontSize: FONT.size12, fontWeight: 'bold', letterSpacing: 1.5 },
+  value: { color: C.text, fontSize: FONT.size22, fontWeight: '800', marginTop: SPACE.xs },
+  line: { color: C.text, fontSize: FONT.size15, lineHeight: 21, marginTop: SPACE.s },
   good: { color: C.green },
   bad: { color: C.red },
   undecided: { color: C.muted },
-  exact: { marginTop: 8 },
+  exact: { marginTop: SPACE.s },
 });
 
 const PERMISSION_STYLE = {

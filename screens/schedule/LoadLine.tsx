@@ -2,8 +2,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SyringeReading } from '@/core/syringe';
-import { C } from '@/ui/palette';
 import { WarningPanel } from '@/ui/WarningPanel';
+import { C, FONT, SPACE } from '@/ui/theme';
 
 export function LoadLine({ reading }: { reading: SyringeReading | null }) {
   if (!reading) return null;
@@ -16,6 +16,6 @@ export function LoadLine({ reading }: { reading: SyringeReading | null }) {
 }
 
 const styles = StyleSheet.create({
-  wrap: { gap: 6 },
-  load: { color: C.text, fontSize: 14, fontWeight: 'bold' },
+  wrap: { gap: SPACE.xsm },
+  load: { color: C.text, fontSize: FONT.size14, fontWeight: 'bold' },
 });

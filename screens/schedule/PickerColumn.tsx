@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { C } from '@/ui/palette';
+import { C, FONT, RADIUS, SPACE } from '@/ui/theme';
 
 /** A labelled, plainly scrolling list of choices; the current one is filled. */
 export function PickerColumn({
@@ -50,24 +50,24 @@ export function PickerColumn({
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, gap: 6 },
+  column: { flex: 1, gap: SPACE.xsm },
   label: {
     color: C.muted,
-    fontSize: 12,
+    fontSize: FONT.size12,
     fontWeight: 'bold',
     letterSpacing: 1,
     textAlign: 'center',
   },
   list: { height: 220 },
-  content: { gap: 6, paddingVertical: 2 },
+  content: { gap: SPACE.xsm, paddingVertical: SPACE.xxs },
   item: {
     alignItems: 'center',
     paddingVertical: 9,
-    borderRadius: 10,
+    borderRadius: RADIUS.r10,
     borderWidth: 1,
     borderColor: C.panel,
   },
   itemSelected: { backgroundColor: C.blue2, borderColor: C.blue },
-  text: { color: C.muted, fontSize: 16 },
-  textSelected: { color: C.text, fontSize: 19, fontWeight: 'bold' },
+  text: { color: C.muted, fontSize: FONT.size16 },
+  textSelected: { color: C.text, fontSize: FONT.size19, fontWeight: 'bold' },
 });

@@ -11,8 +11,8 @@ import type { VialView } from '@/core/vials';
 import { Button } from '@/ui/Button';
 import { BackLink } from '@/ui/Link';
 import { ListScreen, ListSeparator } from '@/ui/ListScreen';
-import { SPACE } from '@/ui/theme';
 import { Muted, SectionHeading, Title } from '@/ui/text';
+import { SPACE } from '@/ui/theme';
 
 import { rowKey, type Row } from './rows';
 import { SampleCards, ScheduleCard } from './ScheduleCards';
@@ -172,5 +172,5 @@ const styles = StyleSheet.create({
   piece: { gap: SPACE.m },
   header: { marginBottom: SPACE.m },
   footer: { marginTop: SPACE.m },
-  section: { marginTop: 16 },
+  section: { marginTop: SPACE.l },
 });

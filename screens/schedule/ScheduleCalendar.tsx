@@ -14,7 +14,8 @@ import {
 import { scheduleView } from '@/core/schedules';
 import { Card } from '@/ui/Card';
 import { MonthGrid } from '@/ui/MonthGrid';
-import { C } from '@/ui/palette';
+import { STATUS_TEXT, StatusTag, type TagStatus } from '@/ui/StatusTag';
+import { C, FONT, SPACE } from '@/ui/theme';
 
 import { clockTime, nowDate } from './time';
 
@@ -68,19 +69,9 @@ export const ScheduleCalendar = memo(function ScheduleCalendar({
   );
 });
 
-const STATES = {
-  completed: { text: 'COMPLETADO', color: C.green },
-  missed: { text: 'OMITIDO', color: C.red },
-  scheduled: { text: 'PROGRAMADO', color: C.blue },
-} as const;
-
-function shownState(entry: MonthEntry) {
+function shownState(entry: MonthEntry): TagStatus {
   const status = entry.state?.status;
-  return status === 'completed'
-    ? STATES.completed
-    : status === 'missed'
-      ? STATES.missed
-      : STATES.scheduled;
+  return status === 'completed' || status === 'missed' ? status : 'scheduled';
 }
 
 // A new history brings new entries for the whole month: a row draws again only
@@ -98,23 +89,26 @@ const AgendaRow = memo(function AgendaRow({ entry }: { entry: MonthEntry }) {
   const { name, dose } = scheduleView(entry.schedule as unknown as Record<string, unknown>);
   const detail = `${dose} · ${clockTime(entry.at)}`;
   return (
-    <View style={styles.row} accessible accessibilityLabel={`${name}, ${detail}, ${state.text}`}>
+    <View
+      style={styles.row}
+      accessible
+      accessibilityLabel={`${name}, ${detail}, ${STATUS_TEXT[state]}`}
+    >
       <View style={styles.rowText}>
         <Text style={styles.name}>{name}</Text>
         <Text style={styles.detail}>{detail}</Text>
       </View>
-      <Text style={[styles.status, { color: state.color }]}>{state.text}</Text>
+      <StatusTag status={state} />
     </View>
   );
 }, sameRow);
 
 const styles = StyleSheet.create({
-  divider: { height: 1, backgroundColor: C.border, marginVertical: 12 },
-  heading: { color: C.text, fontSize: 15, fontWeight: 'bold', marginBottom: 6 },
-  empty: { color: C.muted, fontSize: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 10 },
-  rowText: { flex: 1, gap: 2 },
-  name: { color: C.text, fontSize: 15, fontWeight: '600' },
-  detail: { color: C.muted, fontSize: 13 },
-  status: { fontSize: 12, fontWeight: 'bold', letterSpacing: 1 },
+  divider: { height: 1, backgroundColor: C.border, marginVertical: SPACE.m },
+  heading: { color: C.text, fontSize: FONT.size15, fontWeight: 'bold', marginBottom: SPACE.xsm },
+  empty: { color: C.muted, fontSize: FONT.size14 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACE.s, gap: SPACE.sm },
+  rowText: { flex: 1, gap: SPACE.xxs },
+  name: { color: C.text, fontSize: FONT.size15, fontWeight: '600' },
+  detail: { color: C.muted, fontSize: FONT.size13 },
 });

@@ -10,7 +10,8 @@ import type { HistoryRecord, HistoryStatus } from '@/core/types';
 import type { VialView } from '@/core/vials';
 import { Card } from '@/ui/Card';
 import { Link } from '@/ui/Link';
-import { C } from '@/ui/palette';
+import { StatusTag, type TagStatus } from '@/ui/StatusTag';
+import { C, FONT, RADIUS, SPACE } from '@/ui/theme';
 
 import { occurrenceDate } from './format';
 import { LoadLine } from './LoadLine';
@@ -55,8 +56,8 @@ interface ScheduleCardProps {
 }
 
 /** What a row shows for a history record: a label, or the buttons when there is none. */
-function shown(state: HistoryRecord | undefined): string {
-  return state ? (state.status === 'completed' ? 'COMPLETADO' : 'OMITIDO') : '';
+function shown(state: HistoryRecord | undefined): TagStatus | null {
+  return state ? (state.status === 'completed' ? 'completed' : 'missed') : null;
 }
 
 // Recording one occurrence gives a new history (read afresh, every record a new
@@ -144,19 +145,14 @@ function OccurrenceRow({
   onRecord: (status: HistoryStatus) => void;
 }) {
   const when = `${occurrenceDate(occurrence.at)} · ${clockTime(occurrence.at)}`;
+  const tag = shown(state);
   // The schedule's name keeps two schedules' occurrences at the same time apart.
   const about = name ? `${when} · ${name}` : when;
   return (
     <View style={styles.occurrence}>
       <View style={styles.flex}>
         <Text style={styles.when}>{when}</Text>
-        {state ? (
-          <Text
-            style={[styles.status, state.status === 'completed' ? styles.completed : styles.missed]}
-          >
-            {shown(state)}
-          </Text>
-        ) : null}
+        {tag ? <StatusTag status={tag} /> : null}
       </View>
       {state ? null : (
         <View style={[styles.buttons, busy && styles.busy]}>
@@ -199,36 +195,33 @@ function SmallButton({
 }
 
 const styles = StyleSheet.create({
-  card: { gap: 4 },
-  head: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  flex: { flex: 1, gap: 2 },
-  name: { color: C.text, fontSize: 16, fontWeight: 'bold' },
-  detail: { color: C.muted, fontSize: 14 },
-  vial: { color: C.blue, fontSize: 13, marginTop: 2 },
+  card: { gap: SPACE.xs },
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACE.sm },
+  flex: { flex: 1, gap: SPACE.xxs },
+  name: { color: C.text, fontSize: FONT.size16, fontWeight: 'bold' },
+  detail: { color: C.muted, fontSize: FONT.size14 },
+  vial: { color: C.blue, fontSize: FONT.size13, marginTop: SPACE.xxs },
   occurrence: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: SPACE.sm,
     borderTopWidth: 1,
     borderTopColor: C.border,
-    marginTop: 8,
-    paddingTop: 8,
+    marginTop: SPACE.s,
+    paddingTop: SPACE.s,
   },
-  when: { color: C.text, fontSize: 14 },
-  status: { fontSize: 12, fontWeight: 'bold', letterSpacing: 1 },
-  completed: { color: C.green },
-  missed: { color: C.red },
-  buttons: { flexDirection: 'row', gap: 8 },
+  when: { color: C.text, fontSize: FONT.size14 },
+  buttons: { flexDirection: 'row', gap: SPACE.s },
   busy: { opacity: 0.4 },
   small: {
     minWidth: 40,
     height: 36,
-    borderRadius: 10,
+    borderRadius: RADIUS.r10,
     borderWidth: 1,
     borderColor: C.border,
     backgroundColor: C.panel2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  smallText: { color: C.text, fontSize: 16, fontWeight: 'bold' },
+  smallText: { color: C.text, fontSize: FONT.size16, fontWeight: 'bold' },
 });

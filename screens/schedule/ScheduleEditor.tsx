@@ -10,9 +10,9 @@ import { Button } from '@/ui/Button';
 import { CalendarModal } from '@/ui/CalendarModal';
 import { Card } from '@/ui/Card';
 import { FieldInput, fieldStyles } from '@/ui/Field';
-import { C } from '@/ui/palette';
 import { UnitToggle } from '@/ui/SegmentedToggle';
 import { Muted } from '@/ui/text';
+import { C, FONT, FRAME, SPACE } from '@/ui/theme';
 
 import { remainderAfter, type EditorState } from './editor';
 import { startDateLabel } from './format';
@@ -141,27 +141,22 @@ function PickerButton({
 }
 
 const styles = StyleSheet.create({
-  card: { gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  card: { gap: SPACE.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
   flex: { flex: 1 },
   vialBox: {
-    borderWidth: 1,
+    ...FRAME,
     borderColor: C.blue,
-    borderRadius: 12,
-    padding: 12,
-    gap: 4,
-    backgroundColor: C.panel2,
+    padding: SPACE.m,
+    gap: SPACE.xs,
   },
-  vialName: { color: C.text, fontSize: 17, fontWeight: 'bold' },
+  vialName: { color: C.text, fontSize: FONT.size17, fontWeight: 'bold' },
   picker: {
     flex: 1,
-    backgroundColor: C.panel2,
-    borderWidth: 1,
-    borderColor: C.border,
-    borderRadius: 12,
-    paddingVertical: 10,
-    paddingHorizontal: 14,
-    gap: 4,
+    ...FRAME,
+    paddingVertical: SPACE.sm,
+    paddingHorizontal: SPACE.ml,
+    gap: SPACE.xs,
   },
-  pickerValue: { color: C.text, fontSize: 17, fontWeight: '600' },
+  pickerValue: { color: C.text, fontSize: FONT.size17, fontWeight: '600' },
 });

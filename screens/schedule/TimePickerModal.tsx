@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ModalSheet, SheetActions, TextButton } from '@/ui/ModalSheet';
-import { C } from '@/ui/palette';
+import { C, FONT, SPACE } from '@/ui/theme';
 
 import { PickerColumn } from './PickerColumn';
 import { HOURS, MINUTES, PERIODS, to12h, to24h, type Period } from './time';
@@ -78,15 +78,15 @@ export function TimePickerModal({
 }
 
 const styles = StyleSheet.create({
-  panel: { gap: 12 },
+  panel: { gap: SPACE.m },
   title: {
     color: C.muted,
-    fontSize: 13,
+    fontSize: FONT.size13,
     fontWeight: 'bold',
     letterSpacing: 1.5,
     textAlign: 'center',
   },
-  preview: { color: C.text, fontSize: 40, fontWeight: '900', textAlign: 'center' },
-  columns: { flexDirection: 'row', gap: 10 },
-  actions: { alignItems: 'center', gap: 10 },
+  preview: { color: C.text, fontSize: FONT.size40, fontWeight: '900', textAlign: 'center' },
+  columns: { flexDirection: 'row', gap: SPACE.sm },
+  actions: { alignItems: 'center', gap: SPACE.sm },
 });

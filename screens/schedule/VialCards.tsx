@@ -6,8 +6,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { VialView } from '@/core/vials';
 import { Card } from '@/ui/Card';
 import { Link } from '@/ui/Link';
-import { C } from '@/ui/palette';
 import { Muted } from '@/ui/text';
+import { C, FONT, RADIUS, SPACE } from '@/ui/theme';
 
 // The page's list draws these as separate items, so only the vials in view
 // are drawn; each card is memoised and draws again when its own vial or its
@@ -80,30 +80,30 @@ export function ClearVialLink({ onClear }: { onClear: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  emptyCard: { gap: 10 },
-  card: { gap: 4 },
+  emptyCard: { gap: SPACE.sm },
+  card: { gap: SPACE.xs },
   cardSelected: { borderColor: C.blue },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  flex: { flex: 1, gap: 2 },
-  name: { color: C.text, fontSize: 16, fontWeight: 'bold' },
-  concentration: { color: C.blue, fontSize: 14, fontWeight: '600' },
-  remaining: { color: C.text, fontSize: 14 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
+  flex: { flex: 1, gap: SPACE.xxs },
+  name: { color: C.text, fontSize: FONT.size16, fontWeight: 'bold' },
+  concentration: { color: C.blue, fontSize: FONT.size14, fontWeight: '600' },
+  remaining: { color: C.text, fontSize: FONT.size14 },
   radio: {
     width: 22,
     height: 22,
-    borderRadius: 11,
+    borderRadius: RADIUS.r11,
     borderWidth: 2,
     borderColor: C.border,
     alignItems: 'center',
     justifyContent: 'center',
   },
   radioOn: { borderColor: C.blue },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: C.blue },
+  radioDot: { width: 10, height: 10, borderRadius: RADIUS.r5, backgroundColor: C.blue },
   clear: {
     color: C.muted,
-    fontSize: 14,
+    fontSize: FONT.size14,
     textDecorationLine: 'underline',
     textAlign: 'center',
-    paddingVertical: 4,
+    paddingVertical: SPACE.xs,
   },
 });

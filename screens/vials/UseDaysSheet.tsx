@@ -6,9 +6,8 @@ import { parseUseDays, daysOfUse } from '@/core/vial-lifecycle';
 import { showAlert } from '@/ui/alert';
 import { Field } from '@/ui/Field';
 import { ModalSheet, SheetActions, TextButton } from '@/ui/ModalSheet';
-import { C } from '@/ui/palette';
-import { SPACE } from '@/ui/Screen';
 import { Muted } from '@/ui/text';
+import { C, FONT, SPACE } from '@/ui/theme';
 
 /** Mount it with a `key` per vial, so each opening starts from that vial's stored days. */
 export function UseDaysSheet({
@@ -48,5 +47,5 @@ export function UseDaysSheet({
 
 const styles = StyleSheet.create({
   panel: { gap: SPACE.m },
-  title: { color: C.text, fontSize: 17, fontWeight: 'bold' },
+  title: { color: C.text, fontSize: FONT.size17, fontWeight: 'bold' },
 });

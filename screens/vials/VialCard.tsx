@@ -4,11 +4,10 @@ import type { VialLifecycle } from '@/core/vial-lifecycle';
 import type { VialView } from '@/core/vials';
 import { Card } from '@/ui/Card';
 import { Link } from '@/ui/Link';
-import { C } from '@/ui/palette';
-import { SPACE } from '@/ui/Screen';
 import { Muted } from '@/ui/text';
 
 import { lifecycleLines } from './lifecycle-lines';
+import { C, FONT, RADIUS, SPACE } from '@/ui/theme';
 
 export function VialCard({
   vial,
@@ -106,22 +105,22 @@ const styles = StyleSheet.create({
   card: { gap: SPACE.s },
   archived: { opacity: 0.55 },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACE.m },
-  name: { flex: 1, color: C.text, fontSize: 17, fontWeight: 'bold' },
-  concentration: { color: C.blue, fontSize: 15, fontWeight: 'bold' },
-  remaining: { color: C.text, fontSize: 26, fontWeight: '900' },
+  name: { flex: 1, color: C.text, fontSize: FONT.size17, fontWeight: 'bold' },
+  concentration: { color: C.blue, fontSize: FONT.size15, fontWeight: 'bold' },
+  remaining: { color: C.text, fontSize: FONT.size26, fontWeight: '900' },
   track: {
     height: 8,
-    borderRadius: 4,
+    borderRadius: RADIUS.r4,
     backgroundColor: C.border,
     overflow: 'hidden',
     marginTop: SPACE.xs,
   },
-  fill: { height: '100%', borderRadius: 4, backgroundColor: C.blue },
+  fill: { height: '100%', borderRadius: RADIUS.r4, backgroundColor: C.blue },
   actions: { flexDirection: 'row', justifyContent: 'space-between', marginTop: SPACE.s },
   delete: { color: C.red },
   lifecycle: { gap: SPACE.xs, marginTop: SPACE.xs },
-  warning: { fontSize: 14, lineHeight: 20, fontWeight: 'bold' },
+  warning: { fontSize: FONT.size14, lineHeight: 20, fontWeight: 'bold' },
   amber: { color: C.amber },
   red: { color: C.red },
-  changeDays: { fontSize: 14, alignSelf: 'flex-start' },
+  changeDays: { fontSize: FONT.size14, alignSelf: 'flex-start' },
 });

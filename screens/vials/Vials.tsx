@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { logError } from '@/core/log';
 import { idText, sameId } from '@/core/records';
@@ -13,19 +13,16 @@ import {
   type VialView,
 } from '@/core/vials';
 import { showAlert } from '@/ui/alert';
-import { Card } from '@/ui/Card';
 import { useFocusLoad } from '@/ui/lifecycle';
-import { BackLink } from '@/ui/Link';
-import { ListScreen, ListSeparator } from '@/ui/ListScreen';
-import { C } from '@/ui/palette';
-import { SPACE } from '@/ui/Screen';
-import { Muted, Title } from '@/ui/text';
+import { ListPage } from '@/ui/ListPage';
+import { Muted } from '@/ui/text';
 
 import { deletedMessage, vialNameOf } from './messages';
 import { UseDaysSheet } from './UseDaysSheet';
 import { useShownVials } from './useShownVials';
 import { useVialLifecycles } from './useVialLifecycles';
 import { VialCard } from './VialCard';
+import { C, FONT } from '@/ui/theme';
 
 const CONFIRM_MESSAGE =
   '¿Eliminar este vial? También se eliminarán sus programaciones futuras del calendario y se cancelarán sus recordatorios. El historial completado se conservará.';
@@ -86,8 +83,21 @@ export function Vials() {
 
   // A list, not a plain scroll view, so a long inventory draws only the cards in view.
   return (
-    <ListScreen
-      data={vials ?? []}
+    <ListPage
+      items={vials}
+      back="‹ Volver"
+      title="MIS VIALES"
+      intro={
+        <Muted>
+          El restante cambia cuando marcas una aplicación como completada y esa programación usa un
+          vial guardado.
+        </Muted>
+      }
+      empty={
+        <Text style={styles.empty}>
+          Todavía no hay viales guardados. Puedes guardarlos desde la calculadora.
+        </Text>
+      }
       keyExtractor={(vial: VialView, index) => `${index}:${idText(vial.id) ?? ''}`}
       renderItem={({ item, index }) => (
         <VialCard
@@ -98,11 +108,6 @@ export function Vials() {
           onChangeDays={() => setChangingDays({ vial: item, key: Date.now() })}
         />
       )}
-      ListHeaderComponent={Header}
-      ListHeaderComponentStyle={styles.header}
-      // Nothing until the first read: an empty card would say there are no vials when there are.
-      ListEmptyComponent={vials === null ? undefined : EmptyInventory}
-      ItemSeparatorComponent={ListSeparator}
       initialNumToRender={6}
     >
       {changingDays ? (
@@ -114,36 +119,10 @@ export function Vials() {
           onSave={(useDays) => void saveUseDays(changingDays.vial.id, useDays)}
         />
       ) : null}
-    </ListScreen>
-  );
-}
-
-function Header() {
-  return (
-    <View style={styles.headerInner}>
-      <BackLink title="‹ Volver" />
-      <Title style={styles.title}>MIS VIALES</Title>
-      <Muted>
-        El restante cambia cuando marcas una aplicación como completada y esa programación usa un
-        vial guardado.
-      </Muted>
-    </View>
-  );
-}
-
-function EmptyInventory() {
-  return (
-    <Card>
-      <Text style={styles.empty}>
-        Todavía no hay viales guardados. Puedes guardarlos desde la calculadora.
-      </Text>
-    </Card>
+    </ListPage>
   );
 }
 
 const styles = StyleSheet.create({
-  header: { marginBottom: SPACE.m },
-  headerInner: { gap: SPACE.m },
-  title: { letterSpacing: 1 },
-  empty: { color: C.text, fontSize: 15, lineHeight: 21 },
+  empty: { color: C.text, fontSize: FONT.size15, lineHeight: 21 },
 });

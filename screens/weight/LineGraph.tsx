@@ -5,8 +5,8 @@ import Svg, { Circle, Line, Polyline } from 'react-native-svg';
 
 import { fixed } from '@/core/numbers';
 import { CHART, chartPoints } from '@/core/weight-chart';
-import { C } from '@/ui/palette';
 import { Muted } from '@/ui/text';
+import { C, FONT, SPACE } from '@/ui/theme';
 
 const DOT_RING = 2;
 // The ring is drawn centred on the circle's edge, so this radius gives an outer diameter of 9.
@@ -91,9 +91,9 @@ const styles = StyleSheet.create({
     borderColor: C.border,
     overflow: 'hidden',
   },
-  axis: { position: 'absolute', right: 3, color: C.muted, fontSize: 11 },
+  axis: { position: 'absolute', right: 3, color: C.muted, fontSize: FONT.size11 },
   axisMax: { top: 2 },
   axisMin: { bottom: 2 },
-  dates: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
-  date: { color: C.muted, fontSize: 12 },
+  dates: { flexDirection: 'row', justifyContent: 'space-between', marginTop: SPACE.s },
+  date: { color: C.muted, fontSize: FONT.size12 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '@/ui/Card';
 import { Link } from '@/ui/Link';
-import { C } from '@/ui/palette';
+import { C, FONT, SPACE } from '@/ui/theme';
 
 import { deviceDate, weightText } from './weight-log';
 
@@ -37,9 +37,9 @@ export const RecordCard = memo(function RecordCard({
 });
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  texts: { flex: 1, gap: 2 },
-  weight: { color: C.text, fontSize: 18, fontWeight: 'bold' },
-  date: { color: C.muted, fontSize: 13 },
+  card: { flexDirection: 'row', alignItems: 'center', marginTop: SPACE.m },
+  texts: { flex: 1, gap: SPACE.xxs },
+  weight: { color: C.text, fontSize: FONT.size18, fontWeight: 'bold' },
+  date: { color: C.muted, fontSize: FONT.size13 },
   remove: { color: C.red },
 });

@@ -5,7 +5,7 @@ import { fixed } from '@/core/numbers';
 import type { WeightSummary } from '@/core/weight-summary';
 import { Card } from '@/ui/Card';
 import { fieldStyles } from '@/ui/Field';
-import { C } from '@/ui/palette';
+import { C, FONT, FRAME, RADIUS, SPACE } from '@/ui/theme';
 
 import { signed } from './weight-log';
 
@@ -63,28 +63,25 @@ function Box({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  card: { gap: 12 },
+  card: { gap: SPACE.m },
   center: { textAlign: 'center' },
-  current: { color: C.blue, fontSize: 40, fontWeight: '900', textAlign: 'center' },
-  unit: { color: C.muted, fontSize: 16, fontWeight: 'normal' },
-  boxes: { flexDirection: 'row', gap: 8 },
+  current: { color: C.blue, fontSize: FONT.size40, fontWeight: '900', textAlign: 'center' },
+  unit: { color: C.muted, fontSize: FONT.size16, fontWeight: 'normal' },
+  boxes: { flexDirection: 'row', gap: SPACE.s },
   box: {
     flex: 1,
-    gap: 4,
-    backgroundColor: C.panel2,
-    borderWidth: 1,
-    borderColor: C.border,
-    borderRadius: 12,
-    paddingVertical: 10,
-    paddingHorizontal: 8,
+    gap: SPACE.xs,
+    ...FRAME,
+    paddingVertical: SPACE.sm,
+    paddingHorizontal: SPACE.s,
     minWidth: 0,
   },
   // "PORCENTAJE" has to fit a third of a phone's card.
-  boxLabel: { fontSize: 10, letterSpacing: 0.5 },
-  boxValue: { color: C.text, fontSize: 16, fontWeight: 'bold' },
-  progress: { gap: 6 },
-  track: { height: 10, borderRadius: 5, backgroundColor: C.panel2, overflow: 'hidden' },
+  boxLabel: { fontSize: FONT.size10, letterSpacing: 0.5 },
+  boxValue: { color: C.text, fontSize: FONT.size16, fontWeight: 'bold' },
+  progress: { gap: SPACE.xsm },
+  track: { height: 10, borderRadius: RADIUS.r5, backgroundColor: C.panel2, overflow: 'hidden' },
   fill: { height: '100%', backgroundColor: C.blue },
-  progressLabels: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-  small: { color: C.muted, fontSize: 12 },
+  progressLabels: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACE.s },
+  small: { color: C.muted, fontSize: FONT.size12 },
 });

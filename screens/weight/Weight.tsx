@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
   item: { marginTop: SPACE.m },
   form: { gap: SPACE.m },
   toggle: { alignSelf: 'flex-start' },
-  dateButton: { ...fieldStyles.box, paddingVertical: 12 },
-  dateText: { flex: 1, color: C.text, fontSize: 16 },
-  dateMark: { color: C.muted, fontSize: 16, marginLeft: 8 },
+  dateButton: { ...fieldStyles.box, paddingVertical: SPACE.m },
+  dateText: { flex: 1, color: C.text, fontSize: FONT.size16 },
+  dateMark: { color: C.muted, fontSize: FONT.size16, marginLeft: SPACE.s },
 });

@@ -1,0 +1,24 @@
+// The state of one application, as the history, the schedule cards and the
+// calendar's agenda all write it.
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { C, FONT } from './theme';
+
+export type TagStatus = 'completed' | 'missed' | 'scheduled';
+
+export const STATUS_TEXT: Record<TagStatus, string> = {
+  completed: 'COMPLETADO',
+  missed: 'OMITIDO',
+  scheduled: 'PROGRAMADO',
+};
+
+export function StatusTag({ status, style }: { status: TagStatus; style?: StyleProp<TextStyle> }) {
+  return <Text style={[styles.tag, styles[status], style]}>{STATUS_TEXT[status]}</Text>;
+}
+
+const styles = StyleSheet.create({
+  tag: { fontSize: FONT.size12, fontWeight: 'bold', letterSpacing: 1 },
+  completed: { color: C.green },
+  missed: { color: C.red },
+  scheduled: { color: C.blue },
+});
