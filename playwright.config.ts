@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { defineConfig } from '@playwright/test';
 
-import { findChrome } from './scripts/chrome.mjs';
+import { CHROME_ARGS, findChrome } from './scripts/chrome.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 8090);
 const dist = process.env.WEB_DIST ?? 'dist';
@@ -26,14 +26,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath: findChrome(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROME_ARGS,
     },
   },
   webServer: [

@@ -8,16 +8,7 @@ import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { findChrome } from '../scripts/chrome.mjs';
-
-const CHROME_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+import { CHROME_ARGS, findChrome } from '../scripts/chrome.mjs';
 
 export async function serve(dist, port) {
   const child = spawn(process.execPath, ['scripts/serve-dist.mjs', dist, String(port)], {

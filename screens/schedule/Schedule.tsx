@@ -4,10 +4,6 @@ import { useMemo } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { sameId } from '@/core/records';
-import type { SyringeCapacity } from '@/core/syringe';
-import type { ScheduleView } from '@/core/schedules';
-import type { HistoryRecord } from '@/core/types';
-import type { VialView } from '@/core/vials';
 import { Button } from '@/ui/Button';
 import { BackLink } from '@/ui/Link';
 import { ListScreen, ListSeparator } from '@/ui/ListScreen';
@@ -19,43 +15,14 @@ import { SampleCards, ScheduleCard } from './ScheduleCards';
 import { RemindersLine } from './RemindersLine';
 import { ScheduleCalendar } from './ScheduleCalendar';
 import { ScheduleEditor } from './ScheduleEditor';
-import { useSchedule, type RecordOccurrence } from './useSchedule';
+import { useSchedule, type SchedulePage } from './useSchedule';
 import { ClearVialLink, NoVials, VialCard } from './VialCards';
 
 export function Schedule() {
-  const {
-    schedules,
-    history,
-    states,
-    pending,
-    rows,
-    editor,
-    selectedVial,
-    syringe,
-    change,
-    startNew,
-    edit,
-    chooseVial,
-    clearVial,
-    record,
-    save,
-  } = useSchedule();
-
+  const page = useSchedule();
+  const { states, pending, editor, syringe } = page;
   const selectedId = editor.vialId;
-  const renderRow: ListRenderItem<Row> = ({ item }) => (
-    <PageRow
-      row={item}
-      states={states}
-      pending={pending}
-      selectedId={selectedId}
-      syringe={syringe}
-      onEdit={edit}
-      onRecord={record}
-      onStartNew={startNew}
-      onChoose={chooseVial}
-      onClear={clearVial}
-    />
-  );
+  const renderRow: ListRenderItem<Row> = ({ item }) => <PageRow row={item} page={page} />;
   // The list draws only the rows in view; what they show beyond the row itself.
   const extraData = useMemo(
     () => ({ states, pending, selectedId, syringe }),
@@ -66,7 +33,7 @@ export function Schedule() {
   // below them, both always mounted so their own state is kept while scrolling.
   return (
     <ListScreen
-      data={rows}
+      data={page.rows}
       keyExtractor={rowKey}
       renderItem={renderRow}
       extraData={extraData}
@@ -78,7 +45,7 @@ export function Schedule() {
           <Muted>Selecciona un vial guardado, define tu dosis y crea la programación.</Muted>
 
           <SectionHeading>CALENDARIO</SectionHeading>
-          <ScheduleCalendar items={schedules} history={history} />
+          <ScheduleCalendar items={page.schedules} history={page.history} />
 
           <SectionHeading>PRÓXIMAS APLICACIONES</SectionHeading>
           <RemindersLine />
@@ -90,10 +57,10 @@ export function Schedule() {
           <SectionHeading style={styles.section}>2. PROGRAMA LA DOSIS</SectionHeading>
           <ScheduleEditor
             editor={editor}
-            vial={selectedVial}
+            vial={page.selectedVial}
             syringe={syringe}
-            onChange={change}
-            onSave={() => void save()}
+            onChange={page.change}
+            onSave={() => void page.save()}
           />
         </View>
       }
@@ -105,34 +72,12 @@ export function Schedule() {
   );
 }
 
-function PageRow({
-  row,
-  states,
-  pending,
-  selectedId,
-  syringe,
-  onEdit,
-  onRecord,
-  onStartNew,
-  onChoose,
-  onClear,
-}: {
-  row: Row;
-  states: ReadonlyMap<string, HistoryRecord>;
-  pending: ReadonlySet<string>;
-  selectedId: unknown;
-  syringe: SyringeCapacity;
-  onEdit: (schedule: ScheduleView) => void;
-  onRecord: RecordOccurrence;
-  onStartNew: () => void;
-  onChoose: (vial: VialView) => void;
-  onClear: () => void;
-}) {
+function PageRow({ row, page }: { row: Row; page: SchedulePage }) {
   switch (row.kind) {
     case 'samples':
       return (
         <View style={styles.piece}>
-          <SampleCards onEdit={onStartNew} />
+          <SampleCards onEdit={page.startNew} />
         </View>
       );
     case 'schedule':
@@ -142,15 +87,15 @@ function PageRow({
           occurrences={row.occurrences}
           vialName={row.vialName}
           vial={row.vial}
-          syringe={syringe}
-          states={states}
-          pending={pending}
-          onEdit={onEdit}
-          onRecord={onRecord}
+          syringe={page.syringe}
+          states={page.states}
+          pending={page.pending}
+          onEdit={page.edit}
+          onRecord={page.record}
         />
       );
     case 'new':
-      return <Button title="+ Nueva programación" onPress={onStartNew} secondary />;
+      return <Button title="+ Nueva programación" onPress={page.startNew} secondary />;
     case 'vialsHeading':
       return <SectionHeading style={styles.section}>1. ELIGE UN VIAL</SectionHeading>;
     case 'noVials':
@@ -159,12 +104,12 @@ function PageRow({
       return (
         <VialCard
           vial={row.vial}
-          selected={selectedId !== null && sameId(row.vial.id, selectedId)}
-          onChoose={onChoose}
+          selected={page.editor.vialId !== null && sameId(row.vial.id, page.editor.vialId)}
+          onChoose={page.chooseVial}
         />
       );
     case 'clearVial':
-      return <ClearVialLink onClear={onClear} />;
+      return <ClearVialLink onClear={page.clearVial} />;
   }
 }
 

@@ -30,6 +30,8 @@ export type RecordOccurrence = (
   status: HistoryStatus,
 ) => Promise<void>;
 
+export type SchedulePage = ReturnType<typeof useSchedule>;
+
 export function useSchedule() {
   const saving = useSubmit();
   const alive = saving.alive;

@@ -21,23 +21,8 @@ import { longDate, UNITS } from './weight-log';
 type StoredRecord = unknown;
 
 export function Weight() {
-  const {
-    records,
-    summary,
-    unit,
-    setUnit,
-    weightInput,
-    setWeightInput,
-    recordDate,
-    setRecordDate,
-    startInput,
-    setStartInput,
-    goalInput,
-    setGoalInput,
-    add,
-    remove,
-    saveSettings,
-  } = useWeightLog();
+  const log = useWeightLog();
+  const { records, summary, unit, remove } = log;
   const [pickerOpen, setPickerOpen] = useState(false);
 
   const renderItem = useCallback(
@@ -47,7 +32,7 @@ export function Weight() {
     [unit, remove],
   );
 
-  const shownDate = longDate(recordDate);
+  const shownDate = longDate(log.recordDate);
   const header = (
     <View style={styles.header}>
       <BackLink title="‹ Inicio" />
@@ -61,39 +46,18 @@ export function Weight() {
 
       <SectionHeading>CONFIGURACIÓN</SectionHeading>
       <Card style={styles.form}>
-        <Field
-          label="PESO INICIAL"
-          value={startInput}
-          onChangeText={setStartInput}
-          unit={unit}
-          placeholder="Ej. 92.4"
-          keyboardType="decimal-pad"
-        />
-        <Field
-          label="PESO META"
-          value={goalInput}
-          onChangeText={setGoalInput}
-          unit={unit}
-          placeholder="Ej. 78"
-          keyboardType="decimal-pad"
-        />
+        <WeightField label="PESO INICIAL" text={log.start} unit={unit} placeholder="Ej. 92.4" />
+        <WeightField label="PESO META" text={log.goal} unit={unit} placeholder="Ej. 78" />
         <Text style={fieldStyles.label}>UNIDAD</Text>
         <View style={styles.toggle}>
-          <SegmentedToggle options={UNITS} value={unit} onChange={setUnit} label="UNIDAD" />
+          <SegmentedToggle options={UNITS} value={unit} onChange={log.setUnit} label="UNIDAD" />
         </View>
-        <Button title="Guardar configuración" onPress={() => void saveSettings()} />
+        <Button title="Guardar configuración" onPress={() => void log.saveSettings()} />
       </Card>
 
       <SectionHeading>NUEVO REGISTRO</SectionHeading>
       <Card style={styles.form}>
-        <Field
-          label="PESO"
-          value={weightInput}
-          onChangeText={setWeightInput}
-          unit={unit}
-          placeholder="Ej. 84.1"
-          keyboardType="decimal-pad"
-        />
+        <WeightField label="PESO" text={log.weight} unit={unit} placeholder="Ej. 84.1" />
         <Text style={fieldStyles.label}>FECHA</Text>
         <Pressable
           accessibilityRole="button"
@@ -105,7 +69,7 @@ export function Weight() {
           <Text style={styles.dateText}>{shownDate}</Text>
           <Text style={styles.dateMark}>▣</Text>
         </Pressable>
-        <Button title="Guardar registro" onPress={add} />
+        <Button title="Guardar registro" onPress={log.add} />
       </Card>
 
       <SectionHeading>HISTORIAL</SectionHeading>
@@ -125,11 +89,35 @@ export function Weight() {
       <CalendarModal
         weekStart={0}
         visible={pickerOpen}
-        value={recordDate}
-        onSelect={setRecordDate}
+        value={log.recordDate}
+        onSelect={log.setRecordDate}
         onClose={() => setPickerOpen(false)}
       />
     </ListScreen>
+  );
+}
+
+/** A weight input with the unit drawn inside it. */
+function WeightField({
+  label,
+  text,
+  unit,
+  placeholder,
+}: {
+  label: string;
+  text: { value: string; set: (text: string) => void };
+  unit: string;
+  placeholder: string;
+}) {
+  return (
+    <Field
+      label={label}
+      value={text.value}
+      onChangeText={text.set}
+      unit={unit}
+      placeholder={placeholder}
+      keyboardType="decimal-pad"
+    />
   );
 }
 
