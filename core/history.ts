@@ -48,7 +48,7 @@ export function historyView(raw: unknown): HistoryView {
 }
 
 /** A stored time in the phone's own locale and format; unreadable text as it is, else "—". */
-export function localDateTime(value: unknown): string {
+function localDateTime(value: unknown): string {
   if (typeof value !== 'string' && typeof value !== 'number') return '—';
   const moment = new Date(value);
   if (Number.isNaN(moment.getTime()))

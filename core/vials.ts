@@ -54,7 +54,7 @@ export function vialView(raw: unknown): VialView {
 }
 
 /** remaining / total as a percentage kept within 0–100; 0 when total is not above 0. */
-export function fillPercent(remaining: number, total: number): number {
+function fillPercent(remaining: number, total: number): number {
   if (!(total > 0)) return 0;
   const percent = (remaining / total) * 100;
   return Number.isNaN(percent) ? 0 : Math.min(100, Math.max(0, percent));

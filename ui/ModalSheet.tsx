@@ -4,14 +4,13 @@ import type { ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
-  Pressable,
   StyleSheet,
-  Text,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
+import { TextPress } from './TextPress';
 import { C, FONT, RADIUS, SPACE, TINTS } from './theme';
 
 export function ModalSheet({
@@ -74,15 +73,13 @@ export function TextButton({
   hitSlop?: number;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
+    <TextPress
+      text={title}
       onPress={onPress}
       hitSlop={hitSlop}
       style={outlined ? styles.outlined : styles.plain}
-    >
-      <Text style={[styles.title, muted && styles.muted]}>{title}</Text>
-    </Pressable>
+      textStyle={[styles.title, muted && styles.muted]}
+    />
   );
 }
 

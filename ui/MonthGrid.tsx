@@ -13,6 +13,7 @@ import {
   type WeekStart,
 } from '@/core/calendar';
 
+import { TextPress } from './TextPress';
 import { C, FONT, RADIUS, SPACE } from './theme';
 
 export interface MonthGridProps {
@@ -89,15 +90,14 @@ export function MonthGrid({
 
 function Arrow({ label, text, onPress }: { label: string; text: string; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <TextPress
+      text={text}
+      label={label}
       onPress={onPress}
       hitSlop={8}
       style={styles.arrow}
-    >
-      <Text style={styles.arrowText}>{text}</Text>
-    </Pressable>
+      textStyle={styles.arrowText}
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 // "PRÓXIMAS APLICACIONES": one card per stored schedule with its next four
 // occurrences and their buttons, or three sample cards when there are none.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Occurrence } from '@/core/occurrences';
 import type { ScheduleView } from '@/core/schedules';
@@ -11,6 +11,7 @@ import type { VialView } from '@/core/vials';
 import { Card } from '@/ui/Card';
 import { Link } from '@/ui/Link';
 import { StatusTag, type TagStatus } from '@/ui/StatusTag';
+import { TextPress } from '@/ui/TextPress';
 import { C, FONT, RADIUS, SPACE } from '@/ui/theme';
 
 import { occurrenceDate } from './format';
@@ -182,15 +183,14 @@ function SmallButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <TextPress
+      text={text}
+      label={label}
       onPress={onPress}
       hitSlop={4}
       style={styles.small}
-    >
-      <Text style={styles.smallText}>{text}</Text>
-    </Pressable>
+      textStyle={styles.smallText}
+    />
   );
 }
 
