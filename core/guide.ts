@@ -1,8 +1,8 @@
 // The guide's flag ("pelmio.onboarding.complete"): only the text "true" means done.
-import { ONBOARDING_KEY, getText, setText } from './store';
+import { ONBOARDING_KEY, load, setText } from './store';
 
 export async function isGuideDone(): Promise<boolean> {
-  return (await getText(ONBOARDING_KEY, 'false')) === 'true';
+  return (await load(ONBOARDING_KEY)) === 'true';
 }
 
 export function markGuideDone(): Promise<void> {
