@@ -1,8 +1,8 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { historyView, loadHistory, type HistoryView } from '@/core/history';
-import { idText } from '@/core/records';
+import { historyView, loadHistory } from '@/core/history';
+import { fieldOf, idText } from '@/core/records';
 import { Card } from '@/ui/Card';
 import { useFocusLoad } from '@/ui/lifecycle';
 import { ListPage } from '@/ui/ListPage';
@@ -12,15 +12,15 @@ import { C, FONT, SPACE } from '@/ui/theme';
 
 export function History() {
   // null until the first read, so a long history never flashes the empty card.
-  const [stored, setStored] = useState<unknown[] | null>(null);
-  const records = useMemo(() => (stored === null ? null : stored.map(historyView)), [stored]);
+  const [records, setRecords] = useState<unknown[] | null>(null);
 
   useFocusLoad(async (isCurrent) => {
     const list = await loadHistory();
-    if (isCurrent()) setStored(list);
+    if (isCurrent()) setRecords(list);
   });
 
-  // The history only grows: the list draws the cards in view, not all of them.
+  // The history only grows: the list draws the cards in view, not all of them,
+  // and each card reads its record into a view only when it is drawn.
   return (
     <ListPage
       items={records}
@@ -35,13 +35,13 @@ export function History() {
 }
 
 /** React key of a card: the record's id, made unique by its place in case ids repeat. */
-function historyKey(record: HistoryView, index: number): string {
-  return `${index}:${idText(record.id) ?? ''}`;
+function historyKey(record: unknown, index: number): string {
+  return `${index}:${idText(fieldOf(record, 'id')) ?? ''}`;
 }
 
-function HistoryCard({ record }: { record: HistoryView }) {
-  const lines = record;
-  const completed = record.status === 'completed';
+function HistoryCard({ record }: { record: unknown }) {
+  const lines = historyView(record);
+  const completed = lines.status === 'completed';
   return (
     <Card style={styles.card}>
       <View style={styles.row}>
