@@ -3,6 +3,7 @@
 // come here; screens call the modules.
 // Reads never throw (they give the key's default); writes pass failures on.
 import { kv } from './kv';
+import type { SyringeCapacity } from './syringe';
 import type {
   HistoryRecord,
   ScheduleRecord,
@@ -61,6 +62,11 @@ export const SCHEMA = {
     unit: 'kg',
   })),
   [ONBOARDING_KEY]: text<'true'>('false'),
+  // core/syringe-choice.ts: the chosen syringe (30, 50 or 100 units).
+  'pelmio.syringe': json<SyringeCapacity>(() => null),
+  // core/reminder-sync.ts: its bookkeeping of the device (never in backups).
+  'pelmio.reminders.exact.explained': text<'true'>(''),
+  'pelmio.reminders.delivery': text<'exact' | 'inexact'>(''),
 };
 
 type Schema = typeof SCHEMA;

@@ -5,7 +5,7 @@ import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { markValues, scaleOf, type SyringeCapacity } from '@/core/syringe';
 
-import { C } from './palette';
+import { C } from './theme';
 
 const VIEW = { width: 340, height: 90 } as const;
 const NEEDLE = { x1: 1, x2: 26, y: 52 } as const;

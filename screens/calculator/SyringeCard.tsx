@@ -15,8 +15,8 @@ import { fieldStyles } from '@/ui/Field';
 import { SegmentedToggle } from '@/ui/SegmentedToggle';
 import { SyringeDrawing } from '@/ui/SyringeDrawing';
 import { Muted } from '@/ui/text';
-import { WarningPanel } from '@/ui/WarningPanel';
 import { C, FONT, SPACE } from '@/ui/theme';
+import { WarningPanel } from '@/ui/WarningPanel';
 
 const OPTIONS = SYRINGE_CAPACITIES.map(syringeLabel);
 
