@@ -27,7 +27,9 @@ test('a saved vial becomes a schedule whose completed occurrence lowers the vial
   await picker.getByRole('button', { name: 'Mes siguiente' }).click();
   await picker.getByRole('button', { name: 'Mes anterior' }).click();
   await page.screenshot({ path: test.info().outputPath('schedule-calendar-modal.png') });
-  await picker.getByRole('button', { name: today, exact: true }).click();
+  // A day is named by its shown number, then its date.
+  const todayName = `${now.getDate()}, ${today}`;
+  await picker.getByRole('button', { name: todayName, exact: true }).click();
   await expect(picker).toBeHidden();
 
   // An hour earlier than now (rounded down to the picker's 5 minutes), so the first occurrence is listed and due.
@@ -40,8 +42,10 @@ test('a saved vial becomes a schedule whose completed occurrence lowers the vial
   await page.getByRole('button', { name: /^HORA / }).click();
   const clock = page.getByRole('dialog', { name: 'Seleccionar hora' });
   await expect(clock.getByText('SELECCIONAR HORA')).toBeVisible();
-  await clock.getByRole('radio', { name: `HORA ${hour}`, exact: true }).click();
-  await clock.getByRole('radio', { name: `MIN ${minute}`, exact: true }).click();
+  // Hours and minutes share numbers; each column is its own labelled group.
+  const column = (name: string) => clock.getByRole('radiogroup', { name, exact: true });
+  await column('HORA').getByRole('radio', { name: hour, exact: true }).click();
+  await column('MIN').getByRole('radio', { name: minute, exact: true }).click();
   await clock.getByRole('radio', { name: period, exact: true }).click();
   await expect(clock.getByLabel('Hora elegida')).toHaveText(`${hour}:${minute} ${period}`);
   await page.screenshot({ path: test.info().outputPath('schedule-time-picker.png') });
@@ -64,7 +68,7 @@ test('a saved vial becomes a schedule whose completed occurrence lowers the vial
   await complete.first().click();
   await expect(page.getByText('COMPLETADO')).toHaveCount(2); // the card and today's agenda
   await expect(complete).toHaveCount(3);
-  await page.getByRole('button', { name: today, exact: true }).click();
+  await page.getByRole('button', { name: todayName, exact: true }).click();
   await expect(page.getByLabel(/Tirzepatida, 2\.5 mg · .*, COMPLETADO/)).toBeVisible();
   await expect(page.getByText('27.5 mg restantes').first()).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('schedule-done.png'), fullPage: true });

@@ -12,7 +12,11 @@ const dayText = (page: Page, offset: number) =>
 
 async function pick(page: Page, dateText: string) {
   await page.getByRole('button', { name: 'FECHA' }).click();
-  const day = page.getByRole('button', { name: dateText, exact: true });
+  // A day is named by its shown number, then its date.
+  const day = page.getByRole('button', {
+    name: `${Number(dateText.slice(8))}, ${dateText}`,
+    exact: true,
+  });
   // The picker opens on the record date's month; the wanted day is at most a month either side.
   if (!(await day.isVisible())) await page.getByRole('button', { name: 'Mes anterior' }).click();
   if (!(await day.isVisible())) {

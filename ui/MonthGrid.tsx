@@ -119,7 +119,8 @@ const DayCell = memo(function DayCell({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={date}
+      // The shown number first, so voice control finds the day by what it sees.
+      accessibilityLabel={`${day}, ${date}`}
       accessibilityState={{ selected }}
       onPress={() => onPressDay(date)}
       style={styles.cell}
@@ -165,7 +166,8 @@ const styles = StyleSheet.create({
   },
   circleSelected: { backgroundColor: C.blue2 },
   day: { color: C.text, fontSize: FONT.size15 },
-  daySelected: { fontWeight: 'bold' },
+  // Dark on the filled circle: light text on this blue is too faint at this size.
+  daySelected: { color: C.bg, fontWeight: 'bold' },
   today: { color: C.blue, fontWeight: 'bold' },
   dot: { width: 5, height: 5, borderRadius: RADIUS.r3, marginTop: 1 },
   dotShown: { backgroundColor: C.blue },

@@ -24,6 +24,7 @@ export function SegmentedToggle<T extends string>({
             accessibilityRole="radio"
             accessibilityLabel={option}
             accessibilityState={{ selected, checked: selected }}
+            aria-checked={selected}
             onPress={() => onChange(option)}
             style={[styles.option, selected && styles.selected]}
           >
@@ -72,5 +73,6 @@ const styles = StyleSheet.create({
   },
   selected: { backgroundColor: C.blue2 },
   text: { color: C.muted, fontWeight: 'bold', fontSize: FONT.size15 },
-  selectedText: { color: C.text },
+  // Dark on the filled option: light text on this blue is too faint at this size.
+  selectedText: { color: C.bg },
 });

@@ -34,9 +34,10 @@ export function PickerColumn({
             <Pressable
               key={item}
               accessibilityRole="radio"
-              // Hours and minutes share texts ("10"), so the label names the column too.
-              accessibilityLabel={label ? `${label} ${item}` : item}
+              // The column's group label tells hours from minutes (both have "10").
+              accessibilityLabel={item}
               accessibilityState={{ selected, checked: selected }}
+              aria-checked={selected}
               onPress={() => onChange(item)}
               style={[styles.item, selected && styles.itemSelected]}
             >

@@ -46,6 +46,7 @@ export const VialCard = memo(function VialCard({
       // The label stands for the whole card: without the figures a screen reader would hear the name only.
       accessibilityLabel={`${name || 'Vial sin nombre'}, ${concentration}, ${remaining}, ${contents}`}
       accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       onPress={() => onChoose(vial)}
     >
       <Card style={[styles.card, selected && styles.cardSelected]}>

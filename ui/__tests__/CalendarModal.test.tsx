@@ -21,7 +21,7 @@ test('opens on the value month, browses without changing it, and reports a press
   const { calls, props } = setup('2026-12-24');
   await render(<CalendarModal {...props} />);
   expect(title()).toBe('Diciembre de 2026');
-  expect(screen.getByRole('button', { name: '2026-12-24' })).toHaveProp('accessibilityState', {
+  expect(screen.getByRole('button', { name: '24, 2026-12-24' })).toHaveProp('accessibilityState', {
     selected: true,
   });
 
@@ -32,7 +32,7 @@ test('opens on the value month, browses without changing it, and reports a press
   expect(title()).toBe('Noviembre de 2026');
   expect(calls).toEqual([]);
 
-  await fireEvent.press(screen.getByRole('button', { name: '2026-11-03' }));
+  await fireEvent.press(screen.getByRole('button', { name: '3, 2026-11-03' }));
   expect(calls).toEqual(['select 2026-11-03', 'close']);
 });
 
@@ -79,8 +79,8 @@ test.each([
     expect(shown.join(' ')).toBe(letters);
     const days = screen
       .getAllByRole('button')
-      .filter((b) => /^\d{4}-\d\d-\d\d$/.test(b.props.accessibilityLabel));
+      .filter((b) => /^\d{1,2}, \d{4}-\d\d-\d\d$/.test(b.props.accessibilityLabel));
     expect(days).toHaveLength(31);
-    expect(days[0].props.accessibilityLabel).toBe(fmtDate(new Date(2026, 2, 1)));
+    expect(days[0].props.accessibilityLabel).toBe(`1, ${fmtDate(new Date(2026, 2, 1))}`);
   },
 );

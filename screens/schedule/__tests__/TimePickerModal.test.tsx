@@ -31,7 +31,7 @@ test.each`
 test('the announced time follows each pick; "Confirmar" reports it, "Cancelar" only closes', async () => {
   const { calls, props } = setup('08:07');
   await render(<TimePickerModal {...props} />);
-  await fireEvent.press(screen.getByRole('radio', { name: 'HORA 9' }));
+  await fireEvent.press(screen.getByRole('radio', { name: '9' }));
   await fireEvent.press(screen.getByRole('radio', { name: 'PM' }));
   expect(preview()).toBe('Hora elegida 9:05 PM');
   await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
