@@ -93,10 +93,11 @@ export function Home() {
       <SectionHeading>PESO</SectionHeading>
       <Pressable
         accessibilityRole="button"
+        // Names read the card's own lines in the order they are drawn.
         accessibilityLabel={
           weight
-            ? `Peso actual ${weight.current} ${weight.unit}, cambio ${weight.change} ${weight.unit}, ${weight.goalLine}`
-            : 'Empieza tu seguimiento de peso'
+            ? `${weight.current} ${weight.unit}, Peso actual, ${weight.change} ${weight.unit}, ${weight.goalLine}`
+            : 'Empieza tu seguimiento, Registra peso inicial, meta y progreso.'
         }
         onPress={() => open('/weight')}
       >
@@ -104,21 +105,20 @@ export function Home() {
           {weight ? (
             <View style={styles.weightRow}>
               <View style={styles.gap}>
+                {/* Trailing spaces keep the lines apart as words where the card is read as one text. */}
                 <Text style={styles.figure}>
-                  {weight.current} <Text style={styles.figureUnit}>{weight.unit}</Text>
+                  {weight.current} <Text style={styles.figureUnit}>{`${weight.unit} `}</Text>
                 </Text>
-                <Muted>Peso actual</Muted>
+                <Muted>Peso actual </Muted>
               </View>
               <View style={[styles.gap, styles.right]}>
-                <Text style={styles.change}>
-                  {weight.change} {weight.unit}
-                </Text>
+                <Text style={styles.change}>{`${weight.change} ${weight.unit} `}</Text>
                 <Muted style={styles.rightText}>{weight.goalLine}</Muted>
               </View>
             </View>
           ) : (
             <View style={styles.gap}>
-              <Text style={styles.accent}>Empieza tu seguimiento</Text>
+              <Text style={styles.accent}>Empieza tu seguimiento </Text>
               <Muted>Registra peso inicial, meta y progreso.</Muted>
             </View>
           )}
@@ -135,12 +135,11 @@ export function Home() {
           <Pressable
             key={tile.title}
             accessibilityRole="button"
-            accessibilityLabel={tile.title}
-            accessibilityHint={tile.subtitle}
+            accessibilityLabel={`${tile.title}, ${tile.subtitle}`}
             onPress={() => open(tile.href)}
             style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
           >
-            <Text style={styles.tileTitle}>{tile.title}</Text>
+            <Text style={styles.tileTitle}>{`${tile.title} `}</Text>
             <Muted style={styles.tileSubtitle}>{tile.subtitle}</Muted>
           </Pressable>
         ))}
@@ -203,13 +202,12 @@ function LinkCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={text}
+      accessibilityLabel={`${title}, ${text} ${link}`}
       onPress={onPress}
     >
       <Card style={styles.gap}>
-        <Text style={styles.cardTitle}>{title}</Text>
-        <Muted>{text}</Muted>
+        <Text style={styles.cardTitle}>{`${title} `}</Text>
+        <Muted>{`${text} `}</Muted>
         <Text style={styles.link}>{link}</Text>
       </Card>
     </Pressable>

@@ -77,6 +77,8 @@ export function Onboarding() {
         showsVerticalScrollIndicator={false}
         bounces={false}
         overScrollMode="never"
+        // With large text the page scrolls; a keyboard must be able to scroll it too.
+        tabIndex={0}
       >
         <Image
           source={ICON}
@@ -107,6 +109,7 @@ export function Onboarding() {
         <View
           style={styles.dots}
           accessible
+          accessibilityRole="image"
           accessibilityLabel={`Página ${index + 1} de ${GUIDE_PAGES.length}`}
         >
           {GUIDE_PAGES.map((p, i) => (

@@ -81,7 +81,7 @@ describe('first-run redirect', () => {
     expect(result.getPathname()).toBe('/');
     expect(screen.getByText('Sin aplicaciones programadas')).toBeTruthy();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Calculadora' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Calculadora,/ }));
     expect(result.getPathname()).toBe('/calculator');
     // While away: the flag is lost and a schedule appears.
     await seedStore({
@@ -207,10 +207,11 @@ test.each([
   ['Respaldo', '/backup'],
   ['Mi cuenta', '/account'],
   ['Introducción', '/onboarding'],
-  ['Empieza tu seguimiento de peso', '/weight'],
+  ['Empieza tu seguimiento', '/weight'],
 ])('"%s" opens %s on top of home', async (name, path) => {
   const result = await showHome(DONE);
-  await fireEvent.press(screen.getByRole('button', { name }));
+  // Each name starts with the card's shown title; its other lines follow.
+  await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${name},`) }));
   expect(result.getPathname()).toBe(path);
   expect(testRouter.canGoBack()).toBe(true);
 });
@@ -362,7 +363,7 @@ describe('stored data of any shape', () => {
           expect(
             screen.queryByText('Peso actual') ?? screen.queryByText('Empieza tu seguimiento'),
           ).toBeTruthy();
-          expect(screen.getByRole('button', { name: 'Respaldo' })).toBeTruthy();
+          expect(screen.getByRole('button', { name: /^Respaldo,/ })).toBeTruthy();
           const attention = screen.queryByTestId('home-attention');
           if (attention)
             expect(

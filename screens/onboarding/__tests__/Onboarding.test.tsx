@@ -154,7 +154,7 @@ test('opened again from home it starts at page 1, stores "true" again and return
   await act(async () => {
     for (let i = 0; i < 20; i++) await Promise.resolve();
   });
-  await press('Introducción');
+  await fireEvent.press(screen.getByRole('button', { name: /^Introducción,/ }));
   expect(result.getPathname()).toBe('/onboarding');
   expect(screen.getByText(PAGES[0].title)).toBeTruthy();
   const setText = jest.spyOn(store, 'setText');
