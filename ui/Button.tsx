@@ -39,5 +39,6 @@ const styles = StyleSheet.create({
   primary: { backgroundColor: C.blue2 },
   secondary: { backgroundColor: C.panel2, borderWidth: 1, borderColor: C.border },
   pressed: { opacity: 0.85 },
-  title: { color: C.text, fontWeight: 'bold', fontSize: FONT.size16 },
+  // Large bold type (at least 18.66 px) keeps light-on-blue at the contrast large text needs.
+  title: { color: C.text, fontWeight: 'bold', fontSize: FONT.size19, textAlign: 'center' },
 });

@@ -71,6 +71,7 @@ const styles = StyleSheet.create({
   dangerOutlined: { borderWidth: 1, borderColor: C.red },
   pressed: { opacity: 0.85 },
   busy: { opacity: 0.55 },
-  title: { color: C.text, fontSize: FONT.size16, fontWeight: 'bold' },
+  // Large bold type (at least 18.66 px) keeps light-on-blue at the contrast large text needs.
+  title: { color: C.text, fontSize: FONT.size19, fontWeight: 'bold', textAlign: 'center' },
   dangerTitle: { color: C.red },
 });

@@ -103,7 +103,8 @@ function Lifecycle({
 
 const styles = StyleSheet.create({
   card: { gap: SPACE.s },
-  archived: { opacity: 0.55 },
+  // Dimmed, yet every line keeps the contrast small text needs.
+  archived: { opacity: 0.85 },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACE.m },
   name: { flex: 1, color: C.text, fontSize: FONT.size17, fontWeight: 'bold' },
   concentration: { color: C.blue, fontSize: FONT.size15, fontWeight: 'bold' },

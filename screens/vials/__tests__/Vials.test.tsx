@@ -138,8 +138,8 @@ test('archiving dims the card and relabels it, reactivating undoes both, the car
   expect(cardNames()).toEqual(['A', 'B', 'C']);
 
   await fireEvent.press(screen.getByRole('link', { name: 'Archivar B' }));
-  expect(cardOf('B')).toHaveStyle({ opacity: 0.55 });
-  expect(cardOf('A')).not.toHaveStyle({ opacity: 0.55 });
+  expect(cardOf('B')).toHaveStyle({ opacity: 0.85 });
+  expect(cardOf('A')).not.toHaveStyle({ opacity: 0.85 });
   expect(screen.getByRole('link', { name: 'Reactivar B' })).toBeTruthy();
   expect(cardNames()).toEqual(['A', 'B', 'C']);
   await waitFor(async () =>
@@ -151,7 +151,7 @@ test('archiving dims the card and relabels it, reactivating undoes both, the car
   );
 
   await fireEvent.press(screen.getByRole('link', { name: 'Reactivar B' }));
-  expect(cardOf('B')).not.toHaveStyle({ opacity: 0.55 });
+  expect(cardOf('B')).not.toHaveStyle({ opacity: 0.85 });
   expect(screen.getByRole('link', { name: 'Archivar B' })).toBeTruthy();
   expect(cardNames()).toEqual(['A', 'B', 'C']);
   await waitFor(async () =>
