@@ -44,6 +44,8 @@ export function SyringeDrawing({
     <View
       accessible
       accessibilityRole="image"
+      // The label follows the dose: announce it as it changes.
+      accessibilityLiveRegion="polite"
       accessibilityLabel={`Jeringa de ${capacity} unidades cargada a ${String(units)} unidades`}
     >
       <Svg

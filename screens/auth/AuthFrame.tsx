@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Card } from '@/ui/Card';
 import { Link } from '@/ui/Link';
+import { LiveRegion } from '@/ui/LiveRegion';
 import { C, FONT, SPACE, TINTS } from '@/ui/theme';
 import { WordMark } from '@/ui/WordMark';
 
@@ -46,11 +47,10 @@ export type Tone = 'problem' | 'success' | 'plain';
 
 /** The one message line under a form: light red for a problem, light green for a success. */
 export function AuthMessage({ text, tone = 'problem' }: { text: string; tone?: Tone }) {
-  if (!text) return null;
   return (
-    <Text accessibilityLiveRegion="polite" style={[styles.message, styles[tone]]}>
-      {text}
-    </Text>
+    <LiveRegion>
+      {text ? <Text style={[styles.message, styles[tone]]}>{text}</Text> : null}
+    </LiveRegion>
   );
 }
 

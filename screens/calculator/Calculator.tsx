@@ -11,6 +11,7 @@ import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Field, FieldInput, fieldStyles } from '@/ui/Field';
 import { BackLink, Link } from '@/ui/Link';
+import { LiveRegion } from '@/ui/LiveRegion';
 import { Screen } from '@/ui/Screen';
 import { UnitToggle } from '@/ui/SegmentedToggle';
 import { Muted } from '@/ui/text';
@@ -100,9 +101,11 @@ export function Calculator() {
       <Card>
         <Text style={[fieldStyles.label, styles.center]}>CONCENTRACIÓN</Text>
         {/* A label on a text replaces what a screen reader says, so it carries the figure. */}
-        <Text style={styles.big} accessibilityLabel={`Concentración ${concentration} mg/mL`}>
-          {concentration} <Text style={styles.small}>mg/mL</Text>
-        </Text>
+        <LiveRegion>
+          <Text style={styles.big} accessibilityLabel={`Concentración ${concentration} mg/mL`}>
+            {concentration} <Text style={styles.small}>mg/mL</Text>
+          </Text>
+        </LiveRegion>
       </Card>
 
       <Card style={styles.gap}>
@@ -122,7 +125,7 @@ export function Calculator() {
       </Card>
 
       <Card>
-        <View style={styles.columns}>
+        <LiveRegion style={styles.columns}>
           <View style={styles.column}>
             <Text style={fieldStyles.label}>VOLUMEN</Text>
             <Text style={styles.value} accessibilityLabel={`Volumen ${volume} mL`}>
@@ -135,7 +138,7 @@ export function Calculator() {
               {units}
             </Text>
           </View>
-        </View>
+        </LiveRegion>
         <Muted style={styles.note}>1 mL = 100 unidades en una jeringa U-100.</Muted>
       </Card>
 

@@ -12,6 +12,7 @@ import {
 import type { DoseUnit } from '@/core/types';
 import { Card } from '@/ui/Card';
 import { fieldStyles } from '@/ui/Field';
+import { LiveRegion } from '@/ui/LiveRegion';
 import { SegmentedToggle } from '@/ui/SegmentedToggle';
 import { SyringeDrawing } from '@/ui/SyringeDrawing';
 import { Muted } from '@/ui/text';
@@ -54,8 +55,10 @@ export function SyringeCard({
         units={reading ? reading.drawn : 0}
         over={reading ? reading.units > capacity : false}
       />
-      {reading?.fill ? <Text style={styles.fill}>{reading.fill}</Text> : null}
-      {reading?.note ? <Muted style={styles.center}>{reading.note}</Muted> : null}
+      <LiveRegion style={styles.card}>
+        {reading?.fill ? <Text style={styles.fill}>{reading.fill}</Text> : null}
+        {reading?.note ? <Muted style={styles.center}>{reading.note}</Muted> : null}
+      </LiveRegion>
     </Card>
   );
 }
