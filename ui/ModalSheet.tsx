@@ -1,6 +1,6 @@
 // The shell of the app's pickers: a faded modal over a dimmed backdrop, a
 // bordered panel announced as a dialog, and a right-aligned row of text buttons.
-import type { ReactNode } from 'react';
+import { useRef, type ComponentRef, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useInertBehind } from './inert-behind';
 import { TextPress } from './TextPress';
 import { C, FONT, RADIUS, SPACE, TINTS } from './theme';
 
@@ -27,10 +28,12 @@ export function ModalSheet({
   panelStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
+  const backdrop = useRef<ComponentRef<typeof View>>(null);
+  useInertBehind(backdrop, visible);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       {/* A sheet with a field moves up out of the keyboard's way. */}
-      <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
+      <KeyboardAvoidingView ref={backdrop} behavior="padding" style={styles.backdrop}>
         <View
           style={[styles.panel, panelStyle]}
           accessibilityViewIsModal

@@ -1,9 +1,10 @@
 // React Native's Alert does nothing in a browser, so the web build draws its
 // own dialog in the palette. One dialog at a time; later ones wait their turn.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef, type RefObject } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from './alert-types';
+import { useInertBehind } from './inert-behind';
 import { C, FONT, RADIUS, SPACE, TINTS } from './theme';
 
 export type { AlertButton };
@@ -53,11 +54,28 @@ export function AlertHost() {
 }
 
 function AlertDialog({ current }: { current: PendingAlert }) {
+  const backdrop = useRef<ComponentRef<typeof View>>(null);
+  const dialog = useRef<ComponentRef<typeof View>>(null);
+  useInertBehind(backdrop, true);
+  useDialogFocus(dialog, current);
   return (
-    <View style={styles.backdrop}>
-      <View style={styles.dialog} accessibilityRole="alert" aria-modal>
-        <Text style={styles.title}>{current.title}</Text>
-        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+    <View ref={backdrop} style={styles.backdrop}>
+      <View
+        ref={dialog}
+        style={styles.dialog}
+        accessibilityRole="alert"
+        aria-labelledby="pelmio-alert-title"
+        aria-describedby={current.message ? 'pelmio-alert-message' : undefined}
+        tabIndex={-1}
+      >
+        <Text nativeID="pelmio-alert-title" style={styles.title}>
+          {current.title}
+        </Text>
+        {current.message ? (
+          <Text nativeID="pelmio-alert-message" style={styles.message}>
+            {current.message}
+          </Text>
+        ) : null}
         <View style={styles.buttons}>
           {current.buttons.map((button, index) => (
             <Pressable
@@ -82,6 +100,32 @@ function AlertDialog({ current }: { current: PendingAlert }) {
       </View>
     </View>
   );
+}
+
+/**
+ * Focus moves into each dialog as it opens, so a keyboard or screen reader is
+ * there; when the last one closes it goes back to where it was before.
+ */
+function useDialogFocus(
+  dialog: RefObject<ComponentRef<typeof View> | null>,
+  current: PendingAlert | undefined,
+) {
+  const before = useRef<HTMLElement | null>(null);
+  const open = Boolean(current);
+  useEffect(() => {
+    if (!open) return;
+    const active = document.activeElement;
+    before.current = active instanceof HTMLElement && active !== document.body ? active : null;
+    return () => {
+      const back = before.current;
+      before.current = null;
+      if (back?.isConnected) back.focus();
+    };
+  }, [open]);
+  useEffect(() => {
+    const node = dialog.current as unknown;
+    if (current && node instanceof HTMLElement) node.focus();
+  }, [dialog, current]);
 }
 
 const styles = StyleSheet.create({
