@@ -1,6 +1,7 @@
 // Every browser test fails on a page error or a console error, and starts
 // signed in unless it asks not to (`test.use({ signedIn: false })`): the app
 // sends a signed-out browser to "/login" from every private route.
+import { AxeBuilder } from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 
 export const AUTH_URL = process.env.E2E_AUTH_URL ?? 'http://127.0.0.1:54321';
@@ -150,5 +151,70 @@ export const test = base.extend<TestFixtures, { account: Account }>({
     { auto: true },
   ],
 });
+
+/** The rule sets every screen must pass: WCAG 2.0 and 2.1, levels A and AA. */
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/**
+ * Runs axe-core over what the page shows now (a screen, or a dialog over it)
+ * and fails on any violation, naming the rule and the offending elements.
+ */
+export async function expectNoAxeViolations(page: Page, label: string): Promise<void> {
+  // A dialog fading in or out is not yet what the user is left with.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  const found = violations.map((v) => ({
+    rule: v.id,
+    count: v.nodes.length,
+    targets: v.nodes.slice(0, 5).map((n) => n.html.slice(0, 160)),
+    why: v.nodes[0]?.failureSummary?.split('\n').slice(0, 3).join(' '),
+  }));
+  expect.soft(found, `accessibility violations on ${label}`).toEqual([]);
+}
+
+/**
+ * Draws the page's text at `factor` times its size, as a phone set to large
+ * text does: every font size and line height the web build wrote in pixels is
+ * scaled, once per rule or element, including styles added after a first call.
+ */
+export async function scaleText(page: Page, factor: number): Promise<void> {
+  await page.evaluate((by) => {
+    const w = window as unknown as { __pelmioScaled?: WeakSet<object> };
+    const done = (w.__pelmioScaled ??= new WeakSet());
+    const scale = (style: CSSStyleDeclaration) => {
+      for (const property of ['font-size', 'line-height']) {
+        const value = style.getPropertyValue(property);
+        const px = /^([\d.]+)px$/.exec(value.trim());
+        if (px)
+          style.setProperty(
+            property,
+            `${Number(px[1]) * by}px`,
+            style.getPropertyPriority(property),
+          );
+      }
+    };
+    for (const sheet of Array.from(document.styleSheets)) {
+      let rules: CSSRuleList;
+      try {
+        rules = sheet.cssRules;
+      } catch {
+        continue;
+      }
+      for (const rule of Array.from(rules)) {
+        if (rule instanceof CSSStyleRule && !done.has(rule)) {
+          done.add(rule);
+          scale(rule.style);
+        }
+      }
+    }
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('[style]'))) {
+      if (done.has(element)) continue;
+      done.add(element);
+      scale(element.style);
+    }
+  }, factor);
+}
 
 export { expect };

@@ -1,0 +1,191 @@
+// Every screen, signed in with a few records, passes axe-core's WCAG 2.1 A/AA
+// rules, and so do the alert dialogs and the pickers while they are open.
+// The same screens are drawn again with text at 200 % to look at.
+import type { Page } from '@playwright/test';
+
+import { expect, expectNoAxeViolations, scaleText, test } from './fixtures';
+
+const now = new Date();
+const at = (days: number, hour: number) =>
+  new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, 0).toISOString();
+
+const vial = {
+  id: 1717000000000,
+  name: 'BPC-157',
+  totalMg: 10,
+  remainingMg: 7.5,
+  bacMl: 2,
+  concentration: 5,
+  createdAt: at(-10, 9),
+  archived: false,
+};
+const schedule = {
+  id: 1717000100000,
+  name: 'BPC-157',
+  amount: 250,
+  amountUnit: 'mcg',
+  frequencyDays: 1,
+  startAt: at(-3, 20),
+  vialId: vial.id,
+  notificationIds: [],
+  createdAt: at(-10, 9),
+};
+const RECORDS: Record<string, unknown> = {
+  'pelmio.onboarding.complete': 'true',
+  'pelmio.vials': [vial, { ...vial, id: 1717000000001, name: 'TB-500', archived: true }],
+  'pelmio.schedules': [schedule],
+  'pelmio.history': [
+    {
+      id: 1717300000000,
+      scheduleId: schedule.id,
+      occurrenceKey: `${schedule.id}:${at(-2, 20)}`,
+      name: 'BPC-157',
+      amount: 250,
+      amountUnit: 'mcg',
+      scheduledAt: at(-2, 20),
+      recordedAt: at(-2, 20),
+      status: 'completed',
+      vialId: vial.id,
+    },
+    {
+      id: 1717300000001,
+      scheduleId: schedule.id,
+      occurrenceKey: `${schedule.id}:${at(-3, 20)}`,
+      name: 'BPC-157',
+      amount: 250,
+      amountUnit: 'mcg',
+      scheduledAt: at(-3, 20),
+      recordedAt: at(-3, 21),
+      status: 'missed',
+      vialId: vial.id,
+    },
+  ],
+  'pelmio.weights': [
+    { id: 3, weight: 84.1, date: at(-1, 12) },
+    { id: 1, weight: 90, date: at(-20, 12) },
+  ],
+  'pelmio.weight.settings': { startWeight: 92.4, goalWeight: 80, unit: 'kg' },
+};
+
+async function seed(page: Page, records: Record<string, unknown>) {
+  await page.addInitScript((entries) => {
+    if (window.sessionStorage.getItem('pelmio.e2e.records')) return;
+    for (const [key, value] of entries)
+      window.localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
+    window.sessionStorage.setItem('pelmio.e2e.records', '1');
+  }, Object.entries(records));
+}
+
+const visible = (page: Page) => page.locator('body');
+
+// Each private screen with a line of its own text to wait for.
+const SCREENS: [string, string, RegExp | string][] = [
+  ['home', '/', 'PRÓXIMA APLICACIÓN'],
+  ['calculator', '/calculator', 'Guardar vial'],
+  ['vials', '/vials', 'BPC-157'],
+  ['schedule', '/schedule', 'Guardar programación'],
+  ['history', '/history', 'BPC-157'],
+  ['weight', '/weight', 'Guardar registro'],
+  ['backup', '/backup', 'Exportar respaldo'],
+  ['account', '/account', 'Cerrar sesión'],
+  ['guide', '/onboarding', 'Calcula con claridad'],
+];
+
+test.describe('signed in, with records', () => {
+  test.beforeEach(async ({ page }) => seed(page, RECORDS));
+
+  for (const [name, path, marker] of SCREENS) {
+    test(`${name} passes the audit, and reads at 200 % text`, async ({ page }) => {
+      await page.goto(path);
+      await expect(visible(page).getByText(marker).filter({ visible: true }).first()).toBeVisible();
+      await expectNoAxeViolations(page, name);
+      await scaleText(page, 2);
+      await page.screenshot({ path: `/tmp/a11y-${name}-200.png`, fullPage: true });
+      await expectNoAxeViolations(page, `${name} at 200 % text`);
+    });
+  }
+
+  test('the calculator and vials alerts pass the audit while open', async ({ page }) => {
+    await page.goto('/calculator');
+    const save = page.getByRole('button', { name: 'Guardar vial' });
+    await save.click();
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('Nombre del vial');
+    // The dialog takes the focus, and gives it back to the button once closed.
+    await expect(alert).toBeFocused();
+    await expectNoAxeViolations(page, 'calculator alert');
+    await page.keyboard.press('Tab');
+    await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(alert).toBeHidden();
+    await expect(save).toBeFocused();
+
+    await page.goto('/vials');
+    await page
+      .getByRole('link', { name: /^Eliminar / })
+      .first()
+      .click();
+    await expect(page.getByRole('alert')).toContainText('Eliminar vial');
+    await expectNoAxeViolations(page, 'vials delete confirmation');
+  });
+
+  test("the schedule's pickers and its saved alert pass the audit while open", async ({ page }) => {
+    await page.goto('/schedule');
+    await page.getByRole('button', { name: /^FECHA / }).click();
+    await expect(page.getByRole('dialog', { name: 'Seleccionar fecha' })).toBeVisible();
+    await expectNoAxeViolations(page, 'schedule date picker');
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await page.getByRole('button', { name: /^HORA / }).click();
+    await expect(page.getByRole('dialog', { name: 'Seleccionar hora' })).toBeVisible();
+    await expectNoAxeViolations(page, 'schedule time picker');
+    await scaleText(page, 2);
+    await page.screenshot({ path: '/tmp/a11y-schedule-time-200.png' });
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Guardar programación' }).click();
+    await expect(page.getByRole('alert')).toBeVisible();
+    await expectNoAxeViolations(page, 'schedule alert');
+  });
+
+  test('the weight date picker and its alert pass the audit while open', async ({ page }) => {
+    await page.goto('/weight');
+    await page.getByRole('button', { name: /^FECHA/ }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expectNoAxeViolations(page, 'weight date picker');
+    await scaleText(page, 2);
+    await page.screenshot({ path: '/tmp/a11y-weight-calendar-200.png' });
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Guardar registro' }).click();
+    await expect(page.getByRole('alert')).toContainText('Peso inválido');
+    await expectNoAxeViolations(page, 'weight alert');
+  });
+});
+
+test.describe('signed out', () => {
+  test.use({ signedIn: false });
+  test.beforeEach(async ({ page }) => seed(page, { 'pelmio.onboarding.complete': 'true' }));
+
+  for (const [name, path, marker] of [
+    ['sign-in', '/login', 'Bienvenido'],
+    ['sign-up', '/signup', 'Crear cuenta'],
+    ['password reset', '/forgot-password', 'Recuperar contraseña'],
+    ['link landing', '/auth/callback', /enlace|Enlace/],
+  ] as const) {
+    test(`${name} passes the audit, and reads at 200 % text`, async ({ page }) => {
+      await page.goto(path);
+      await expect(page.getByText(marker).filter({ visible: true }).first()).toBeVisible();
+      await expectNoAxeViolations(page, name);
+      await scaleText(page, 2);
+      await page.screenshot({
+        path: `/tmp/a11y-${name.replace(' ', '-')}-200.png`,
+        fullPage: true,
+      });
+      await expectNoAxeViolations(page, `${name} at 200 % text`);
+    });
+  }
+});
