@@ -88,6 +88,7 @@ const SCREENS: [string, string, RegExp | string][] = [
   ['weight', '/weight', 'Guardar registro'],
   ['backup', '/backup', 'Exportar respaldo'],
   ['account', '/account', 'Cerrar sesión'],
+  ['reminders', '/reminders', 'Los recordatorios funcionan en la app para Android y iOS.'],
   ['guide', '/onboarding', 'Calcula con claridad'],
 ];
 

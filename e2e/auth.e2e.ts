@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import {
   createConfirmedAccount,
   expect,
+  expectNoAxeViolations,
   latestMail,
   SESSION_STORAGE_KEY,
   test,
@@ -82,6 +83,7 @@ test('sign up, confirm from the mailbox, arrive home, then sign out keeping the 
 
   await page.goto('/account');
   await expect(text(page, 'Mi cuenta')).toBeVisible();
+  await expectNoAxeViolations(page, 'account');
   await expect(page.getByTestId('account-email')).toHaveText(email);
   await button(page, 'Cerrar sesión').click();
   await expect(page).toHaveURL(/\/login$/);
@@ -104,6 +106,7 @@ test('sign-in refusals: a wrong password and an unconfirmed address', async ({ p
   await page.goto('/login');
   await button(page, 'Iniciar sesión').click();
   await expect(text(page, 'Ingresa tu correo y contraseña.')).toBeVisible();
+  await expectNoAxeViolations(page, 'sign-in with its message');
 
   await input(page, 'Correo electrónico').fill(account.email);
   await input(page, 'Contraseña').fill('not-the-password');
@@ -114,6 +117,7 @@ test('sign-in refusals: a wrong password and an unconfirmed address', async ({ p
   await input(page, 'Contraseña').fill(TEST_PASSWORD);
   await input(page, 'Contraseña').press('Enter');
   await expect(text(page, 'Primero confirma tu correo electrónico.')).toBeVisible();
+  await expectNoAxeViolations(page, 'sign-in, address not confirmed');
   await expect(page).toHaveURL(/\/login$/);
 
   // The right password goes home.
@@ -175,6 +179,7 @@ test('a used or expired link shows the reason the service gives', async ({ page,
   await page.goto(link);
   await expect(page).toHaveURL(/\/auth\/callback/);
   await expect(text(page, 'Email link is invalid or has expired')).toBeVisible();
+  await expectNoAxeViolations(page, 'link landing, link refused');
   await button(page, 'Ir a PELMIO').click();
   await expect(page).toHaveURL(/\/login$/);
 });

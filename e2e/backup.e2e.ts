@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
-import { expect, SESSION_STORAGE_KEY, test } from './fixtures';
+import { expect, expectNoAxeViolations, SESSION_STORAGE_KEY, test } from './fixtures';
 
 const vial = {
   id: 1717000000000,
@@ -84,6 +84,7 @@ test('a backup exported in the browser restores everything after the storage is 
   await expect(
     page.getByText('Guarda una copia de tus datos de PELMIO o restaura un respaldo anterior.'),
   ).toBeVisible();
+  await expectNoAxeViolations(page, 'backup: backup-screen');
   await page.screenshot({ path: test.info().outputPath('backup-screen.png'), fullPage: true });
 
   const download = page.waitForEvent('download');
@@ -123,6 +124,7 @@ test('a backup exported in the browser restores everything after the storage is 
       'Esto reemplazará los viales, agenda, historial y peso actuales de este dispositivo. ¿Continuar?',
     ),
   ).toBeVisible();
+  await expectNoAxeViolations(page, 'backup: backup-confirm');
   await page.screenshot({ path: test.info().outputPath('backup-confirm.png'), fullPage: true });
   await confirm.getByRole('button', { name: 'Restaurar' }).click();
   await expect(page.getByRole('alert').getByText('Respaldo restaurado')).toBeVisible();
@@ -165,6 +167,7 @@ test('a file that is not a PELMIO backup is refused and nothing changes', async 
   await page.getByRole('alert').getByRole('button', { name: 'Restaurar' }).click();
   await expect(page.getByRole('alert').getByText('Archivo no válido')).toBeVisible();
   await expect(page.getByText('Selecciona un respaldo creado por PELMIO.')).toBeVisible();
+  await expectNoAxeViolations(page, 'backup: backup-refused');
   await page.screenshot({ path: test.info().outputPath('backup-refused.png'), fullPage: true });
   await page.getByRole('button', { name: 'OK' }).click();
   expect(await pelmioKeys(page)).toEqual(before);

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, expectNoAxeViolations, test } from './fixtures';
 
 const cases = [
   {
@@ -129,7 +129,9 @@ test('the calculator shows every figure of the worked examples', async ({ page }
   // Invalid numbers block the save.
   await page.getByRole('button', { name: 'Guardar vial' }).click();
   await expect(page.getByText('Ingresa un vial y agua BAC válidos.')).toBeVisible();
+  await expectNoAxeViolations(page, 'calculator with invalid numbers, its alert open');
   await page.getByRole('button', { name: 'OK' }).click();
+  await expectNoAxeViolations(page, 'calculator with invalid numbers');
 });
 
 test('a saved vial is stored and survives a reload', async ({ page }) => {
@@ -144,6 +146,7 @@ test('a saved vial is stored and survives a reload', async ({ page }) => {
   await page.getByRole('button', { name: 'Guardar vial' }).click();
   await expect(page.getByText('Vial guardado')).toBeVisible();
   await expect(page.getByText('BPC-157 quedó guardado con 8 mg restantes.')).toBeVisible();
+  await expectNoAxeViolations(page, 'calculator, vial saved');
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByLabel('Nombre / compuesto')).toHaveValue('');
 

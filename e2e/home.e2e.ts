@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, expectNoAxeViolations, test } from './fixtures';
 
 const FLAG = 'pelmio.onboarding.complete';
 
@@ -20,6 +20,7 @@ test('a fresh browser opens on the guide; "Omitir" lands on home, which stays af
   await page.goto('/');
   await expect(page).toHaveURL(/\/onboarding$/);
   await expect(page.getByText('Calcula con claridad')).toBeVisible();
+  await expectNoAxeViolations(page, 'home: guide-1-844');
   await page.screenshot({ path: test.info().outputPath('guide-1-844.png'), fullPage: true });
 
   await page.getByRole('button', { name: 'Omitir' }).click();
@@ -32,6 +33,7 @@ test('a fresh browser opens on the guide; "Omitir" lands on home, which stays af
   await page.reload();
   await expect(page.getByText('Sin aplicaciones programadas')).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
+  await expectNoAxeViolations(page, 'home: home-empty');
   await page.screenshot({ path: test.info().outputPath('home-empty.png'), fullPage: true });
 });
 
@@ -48,6 +50,7 @@ for (const height of [844, 700]) {
     for (const [i, title] of titles.entries()) {
       await expect(page.getByText(title)).toBeVisible();
       await expect(page.getByRole('button', { name: 'Anterior' })).toHaveCount(i === 0 ? 0 : 1);
+      await expectNoAxeViolations(page, `home: guide-${i + 1}-${height}`);
       await page.screenshot({ path: test.info().outputPath(`guide-${i + 1}-${height}.png`) });
       const main = page.getByRole('button', {
         name: i === titles.length - 1 ? 'Empezar con PELMIO' : 'Continuar',
@@ -104,6 +107,7 @@ test('home shows the next application and the weight summary from the store', as
   await expect(page.getByText('84.1 kg')).toBeVisible();
   await expect(page.getByText('-8.3 kg')).toBeVisible();
   await expect(page.getByText('Meta 80.0 kg')).toBeVisible();
+  await expectNoAxeViolations(page, 'home: home-seeded');
   await page.screenshot({ path: test.info().outputPath('home-seeded.png'), fullPage: true });
 
   await page.getByRole('button', { name: 'Calculadora' }).click();

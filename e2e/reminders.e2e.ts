@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, expectNoAxeViolations, test } from './fixtures';
 
 test('the schedule screen says reminders are off in the browser and leads to the reminder check, which only explains', async ({
   page,
@@ -7,6 +7,7 @@ test('the schedule screen says reminders are off in the browser and leads to the
   await expect(page.getByText('PRÓXIMAS APLICACIONES', { exact: true })).toBeVisible();
   const line = page.getByRole('link', { name: 'Recordatorios desactivados' });
   await expect(line).toBeVisible();
+  await expectNoAxeViolations(page, 'reminders: schedule-reminders-line');
   await page.screenshot({ path: '/tmp/schedule-reminders-line.png' });
   await line.click();
 
@@ -27,6 +28,7 @@ test('the schedule screen says reminders are off in the browser and leads to the
     await expect(page.getByText(text)).toHaveCount(0);
   }
   await expect(page.getByRole('button')).toHaveCount(0);
+  await expectNoAxeViolations(page, 'reminders: reminders-web');
   await page.screenshot({ path: '/tmp/reminders-web.png' });
 
   await page.getByRole('link', { name: '‹ Volver' }).click();

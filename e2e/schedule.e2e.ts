@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, expectNoAxeViolations, test } from './fixtures';
 
 const read = (page: import('@playwright/test').Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
@@ -13,6 +13,7 @@ test('a saved vial becomes a schedule whose completed occurrence lowers the vial
 
   await page.goto('/schedule');
   await expect(page.getByText('Tirzepatida 30 mg')).toBeVisible(); // sample card while nothing is scheduled
+  await expectNoAxeViolations(page, 'schedule: schedule-empty');
   await page.screenshot({ path: test.info().outputPath('schedule-empty.png'), fullPage: true });
   await page.getByRole('radio', { name: 'Tirzepatida' }).click();
   await expect(page.getByText('VIAL SELECCIONADO')).toBeVisible();
@@ -26,6 +27,7 @@ test('a saved vial becomes a schedule whose completed occurrence lowers the vial
   const picker = page.getByRole('dialog', { name: 'Seleccionar fecha' });
   await picker.getByRole('button', { name: 'Mes siguiente' }).click();
   await picker.getByRole('button', { name: 'Mes anterior' }).click();
+  await expectNoAxeViolations(page, 'schedule: schedule-calendar-modal');
   await page.screenshot({ path: test.info().outputPath('schedule-calendar-modal.png') });
   // A day is named by its shown number, then its date.
   const todayName = `${now.getDate()}, ${today}`;
@@ -48,6 +50,7 @@ test('a saved vial becomes a schedule whose completed occurrence lowers the vial
   await column('MIN').getByRole('radio', { name: minute, exact: true }).click();
   await clock.getByRole('radio', { name: period, exact: true }).click();
   await expect(clock.getByLabel('Hora elegida')).toHaveText(`${hour}:${minute} ${period}`);
+  await expectNoAxeViolations(page, 'schedule: schedule-time-picker');
   await page.screenshot({ path: test.info().outputPath('schedule-time-picker.png') });
   await clock.getByRole('button', { name: 'Confirmar' }).click();
   await expect(
@@ -71,6 +74,7 @@ test('a saved vial becomes a schedule whose completed occurrence lowers the vial
   await page.getByRole('button', { name: todayName, exact: true }).click();
   await expect(page.getByLabel(/Tirzepatida, 2\.5 mg · .*, COMPLETADO/)).toBeVisible();
   await expect(page.getByText('27.5 mg restantes').first()).toBeVisible();
+  await expectNoAxeViolations(page, 'schedule: schedule-done');
   await page.screenshot({ path: test.info().outputPath('schedule-done.png'), fullPage: true });
 
   const vials = await read(page, 'pelmio.vials');

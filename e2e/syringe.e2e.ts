@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, expectNoAxeViolations, test } from './fixtures';
 
 async function seed(page: Page, values: Record<string, unknown>) {
   await page.goto('/calculator');
@@ -12,6 +12,7 @@ async function seed(page: Page, values: Record<string, unknown>) {
 /** The part of the page around `target`, as a phone shows it scrolled there. */
 async function shoot(page: Page, target: import('@playwright/test').Locator, path: string) {
   await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await expectNoAxeViolations(page, path);
   await page.screenshot({ path });
 }
 

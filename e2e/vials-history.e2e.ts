@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, expectNoAxeViolations, test } from './fixtures';
 
 const readStored = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
@@ -27,7 +27,7 @@ test('a saved vial is archived, reactivated and deleted with its schedule; its h
 
   await page.getByRole('link', { name: 'Archivar BPC-157' }).click();
   await expect(page.getByRole('link', { name: 'Reactivar BPC-157' })).toBeVisible();
-  await expect(card).toHaveCSS('opacity', '0.55');
+  await expect(card).toHaveCSS('opacity', '0.85');
   await expect.poll(async () => (await readStored(page, 'pelmio.vials'))[0].archived).toBe(true);
   await page.getByRole('link', { name: 'Reactivar BPC-157' }).click();
   await expect(page.getByRole('link', { name: 'Archivar BPC-157' })).toBeVisible();
@@ -183,8 +183,10 @@ test('both screens at phone size with a few vials and records', async ({ page })
   await page.goto('/vials');
   await expect(page.getByText('27.5 mg restantes')).toBeVisible();
   await expect(page.getByRole('link', { name: 'Reactivar TB-500' })).toBeVisible();
+  await expectNoAxeViolations(page, 'vials-history: vials');
   await page.screenshot({ path: test.info().outputPath('vials.png'), fullPage: true });
   await page.goto('/history');
   await expect(page.getByText('OMITIDO')).toBeVisible();
+  await expectNoAxeViolations(page, 'vials-history: history');
   await page.screenshot({ path: test.info().outputPath('history.png'), fullPage: true });
 });

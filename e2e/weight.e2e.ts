@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, expectNoAxeViolations, test } from './fixtures';
 
 /** YYYY-MM-DD of the local day `offset` days from today (the browser's zone). */
 const dayText = (page: Page, offset: number) =>
@@ -65,6 +65,7 @@ test('logs three weights through the date picker, sets a goal and deletes a reco
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('50% hacia la meta')).toBeVisible();
   await expect(page.getByText('5.0 kg restantes')).toBeVisible();
+  await expectNoAxeViolations(page, 'weight: weight-top');
   await page.screenshot({ path: test.info().outputPath('weight-top.png'), fullPage: true });
 
   await remove.first().click();
@@ -83,5 +84,6 @@ test('logs three weights through the date picker, sets a goal and deletes a reco
     [90, `${days[0]}T12:00:00`],
   ]);
   expect(stored.settings).toEqual({ startWeight: 90, goalWeight: 80, unit: 'kg' });
+  await expectNoAxeViolations(page, 'weight: weight-after');
   await page.screenshot({ path: test.info().outputPath('weight-after.png'), fullPage: true });
 });

@@ -134,7 +134,8 @@ function PickerButton({
       onPress={onPress}
       style={styles.picker}
     >
-      <Text style={fieldStyles.label}>{label}</Text>
+      {/* The trailing space keeps label and value apart where the button is read as one text. */}
+      <Text style={fieldStyles.label}>{`${label} `}</Text>
       <Text style={styles.pickerValue}>{value}</Text>
     </Pressable>
   );
