@@ -28,13 +28,14 @@ export function ModalSheet({
   panelStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
-  const backdrop = useRef<ComponentRef<typeof View>>(null);
-  useInertBehind(backdrop, visible);
+  const panel = useRef<ComponentRef<typeof View>>(null);
+  useInertBehind(panel, visible);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       {/* A sheet with a field moves up out of the keyboard's way. */}
-      <KeyboardAvoidingView ref={backdrop} behavior="padding" style={styles.backdrop}>
+      <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
         <View
+          ref={panel}
           style={[styles.panel, panelStyle]}
           accessibilityViewIsModal
           role="dialog"
