@@ -57,7 +57,8 @@ async function pickDay(dateText: string) {
     await press('Mes siguiente');
     steps--;
   }
-  await press(dateText);
+  // A day is named by its shown number, then its date.
+  await press(`${Number(dateText.slice(8))}, ${dateText}`);
 }
 
 beforeEach(() => {
