@@ -1,13 +1,19 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { C, SPACE } from './theme';
+import { FIGURE_SCALE_CAP } from './text';
 
 export function Brand({ small = false }: { small?: boolean }) {
   const size = small ? 27 : 38;
   return (
     <View style={styles.row} accessibilityRole="header" accessibilityLabel="PELMIO">
       <View style={[styles.mark, { width: size, height: size, borderRadius: size / 2 }]}>
-        <Text style={[styles.letters, { fontSize: small ? 13 : 16 }]}>PL</Text>
+        <Text
+          style={[styles.letters, { fontSize: small ? 13 : 16 }]}
+          maxFontSizeMultiplier={FIGURE_SCALE_CAP}
+        >
+          PL
+        </Text>
       </View>
       <Text style={[styles.word, { fontSize: small ? 15 : 18 }]}>P E L M I O</Text>
     </View>

@@ -104,7 +104,8 @@ const styles = StyleSheet.create({
     maxWidth: 420,
     alignSelf: 'center',
   },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  // Wraps when large text makes the buttons wider than the panel.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
   plain: { paddingVertical: SPACE.sm, paddingHorizontal: SPACE.ml },
   outlined: {
     paddingVertical: 9,

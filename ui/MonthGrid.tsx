@@ -15,6 +15,7 @@ import {
 
 import { TextPress } from './TextPress';
 import { C, FONT, RADIUS, SPACE } from './theme';
+import { FIGURE_SCALE_CAP } from './text';
 
 export interface MonthGridProps {
   /** Day 1 of the displayed month. */
@@ -128,6 +129,7 @@ const DayCell = memo(function DayCell({
       <View style={[styles.circle, selected && styles.circleSelected]}>
         <Text
           style={[styles.day, selected && styles.daySelected, today && !selected && styles.today]}
+          maxFontSizeMultiplier={FIGURE_SCALE_CAP}
         >
           {day}
         </Text>

@@ -59,6 +59,8 @@ export function UnitToggle({
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    // Large text can make the options wider than the screen: they wrap, all reachable.
+    flexWrap: 'wrap',
     backgroundColor: C.panel2,
     borderWidth: 1,
     borderColor: C.border,

@@ -34,3 +34,9 @@ export const textStyles = StyleSheet.create({
 });
 
 const styles = textStyles;
+
+/**
+ * The most a big figure grows with the phone's text size: enough to read, not
+ * so much that it overflows its card or its circle. Never set lower than 1.5.
+ */
+export const FIGURE_SCALE_CAP = 1.5;

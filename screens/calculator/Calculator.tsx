@@ -14,7 +14,7 @@ import { BackLink, Link } from '@/ui/Link';
 import { LiveRegion } from '@/ui/LiveRegion';
 import { Screen } from '@/ui/Screen';
 import { UnitToggle } from '@/ui/SegmentedToggle';
-import { Muted } from '@/ui/text';
+import { FIGURE_SCALE_CAP, Muted } from '@/ui/text';
 import { C, FONT, SPACE } from '@/ui/theme';
 import { useSubmit } from '@/ui/useSubmit';
 import { useSyringeChoice } from '@/ui/useSyringeChoice';
@@ -102,7 +102,11 @@ export function Calculator() {
         <Text style={[fieldStyles.label, styles.center]}>CONCENTRACIÓN</Text>
         {/* A label on a text replaces what a screen reader says, so it carries the figure. */}
         <LiveRegion>
-          <Text style={styles.big} accessibilityLabel={`Concentración ${concentration} mg/mL`}>
+          <Text
+            style={styles.big}
+            accessibilityLabel={`Concentración ${concentration} mg/mL`}
+            maxFontSizeMultiplier={FIGURE_SCALE_CAP}
+          >
             {concentration} <Text style={styles.small}>mg/mL</Text>
           </Text>
         </LiveRegion>
@@ -128,13 +132,21 @@ export function Calculator() {
         <LiveRegion style={styles.columns}>
           <View style={styles.column}>
             <Text style={fieldStyles.label}>VOLUMEN</Text>
-            <Text style={styles.value} accessibilityLabel={`Volumen ${volume} mL`}>
+            <Text
+              style={styles.value}
+              accessibilityLabel={`Volumen ${volume} mL`}
+              maxFontSizeMultiplier={FIGURE_SCALE_CAP}
+            >
               {volume} <Text style={styles.small}>mL</Text>
             </Text>
           </View>
           <View style={styles.column}>
             <Text style={fieldStyles.label}>UNIDADES (U-100)</Text>
-            <Text style={styles.value} accessibilityLabel={`Unidades ${units}`}>
+            <Text
+              style={styles.value}
+              accessibilityLabel={`Unidades ${units}`}
+              maxFontSizeMultiplier={FIGURE_SCALE_CAP}
+            >
               {units}
             </Text>
           </View>

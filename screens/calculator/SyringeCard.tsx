@@ -67,6 +67,7 @@ const styles = StyleSheet.create({
   card: { gap: SPACE.m },
   head: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: SPACE.sm,

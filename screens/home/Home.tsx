@@ -1,6 +1,6 @@
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import {
   applicationTitle,
@@ -16,7 +16,7 @@ import { Brand } from '@/ui/Brand';
 import { Card } from '@/ui/Card';
 import { useAlive, useFocusLoad } from '@/ui/lifecycle';
 import { Screen } from '@/ui/Screen';
-import { Muted, SectionHeading } from '@/ui/text';
+import { FIGURE_SCALE_CAP, Muted, SectionHeading } from '@/ui/text';
 
 import { attentionLine } from './attention-lines';
 import { greetingFor } from './greeting';
@@ -67,6 +67,9 @@ export function Home() {
 
   const weight = useMemo(() => weightCardFigures(weights, settings), [weights, settings]);
   const open = (href: Href) => router.push(href);
+  // With large text a half-width tile would split its title mid-word: one tile a row.
+  const { fontScale } = useWindowDimensions();
+  const tileWidth = fontScale >= 1.5 ? styles.tileWide : null;
 
   return (
     <Screen>
@@ -106,7 +109,7 @@ export function Home() {
             <View style={styles.weightRow}>
               <View style={styles.gap}>
                 {/* Trailing spaces keep the lines apart as words where the card is read as one text. */}
-                <Text style={styles.figure}>
+                <Text style={styles.figure} maxFontSizeMultiplier={FIGURE_SCALE_CAP}>
                   {weight.current} <Text style={styles.figureUnit}>{`${weight.unit} `}</Text>
                 </Text>
                 <Muted>Peso actual </Muted>
@@ -137,7 +140,7 @@ export function Home() {
             accessibilityRole="button"
             accessibilityLabel={`${tile.title}, ${tile.subtitle}`}
             onPress={() => open(tile.href)}
-            style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.tile, tileWidth, pressed && styles.pressed]}
           >
             <Text style={styles.tileTitle}>{`${tile.title} `}</Text>
             <Muted style={styles.tileSubtitle}>{tile.subtitle}</Muted>
@@ -246,6 +249,7 @@ const styles = StyleSheet.create({
     padding: SPACE.ml,
     gap: SPACE.xs,
   },
+  tileWide: { width: '100%' },
   pressed: { opacity: 0.85 },
   tileTitle: { color: C.text, fontSize: FONT.size16, fontWeight: 'bold' },
   tileSubtitle: { fontSize: FONT.size13, lineHeight: 18 },

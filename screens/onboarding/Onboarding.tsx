@@ -17,6 +17,7 @@ import { markGuideDone } from '@/core/guide';
 import { Button } from '@/ui/Button';
 import { C, FONT, RADIUS, SPACE } from '@/ui/theme';
 import { useSubmit } from '@/ui/useSubmit';
+import { FIGURE_SCALE_CAP } from '@/ui/text';
 
 import { COMPACT_BELOW, GUIDE_PAGES } from './pages';
 
@@ -96,7 +97,9 @@ export function Onboarding() {
           {page.points.map((point, i) => (
             <View key={point} style={[styles.point, s.point]}>
               <View style={styles.badge}>
-                <Text style={styles.badgeText}>{i + 1}</Text>
+                <Text style={styles.badgeText} maxFontSizeMultiplier={FIGURE_SCALE_CAP}>
+                  {i + 1}
+                </Text>
               </View>
               <Text style={styles.pointText}>{point}</Text>
             </View>

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ModalSheet, SheetActions, TextButton } from '@/ui/ModalSheet';
 import { C, FONT, SPACE } from '@/ui/theme';
+import { FIGURE_SCALE_CAP } from '@/ui/text';
 
 import { PickerColumn } from './PickerColumn';
 import { HOURS, MINUTES, PERIODS, to12h, to24h, type Period } from './time';
@@ -45,7 +46,11 @@ export function TimePickerModal({
         SELECCIONAR HORA
       </Text>
       {/* The label names the figure and keeps it: a bare "Hora elegida" would hide the time. */}
-      <Text style={styles.preview} accessibilityLabel={`Hora elegida ${preview}`}>
+      <Text
+        style={styles.preview}
+        accessibilityLabel={`Hora elegida ${preview}`}
+        maxFontSizeMultiplier={FIGURE_SCALE_CAP}
+      >
         {preview}
       </Text>
       <View style={styles.columns}>

@@ -4,7 +4,7 @@ import type { VialLifecycle } from '@/core/vial-lifecycle';
 import type { VialView } from '@/core/vials';
 import { Card } from '@/ui/Card';
 import { Link } from '@/ui/Link';
-import { Muted } from '@/ui/text';
+import { FIGURE_SCALE_CAP, Muted } from '@/ui/text';
 
 import { lifecycleLines } from './lifecycle-lines';
 import { C, FONT, RADIUS, SPACE } from '@/ui/theme';
@@ -35,7 +35,10 @@ export function VialCard({
           <Text style={styles.name}>{figures.name}</Text>
           <Text style={styles.concentration}>{`${figures.concentration} mg/mL`}</Text>
         </View>
-        <Text style={styles.remaining}>{`${figures.remaining} mg restantes`}</Text>
+        <Text
+          style={styles.remaining}
+          maxFontSizeMultiplier={FIGURE_SCALE_CAP}
+        >{`${figures.remaining} mg restantes`}</Text>
         <Muted>{`de ${figures.total} mg · ${figures.water} mL BAC`}</Muted>
         <View
           style={styles.track}

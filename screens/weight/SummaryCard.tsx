@@ -6,6 +6,7 @@ import type { WeightSummary } from '@/core/weight-summary';
 import { Card } from '@/ui/Card';
 import { fieldStyles } from '@/ui/Field';
 import { C, FONT, FRAME, RADIUS, SPACE } from '@/ui/theme';
+import { FIGURE_SCALE_CAP } from '@/ui/text';
 
 import { signed } from './weight-log';
 
@@ -17,7 +18,11 @@ export function SummaryCard({ summary, unit }: { summary: WeightSummary; unit: s
         PESO ACTUAL
       </Text>
       {/* Named by its label rather than labelled: an accessibilityLabel would replace the figure for a screen reader. */}
-      <Text style={styles.current} aria-labelledby="weight-current-label">
+      <Text
+        style={styles.current}
+        aria-labelledby="weight-current-label"
+        maxFontSizeMultiplier={FIGURE_SCALE_CAP}
+      >
         {current === undefined ? '—' : fixed(current, 1)} <Text style={styles.unit}>{unit}</Text>
       </Text>
       <View style={styles.boxes}>
@@ -52,7 +57,8 @@ function Box({ label, value }: { label: string; value: string }) {
   const labelId = `weight-box-${label}`;
   return (
     <View style={styles.box}>
-      <Text style={[fieldStyles.label, styles.boxLabel]} numberOfLines={1} nativeID={labelId}>
+      {/* Wraps rather than cuts off when the text is large. */}
+      <Text style={[fieldStyles.label, styles.boxLabel]} nativeID={labelId}>
         {label}
       </Text>
       <Text style={styles.boxValue} aria-labelledby={labelId}>
