@@ -31,6 +31,19 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 beforeEach(() => jest.clearAllMocks());
 
 describe('sign-in', () => {
+  test('its message is announced: the polite live region is there before the message lands in it', async () => {
+    await renderScreens(ROUTES, '/login');
+    const regions = () =>
+      screen.root?.queryAll(
+        (n) => typeof n.type === 'string' && n.props.accessibilityLiveRegion === 'polite',
+      ) ?? [];
+    expect(regions()).toHaveLength(1);
+    expect(screen.queryByText('Ingresa tu correo y contraseña.')).toBeNull();
+    await press('Iniciar sesión');
+    const [region] = regions();
+    expect(region).toContainElement(screen.getByText('Ingresa tu correo y contraseña.'));
+  });
+
   test('reaches the service with a trimmed lower-case address and the password as typed, then goes home', async () => {
     mocked.signIn.mockResolvedValue();
     await renderScreens(ROUTES, '/login');

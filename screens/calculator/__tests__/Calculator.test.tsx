@@ -291,3 +291,33 @@ describe('the syringe', () => {
     log.mockRestore();
   });
 });
+
+/** The nearest polite live region holding `element`, if any. */
+function liveRegionOf(element: { props: Record<string, unknown>; parent: unknown } | null) {
+  let node = element;
+  while (node && node.props.accessibilityLiveRegion !== 'polite')
+    node = node.parent as typeof element;
+  return node;
+}
+const liveRegionCount = () =>
+  (
+    screen.root?.queryAll(
+      (n) => typeof n.type === 'string' && n.props.accessibilityLiveRegion === 'polite',
+    ) ?? []
+  ).length;
+
+test('the figures and the syringe line are announced as they change, from regions that stay while empty', async () => {
+  await render(<Calculator />);
+  const fillLine = 'Llena hasta la mitad entre 24 y 26 unidades';
+  for (const figure of [/^Concentración /, /^Volumen /, /^Unidades /])
+    expect(liveRegionOf(screen.getByLabelText(figure))).toBeTruthy();
+  expect(liveRegionOf(screen.getByText(fillLine))).toBeTruthy();
+  const regions = liveRegionCount();
+
+  // A dose the syringe cannot read clears the line; its region stays to announce the next one.
+  await fireEvent.changeText(screen.getByLabelText('3. DOSIS DESEADA'), '-1');
+  expect(screen.queryByText(/^Llena hasta/)).toBeNull();
+  expect(liveRegionCount()).toBe(regions);
+  await fireEvent.changeText(screen.getByLabelText('3. DOSIS DESEADA'), '2.5');
+  expect(liveRegionOf(screen.getByText(fillLine))).toBeTruthy();
+});
