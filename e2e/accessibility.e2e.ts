@@ -88,6 +88,7 @@ const SCREENS: [string, string, RegExp | string][] = [
   ['weight', '/weight', 'Guardar registro'],
   ['backup', '/backup', 'Exportar respaldo'],
   ['account', '/account', 'Cerrar sesión'],
+  ['unknown address', '/no-such-page', 'Esta dirección no existe en PELMIO.'],
   ['reminders', '/reminders', 'Los recordatorios funcionan en la app para Android y iOS.'],
   ['guide', '/onboarding', 'Calcula con claridad'],
 ];
@@ -128,6 +129,17 @@ test.describe('signed in, with records', () => {
       .click();
     await expect(page.getByRole('alert')).toContainText('Eliminar vial');
     await expectNoAxeViolations(page, 'vials delete confirmation');
+  });
+
+  test("the account's deletion choices pass the audit while open", async ({ page }) => {
+    await page.goto('/account');
+    await page.getByRole('button', { name: 'Eliminar cuenta', exact: true }).click();
+    await expect(page.getByRole('alert')).toContainText('Se eliminará tu cuenta PELMIO.');
+    await expectNoAxeViolations(page, 'account deletion choices');
+    await scaleText(page, 2);
+    await page.screenshot({ path: '/tmp/a11y-account-delete-200.png' });
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.getByRole('alert')).toBeHidden();
   });
 
   test("the schedule's pickers and its saved alert pass the audit while open", async ({ page }) => {
@@ -176,6 +188,7 @@ test.describe('signed out', () => {
     ['sign-up', '/signup', 'Crear cuenta'],
     ['password reset', '/forgot-password', 'Recuperar contraseña'],
     ['link landing', '/auth/callback', /enlace|Enlace/],
+    ['privacy', '/privacy', 'Privacidad'],
   ] as const) {
     test(`${name} passes the audit, and reads at 200 % text`, async ({ page }) => {
       await page.goto(path);
