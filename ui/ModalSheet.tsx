@@ -106,8 +106,10 @@ const styles = StyleSheet.create({
   },
   // Wraps when large text makes the buttons wider than the panel.
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
-  plain: { paddingVertical: SPACE.sm, paddingHorizontal: SPACE.ml },
+  // A title wider than the panel (large text) wraps instead of running off.
+  plain: { paddingVertical: SPACE.sm, paddingHorizontal: SPACE.ml, maxWidth: '100%' },
   outlined: {
+    maxWidth: '100%',
     paddingVertical: 9,
     paddingHorizontal: 18,
     borderRadius: RADIUS.r10,

@@ -160,8 +160,9 @@ const styles = StyleSheet.create({
     gap: SPACE.s,
     marginTop: 18,
   },
-  button: { paddingVertical: SPACE.s, paddingHorizontal: SPACE.m },
-  buttonText: { color: C.blue, fontWeight: 'bold', fontSize: FONT.size15 },
+  // A choice wider than the dialog (large text) wraps its own words instead of running off.
+  button: { paddingVertical: SPACE.s, paddingHorizontal: SPACE.m, maxWidth: '100%' },
+  buttonText: { color: C.blue, fontWeight: 'bold', fontSize: FONT.size15, textAlign: 'right' },
   destructive: { color: C.red },
   cancel: { color: C.muted },
 });
