@@ -102,7 +102,7 @@ test.describe('signed in, with records', () => {
       await expect(visible(page).getByText(marker).filter({ visible: true }).first()).toBeVisible();
       await expectNoAxeViolations(page, name);
       await scaleText(page, 2);
-      await page.screenshot({ path: `/tmp/a11y-${name}-200.png`, fullPage: true });
+      await page.screenshot({ path: test.info().outputPath(`${name}-200.png`), fullPage: true });
       await expectNoAxeViolations(page, `${name} at 200 % text`);
     });
   }
@@ -137,7 +137,7 @@ test.describe('signed in, with records', () => {
     await expect(page.getByRole('alert')).toContainText('Se eliminará tu cuenta PELMIO.');
     await expectNoAxeViolations(page, 'account deletion choices');
     await scaleText(page, 2);
-    await page.screenshot({ path: '/tmp/a11y-account-delete-200.png' });
+    await page.screenshot({ path: test.info().outputPath('account-delete-200.png') });
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.getByRole('alert')).toBeHidden();
   });
@@ -154,7 +154,7 @@ test.describe('signed in, with records', () => {
     await expect(page.getByRole('dialog', { name: 'Seleccionar hora' })).toBeVisible();
     await expectNoAxeViolations(page, 'schedule time picker');
     await scaleText(page, 2);
-    await page.screenshot({ path: '/tmp/a11y-schedule-time-200.png' });
+    await page.screenshot({ path: test.info().outputPath('schedule-time-200.png') });
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
@@ -169,7 +169,7 @@ test.describe('signed in, with records', () => {
     await expect(page.getByRole('dialog')).toBeVisible();
     await expectNoAxeViolations(page, 'weight date picker');
     await scaleText(page, 2);
-    await page.screenshot({ path: '/tmp/a11y-weight-calendar-200.png' });
+    await page.screenshot({ path: test.info().outputPath('weight-calendar-200.png') });
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
@@ -196,7 +196,7 @@ test.describe('signed out', () => {
       await expectNoAxeViolations(page, name);
       await scaleText(page, 2);
       await page.screenshot({
-        path: `/tmp/a11y-${name.replace(' ', '-')}-200.png`,
+        path: test.info().outputPath(`${name.replace(' ', '-')}-200.png`),
         fullPage: true,
       });
       await expectNoAxeViolations(page, `${name} at 200 % text`);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, expectNoAxeViolations, test } from './fixtures';
 
 // Noon of 5 March 2026 in Mexico City, standing still; the timers keep running.
 const NOW = new Date('2026-03-05T18:00:00.000Z');
@@ -93,6 +93,7 @@ test('each vial card tells its doses, the day it runs out and when it expires', 
   const sema = card('Semaglutida');
   await expect(sema.getByText('Queda 1 dosis de 0.25 mg')).toBeVisible();
   await expect(sema.getByText('Se acaba aprox. el 7/3/2026')).toBeVisible();
+  await expectNoAxeViolations(page, 'vial lifecycle: f2-vials-lifecycle');
   await page.screenshot({ path: '/tmp/f2-vials-lifecycle.png', fullPage: true });
 });
 
@@ -113,6 +114,7 @@ test('"Cambiar días" refuses a number out of range and stores a good one', asyn
       if (getComputedStyle(node).opacity !== '1') return false;
     return true;
   });
+  await expectNoAxeViolations(page, 'vial lifecycle: f2-use-days-sheet');
   await page.screenshot({ path: '/tmp/f2-use-days-sheet.png' });
 
   await field.fill('400');
@@ -120,6 +122,7 @@ test('"Cambiar días" refuses a number out of range and stores a good one', asyn
   const alert = page.getByRole('alert');
   await expect(alert.getByText('Días de uso inválidos')).toBeVisible();
   await expect(alert.getByText('Escribe un número entero de días, de 1 a 365.')).toBeVisible();
+  await expectNoAxeViolations(page, 'vial lifecycle: f2-use-days-refused');
   await page.screenshot({ path: '/tmp/f2-use-days-refused.png' });
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
@@ -160,6 +163,7 @@ test('home points out the vials that need attention above the quick links', asyn
   const box = await section.boundingBox();
   expect(heading!.y).toBeLessThan(box!.y);
   expect(box!.y + box!.height).toBeLessThan(quick!.y);
+  await expectNoAxeViolations(page, 'vial lifecycle: f2-home-attention');
   await page.screenshot({ path: '/tmp/f2-home-attention.png', fullPage: true });
 
   await section.click();

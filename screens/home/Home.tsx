@@ -171,7 +171,8 @@ function AttentionCard({ items, onPress }: { items: AttentionItem[]; onPress: ()
       <SectionHeading>ATENCIÓN</SectionHeading>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Atención: ${lines.join('; ')}`}
+        // The lines as shown, in order; the section heading above already says "ATENCIÓN".
+        accessibilityLabel={lines.join('; ')}
         accessibilityHint="Abre Viales"
         testID="home-attention"
         onPress={onPress}
@@ -182,7 +183,8 @@ function AttentionCard({ items, onPress }: { items: AttentionItem[]; onPress: ()
               key={index}
               style={[styles.attention, item.reason.kind === 'expired' && styles.expired]}
             >
-              {lines[index]}
+              {/* The trailing space keeps the lines apart where the card is read as one text. */}
+              {`${lines[index]} `}
             </Text>
           ))}
         </Card>

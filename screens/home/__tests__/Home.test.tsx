@@ -253,7 +253,8 @@ describe('vials that need attention', () => {
   });
   const daily = (id: number, vialId: unknown) =>
     schedule(id, localDay(1, 8), { amount: 2, amountUnit: 'mg', vialId });
-  const textsInOrder = () => screen.getAllByText(/./).map((node) => String(node.props.children));
+  const textsInOrder = () =>
+    screen.getAllByText(/./).map((node) => String(node.props.children).trim());
 
   test('a section above the quick links, one line per vial, most urgent first; it opens the vials', async () => {
     const result = await showHome({
@@ -285,7 +286,7 @@ describe('vials that need attention', () => {
     expect(screen.getByText('Viejo: vencido')).toHaveStyle({ color: C.red });
     expect(screen.getByText('Poco: queda 1 dosis')).toHaveStyle({ color: C.amber });
 
-    await fireEvent.press(screen.getByRole('button', { name: /^Atención: Viejo: vencido/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Viejo: vencido/ }));
     expect(result.getPathname()).toBe('/vials');
   });
 
