@@ -102,7 +102,10 @@ test.describe('signed in, with records', () => {
       await expect(visible(page).getByText(marker).filter({ visible: true }).first()).toBeVisible();
       await expectNoAxeViolations(page, name);
       await scaleText(page, 2);
-      await page.screenshot({ path: test.info().outputPath(`${name}-200.png`), fullPage: true });
+      await page.screenshot({
+        path: test.info().outputPath(`${name.replace(/ /g, '-')}-200.png`),
+        fullPage: true,
+      });
       await expectNoAxeViolations(page, `${name} at 200 % text`);
     });
   }
@@ -196,7 +199,7 @@ test.describe('signed out', () => {
       await expectNoAxeViolations(page, name);
       await scaleText(page, 2);
       await page.screenshot({
-        path: test.info().outputPath(`${name.replace(' ', '-')}-200.png`),
+        path: test.info().outputPath(`${name.replace(/ /g, '-')}-200.png`),
         fullPage: true,
       });
       await expectNoAxeViolations(page, `${name} at 200 % text`);
