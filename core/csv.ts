@@ -51,7 +51,7 @@ export const DOSE_COLUMNS = [
 
 /**
  * One row per record. `vialName` gives the name of the vial a record was
- * taken from (its id as text when the vial is gone).
+ * taken from (empty when the vial is gone).
  */
 export function dosesCsv(
   records: readonly unknown[],

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { historyView, loadHistory } from '@/core/history';
 import { fieldOf, idText } from '@/core/records';
+import { ReportButton } from '@/screens/report/ReportButton';
 import { Card } from '@/ui/Card';
 import { useFocusLoad } from '@/ui/lifecycle';
 import { ListPage } from '@/ui/ListPage';
@@ -26,6 +27,7 @@ export function History() {
       items={records}
       back="‹ Inicio"
       title="HISTORIAL"
+      intro={<ReportButton />}
       empty={<Muted>Todavía no hay aplicaciones registradas.</Muted>}
       keyExtractor={historyKey}
       renderItem={({ item }) => <HistoryCard record={item} />}
@@ -35,11 +37,11 @@ export function History() {
 }
 
 /** React key of a card: the record's id, made unique by its place in case ids repeat. */
-function historyKey(record: unknown, index: number): string {
+export function historyKey(record: unknown, index: number): string {
   return `${index}:${idText(fieldOf(record, 'id')) ?? ''}`;
 }
 
-function HistoryCard({ record }: { record: unknown }) {
+export function HistoryCard({ record }: { record: unknown }) {
   const lines = historyView(record);
   const completed = lines.status === 'completed';
   return (

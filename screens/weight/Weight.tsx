@@ -2,6 +2,7 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ReportButton } from '@/screens/report/ReportButton';
 import { Button } from '@/ui/Button';
 import { CalendarModal } from '@/ui/CalendarModal';
 import { Card } from '@/ui/Card';
@@ -43,6 +44,7 @@ export function Weight() {
       <Card>
         <LineGraph items={records} unit={unit} />
       </Card>
+      <ReportButton />
 
       <SectionHeading>CONFIGURACIÓN</SectionHeading>
       <Card style={styles.form}>

@@ -1,0 +1,3 @@
+import { Report } from '@/screens/report/Report';
+
+export default Report;

@@ -1,0 +1,177 @@
+// What the report shows and exports for one period, worked out from the
+// collections as stored. Records may hold anything a restore wrote; nothing
+// here throws, and a value that does not read is left out or shown as "—".
+import { dosesCsv, dosesCsvName, weightsCsv, weightsCsvName } from '@/core/csv';
+import { asNumber, fixed } from '@/core/numbers';
+import {
+  adherence,
+  adherenceLine,
+  periodRange,
+  recordsInRange,
+  REPORT_PERIODS,
+  totalAdherenceLine,
+  weightsInRange,
+  type PeriodRange,
+  type ReportPeriod,
+} from '@/core/report';
+import type { ReportContent, ReportDoseRow } from '@/core/report-html';
+import { isRecord } from '@/core/records';
+import type { WeightUnit } from '@/core/types';
+import { chartPoints } from '@/core/weight-chart';
+import { latestFirst, oldestFirst } from '@/core/weight-summary';
+import { historyLines } from '@/screens/history/history-text';
+import { signed } from '@/screens/weight/weight-log';
+
+/** The collections the report reads, as loaded. */
+export interface ReportData {
+  schedules: readonly unknown[];
+  history: readonly unknown[];
+  vials: readonly unknown[];
+  weights: readonly unknown[];
+  unit: WeightUnit;
+}
+
+export interface ReportView {
+  range: PeriodRange;
+  adherence: string[];
+  total: string | null;
+  /** Completed and missed records of the period, newest first. */
+  doses: Record<string, unknown>[];
+  /** Weight records dated inside the period, as stored. */
+  weights: Record<string, unknown>[];
+  /** Start, end and change of the period's weight; empty when no weight reads. */
+  weightLines: string[];
+}
+
+// Formatters are built once: the report formats a date per weight line and per file.
+const DAY = new Intl.DateTimeFormat('es-MX', { day: 'numeric', month: 'short', year: 'numeric' });
+const MOMENT = new Intl.DateTimeFormat('es-MX', {
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+export function reportView(data: ReportData, period: ReportPeriod, now: Date): ReportView {
+  const range = periodRange(period, now);
+  const rows = adherence(data.schedules, data.history, range);
+  const weights = weightsInRange(data.weights, range);
+  return {
+    range,
+    adherence: rows.schedules.map(adherenceLine),
+    total: rows.total ? totalAdherenceLine(rows.total) : null,
+    doses: recordsInRange(data.history, range),
+    weights,
+    weightLines: weightLines(weights, data.unit),
+  };
+}
+
+interface ReadWeight {
+  weight: number;
+  date: Date;
+}
+
+function readWeight(record: Record<string, unknown>): ReadWeight | undefined {
+  const weight = asNumber(record.weight);
+  const date = typeof record.date === 'string' ? new Date(record.date) : null;
+  if (!Number.isFinite(weight) || !date || Number.isNaN(date.getTime())) return undefined;
+  return { weight, date };
+}
+
+/** "Inicio: 80.0 kg (25 nov 2026)", "Final: …", "Cambio: -1.5 kg". */
+export function weightLines(records: readonly unknown[], unit: string): string[] {
+  const read = oldestFirst(records.filter(isRecord)).flatMap((record) => {
+    const weight = readWeight(record);
+    return weight ? [weight] : [];
+  });
+  if (read.length === 0) return [];
+  const first = read[0];
+  const last = read[read.length - 1];
+  const change = last.weight - first.weight;
+  return [
+    `Inicio: ${fixed(first.weight, 1)} ${unit} (${DAY.format(first.date)})`,
+    `Final: ${fixed(last.weight, 1)} ${unit} (${DAY.format(last.date)})`,
+    // Two absurd stored weights can overflow their difference.
+    `Cambio: ${Number.isFinite(change) ? signed(change, 1) : '—'} ${unit}`,
+  ];
+}
+
+const labelOf = (period: ReportPeriod): string =>
+  REPORT_PERIODS.find((p) => p.value === period)?.label ?? '';
+
+/** "30 días (25 nov 2026 – 24 dic 2026)"; "Todo" has no first day. */
+export function periodText(period: ReportPeriod, range: PeriodRange): string {
+  const label = labelOf(period);
+  if (!Number.isFinite(range.from)) return label;
+  return `${label} (${DAY.format(new Date(range.from))} – ${DAY.format(new Date(range.to))})`;
+}
+
+export function doseRow(record: Record<string, unknown>): ReportDoseRow {
+  const lines = historyLines(record);
+  return {
+    name: lines.name,
+    dose: lines.dose,
+    status: lines.completed ? 'COMPLETADO' : 'OMITIDO',
+    scheduled: lines.scheduled,
+    recorded: lines.recorded,
+  };
+}
+
+/** The printable page's content: the same lines the screen shows. */
+export function reportContent(view: ReportView, period: ReportPeriod, now: Date): ReportContent {
+  return {
+    periodLabel: periodText(period, view.range),
+    madeOn: MOMENT.format(now),
+    adherence: view.adherence,
+    total: view.total,
+    doses: view.doses.map(doseRow),
+    weight: view.weightLines.length > 0 ? view.weightLines : [NO_WEIGHTS],
+    chart: chartPoints(view.weights),
+  };
+}
+
+export const NO_WEIGHTS = 'Sin registros de peso en este periodo';
+
+/** A stored id as the text it is compared by; only a text or a finite number is an id. */
+function idText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/**
+ * The name of the vial a record was taken from, its id compared as text (a
+ * restore may hold 7 on one side and "7" on the other); empty when no vial
+ * has that id, or when the record names none.
+ */
+export function vialNames(vials: readonly unknown[]): (vialId: unknown) => string {
+  const names = new Map<string, string>();
+  for (const vial of vials) {
+    if (!isRecord(vial)) continue;
+    const id = idText(vial.id);
+    if (id === undefined || names.has(id)) continue;
+    const name = vial.name;
+    names.set(
+      id,
+      typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '',
+    );
+  }
+  return (vialId) => {
+    const id = idText(vialId);
+    return id === undefined ? '' : (names.get(id) ?? '');
+  };
+}
+
+export interface CsvFile {
+  name: string;
+  text: string;
+}
+
+/** The doses file and the weights file of the period. */
+export function reportCsvFiles(data: ReportData, view: ReportView, now: Date): CsvFile[] {
+  return [
+    { name: dosesCsvName(now), text: dosesCsv(view.doses, vialNames(data.vials)) },
+    { name: weightsCsvName(now), text: weightsCsv(latestFirst(view.weights), data.unit) },
+  ];
+}
