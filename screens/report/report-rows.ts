@@ -152,10 +152,7 @@ export function vialNames(vials: readonly unknown[]): (vialId: unknown) => strin
     const id = idText(vial.id);
     if (id === undefined || names.has(id)) continue;
     const name = vial.name;
-    names.set(
-      id,
-      typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '',
-    );
+    names.set(id, typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '');
   }
   return (vialId) => {
     const id = idText(vialId);
