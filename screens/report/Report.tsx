@@ -5,17 +5,15 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { REPORT_PERIODS, type ReportPeriod } from '@/core/report';
-import { HistoryCard } from '@/screens/history/History';
-import { historyKey } from '@/screens/history/history-text';
+import { HistoryCard, historyKey } from '@/screens/history/History';
 import { LineGraph } from '@/screens/weight/LineGraph';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { BackLink } from '@/ui/Link';
 import { ListScreen, ListSeparator } from '@/ui/ListScreen';
-import { C } from '@/ui/palette';
-import { SPACE } from '@/ui/Screen';
 import { SegmentedToggle } from '@/ui/SegmentedToggle';
 import { Muted, SectionHeading, Title } from '@/ui/text';
+import { C, FONT, SPACE } from '@/ui/theme';
 
 import { NO_WEIGHTS, type ReportView } from './report-rows';
 import { useReport } from './useReport';
@@ -134,7 +132,7 @@ const styles = StyleSheet.create({
   header: { gap: SPACE.m },
   toggle: { alignSelf: 'flex-start' },
   lines: { gap: SPACE.xs },
-  line: { color: C.text, fontSize: 15, lineHeight: 21 },
+  line: { color: C.text, fontSize: FONT.size15, lineHeight: 21 },
   total: { fontWeight: 'bold', marginTop: SPACE.xs },
   chart: { marginTop: SPACE.s },
   dimmed: { opacity: 0.6 },

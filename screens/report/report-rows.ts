@@ -2,7 +2,9 @@
 // collections as stored. Records may hold anything a restore wrote; nothing
 // here throws, and a value that does not read is left out or shown as "—".
 import { dosesCsv, dosesCsvName, weightsCsv, weightsCsvName } from '@/core/csv';
+import { historyView } from '@/core/history';
 import { asNumber, fixed } from '@/core/numbers';
+import { hasLink, idText, isRecord } from '@/core/records';
 import {
   adherence,
   adherenceLine,
@@ -15,12 +17,12 @@ import {
   type ReportPeriod,
 } from '@/core/report';
 import type { ReportContent, ReportDoseRow } from '@/core/report-html';
-import { isRecord } from '@/core/records';
 import type { WeightUnit } from '@/core/types';
+import { vialView } from '@/core/vials';
 import { chartPoints } from '@/core/weight-chart';
 import { latestFirst, oldestFirst } from '@/core/weight-summary';
-import { historyLines } from '@/screens/history/history-text';
 import { signed } from '@/screens/weight/weight-log';
+import { STATUS_TEXT } from '@/ui/StatusTag';
 
 /** The collections the report reads, as loaded. */
 export interface ReportData {
@@ -107,14 +109,15 @@ export function periodText(period: ReportPeriod, range: PeriodRange): string {
   return `${label} (${DAY.format(new Date(range.from))} – ${DAY.format(new Date(range.to))})`;
 }
 
+/** A dose as the history card writes it. */
 export function doseRow(record: Record<string, unknown>): ReportDoseRow {
-  const lines = historyLines(record);
+  const view = historyView(record);
   return {
-    name: lines.name,
-    dose: lines.dose,
-    status: lines.completed ? 'COMPLETADO' : 'OMITIDO',
-    scheduled: lines.scheduled,
-    recorded: lines.recorded,
+    name: view.name,
+    dose: view.dose,
+    status: STATUS_TEXT[view.status],
+    scheduled: view.scheduled,
+    recorded: view.recorded,
   };
 }
 
@@ -133,30 +136,22 @@ export function reportContent(view: ReportView, period: ReportPeriod, now: Date)
 
 export const NO_WEIGHTS = 'Sin registros de peso en este periodo';
 
-/** A stored id as the text it is compared by; only a text or a finite number is an id. */
-function idText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
 /**
- * The name of the vial a record was taken from, its id compared as text (a
+ * The name of the vial a record was taken from, ids compared as text (a
  * restore may hold 7 on one side and "7" on the other); empty when no vial
  * has that id, or when the record names none.
  */
 export function vialNames(vials: readonly unknown[]): (vialId: unknown) => string {
   const names = new Map<string, string>();
-  for (const vial of vials) {
-    if (!isRecord(vial)) continue;
-    const id = idText(vial.id);
-    if (id === undefined || names.has(id)) continue;
-    const name = vial.name;
-    names.set(id, typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '');
+  for (const raw of vials) {
+    const vial = vialView(raw);
+    // A vial stored without an id is nobody's vial; the first of a repeated id wins.
+    const id = hasLink(vial.id) ? idText(vial.id) : null;
+    if (id !== null && !names.has(id)) names.set(id, vial.name);
   }
   return (vialId) => {
-    const id = idText(vialId);
-    return id === undefined ? '' : (names.get(id) ?? '');
+    const id = hasLink(vialId) ? idText(vialId) : null;
+    return id === null ? '' : (names.get(id) ?? '');
   };
 }
 

@@ -3,12 +3,14 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { shareTextFile, type ShareOutcome } from '@/core/files';
+import { loadHistory } from '@/core/history';
 import { logError } from '@/core/log';
 import { shareReportPdf } from '@/core/print';
 import type { ReportPeriod } from '@/core/report';
 import { reportHtml } from '@/core/report-html';
-import { getJSON, getList, KEYS, WEIGHT_SETTINGS_KEY } from '@/core/store';
-import { settingsInputs } from '@/screens/weight/weight-log';
+import { loadSchedules } from '@/core/schedules';
+import { loadVials } from '@/core/vials';
+import { loadWeights, loadWeightSettings } from '@/core/weights';
 import { showAlert } from '@/ui/alert';
 import { useAlive, useFocusLoad } from '@/ui/lifecycle';
 
@@ -33,11 +35,11 @@ export function useReport() {
 
   useFocusLoad(async (isCurrent) => {
     const [schedules, history, vials, weights, settings] = await Promise.all([
-      getList<unknown>(KEYS.schedules),
-      getList<unknown>(KEYS.history),
-      getList<unknown>(KEYS.vials),
-      getList<unknown>(KEYS.weights),
-      getJSON<unknown>(WEIGHT_SETTINGS_KEY, {}),
+      loadSchedules(),
+      loadHistory(),
+      loadVials(),
+      loadWeights(),
+      loadWeightSettings(),
     ]);
     if (!isCurrent()) return;
     setLoaded({
@@ -45,7 +47,7 @@ export function useReport() {
       history,
       vials,
       weights,
-      unit: settingsInputs(settings).unit,
+      unit: settings.unit,
       at: new Date(),
     });
   });

@@ -9,7 +9,6 @@ import { showAlert } from '@/ui/alert';
 
 import { Report } from '../Report';
 
-jest.mock('@/ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 jest.mock('@/core/files', () => ({ shareTextFile: jest.fn() }));
 jest.mock('@/core/print', () => ({ shareReportPdf: jest.fn() }));

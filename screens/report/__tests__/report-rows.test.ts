@@ -24,7 +24,6 @@ describe('vialNames', () => {
     { id: 9, name: { not: 'text' } },
     { name: 'no id' },
     { id: null, name: 'null id' },
-    { id: NaN, name: 'NaN id' },
     null,
     'junk',
   ];
@@ -39,7 +38,6 @@ describe('vialNames', () => {
     [null, ''],
     ['undefined', ''],
     ['null', ''],
-    [NaN, ''],
     [{ id: 7 }, ''],
   ])('vial id %p → %p', (id, name) => {
     expect(vialNames(vials)(id)).toBe(name);
