@@ -72,7 +72,7 @@ body{font-family:-apple-system,Roboto,Helvetica,Arial,sans-serif;color:#111;marg
 h1{font-size:20pt;margin:0 0 4px}h2{font-size:14pt;margin:24px 0 8px;border-bottom:1px solid #ccc}
 p{margin:4px 0}table{border-collapse:collapse;width:100%;font-size:10pt}
 th,td{border:1px solid #ccc;padding:4px 6px;text-align:left;vertical-align:top}
-.muted{color:#555}
+.muted{color:#555;margin-top:24px}
 </style></head><body>
 <h1>Informe PELMIO</h1>
 <p>${escapeHtml(`Periodo: ${content.periodLabel}`)}</p>
