@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Download, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
