@@ -86,6 +86,7 @@ const SCREENS: [string, string, RegExp | string][] = [
   ['schedule', '/schedule', 'Guardar programación'],
   ['history', '/history', 'BPC-157'],
   ['weight', '/weight', 'Guardar registro'],
+  ['report', '/report', 'Adherencia total:'],
   ['backup', '/backup', 'Exportar respaldo'],
   ['account', '/account', 'Cerrar sesión'],
   ['unknown address', '/no-such-page', 'Esta dirección no existe en PELMIO.'],

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Download, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
@@ -130,12 +129,6 @@ for (const timezoneId of ['America/New_York', 'America/Mexico_City']) {
           path: test.info().outputPath('report-seeded.png'),
           fullPage: true,
         });
-        // The palette's primary button and the page frame's landmarks are app-wide matters,
-        // left to the audits of the whole app; the rest must hold on this page.
-        const audit = await new AxeBuilder({ page })
-          .disableRules(['color-contrast', 'region'])
-          .analyze();
-        expect(audit.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
       }
     });
   });
