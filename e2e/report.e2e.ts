@@ -180,12 +180,17 @@ async function seedExport(page: Page) {
         },
       ]),
     );
-    const day = new Date();
-    day.setDate(day.getDate() - 1);
-    const dayText = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    const dayText = (offset: number) => {
+      const day = new Date();
+      day.setDate(day.getDate() + offset);
+      return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    };
     localStorage.setItem(
       'pelmio.weights',
-      JSON.stringify([{ id: 2, weight: 80.5, date: `${dayText}T12:00:00` }]),
+      JSON.stringify([
+        { id: 2, weight: 80.5, date: `${dayText(-1)}T12:00:00` },
+        { id: 1, weight: 82, date: `${dayText(-5)}T12:00:00` },
+      ]),
     );
     localStorage.setItem('pelmio.weight.settings', JSON.stringify({ unit: 'lb' }));
   });
@@ -219,7 +224,11 @@ test('"Exportar CSV" downloads the doses file and the weights file', async ({ pa
   );
   expect(doses).toHaveLength(3);
   expect(weights[0]).toBe('fecha,peso,unidad');
-  expect(weights[1]).toMatch(/^\d{4}-\d\d-\d\d,80\.5,lb$/);
+  expect(weights.slice(1)).toEqual([
+    expect.stringMatching(/^\d{4}-\d\d-\d\d,80\.5,lb$/),
+    expect.stringMatching(/^\d{4}-\d\d-\d\d,82,lb$/),
+    '',
+  ]);
 });
 
 test('"Exportar PDF" prints the report page from a frame, every stored text as text', async ({
@@ -265,6 +274,8 @@ test('"Exportar PDF" prints the report page from a frame, every stored text as t
   expect(page1.text).toContain('<b>Sema</b>: 100 % (1 de 1)');
   expect(page1.text).toContain('Sema, "lunes"');
   expect(page1.text).toContain('Herramienta matemática. PELMIO no recomienda dosis ni protocolos.');
+  expect(page1.text).toContain('Cambio: -1.5 lb');
+  expect(page1.html).toMatch(/<polyline [^>]*points="18\.0,18\.0 282\.0,132\.0"/);
   expect(page1.scripts).toBe(0);
   expect(page1.bold).toBe(0);
 

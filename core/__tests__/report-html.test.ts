@@ -50,3 +50,26 @@ describe('reportHtml', () => {
     expect(escapeHtml(raw)).toBe(escaped);
   });
 });
+
+describe('the printed chart', () => {
+  const at = (d: number) => new Date(2026, 11, d, 12);
+  const points = [
+    { x: 18, y: 18, date: at(1), weight: 82.04 },
+    { x: 282, y: 132, date: at(20), weight: 80.46 },
+  ];
+  const day = (d: Date) => d.toLocaleDateString('es-MX', { day: 'numeric', month: 'short' });
+
+  it('draws the line and its dots with the highest and lowest weight and the first and last day', () => {
+    const html = reportHtml({ ...content, chart: points });
+    expect(html).toContain('points="18.0,18.0 282.0,132.0"');
+    expect(html.match(/<circle /g)).toHaveLength(2);
+    expect(html).toMatch(/>82\.0<\/text>/);
+    expect(html).toMatch(/>80\.5<\/text>/);
+    expect(html).toContain(`>${day(at(1))}</text>`);
+    expect(html).toContain(`>${day(at(20))}</text>`);
+  });
+
+  it('draws nothing for fewer than two points', () => {
+    expect(reportHtml({ ...content, chart: points.slice(1) })).not.toContain('<svg');
+  });
+});
