@@ -2,9 +2,10 @@
 // drive it, and helpers that time how long a screen takes to draw.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtempSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join, normalize, resolve } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
@@ -16,6 +17,35 @@ export async function serve(dist, port) {
   });
   await once(child.stdout, 'data');
   return { url: `http://127.0.0.1:${port}`, close: () => child.kill() };
+}
+
+/**
+ * The app's build at 127.0.0.1 and the bare app's at localhost, from one server
+ * on one port: both load the same way, and each origin keeps its own storage.
+ */
+export async function serveBoth(dist, bareDist, port) {
+  const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8' };
+  const server = createServer((req, res) => {
+    const root = resolve((req.headers.host ?? '').startsWith('localhost') ? bareDist : dist);
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    let file = normalize(join(root, decodeURIComponent(url.pathname)));
+    if (!file.startsWith(root)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    res.writeHead(200, {
+      'content-type': types[extname(file)] ?? 'application/octet-stream',
+    });
+    createReadStream(file).pipe(res);
+  });
+  server.listen(port, '127.0.0.1');
+  await once(server, 'listening');
+  return {
+    url: `http://127.0.0.1:${port}`,
+    bareURL: `http://localhost:${port}`,
+    close: () => server.close(),
+  };
 }
 
 /** A throwaway auth service that confirms sign-ups at once, so the benchmark can sign in. */
@@ -54,7 +84,7 @@ export async function signedInStorage(authUrl) {
   return { 'pelmio.auth.session': session };
 }
 
-export async function createContext({ baseURL, extraStorage = {} }) {
+export async function createContext({ baseURL, bareURL, dist, bareDist, extraStorage = {} }) {
   const browser = await chromium.launch({ executablePath: findChrome(), args: CHROME_ARGS });
   const results = [];
 
@@ -104,6 +134,41 @@ export async function createContext({ baseURL, extraStorage = {} }) {
     return times[Math.floor(times.length / 2)];
   }
 
+  /** CPU `rate`× slower for the rest of the page's life (1 = full speed). */
+  async function throttle(page, rate) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  }
+
+  function medianOf(values) {
+    const sorted = [...values].sort((x, y) => x - y);
+    return sorted[Math.floor(sorted.length / 2)];
+  }
+
+  /**
+   * Medians of `runs` timings of `a` and of `b`, taken a, b, a, b… so a drift
+   * in the machine hits both alike; one warm-up of each is dropped first.
+   */
+  async function alternate(runs, a, b) {
+    await a();
+    await b();
+    const as = [];
+    const bs = [];
+    for (let i = 0; i < runs; i++) {
+      as.push(await a());
+      bs.push(await b());
+    }
+    return { a: medianOf(as), b: medianOf(bs) };
+  }
+
+  /** A figure with its goal (at most `max`) and the verdict. */
+  function goal(label, value, max, unit = '×') {
+    const verdict = value <= max ? 'ok' : 'over';
+    results.push({ label, value, max, verdict });
+    const shown = `${value.toFixed(2)} ${unit}`.padEnd(10);
+    console.log(`  ${label.padEnd(58)} ${shown} goal ≤ ${max} ${unit}  ${verdict}`);
+  }
+
   function report(label, value, unit = '') {
     const shown = typeof value === 'number' ? value.toFixed(value < 10 ? 2 : 0) : String(value);
     results.push({ label, value });
@@ -113,7 +178,14 @@ export async function createContext({ baseURL, extraStorage = {} }) {
   return {
     browser,
     baseURL,
+    bareURL,
+    dist,
+    bareDist,
     pageWith,
+    throttle,
+    alternate,
+    medianOf,
+    goal,
     openWith,
     heapMB,
     median,

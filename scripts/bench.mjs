@@ -6,9 +6,11 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { createContext, serve, signedInStorage, startAuth } from '../bench/lib.mjs';
+import { createContext, serveBoth, signedInStorage, startAuth } from '../bench/lib.mjs';
 
 const dist = process.env.WEB_DIST ?? 'dist';
+// The bare Expo Router app the start is measured against, built by the same CLI.
+const bareDist = 'dist-bare';
 const authPort = Number(process.env.BENCH_AUTH_PORT ?? 54090);
 const only = process.argv.slice(2);
 
@@ -23,6 +25,21 @@ if (!existsSync(join(dist, 'index.html')) || process.env.BENCH_BUILD) {
   });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
+if (!existsSync(join(bareDist, 'index.html')) || process.env.BENCH_BUILD) {
+  const built = spawnSync(
+    process.execPath,
+    [
+      join(process.cwd(), 'node_modules/expo/bin/cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      'dist',
+    ],
+    { stdio: 'inherit', cwd: 'bench/bare', env: { ...process.env, EXPO_OFFLINE: '1' } },
+  );
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
 
 function jsFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -32,11 +49,14 @@ function jsFiles(dir) {
   });
 }
 
-const server = await serve(dist, Number(process.env.BENCH_PORT ?? 8099));
+const server = await serveBoth(dist, bareDist, Number(process.env.BENCH_PORT ?? 8099));
 // The build talks to the auth service it was exported for (the browser tests' one by default).
 const auth = await startAuth(authPort);
 const ctx = await createContext({
   baseURL: server.url,
+  bareURL: server.bareURL,
+  dist,
+  bareDist,
   extraStorage: await signedInStorage(auth.url),
 });
 try {

@@ -1,0 +1,13 @@
+import { Link } from 'expo-router';
+import { Text, View } from 'react-native';
+
+export default function Home() {
+  return (
+    <View style={{ flex: 1, padding: 24, backgroundColor: '#02080e' }}>
+      <Text style={{ color: '#ffffff', fontSize: 22 }}>Bare home</Text>
+      <Link href="/second" style={{ color: '#6fb6ff' }}>
+        Second
+      </Link>
+    </View>
+  );
+}
