@@ -1,12 +1,16 @@
 // The app's one client of the authentication service, and the only module that
 // imports it. Screens call the small operations below; each throws the
 // service's own error (its message is what the screens show) on failure.
-import { GoTrueClient, isAuthRetryableFetchError } from '@supabase/auth-js';
+// The client is loaded on first use, or once the first screen is painted: the
+// gate needs only the stored session, which it reads here without the client.
+import type { GoTrueClient } from '@supabase/auth-js';
 
+import { afterFirstPaint } from './after-paint';
 import { installCrypto, refreshWhileForeground } from './auth-platform';
-import { logWarning } from './log';
+import { logError, logWarning } from './log';
 import { returnLink } from './return-link';
 import { sessionStorage } from './session-storage';
+import { holdsSession } from './stored-session';
 
 // Build settings, read with static names so Expo inlines them. Without them the
 // build talks to the local auth service of `npm start`.
@@ -25,24 +29,43 @@ const publishableKey = configuredKey || LOCAL_KEY;
 /** Where the client keeps its session in the key-value store. */
 export const SESSION_STORAGE_KEY = 'pelmio.auth.session';
 
-installCrypto();
+type AuthModule = typeof import('@supabase/auth-js');
 
-const client = new GoTrueClient({
-  url: `${serviceUrl}/auth/v1`,
-  headers: { apikey: publishableKey, Authorization: `Bearer ${publishableKey}` },
-  storageKey: SESSION_STORAGE_KEY,
-  storage: sessionStorage,
-  persistSession: true,
-  autoRefreshToken: true,
-  // Links are read by the callback screen, never by the client on its own.
-  detectSessionInUrl: false,
-  flowType: 'pkce',
-});
+let loading: Promise<{ client: GoTrueClient; auth: AuthModule }> | null = null;
 
-refreshWhileForeground(
-  () => void client.startAutoRefresh(),
-  () => void client.stopAutoRefresh(),
-);
+function loaded(): Promise<{ client: GoTrueClient; auth: AuthModule }> {
+  loading ??= import('@supabase/auth-js').then(
+    (auth) => {
+      installCrypto();
+      const client = new auth.GoTrueClient({
+        url: `${serviceUrl}/auth/v1`,
+        headers: { apikey: publishableKey, Authorization: `Bearer ${publishableKey}` },
+        storageKey: SESSION_STORAGE_KEY,
+        storage: sessionStorage,
+        persistSession: true,
+        autoRefreshToken: true,
+        // Links are read by the callback screen, never by the client on its own.
+        detectSessionInUrl: false,
+        flowType: 'pkce',
+      });
+      refreshWhileForeground(
+        () => void client.startAutoRefresh(),
+        () => void client.stopAutoRefresh(),
+      );
+      return { client, auth };
+    },
+    (error: unknown) => {
+      // A module that failed to arrive (a dropped connection) is fetched again next time.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+async function authClient(): Promise<GoTrueClient> {
+  return (await loaded()).client;
+}
 
 function check<T extends { error: unknown }>(result: T): T {
   if (result.error) throw result.error;
@@ -50,11 +73,13 @@ function check<T extends { error: unknown }>(result: T): T {
 }
 
 export async function signIn(email: string, password: string): Promise<void> {
+  const client = await authClient();
   check(await client.signInWithPassword({ email, password }));
 }
 
 /** Whether the new account is signed in at once (no confirmation needed). */
 export async function signUp(email: string, password: string): Promise<{ signedIn: boolean }> {
+  const client = await authClient();
   const { data } = check(
     await client.signUp({ email, password, options: { emailRedirectTo: returnLink() } }),
   );
@@ -62,6 +87,7 @@ export async function signUp(email: string, password: string): Promise<{ signedI
 }
 
 export async function sendPasswordReset(email: string): Promise<void> {
+  const client = await authClient();
   check(await client.resetPasswordForEmail(email, { redirectTo: returnLink() }));
 }
 
@@ -79,6 +105,7 @@ const TAKEN = { hasSession: true, recovery: false, otherAccount: false };
 
 /** The signed-in account's id, or null without a session. */
 async function heldUserId(): Promise<string | null> {
+  const client = await authClient();
   const { data } = check(await client.getSession());
   return data.session?.user?.id ?? null;
 }
@@ -92,6 +119,7 @@ export async function setSessionFromTokens(
   accessToken: string,
   refreshToken: string,
 ): Promise<LinkSession> {
+  const client = await authClient();
   const held = await heldUserId();
   if (held !== null) {
     const { data } = check(await client.getUser(accessToken));
@@ -110,8 +138,9 @@ export async function setSessionFromTokens(
  * session is replaced only when the code turns out to be for the same account.
  */
 export async function exchangeCode(code: string): Promise<LinkSession> {
+  const client = await authClient();
   const held = await heldUserId();
-  const exchanger = held === null ? client : linkClient();
+  const exchanger = held === null ? client : linkClient((await loaded()).auth);
   const { data } = check(await exchanger.exchangeCodeForSession(code));
   // auth-js 2.120 returns `redirectType` without declaring it in its types.
   const recovery = 'redirectType' in data && data.redirectType === 'recovery';
@@ -139,13 +168,13 @@ const VERIFIER_SUFFIX = '-code-verifier';
  * verifiers the app's client stored, so it can redeem a code without storing
  * the session it gets.
  */
-function linkClient(): GoTrueClient {
+function linkClient(auth: AuthModule): GoTrueClient {
   const memory = new Map<string, string>();
   const shared = (key: string) =>
     key.startsWith(LINK_STORAGE_KEY) && key.endsWith(VERIFIER_SUFFIX)
       ? SESSION_STORAGE_KEY + key.slice(LINK_STORAGE_KEY.length)
       : null;
-  return new GoTrueClient({
+  return new auth.GoTrueClient({
     url: `${serviceUrl}/auth/v1`,
     headers: { apikey: publishableKey, Authorization: `Bearer ${publishableKey}` },
     storageKey: LINK_STORAGE_KEY,
@@ -172,41 +201,30 @@ function linkClient(): GoTrueClient {
   });
 }
 
+/**
+ * Whether a session is stored, read without the client (offline, an expired one
+ * counts: the client refreshes it once the service answers again). A stored
+ * session the service no longer takes is dropped by the client once it loads,
+ * and `onSessionChange` listeners hear of it.
+ */
 export async function currentSession(): Promise<boolean> {
-  const { data, error } = await client.getSession();
-  if (!error) return data.session !== null;
-  // Offline with an expired access token the client keeps the stored session and
-  // refreshes it once the service answers again: the user is still signed in.
-  if (isAuthRetryableFetchError(error) && (await hasStoredSession())) return true;
-  throw error;
-}
-
-async function hasStoredSession(): Promise<boolean> {
-  const text = await sessionStorage.getItem(SESSION_STORAGE_KEY);
-  if (!text) return false;
-  try {
-    const stored: unknown = JSON.parse(text);
-    return (
-      typeof stored === 'object' &&
-      stored !== null &&
-      typeof (stored as { refresh_token?: unknown }).refresh_token === 'string'
-    );
-  } catch {
-    return false;
-  }
+  return holdsSession(await sessionStorage.getItem(SESSION_STORAGE_KEY));
 }
 
 export async function updatePassword(password: string): Promise<void> {
+  const client = await authClient();
   check(await client.updateUser({ password }));
 }
 
 /** The signed-in user's address, or empty when there is none. */
 export async function currentUserEmail(): Promise<string> {
+  const client = await authClient();
   const { data } = check(await client.getUser());
   return data.user?.email ?? '';
 }
 
 export async function signOut(): Promise<void> {
+  const client = await authClient();
   check(await client.signOut());
 }
 
@@ -229,6 +247,7 @@ export const DELETE_FAILED = 'No pudimos eliminar tu cuenta. Inténtalo nuevamen
  * `endLocalSession`, so the caller can clear the device's data before the gate moves.
  */
 export async function deleteAccount(): Promise<void> {
+  const client = await authClient();
   const { data } = check(await client.getSession());
   const token = data.session?.access_token;
   if (!token) throw new Error(DELETE_FAILED);
@@ -255,6 +274,7 @@ export async function deleteAccount(): Promise<void> {
 
 /** Forgets the session on this device only (its account may already be gone at the service). */
 export async function endLocalSession(): Promise<void> {
+  const client = await authClient();
   // The session is removed before the revocation is sent; a failed revocation of a
   // deleted user's token changes nothing here.
   const { error } = await client.signOut({ scope: 'local' });
@@ -263,6 +283,21 @@ export async function endLocalSession(): Promise<void> {
 
 /** Calls `listener` with whether there is a session after every change; returns the stop. */
 export function onSessionChange(listener: (hasSession: boolean) => void): () => void {
-  const { data } = client.onAuthStateChange((_event, session) => listener(session !== null));
-  return () => data.subscription.unsubscribe();
+  let stopped = false;
+  let unsubscribe = () => {};
+  afterFirstPaint(() => {
+    if (stopped) return;
+    authClient().then(
+      (client) => {
+        if (stopped) return;
+        const { data } = client.onAuthStateChange((_event, session) => listener(session !== null));
+        unsubscribe = () => data.subscription.unsubscribe();
+      },
+      (error: unknown) => logError('auth client failed to load', error),
+    );
+  });
+  return () => {
+    stopped = true;
+    unsubscribe();
+  };
 }

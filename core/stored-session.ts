@@ -1,0 +1,22 @@
+// Whether the stored text is a session the auth client would take up, read
+// without the client: the gate needs only this to draw the first screen, and
+// the client (a large module) loads once that screen is painted.
+
+/** The same test the client applies to what it finds in storage; never throws. */
+export function holdsSession(text: string | null | undefined): boolean {
+  if (typeof text !== 'string' || text === '') return false;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    'access_token' in value &&
+    'refresh_token' in value &&
+    'expires_at' in value
+  );
+}
