@@ -11,6 +11,7 @@ import { syncReminders } from './reminder-sync';
 import { KEYS, getListForWrite, load, setJSON, withKeyLock } from './store';
 import type { HistoryRecord, HistoryStatus, ScheduleRecord, VialRecord } from './types';
 import { deductFromVial } from './vials';
+import { localeString } from './date-format';
 
 /** A stored history record as the screens show it; `raw` is the record as stored. */
 export interface HistoryView {
@@ -53,7 +54,7 @@ function localDateTime(value: unknown): string {
   const moment = new Date(value);
   if (Number.isNaN(moment.getTime()))
     return typeof value === 'string' && value.trim() !== '' ? value : '—';
-  return moment.toLocaleString();
+  return localeString(moment);
 }
 
 /** The stored history, newest first; reads never fail (an empty list instead). */

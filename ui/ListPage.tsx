@@ -1,8 +1,8 @@
 // A page that is one list of cards under a back link and a title (history,
 // vials). Until the first read there is no empty card: it would say there is
 // nothing when there is.
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback, useRef, type ReactNode } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 
 import { Card } from './Card';
 import { BackLink } from './Link';
@@ -19,6 +19,7 @@ export function ListPage<T>({
   keyExtractor,
   renderItem,
   initialNumToRender,
+  rowHeight,
   children,
 }: {
   /** null until the first read. */
@@ -33,16 +34,37 @@ export function ListPage<T>({
   keyExtractor: (item: T, index: number) => string;
   renderItem: ListRenderItem<T>;
   initialNumToRender?: number;
+  /**
+   * The height of every card when all have the same: the list then places any
+   * row without measuring the ones before it (a long list scrolls to its end at once).
+   */
+  rowHeight?: number;
   /** Drawn outside the list (a sheet, say). */
   children?: ReactNode;
 }) {
+  // Where the first card starts: measured once the header is drawn.
+  const headerEnd = useRef(0);
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    headerEnd.current = y + height + SPACE.m;
+  }, []);
+  const row = rowHeight === undefined ? undefined : rowHeight + SPACE.m;
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<T> | null | undefined, index: number) => ({
+      length: row ?? 0,
+      offset: headerEnd.current + (row ?? 0) * index,
+      index,
+    }),
+    [row],
+  );
   return (
     <ListScreen
       data={items ?? []}
       keyExtractor={keyExtractor}
       renderItem={renderItem}
+      getItemLayout={row === undefined ? undefined : getItemLayout}
       ListHeaderComponent={
-        <View style={styles.headerInner}>
+        <View style={styles.headerInner} onLayout={onHeaderLayout}>
           <BackLink title={back} />
           <Title style={styles.title}>{title}</Title>
           {intro}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { historyView, loadHistory } from '@/core/history';
@@ -30,8 +30,10 @@ export function History() {
       intro={<ReportButton />}
       empty={<Muted>Todavía no hay aplicaciones registradas.</Muted>}
       keyExtractor={historyKey}
-      renderItem={({ item }) => <HistoryCard record={item} />}
-      initialNumToRender={8}
+      renderItem={renderCard}
+      rowHeight={CARD_HEIGHT}
+      // Enough cards to fill a phone's screen below the title; the rest come as it scrolls.
+      initialNumToRender={5}
     />
   );
 }
@@ -41,26 +43,45 @@ export function historyKey(record: unknown, index: number): string {
   return `${index}:${idText(fieldOf(record, 'id')) ?? ''}`;
 }
 
-export function HistoryCard({ record }: { record: unknown }) {
+// One line per text: a card's height never depends on what a record holds.
+const NAME_LINE = 22;
+const DOSE_LINE = 24;
+const MUTED_LINE = 20;
+const CARD_HEIGHT = 2 + 2 * SPACE.l + NAME_LINE + DOSE_LINE + 2 * MUTED_LINE + 3 * SPACE.xs;
+
+const renderCard = ({ item }: { item: unknown }) => <HistoryCard record={item} />;
+
+export const HistoryCard = memo(function HistoryCard({ record }: { record: unknown }) {
   const lines = historyView(record);
   const completed = lines.status === 'completed';
   return (
     <Card style={styles.card}>
       <View style={styles.row}>
-        <Text style={styles.name}>{lines.name}</Text>
+        <Text style={styles.name} numberOfLines={1}>
+          {lines.name}
+        </Text>
         <StatusTag status={completed ? 'completed' : 'missed'} style={styles.status} />
       </View>
-      <Text style={styles.dose}>{lines.dose}</Text>
-      <Muted>{`Programado: ${lines.scheduled}`}</Muted>
-      <Muted>{`Registrado: ${lines.recorded}`}</Muted>
+      <Text style={styles.dose} numberOfLines={1}>
+        {lines.dose}
+      </Text>
+      <Text style={styles.muted} numberOfLines={1}>{`Programado: ${lines.scheduled}`}</Text>
+      <Text style={styles.muted} numberOfLines={1}>{`Registrado: ${lines.recorded}`}</Text>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  card: { gap: SPACE.xs },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACE.m },
-  name: { flex: 1, color: C.text, fontSize: FONT.size17, fontWeight: 'bold' },
+  card: { gap: SPACE.xs, height: CARD_HEIGHT, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACE.m, height: NAME_LINE },
+  name: {
+    flex: 1,
+    color: C.text,
+    fontSize: FONT.size17,
+    lineHeight: NAME_LINE,
+    fontWeight: 'bold',
+  },
   status: { marginTop: 3 },
-  dose: { color: C.blue, fontSize: FONT.size18, fontWeight: 'bold' },
+  dose: { color: C.blue, fontSize: FONT.size18, lineHeight: DOSE_LINE, fontWeight: 'bold' },
+  muted: { color: C.muted, fontSize: FONT.size14, lineHeight: MUTED_LINE },
 });

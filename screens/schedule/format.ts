@@ -1,5 +1,6 @@
 // How the schedule screen writes dates.
 import { parseLocalDate } from '@/core/occurrences';
+import { localeDateString } from '@/core/date-format';
 
 const DAY = new Intl.DateTimeFormat('es-MX');
 
@@ -12,6 +13,6 @@ export function occurrenceDate(at: Date): string {
 export function startDateLabel(dateText: string): string {
   const noon = parseLocalDate(dateText, '12:00');
   return noon
-    ? noon.toLocaleDateString('es-MX', { day: 'numeric', month: 'short', year: 'numeric' })
+    ? localeDateString(noon, 'es-MX', { day: 'numeric', month: 'short', year: 'numeric' })
     : dateText || '—';
 }

@@ -7,13 +7,14 @@ import { fixed } from '@/core/numbers';
 import { CHART, chartPoints } from '@/core/weight-chart';
 import { Muted } from '@/ui/text';
 import { C, FONT, SPACE } from '@/ui/theme';
+import { localeDateString } from '@/core/date-format';
 
 const DOT_RING = 2;
 // The ring is drawn centred on the circle's edge, so this radius gives an outer diameter of 9.
 const DOT_RADIUS = 9 / 2 - DOT_RING / 2;
 
 const shortDay = (date: Date) =>
-  date.toLocaleDateString('es-MX', { day: 'numeric', month: 'short' });
+  localeDateString(date, 'es-MX', { day: 'numeric', month: 'short' });
 
 export function LineGraph({ items, unit }: { items: readonly unknown[]; unit: string }) {
   const points = useMemo(() => chartPoints(items), [items]);

@@ -8,6 +8,14 @@ import { C, FONT, SPACE } from '@/ui/theme';
 
 import { deviceDate, weightText } from './weight-log';
 
+// One line per text, so every card has the same height and the log places any
+// row without measuring the ones before it.
+const WEIGHT_LINE = 22;
+const DATE_LINE = 18;
+const CARD_HEIGHT = 2 + 2 * SPACE.l + WEIGHT_LINE + SPACE.xxs + DATE_LINE;
+/** The height a record takes in the log, its gap above included. */
+export const RECORD_ROW = CARD_HEIGHT + SPACE.m;
+
 export const RecordCard = memo(function RecordCard({
   record,
   unit,
@@ -23,8 +31,12 @@ export const RecordCard = memo(function RecordCard({
   return (
     <Card style={styles.card}>
       <View style={styles.texts}>
-        <Text style={styles.weight}>{weight}</Text>
-        <Text style={styles.date}>{date}</Text>
+        <Text style={styles.weight} numberOfLines={1}>
+          {weight}
+        </Text>
+        <Text style={styles.date} numberOfLines={1}>
+          {date}
+        </Text>
       </View>
       <Link
         title="Eliminar"
@@ -37,9 +49,15 @@ export const RecordCard = memo(function RecordCard({
 });
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', marginTop: SPACE.m },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: SPACE.m,
+    height: CARD_HEIGHT,
+    overflow: 'hidden',
+  },
   texts: { flex: 1, gap: SPACE.xxs },
-  weight: { color: C.text, fontSize: FONT.size18, fontWeight: 'bold' },
-  date: { color: C.muted, fontSize: FONT.size13 },
+  weight: { color: C.text, fontSize: FONT.size18, lineHeight: WEIGHT_LINE, fontWeight: 'bold' },
+  date: { color: C.muted, fontSize: FONT.size13, lineHeight: DATE_LINE },
   remove: { color: C.red },
 });

@@ -1,6 +1,6 @@
 // The weight log: summary, chart, settings, a new record and the history.
-import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { ReportButton } from '@/screens/report/ReportButton';
 import { Button } from '@/ui/Button';
@@ -14,7 +14,7 @@ import { Muted, SectionHeading, Title } from '@/ui/text';
 import { C, FONT, SPACE } from '@/ui/theme';
 
 import { LineGraph } from './LineGraph';
-import { RecordCard } from './RecordCard';
+import { RECORD_ROW, RecordCard } from './RecordCard';
 import { SummaryCard } from './SummaryCard';
 import { useWeightLog } from './useWeightLog';
 import { longDate, UNITS } from './weight-log';
@@ -33,9 +33,24 @@ export function Weight() {
     [unit, remove],
   );
 
+  // The header is measured when drawn; below it every record has the same height.
+  const headerEnd = useRef(0);
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    headerEnd.current = y + height;
+  }, []);
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<StoredRecord> | null | undefined, index: number) => ({
+      length: RECORD_ROW,
+      offset: headerEnd.current + RECORD_ROW * index,
+      index,
+    }),
+    [],
+  );
+
   const shownDate = longDate(log.recordDate);
   const header = (
-    <View style={styles.header}>
+    <View style={styles.header} onLayout={onHeaderLayout}>
       <BackLink title="‹ Inicio" />
       <Title>PESO</Title>
       <SummaryCard summary={summary} unit={unit} />
@@ -84,6 +99,7 @@ export function Weight() {
       data={records}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      getItemLayout={getItemLayout}
       ListHeaderComponent={header}
       ListEmptyComponent={<Muted style={styles.item}>Todavía no hay registros.</Muted>}
       keyboardShouldPersistTaps="handled"

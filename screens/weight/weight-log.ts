@@ -3,6 +3,7 @@
 import { asNumber, fixed, shortest } from '@/core/numbers';
 import type { WeightUnit } from '@/core/types';
 import type { WeightSettingsView } from '@/core/weights';
+import { localeDateString } from '@/core/date-format';
 
 export const UNITS = ['kg', 'lb'] as const satisfies readonly WeightUnit[];
 
@@ -29,14 +30,14 @@ export function weightText(value: unknown, unit: string): string {
 /** The record's day as a numeric date in the device's own locale; "—" when unreadable. */
 export function deviceDate(value: unknown): string {
   const date = typeof value === 'string' ? new Date(value) : null;
-  return date && !Number.isNaN(date.getTime()) ? date.toLocaleDateString() : '—';
+  return date && !Number.isNaN(date.getTime()) ? localeDateString(date) : '—';
 }
 
 /** The record date on its button: "mié, 5 de marzo de 2025" (es-MX, local noon). */
 export function longDate(dateText: string): string {
   const date = new Date(`${dateText}T12:00:00`);
   if (!DATE_TEXT.test(dateText) || Number.isNaN(date.getTime())) return dateText;
-  return date.toLocaleDateString('es-MX', {
+  return localeDateString(date, 'es-MX', {
     weekday: 'short',
     day: 'numeric',
     month: 'long',

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
+import { StyleSheet } from 'react-native';
 
 import { fmtDate, nowDate } from '@/core/calendar';
 import {
@@ -15,6 +16,7 @@ import {
 } from '@/test/test-utils';
 import { showAlert } from '@/ui/alert';
 
+import { RECORD_ROW } from '../RecordCard';
 import { Weight } from '../Weight';
 
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
@@ -370,6 +372,13 @@ test('the screen draws whatever the stored weights and settings hold', async () 
         const current = within(screen.getByLabelText('PESO ACTUAL'));
         expect(current.queryByText(/NaN|undefined/)).toBeNull();
         expect(screen.queryByText(/NaN|undefined|Invalid/)).toBeNull();
+        // The log places rows by a fixed height: no record may make its card taller.
+        for (const remove of screen.queryAllByRole('link', { name: /^Eliminar / })) {
+          const card = remove.parent!;
+          expect(StyleSheet.flatten(card.props.style).height).toBe(RECORD_ROW - 12);
+          for (const text of within(card).getAllByText(/.*/))
+            if (text.props.children !== 'Eliminar') expect(text.props.numberOfLines).toBe(1);
+        }
         screen.unmount();
       },
     ),
