@@ -285,10 +285,19 @@ export async function backupRound(page) {
     await until(() => !has('Procesando…'), 'export end');
     press('Seleccionar archivo');
     await until(() => has('¿Continuar?'), 'file choice');
+    // Done when the success message enters the page (not at the next frame: the
+    // JSON baseline waits for none either).
+    const restored = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!document.body.textContent.includes('Respaldo restaurado')) return;
+        observer.disconnect();
+        resolve(performance.now());
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     const restoreStart = performance.now();
     press('Restaurar');
-    await until(() => has('Respaldo restaurado'), 'restore');
-    const restoreMs = performance.now() - restoreStart;
+    const restoreMs = (await restored) - restoreStart;
     press('OK');
     await until(() => !has('Respaldo restaurado'), 'closing');
     return { exportMs, restoreMs };
