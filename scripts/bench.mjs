@@ -34,7 +34,7 @@ if (!existsSync(join(bareDist, 'index.html')) || process.env.BENCH_BUILD) {
       '--platform',
       'web',
       '--output-dir',
-      'dist',
+      join(process.cwd(), bareDist),
     ],
     { stdio: 'inherit', cwd: 'bench/bare', env: { ...process.env, EXPO_OFFLINE: '1' } },
   );
