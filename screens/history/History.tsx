@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { historyView, loadHistory } from '@/core/history';
 import { fieldOf, idText } from '@/core/records';
@@ -14,6 +14,7 @@ import { C, FONT, SPACE } from '@/ui/theme';
 export function History() {
   // null until the first read, so a long history never flashes the empty card.
   const [records, setRecords] = useState<unknown[] | null>(null);
+  const { fontScale } = useWindowDimensions();
 
   useFocusLoad(async (isCurrent) => {
     const list = await loadHistory();
@@ -31,7 +32,7 @@ export function History() {
       empty={<Muted>Todavía no hay aplicaciones registradas.</Muted>}
       keyExtractor={historyKey}
       renderItem={renderCard}
-      rowHeight={CARD_HEIGHT}
+      rowHeight={historyCardHeight(fontScale)}
       // Enough cards to fill a phone's screen below the title; the rest come as it scrolls.
       initialNumToRender={5}
     />
@@ -43,19 +44,28 @@ export function historyKey(record: unknown, index: number): string {
   return `${index}:${idText(fieldOf(record, 'id')) ?? ''}`;
 }
 
-// One line per text: a card's height never depends on what a record holds.
+// One line per text: a card's height never depends on what a record holds,
+// only on the system's text size, which grows every line alike.
 const NAME_LINE = 22;
 const DOSE_LINE = 24;
 const MUTED_LINE = 20;
-const CARD_HEIGHT = 2 + 2 * SPACE.l + NAME_LINE + DOSE_LINE + 2 * MUTED_LINE + 3 * SPACE.xs;
+
+/** A history card's height at a text scale (1 is the system's standard size). */
+export function historyCardHeight(fontScale: number): number {
+  const scale = fontScale > 0 && Number.isFinite(fontScale) ? fontScale : 1;
+  return Math.ceil(
+    2 + 2 * SPACE.l + 3 * SPACE.xs + (NAME_LINE + DOSE_LINE + 2 * MUTED_LINE) * scale,
+  );
+}
 
 const renderCard = ({ item }: { item: unknown }) => <HistoryCard record={item} />;
 
 export const HistoryCard = memo(function HistoryCard({ record }: { record: unknown }) {
+  const { fontScale } = useWindowDimensions();
   const lines = historyView(record);
   const completed = lines.status === 'completed';
   return (
-    <Card style={styles.card}>
+    <Card style={[styles.card, { height: historyCardHeight(fontScale) }]}>
       <View style={styles.row}>
         <Text style={styles.name} numberOfLines={1}>
           {lines.name}
@@ -72,8 +82,8 @@ export const HistoryCard = memo(function HistoryCard({ record }: { record: unkno
 });
 
 const styles = StyleSheet.create({
-  card: { gap: SPACE.xs, height: CARD_HEIGHT, overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACE.m, height: NAME_LINE },
+  card: { gap: SPACE.xs, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACE.m },
   name: {
     flex: 1,
     color: C.text,

@@ -1,6 +1,6 @@
 // One record of the weight log, with its delete action.
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Card } from '@/ui/Card';
 import { Link } from '@/ui/Link';
@@ -10,11 +10,19 @@ import { deviceDate, weightText } from './weight-log';
 
 // One line per text, so every card has the same height and the log places any
 // row without measuring the ones before it.
+// The system's text size grows every line alike, and the card with them.
 const WEIGHT_LINE = 22;
 const DATE_LINE = 18;
-const CARD_HEIGHT = 2 + 2 * SPACE.l + WEIGHT_LINE + SPACE.xxs + DATE_LINE;
-/** The height a record takes in the log, its gap above included. */
-export const RECORD_ROW = CARD_HEIGHT + SPACE.m;
+
+function cardHeight(fontScale: number): number {
+  const scale = fontScale > 0 && Number.isFinite(fontScale) ? fontScale : 1;
+  return Math.ceil(2 + 2 * SPACE.l + SPACE.xxs + (WEIGHT_LINE + DATE_LINE) * scale);
+}
+
+/** The height a record takes in the log at a text scale, its gap above included. */
+export function recordRow(fontScale: number): number {
+  return cardHeight(fontScale) + SPACE.m;
+}
 
 export const RecordCard = memo(function RecordCard({
   record,
@@ -25,11 +33,12 @@ export const RecordCard = memo(function RecordCard({
   unit: string;
   onRemove: (record: unknown) => void;
 }) {
+  const { fontScale } = useWindowDimensions();
   const fields = (record ?? {}) as { weight?: unknown; date?: unknown };
   const weight = weightText(fields.weight, unit);
   const date = deviceDate(fields.date);
   return (
-    <Card style={styles.card}>
+    <Card style={[styles.card, { height: cardHeight(fontScale) }]}>
       <View style={styles.texts}>
         <Text style={styles.weight} numberOfLines={1}>
           {weight}
@@ -53,7 +62,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: SPACE.m,
-    height: CARD_HEIGHT,
     overflow: 'hidden',
   },
   texts: { flex: 1, gap: SPACE.xxs },

@@ -1,6 +1,13 @@
 // The weight log: summary, chart, settings, a new record and the history.
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { ReportButton } from '@/screens/report/ReportButton';
 import { Button } from '@/ui/Button';
@@ -14,7 +21,7 @@ import { Muted, SectionHeading, Title } from '@/ui/text';
 import { C, FONT, SPACE } from '@/ui/theme';
 
 import { LineGraph } from './LineGraph';
-import { RECORD_ROW, RecordCard } from './RecordCard';
+import { RecordCard, recordRow } from './RecordCard';
 import { SummaryCard } from './SummaryCard';
 import { useWeightLog } from './useWeightLog';
 import { longDate, UNITS } from './weight-log';
@@ -39,13 +46,15 @@ export function Weight() {
     const { y, height } = event.nativeEvent.layout;
     headerEnd.current = y + height;
   }, []);
+  const { fontScale } = useWindowDimensions();
+  const row = recordRow(fontScale);
   const getItemLayout = useCallback(
     (_data: ArrayLike<StoredRecord> | null | undefined, index: number) => ({
-      length: RECORD_ROW,
-      offset: headerEnd.current + RECORD_ROW * index,
+      length: row,
+      offset: headerEnd.current + row * index,
       index,
     }),
-    [],
+    [row],
   );
 
   const shownDate = longDate(log.recordDate);

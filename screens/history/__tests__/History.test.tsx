@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { render, screen, seedStore, waitFor, within } from '@/test/test-utils';
 import { C } from '@/ui/palette';
 
-import { History } from '../History';
+import { History, historyCardHeight } from '../History';
 
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 
@@ -171,3 +171,21 @@ test('draws whatever the stored history holds', async () => {
     { numRuns: 60 },
   );
 }, 120000);
+
+test('at a larger system text size every card grows with its lines, and the list places rows by that height', async () => {
+  const ReactNative = jest.requireActual<typeof import('react-native')>('react-native');
+  const dimensions = jest
+    .spyOn(ReactNative, 'useWindowDimensions')
+    .mockReturnValue({ width: 390, height: 844, scale: 2, fontScale: 1.5 });
+  try {
+    await open([record(1), record(2)]);
+    const heights = screen
+      .getAllByText(/^Programado: /)
+      .map((line) => StyleSheet.flatten(line.parent!.props.style).height as number);
+    expect(heights).toEqual([historyCardHeight(1.5), historyCardHeight(1.5)]);
+    // Twice the text: the four lines take twice their standard height, the padding stays.
+    expect(historyCardHeight(2) - historyCardHeight(1)).toBe(22 + 24 + 20 + 20);
+  } finally {
+    dimensions.mockRestore();
+  }
+});

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { fmtDate, nowDate } from '@/core/calendar';
 import {
@@ -16,7 +16,7 @@ import {
 } from '@/test/test-utils';
 import { showAlert } from '@/ui/alert';
 
-import { RECORD_ROW } from '../RecordCard';
+import { recordRow } from '../RecordCard';
 import { Weight } from '../Weight';
 
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
@@ -375,7 +375,7 @@ test('the screen draws whatever the stored weights and settings hold', async () 
         // The log places rows by a fixed height: no record may make its card taller.
         for (const remove of screen.queryAllByRole('link', { name: /^Eliminar / })) {
           const card = remove.parent!;
-          expect(StyleSheet.flatten(card.props.style).height).toBe(RECORD_ROW - 12);
+          expect(StyleSheet.flatten(card.props.style).height).toBe(recordRow(Dimensions.get('window').fontScale) - 12);
           for (const text of within(card).getAllByText(/.*/))
             if (text.props.children !== 'Eliminar') expect(text.props.numberOfLines).toBe(1);
         }
