@@ -29,6 +29,19 @@ module.exports = defineConfig([
     },
   },
   {
+    // A property or expectation left unawaited passes whatever it finds (fast-check 5's
+    // assert returns a promise). Type-aware, so only on the test files to keep lint quick.
+    files: [
+      '**/__tests__/**/*.ts',
+      '**/__tests__/**/*.tsx',
+      'test/**/*.ts',
+      'test/**/*.tsx',
+      'e2e/**/*.ts',
+    ],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     ignores: [
       'dist/*',
       'dist-*/*',
@@ -37,6 +50,8 @@ module.exports = defineConfig([
       'playwright-report/*',
       'test-results/*',
       'auth-service/data/*',
+      '.stryker-tmp/*',
+      'reports/*',
     ],
   },
 ]);

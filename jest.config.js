@@ -10,8 +10,9 @@ module.exports = {
     '/auth-service/',
     '/dist',
     '<rootDir>/scripts/',
+    '<rootDir>/.stryker-tmp',
   ],
-  modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/auth-service'],
+  modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/auth-service', '<rootDir>/.stryker-tmp'],
   // jest-expo's list plus fast-check, pure-rand and @noble, which ship only as ES modules.
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|fast-check|pure-rand|@noble))',

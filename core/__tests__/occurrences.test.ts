@@ -144,6 +144,48 @@ describe('occurrences', () => {
   });
 });
 
+// Clock-change nights of the two zones the suites run in. Each case shows a fault only
+// in its own zone, so every one runs in both: New York changes in 2025, Mexico City last
+// changed in 2022.
+const CHANGE_NIGHTS = [
+  ['New York spring', 'America/New_York', '2025-03-09T01:00:00.000Z', '20', '21'],
+  ['New York autumn', 'America/New_York', '2025-11-02T00:00:00.000Z', '20', '19'],
+  ['Mexico City spring', 'America/Mexico_City', '2022-04-03T02:00:00.000Z', '20', '21'],
+  ['Mexico City autumn', 'America/Mexico_City', '2021-10-31T01:00:00.000Z', '20', '19'],
+] as const;
+
+describe.each(CHANGE_NIGHTS)(
+  'a daily schedule across the %s change',
+  (_name, zone, start, hourBefore, hourAfter) => {
+    const hourIn = (d: Date) =>
+      new Intl.DateTimeFormat('en-US', {
+        timeZone: zone,
+        hour: '2-digit',
+        hourCycle: 'h23',
+      }).format(d);
+
+    test('steps exactly 24 h, so the clock hour moves by the change', () => {
+      const list = occurrences(
+        { id: 1, startAt: start, frequencyDays: 1 },
+        3,
+        new Date(Date.parse(start) - DAY_MS),
+      );
+      const first = Date.parse(start);
+      expect(times(list)).toEqual([0, 1, 2].map((n) => new Date(first + n * DAY_MS).toISOString()));
+      expect(list.map((o) => hourIn(o.at))).toEqual([hourBefore, hourAfter, hourAfter]);
+    });
+
+    test('a week-long step is 7 × 24 h', () => {
+      const list = occurrences(
+        { id: 1, startAt: start, frequencyDays: 7 },
+        2,
+        new Date(Date.parse(start) - DAY_MS),
+      );
+      expect(list[1].at.getTime() - list[0].at.getTime()).toBe(7 * DAY_MS);
+    });
+  },
+);
+
 describe('occurrences, properties', () => {
   const MINUTE = 60_000;
   // Whole-minute starts between 1990 and 2060, frequencies in tenths of a day (whole minutes too).
@@ -162,8 +204,8 @@ describe('occurrences, properties', () => {
     return out;
   }
 
-  test('equal the full walk from the start, ascend by one period, stay within count, cap and 12 h', () => {
-    fc.assert(
+  test('equal the full walk from the start, ascend by one period, stay within count, cap and 12 h', async () => {
+    await fc.assert(
       fc.property(
         fc.nat(),
         startMs,
@@ -191,8 +233,8 @@ describe('occurrences, properties', () => {
     );
   });
 
-  test('whole-day steps shift the local hour by exactly the zone change, in any zone', () => {
-    fc.assert(
+  test('whole-day steps shift the local hour by exactly the zone change, in any zone', async () => {
+    await fc.assert(
       fc.property(startMs, fc.integer({ min: 1, max: 30 }), (start, days) => {
         const list = occurrences(
           { id: 1, startAt: new Date(start).toISOString(), frequencyDays: days },
@@ -210,8 +252,8 @@ describe('occurrences, properties', () => {
     );
   });
 
-  test('never throw whatever a stored schedule holds', () => {
-    fc.assert(
+  test('never throw whatever a stored schedule holds', async () => {
+    await fc.assert(
       fc.property(
         fc.anything(),
         fc.anything(),
@@ -247,6 +289,31 @@ describe('parseLocalDate', () => {
     expect(parsed?.getTime()).toBe(expected.getTime());
     expect(parsed?.getSeconds()).toBe(0);
     expect(parsed?.getMilliseconds()).toBe(0);
+  });
+
+  // A time typed on a clock-change day is that clock time, not midnight plus the
+  // minutes elapsed (which is an hour off after the change).
+  test.each([
+    ['New York spring', '2025-03-09'],
+    ['New York autumn', '2025-11-02'],
+    ['Mexico City spring', '2022-04-03'],
+    ['Mexico City autumn', '2021-10-31'],
+  ])('on the %s change day, the typed time is the clock time', (_name, day) => {
+    for (const [time, hours, minutes] of [
+      ['08:00', 8, 0],
+      ['20:45', 20, 45],
+      ['0:30', 0, 30],
+    ] as const) {
+      const parsed = parseLocalDate(day, time);
+      const [y, m, d] = day.split('-').map(Number);
+      expect([
+        parsed?.getFullYear(),
+        parsed?.getMonth(),
+        parsed?.getDate(),
+        parsed?.getHours(),
+        parsed?.getMinutes(),
+      ]).toEqual([y, m - 1, d, hours, minutes]);
+    }
   });
 
   test('0024 stays the year 24', () => {

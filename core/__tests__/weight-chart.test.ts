@@ -81,9 +81,9 @@ test('only the latest 14 of 20 are drawn, the seventh-earliest first', () => {
   expect(points[13].date.getDate()).toBe(20);
 });
 
-test('the order of the records does not matter when their dates differ', () => {
+test('the order of the records does not matter when their dates differ', async () => {
   const distinct = fc.uniqueArray(fc.integer({ min: 1, max: 28 }), { minLength: 2, maxLength: 20 });
-  fc.assert(
+  await fc.assert(
     fc.property(
       distinct,
       fc.array(fc.double({ min: 30, max: 200, noNaN: true }), { minLength: 20, maxLength: 20 }),
@@ -128,7 +128,7 @@ test('records with an unreadable weight or date are left off, never drawn as NaN
   ]);
 });
 
-test('whatever the records hold, every coordinate is a finite number', () => {
+test('whatever the records hold, every coordinate is a finite number', async () => {
   const anyRecord = fc.oneof(
     fc.anything(),
     fc.record({
@@ -139,7 +139,7 @@ test('whatever the records hold, every coordinate is a finite number', () => {
       ),
     }),
   );
-  fc.assert(
+  await fc.assert(
     fc.property(fc.array(anyRecord, { maxLength: 30 }), (records) => {
       for (const { x, y } of chartPoints(records)) {
         expect(Number.isFinite(x) && Number.isFinite(y)).toBe(true);

@@ -370,7 +370,7 @@ describe('stored data of any shape', () => {
             expect(
               within(attention).queryByText(/NaN|undefined|Infinity|Invalid|\[object Object\]/),
             ).toBeNull();
-          screen.unmount();
+          await screen.unmount();
         },
       ),
       { numRuns: 60 },

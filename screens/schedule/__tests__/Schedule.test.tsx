@@ -564,7 +564,7 @@ describe('draws whatever the store holds', () => {
               /^Carga \d+(\.5)?(e\+\d+)? unidades \(\d+\.\d{3}(e\+\d+)? mL\)$/,
             );
           }
-          screen.unmount();
+          await screen.unmount();
         },
       ),
       { numRuns: 40 },

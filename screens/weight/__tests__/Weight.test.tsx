@@ -375,11 +375,13 @@ test('the screen draws whatever the stored weights and settings hold', async () 
         // The log places rows by a fixed height: no record may make its card taller.
         for (const remove of screen.queryAllByRole('link', { name: /^Eliminar / })) {
           const card = remove.parent!;
-          expect(StyleSheet.flatten(card.props.style).height).toBe(recordRow(Dimensions.get('window').fontScale) - 12);
+          expect(StyleSheet.flatten(card.props.style).height).toBe(
+            recordRow(Dimensions.get('window').fontScale) - 12,
+          );
           for (const text of within(card).getAllByText(/.*/))
             if (text.props.children !== 'Eliminar') expect(text.props.numberOfLines).toBe(1);
         }
-        screen.unmount();
+        await screen.unmount();
       },
     ),
     { numRuns: 40 },
