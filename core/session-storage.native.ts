@@ -8,7 +8,7 @@ import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
 import { kv } from './kv';
-import { logError } from './log';
+import { logError, logWarning } from './log';
 import type { SessionStorage } from './session-storage-types';
 
 export type { SessionStorage };
@@ -17,17 +17,22 @@ export const SESSION_KEY_NAME = 'pelmio.session.key';
 const FORMAT = 'v1';
 const KEY_BYTES = 32;
 const NONCE_BYTES = 24;
+const KEY_HEX = new RegExp(`^[0-9a-f]{${KEY_BYTES * 2}}$`, 'i');
 
 let cachedKey: Uint8Array | null = null;
 // Key loads run one after another, so two first writes can't each make a key.
 let keyTask: Promise<unknown> = Promise.resolve();
 
+/** The stored key; a damaged one (wrong length, not hex) counts as none, so the next write replaces it. */
 async function readKey(): Promise<Uint8Array | null> {
   const hex = await SecureStore.getItemAsync(SESSION_KEY_NAME);
   if (hex === null) return null;
-  const key = hexToBytes(hex);
-  if (key.length !== KEY_BYTES) throw new Error('stored session key has the wrong length');
-  return key;
+  if (!KEY_HEX.test(hex)) {
+    // Nothing sealed under it can be opened; keeping it would refuse every sign-in.
+    logWarning('session key unreadable, a new one replaces it', hex.length);
+    return null;
+  }
+  return hexToBytes(hex);
 }
 
 /** The sealing key; made on the first write, never on a read. */

@@ -1,10 +1,21 @@
 import { installCrypto } from '@/core/auth-platform.native';
 
+// The phone's module, with Node's own SHA-256 standing in for the native one.
 jest.mock('expo-crypto', () => ({
   CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
   getRandomValues: jest.fn((array: Uint32Array) => array.fill(7)),
-  digest: jest.fn(async () => new Uint8Array([1, 2, 3]).buffer),
+  digest: jest.fn(async (algorithm: string, data: ArrayBufferView | ArrayBuffer) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { createHash } = require('node:crypto') as typeof import('node:crypto');
+    const bytes = ArrayBuffer.isView(data)
+      ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+      : new Uint8Array(data);
+    const hash = createHash(algorithm.replace('-', '').toLowerCase()).update(bytes).digest();
+    return new Uint8Array(hash).buffer;
+  }),
 }));
+
+const base64url = (buffer: ArrayBuffer) => Buffer.from(buffer).toString('base64url');
 
 const original = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
 afterEach(() => {
@@ -20,8 +31,15 @@ test('a runtime without Web Crypto gets secure random values and SHA-256 for PKC
   installCrypto();
   const crypto = globalThis.crypto;
   expect(crypto.getRandomValues(new Uint32Array(2))).toEqual(new Uint32Array([7, 7]));
-  expect(new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array([9])))).toEqual(
-    new Uint8Array([1, 2, 3]),
+  // The PKCE example pair of RFC 7636 (appendix B): the challenge is the verifier's digest.
+  const verifier = new TextEncoder().encode('dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk');
+  expect(base64url(await crypto.subtle.digest('SHA-256', verifier))).toBe(
+    'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM',
+  );
+  // A view into a larger buffer is hashed over its own bytes only.
+  const padded = new Uint8Array([0, 0, ...verifier, 0]).subarray(2, 2 + verifier.length);
+  expect(base64url(await crypto.subtle.digest('SHA-256', padded))).toBe(
+    'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM',
   );
   await expect(crypto.subtle.digest('SHA-1', new Uint8Array([9]))).rejects.toThrow('SHA-1');
 });

@@ -114,6 +114,46 @@ describe('values that do not open read as no session', () => {
   });
 });
 
+test('a removed session is gone for good: not in the store, not after a restart', async () => {
+  await sessionStorage.setItem(NAME, SESSION);
+  await sessionStorage.removeItem(NAME);
+  expect(await AsyncStorage.getItem(NAME)).toBeNull();
+  expect(await sessionStorage.getItem(NAME)).toBeNull();
+  resetSessionKeyCache();
+  expect(await sessionStorage.getItem(NAME)).toBeNull();
+});
+
+describe('a damaged stored key is replaced by the next write', () => {
+  test.each([
+    ['too short', 'ab'.repeat(16)],
+    ['too long', 'ab'.repeat(33)],
+    ['odd length', 'a'.repeat(63)],
+    ['not hex', 'zz'.repeat(32)],
+    ['empty', ''],
+  ])('%s', async (_name, damaged) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    mockKeychain.set(SESSION_KEY_NAME, damaged);
+    // Reading under it is no session, and makes no key.
+    expect(await sessionStorage.getItem(NAME)).toBeNull();
+    await AsyncStorage.setItem(NAME, 'v1:00:00');
+    expect(await sessionStorage.getItem(NAME)).toBeNull();
+    expect(mockKeychain.get(SESSION_KEY_NAME)).toBe(damaged);
+
+    // Signing in still works: a fresh key takes its place.
+    await sessionStorage.setItem(NAME, SESSION);
+    const fresh = mockKeychain.get(SESSION_KEY_NAME);
+    expect(fresh).toMatch(/^[0-9a-f]{64}$/);
+    resetSessionKeyCache();
+    expect(await sessionStorage.getItem(NAME)).toBe(SESSION);
+    expect(mockKeychain.get(SESSION_KEY_NAME)).toBe(fresh);
+    expect(warn).toHaveBeenCalledWith(
+      'PELMIO session key unreadable, a new one replaces it',
+      damaged.length,
+    );
+    warn.mockRestore();
+  });
+});
+
 test('seal and open are inverse under one key and name only', () => {
   const key = new Uint8Array(32).fill(7);
   const sealed = seal(key, NAME, 'ñandú ✓');
