@@ -1,4 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
+import React from 'react';
 import { Text } from 'react-native';
 
 import * as auth from '@/core/auth';
@@ -108,11 +109,25 @@ test('a failed read counts as no session instead of keeping the splash up', asyn
 });
 
 test('after the layout goes away it stops listening and ignores a late answer', async () => {
+  // React drops a state update on an unmounted component without a word, so the
+  // only trace of acting on a late answer is the update itself: record every one.
+  const updates = jest.fn();
+  const realUseState = React.useState;
+  const spy = jest.spyOn(React, 'useState').mockImplementation(((initial: unknown) => {
+    const [value, set] = realUseState(initial);
+    return [value, (next: unknown) => (updates(next), set(next))];
+  }) as typeof React.useState);
   const stored = deferred<boolean>();
   const view = await open('/account', stored.promise);
   await view.unmount();
   expect(stop).toHaveBeenCalledTimes(1);
+  updates.mockClear();
+
   await act(async () => stored.resolve(true));
+  await act(async () => emit(true));
+  expect(updates).not.toHaveBeenCalled();
+  expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+  spy.mockRestore();
 });
 
 describe('a private screen is never rendered without a session', () => {
