@@ -1,27 +1,26 @@
-import { fixed, roundHalfAway, shortest } from '../numbers';
 import { reconstitute } from '../reconstitution';
 
-// What the screen prints for each result figure.
-function shown(v: string, w: string, d: string, unit: 'mg' | 'mcg') {
-  const r = reconstitute(v, w, d, unit);
-  if (!r) return null;
-  return {
-    c: fixed(r.c, 2),
-    ml: fixed(r.ml, 3),
-    units: shortest(roundHalfAway(r.units, 1)),
-    mg: fixed(r.doseMg, 3),
-  };
-}
-
+// The unrounded figures; what the calculator prints of them is pinned by its screen test.
 test.each([
-  ['30', '3', '2.5', 'mg', { c: '10.00', ml: '0.250', units: '25', mg: '2.500' }],
-  ['30', '3', '250', 'mcg', { c: '10.00', ml: '0.025', units: '2.5', mg: '0.250' }],
-  ['8', '1', '0.5', 'mg', { c: '8.00', ml: '0.063', units: '6.3', mg: '0.500' }],
-  ['30', '7', '2.5', 'mg', { c: '4.29', ml: '0.583', units: '58.3', mg: '2.500' }],
-  ['30', '3', '', 'mg', { c: '10.00', ml: '0.000', units: '0', mg: '0.000' }],
-  ['30', '3', '', 'mcg', { c: '10.00', ml: '0.000', units: '0', mg: '0.000' }],
+  ['30', '3', '2.5', 'mg', { c: 10, ml: 0.25, units: 25, doseMg: 2.5 }],
+  ['30', '3', '250', 'mcg', { c: 10, ml: 0.025, units: 2.5, doseMg: 0.25 }],
+  ['8', '1', '0.5', 'mg', { c: 8, ml: 0.0625, units: 6.25, doseMg: 0.5 }],
+  [
+    '30',
+    '7',
+    '2.5',
+    'mg',
+    { c: 4.285714285714, ml: 0.583333333333, units: 58.3333333333, doseMg: 2.5 },
+  ],
+  [' 30 ', '3', '', 'mg', { c: 10, ml: 0, units: 0, doseMg: 0 }],
+  ['30', '3', '', 'mcg', { c: 10, ml: 0, units: 0, doseMg: 0 }],
+  ['0.5', '2', '0', 'mg', { c: 0.25, ml: 0, units: 0, doseMg: 0 }],
 ] as const)('%s mg in %s mL, dose %s %s', (v, w, d, unit, expected) => {
-  expect(shown(v, w, d, unit)).toEqual(expected);
+  const result = reconstitute(v, w, d, unit);
+  expect(result).not.toBeNull();
+  for (const [name, value] of Object.entries(expected)) {
+    expect(result?.[name as keyof typeof expected]).toBeCloseTo(value, 9);
+  }
 });
 
 test.each([

@@ -51,6 +51,27 @@ test('shows the live results and the conversion line', async () => {
   expect(screen.queryByText(/Equivale a/)).toBeNull();
 });
 
+// What the screen prints: concentration to 2 decimals, volume to 3, units to one
+// decimal with an exact half rounded away from zero.
+test.each([
+  ['30', '3', '2.5', 'mg', '10.00 mg/mL', '0.250 mL', '25'],
+  ['30', '3', '250', 'mcg', '10.00 mg/mL', '0.025 mL', '2.5'],
+  ['8', '1', '0.5', 'mg', '8.00 mg/mL', '0.063 mL', '6.3'],
+  ['30', '3', '0.875', 'mg', '10.00 mg/mL', '0.088 mL', '8.8'],
+  ['30', '7', '2.5', 'mg', '4.29 mg/mL', '0.583 mL', '58.3'],
+  ['30', '3', '', 'mg', '10.00 mg/mL', '0.000 mL', '0'],
+  ['5', '3', '1', 'mg', '1.67 mg/mL', '0.600 mL', '60'],
+])('%s mg in %s mL, dose %s %s shows %s, %s and %s units', async (v, w, d, unit, c, ml, units) => {
+  await render(<Calculator />);
+  await fireEvent.changeText(screen.getByLabelText('1. CANTIDAD DEL VIAL'), v);
+  await fireEvent.changeText(screen.getByLabelText('2. AGUA BAC'), w);
+  if (unit === 'mcg') await fireEvent.press(screen.getByRole('radio', { name: 'mcg' }));
+  await fireEvent.changeText(screen.getByLabelText('3. DOSIS DESEADA'), d);
+  expectShown('Concentración', c);
+  expectShown('Volumen', ml);
+  expectShown('Unidades', units);
+});
+
 test('refuses invalid values, then a missing name, storing nothing', async () => {
   await render(<Calculator />);
   await fireEvent.changeText(screen.getByLabelText('3. DOSIS DESEADA'), '-1');
@@ -320,4 +341,42 @@ test('the figures and the syringe line are announced as they change, from region
   expect(liveRegionCount()).toBe(regions);
   await fireEvent.changeText(screen.getByLabelText('3. DOSIS DESEADA'), '2.5');
   expect(liveRegionOf(screen.getByText(fillLine))).toBeTruthy();
+});
+
+test('a second press while the save is being stored saves no second vial', async () => {
+  const gate = deferred();
+  const held = deferred();
+  const setItem = jest.spyOn(AsyncStorage, 'setItem');
+  const realSet = setItem.getMockImplementation()!;
+  setItem.mockImplementationOnce(async (key, value) => {
+    held.resolve();
+    await gate.promise;
+    return realSet(key, value);
+  });
+  await render(<Calculator />);
+  await fireEvent.changeText(screen.getByLabelText('Nombre / compuesto'), 'BPC');
+  const save = screen.getByRole('button', { name: 'Guardar vial' });
+  // Each press settles only with its handler, so neither is awaited before the write goes through.
+  const first = fireEvent.press(save);
+  await held.promise;
+  const second = fireEvent.press(save);
+  gate.resolve();
+  await Promise.all([first, second]);
+  await waitFor(() =>
+    expect(alert).toHaveBeenCalledWith('Vial guardado', 'BPC quedó guardado con 30 mg restantes.'),
+  );
+  await new Promise((r) => setTimeout(r, 0));
+  expect(alert).toHaveBeenCalledTimes(1);
+  expect(((await stored('pelmio.vials')) as { name: string }[]).map((v) => v.name)).toEqual([
+    'BPC',
+  ]);
+
+  // Once it is stored the button takes the next vial.
+  await fireEvent.changeText(screen.getByLabelText('Nombre / compuesto'), 'TB-500');
+  await fireEvent.press(save);
+  await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
+  expect(((await stored('pelmio.vials')) as { name: string }[]).map((v) => v.name)).toEqual([
+    'TB-500',
+    'BPC',
+  ]);
 });

@@ -216,9 +216,28 @@ test.each([
   expect(testRouter.canGoBack()).toBe(true);
 });
 
-test('greets by the local hour and shows every tile subtitle and link line', async () => {
+// Each boundary minute on both sides, read on the phone's own clock (local hours).
+test.each([
+  [0, 0, 'Buenos días'],
+  [11, 59, 'Buenos días'],
+  [12, 0, 'Buenas tardes'],
+  [18, 59, 'Buenas tardes'],
+  [19, 0, 'Buenas noches'],
+  [23, 59, 'Buenas noches'],
+])('at %i:%i local time it greets with "%s"', async (hours, minutes, greeting) => {
+  jest.useFakeTimers({ now: new Date(2025, 5, 15, hours, minutes, 30) });
+  try {
+    await showHome(DONE);
+    expect(screen.getByText(greeting)).toBeTruthy();
+    const others = ['Buenos días', 'Buenas tardes', 'Buenas noches'].filter((g) => g !== greeting);
+    for (const other of others) expect(screen.queryByText(other)).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('shows every tile subtitle and link line', async () => {
   await showHome(DONE);
-  expect(screen.getByText(/^Buen(os días|as tardes|as noches)$/)).toBeTruthy();
   for (const text of [
     'Reconstitución',
     'Restante y concentración',
