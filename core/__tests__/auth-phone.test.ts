@@ -5,6 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createHash, randomBytes } from 'node:crypto';
 
 import { resetSessionKeyCache, sessionStorage } from '@/core/session-storage.native';
+import { type AuthCall, FAKE_USER, fakeAuthNetwork } from '@/test/fake-auth-network';
 
 const mockKeychain = new Map<string, string>();
 jest.mock('expo-secure-store', () => ({
@@ -18,7 +19,7 @@ jest.mock('expo-crypto', () => {
   return {
     CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
     getRandomBytes: (n: number) => new Uint8Array(nodeCrypto.randomBytes(n)),
-    getRandomValues: <T extends ArrayBufferView>(array: T) => nodeCrypto.getRandomValues(array),
+    getRandomValues: (array: Uint8Array) => nodeCrypto.getRandomValues(array),
     digest: async (_algorithm: string, data: ArrayBufferView) =>
       new Uint8Array(
         nodeCrypto
@@ -29,32 +30,10 @@ jest.mock('expo-crypto', () => {
   };
 });
 
-const EMAIL = 'ana@example.com';
+const EMAIL = FAKE_USER.email;
 const REFRESH = `refresh-${randomBytes(6).toString('hex')}`;
 const VIALS = JSON.stringify([{ id: 1, name: 'BPC', remainingMg: 10 }]);
-
-type Call = { path: string; body: Record<string, unknown> };
-let calls: Call[] = [];
-
-function answer(path: string): { status: number; body?: unknown } {
-  if (path.startsWith('/auth/v1/token')) {
-    const now = Math.floor(Date.now() / 1000);
-    return {
-      status: 200,
-      body: {
-        access_token: 'header.payload.signature',
-        token_type: 'bearer',
-        expires_in: 3600,
-        expires_at: now + 3600,
-        refresh_token: REFRESH,
-        user: { id: 'u1', aud: 'authenticated', email: EMAIL, app_metadata: {}, user_metadata: {} },
-      },
-    };
-  }
-  if (path.startsWith('/auth/v1/logout')) return { status: 204 };
-  if (path.startsWith('/auth/v1/recover')) return { status: 200, body: {} };
-  return { status: 404, body: { msg: 'not found' } };
-}
+let calls: AuthCall[] = [];
 
 let auth: typeof import('@/core/auth');
 const ownCrypto = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
@@ -66,15 +45,7 @@ beforeAll(() => {
     configurable: true,
     writable: true,
   });
-  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    const url = new URL(String(input));
-    calls.push({ path: url.pathname + url.search, body: JSON.parse(String(init?.body ?? '{}')) });
-    const { status, body } = answer(url.pathname + url.search);
-    return new Response(body === undefined ? null : JSON.stringify(body), {
-      status,
-      headers: { 'content-type': 'application/json' },
-    });
-  });
+  calls = fakeAuthNetwork(REFRESH);
   jest.isolateModules(() => {
     auth = jest.requireActual('@/core/auth');
   });
@@ -85,7 +56,7 @@ afterAll(() => {
 });
 
 beforeEach(async () => {
-  calls = [];
+  calls.length = 0;
   await AsyncStorage.clear();
 });
 
