@@ -19,7 +19,7 @@ jest.mock('expo-crypto', () => {
   return {
     CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
     getRandomBytes: (n: number) => new Uint8Array(nodeCrypto.randomBytes(n)),
-    getRandomValues: (array: Uint8Array) => nodeCrypto.getRandomValues(array),
+    getRandomValues: (array: Uint8Array<ArrayBuffer>) => nodeCrypto.getRandomValues(array),
     digest: async (_algorithm: string, data: ArrayBufferView) =>
       new Uint8Array(
         nodeCrypto
