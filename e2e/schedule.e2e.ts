@@ -1,11 +1,25 @@
+import type { Page } from '@playwright/test';
+
 import { expect, expectNoAxeViolations, test } from './fixtures';
 
-const read = (page: import('@playwright/test').Page, key: string) =>
+const read = (page: Page, key: string) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
+
+const write = (page: Page, values: Record<string, unknown>) =>
+  page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(key, JSON.stringify(value));
+    }
+  }, values);
+
+// The page's clock is set, never the runner's: every flow runs the same at any hour.
+test.use({ timezoneId: 'America/Mexico_City' });
 
 test('a saved vial becomes a schedule whose completed occurrence lowers the vial and tops the history', async ({
   page,
 }) => {
+  // 10:07 on 10 June 2025 in Mexico City.
+  await page.clock.install({ time: '2025-06-10T10:07:00-06:00' });
   await page.goto('/calculator');
   await page.getByLabel('Nombre / compuesto').fill('Tirzepatida');
   await page.getByRole('button', { name: 'Guardar vial' }).click();
@@ -21,8 +35,7 @@ test('a saved vial becomes a schedule whose completed occurrence lowers the vial
   await page.getByLabel('FRECUENCIA').fill('7');
 
   // Today, picked in the calendar after browsing away and back.
-  const now = new Date();
-  const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  const today = '2025-06-10';
   await page.getByRole('button', { name: /^FECHA / }).click();
   const picker = page.getByRole('dialog', { name: 'Seleccionar fecha' });
   await picker.getByRole('button', { name: 'Mes siguiente' }).click();
@@ -30,17 +43,12 @@ test('a saved vial becomes a schedule whose completed occurrence lowers the vial
   await expectNoAxeViolations(page, 'schedule: schedule-calendar-modal');
   await page.screenshot({ path: test.info().outputPath('schedule-calendar-modal.png') });
   // A day is named by its shown number, then its date.
-  const todayName = `${now.getDate()}, ${today}`;
+  const todayName = `10, ${today}`;
   await picker.getByRole('button', { name: todayName, exact: true }).click();
   await expect(picker).toBeHidden();
 
-  // An hour earlier than now (rounded down to the picker's 5 minutes), so the first occurrence is listed and due.
-  const earlier = new Date(now.getTime() - 60 * 60_000);
-  const h24 = earlier.getHours();
-  const hour = String(h24 % 12 === 0 ? 12 : h24 % 12);
-  const minute = String(Math.floor(earlier.getMinutes() / 5) * 5).padStart(2, '0');
-  const period = h24 >= 12 ? 'PM' : 'AM';
-  test.skip(fmt(earlier) !== today, 'needs an hour of today behind us');
+  // An hour earlier than now (on the picker's 5 minutes), so the first occurrence is listed and due.
+  const [hour, minute, period] = ['9', '05', 'AM'];
   await page.getByRole('button', { name: /^HORA / }).click();
   const clock = page.getByRole('dialog', { name: 'Seleccionar hora' });
   await expect(clock.getByText('SELECCIONAR HORA')).toBeVisible();
@@ -103,6 +111,114 @@ test('a saved vial becomes a schedule whose completed occurrence lowers the vial
   await expect(page.getByText('COMPLETADO')).toHaveCount(2);
 });
 
-function fmt(d: Date) {
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
+test('a dose due at 23:55 is still recorded on its own day after midnight, and the editor moves to the new day', async ({
+  page,
+}) => {
+  await page.clock.install({ time: '2025-06-10T23:59:00-06:00' });
+  await page.goto('/schedule');
+  // 23:55 on 10 June in Mexico City; daily.
+  const schedule = {
+    id: 1749600000000,
+    name: 'Semaglutida',
+    amount: 0.25,
+    amountUnit: 'mg',
+    frequencyDays: 1,
+    startAt: '2025-06-11T05:55:00.000Z',
+    vialId: 111,
+    notificationIds: [],
+    createdAt: '2025-06-10T12:00:00.000Z',
+  };
+  const vial = {
+    id: 111,
+    name: 'Semaglutida',
+    totalMg: 5,
+    remainingMg: 5,
+    bacMl: 2,
+    concentration: 2.5,
+    createdAt: '2025-06-01T12:00:00.000Z',
+    archived: false,
+  };
+  await write(page, { 'pelmio.schedules': [schedule], 'pelmio.vials': [vial] });
+  await page.reload();
+  const due = page.getByRole('button', {
+    name: 'Marcar completado 10/6/2025 · 11:55 p.m. · Semaglutida',
+  });
+  await expect(due).toBeVisible();
+  await expect(page.getByRole('button', { name: /^FECHA 10 jun 2025/ })).toBeVisible();
+
+  // Two minutes later it is 00:01 on 11 June.
+  await page.clock.fastForward('02:00');
+  await page.reload();
+  await expect(page.getByRole('button', { name: /^FECHA 11 jun 2025/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Marcar completado / })).toHaveCount(4);
+  await due.click();
+  await expect(page.getByText('COMPLETADO').first()).toBeVisible();
+  await expect(page.getByText('4.75 mg restantes').first()).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: 'Marcar completado 11/6/2025 · 11:55 p.m. · Semaglutida' }),
+  ).toBeVisible();
+
+  const history = await read(page, 'pelmio.history');
+  expect(history).toHaveLength(1);
+  expect(history[0]).toMatchObject({
+    occurrenceKey: `${schedule.id}:2025-06-11T05:55:00.000Z`,
+    status: 'completed',
+  });
+  expect((await read(page, 'pelmio.vials'))[0].remainingMg).toBe(4.75);
+  await page.screenshot({ path: '/tmp/schedule-after-midnight.png', fullPage: true });
+});
+
+test.describe('across the spring change in New York', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('daily doses are 24 h apart, so 8 p.m. becomes 9 p.m.; a time typed on the change day is that clock time', async ({
+    page,
+  }) => {
+    // 19:58 EST on Saturday 8 March 2025; the clocks go forward at 02:00 that night.
+    await page.clock.install({ time: '2025-03-08T19:58:00-05:00' });
+    await page.goto('/schedule');
+    await page.getByLabel('Compuesto / nombre').fill('Retatrutida');
+    await page.getByLabel('DOSIS', { exact: true }).fill('1');
+    await page.getByLabel('FRECUENCIA').fill('1');
+    await expect(page.getByRole('button', { name: 'HORA 8:00 PM' })).toBeVisible();
+    await page.getByRole('button', { name: 'Guardar programación' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    for (const when of [
+      '8/3/2025 · 8:00 p.m.',
+      '9/3/2025 · 9:00 p.m.',
+      '10/3/2025 · 9:00 p.m.',
+      '11/3/2025 · 9:00 p.m.',
+    ]) {
+      await expect(
+        page.getByRole('button', { name: `Marcar completado ${when} · Retatrutida` }),
+      ).toBeVisible();
+    }
+    const [first] = await read(page, 'pelmio.schedules');
+    expect(first.startAt).toBe('2025-03-09T01:00:00.000Z');
+
+    // 21:01 EDT on Sunday 9 March: the dose of 9 p.m. is due and recorded.
+    await page.clock.fastForward('24:03:00');
+    await page.reload();
+    await page
+      .getByRole('button', { name: 'Marcar completado 9/3/2025 · 9:00 p.m. · Retatrutida' })
+      .click();
+    await expect(page.getByText('COMPLETADO').first()).toBeVisible();
+    const history = await read(page, 'pelmio.history');
+    expect(history[0]).toMatchObject({
+      occurrenceKey: `${first.id}:2025-03-10T01:00:00.000Z`,
+      status: 'completed',
+    });
+
+    // A new schedule typed for 8 p.m. on the change day starts at 8 p.m. EDT.
+    await page.getByLabel('Compuesto / nombre').fill('BPC-157');
+    await page.getByLabel('DOSIS', { exact: true }).fill('0.25');
+    await expect(page.getByRole('button', { name: /^FECHA 9 mar 2025/ })).toBeVisible();
+    await page.getByRole('button', { name: 'Guardar programación' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    const schedules = await read(page, 'pelmio.schedules');
+    expect(schedules.map((s: { startAt: string }) => s.startAt)).toContain(
+      '2025-03-10T00:00:00.000Z',
+    );
+    await page.screenshot({ path: '/tmp/schedule-dst-new-york.png', fullPage: true });
+  });
+});
