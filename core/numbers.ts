@@ -25,10 +25,8 @@ export function asNumber(value: unknown): number {
  * 1.005 → "1.01" (binary rounding would give "1.00").
  */
 export function fixed(value: number, decimals: number): string {
-  if (!Number.isFinite(value)) return String(value);
-  const rounded = roundHalfAway(value, decimals);
-  const text = rounded.toFixed(decimals);
-  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
+  // roundHalfAway never gives -0, so no "-0.00" can come out.
+  return roundHalfAway(value, decimals).toFixed(decimals);
 }
 
 export function roundHalfAway(value: number, decimals: number): number {
@@ -49,7 +47,7 @@ function scaleByPowerOfTen(value: number, exponent: number): number {
 
 /** Shortest decimal text that reads back as the same number (30, 2.5, 0.125). */
 export function shortest(value: number): string {
-  if (Object.is(value, -0)) return '0';
+  // String(-0) is already "0".
   return String(value);
 }
 

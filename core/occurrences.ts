@@ -46,7 +46,7 @@ export function startOf(schedule: ScheduleTiming): Date | null {
 /** One period in ms: at least a day; a missing, zero or non-number frequency counts as one day. */
 export function periodMs(frequencyDays: unknown): number {
   const days = asNumber(frequencyDays);
-  return Math.max(1, Number.isFinite(days) && days !== 0 ? days : 1) * DAY_MS;
+  return Math.max(1, Number.isFinite(days) ? days : 1) * DAY_MS;
 }
 
 export interface WalkRange {
@@ -76,8 +76,8 @@ export function walkOccurrences(schedule: ScheduleTiming, range: WalkRange): Occ
   const until = range.until ?? Infinity;
   const limit = range.limit ?? Infinity;
   const list: Occurrence[] = [];
+  // An invalid `from` (NaN) makes the index NaN, and the loop gives nothing.
   let index = Math.max(0, Math.floor((range.from - startMs) / period) - 1);
-  if (!Number.isFinite(index)) index = 0;
   for (; list.length < limit && index < INDEX_CAP; index++) {
     // Rounded to the millisecond: fractional days drift in binary (2.3 days is
     // 198719999.99999997 ms), and a truncated moment would give a key ending in .999.
@@ -104,25 +104,16 @@ export function occurrences(
   return walkOccurrences(schedule, { from: now.getTime() - GRACE_MS, limit: count });
 }
 
-/** A dose in milligrams; negative or non-number amounts count as 0. */
+/** A dose in milligrams; negative or non-number amounts (and blank text) count as 0. */
 export function doseToMg(amount: unknown, unit: unknown): number {
-  const value = typeof amount === 'string' ? readAmountText(amount) : asNumber(amount);
-  if (!(value >= 0)) return 0;
+  const value = typeof amount === 'string' ? readTyped(amount) : asNumber(amount);
+  if (!(value > 0)) return 0;
   return unit === 'mcg' ? value / 1000 : value;
-}
-
-function readAmountText(text: string): number {
-  return text.trim() === '' ? 0 : readTyped(text);
 }
 
 /** "2.5 mcg", "10 mg": the amount in shortest form (a text amount as it is) and its unit. */
 export function prettyDose(amount: unknown, unit: unknown): string {
   const shownUnit = typeof unit === 'string' && unit !== '' ? unit : 'mg';
-  const shownAmount =
-    typeof amount === 'number'
-      ? shortest(amount)
-      : typeof amount === 'string'
-        ? amount
-        : String(amount ?? '');
+  const shownAmount = typeof amount === 'number' ? shortest(amount) : String(amount ?? '');
   return `${shownAmount} ${shownUnit}`;
 }

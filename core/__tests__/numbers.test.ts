@@ -1,4 +1,4 @@
-import { fixed, readTyped, roundedShortest, shortest } from '../numbers';
+import { asNumber, fixed, readTyped, roundedShortest, roundHalfAway, shortest } from '../numbers';
 
 describe('readTyped', () => {
   test.each([
@@ -9,7 +9,19 @@ describe('readTyped', () => {
     ['-1', -1],
     ['1e3', 1000],
     ['.5', 0.5],
+    ['.25', 0.25],
+    ['12.5', 12.5],
+    ['+3', 3],
     ['5.', 5],
+    ['1e-3', 0.001],
+    ['1E+2', 100],
+    ['2e10', 2e10],
+    ['1e', NaN],
+    ['e5', NaN],
+    ['1e2.5', NaN],
+    ['--1', NaN],
+    [null, 0],
+    [undefined, 0],
     ['2,5', NaN],
     ['1.2.3', NaN],
     ['abc', NaN],
@@ -32,6 +44,11 @@ describe('fixed', () => {
     [-0.04, 1, '0.0'],
     [62.5, 0, '63'],
     [0, 3, '0.000'],
+    [-0.0004, 3, '0.000'],
+    [2.5e-7, 7, '0.0000003'],
+    [1e21, 0, '1e+21'],
+    [Infinity, 2, 'Infinity'],
+    [NaN, 2, 'NaN'],
   ])('%p to %p decimals is %p', (value, decimals, expected) => {
     expect(fixed(value, decimals)).toBe(expected);
   });
@@ -42,6 +59,7 @@ test.each([
   [2.5, '2.5'],
   [0.125, '0.125'],
   [-0, '0'],
+  [1e21, '1e+21'],
 ])('shortest form of %p is %p', (value, expected) => {
   expect(shortest(value)).toBe(expected);
 });
@@ -54,4 +72,33 @@ test.each([
   [4.75, '4.75'],
 ])('%p rounded to 3 decimals prints %p', (value, expected) => {
   expect(roundedShortest(value, 3)).toBe(expected);
+});
+
+test.each([
+  [Infinity, 1, Infinity],
+  [-Infinity, 1, -Infinity],
+  [NaN, 1, NaN],
+  [-0, 2, 0],
+  [-1.25, 1, -1.3],
+  [1.5e-7, 7, 2e-7],
+  [123456789012345680000, -20, 100000000000000000000],
+])('roundHalfAway(%p, %p) is %p', (value, decimals, expected) => {
+  expect(roundHalfAway(value, decimals)).toBe(expected);
+});
+
+test.each([
+  [5, 5],
+  [-2.5, -2.5],
+  [' 2.5 ', 2.5],
+  ['30', 30],
+  ['', NaN],
+  ['   ', NaN],
+  ['abc', NaN],
+  [null, NaN],
+  [undefined, NaN],
+  [{}, NaN],
+  [[], NaN],
+  [true, NaN],
+])('asNumber(%p) is %p', (value, expected) => {
+  expect(asNumber(value)).toBe(expected);
 });

@@ -99,6 +99,20 @@ describe('occurrences', () => {
     expect(times(occurrences({ id: 1, startAt, frequencyDays: 1 }, 8, NOW))).toEqual([startAt]);
   });
 
+  test('a start stored as milliseconds counts as that moment', () => {
+    const asText = occurrences({ id: 3, startAt: at(HOUR), frequencyDays: 2 }, 3, NOW);
+    const asMs = occurrences({ id: 3, startAt: Date.parse(at(HOUR)), frequencyDays: 2 }, 3, NOW);
+    expect(asMs).toEqual(asText);
+    expect(asMs).toHaveLength(3);
+  });
+
+  test('a missing schedule or an invalid now gives none, without throwing', () => {
+    expect(occurrences(null as never, 8, NOW)).toEqual([]);
+    expect(occurrences({ id: 1, startAt: at(HOUR), frequencyDays: 1 }, 8, new Date(NaN))).toEqual(
+      [],
+    );
+  });
+
   test('editing the start changes the keys', () => {
     const before = occurrences({ id: 5, startAt: at(HOUR), frequencyDays: 1 }, 1, NOW)[0].key;
     const after = occurrences({ id: 5, startAt: at(HOUR + 60_000), frequencyDays: 1 }, 1, NOW)[0]
@@ -330,6 +344,12 @@ describe('parseLocalDate', () => {
     ['2024-06-01', ''],
     [null, null],
     [undefined, '09:05'],
+    ['2024-06-01', undefined],
+    ['x2024-06-01', '09:05'],
+    ['2024-06-01x', '09:05'],
+    ['2024-06-01', 'x09:05'],
+    ['2024-06-01', '09:05x'],
+    ['2024-06-01', '09:05:00'],
   ])('%p %p is refused', (date, time) => {
     expect(parseLocalDate(date, time)).toBeNull();
   });
@@ -343,6 +363,11 @@ test.each([
   [-1, 'mg', 0],
   [-1, 'mcg', 0],
   ['abc', 'mg', 0],
+  ['  ', 'mg', 0],
+  [' 0.5 ', 'mcg', 0.0005],
+  ['2,5', 'mg', 0],
+  [-0, 'mg', 0],
+  [0, 'mcg', 0],
   [null, 'mg', 0],
   [{}, 'mcg', 0],
   [3, undefined, 3],
@@ -358,6 +383,10 @@ test.each([
   [0.125, 'mg', '0.125 mg'],
   [30, 'mg', '30 mg'],
   ['2,5', 'mg', '2,5 mg'],
+  [null, 'mg', ' mg'],
+  [undefined, 'mcg', ' mcg'],
+  [-0, 'mg', '0 mg'],
+  [2.5, 7, '2.5 mg'],
 ])('prettyDose(%p, %p) is %p', (amount, unit, text) => {
   expect(prettyDose(amount, unit)).toBe(text);
 });
