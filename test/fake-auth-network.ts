@@ -1,28 +1,65 @@
-// The auth service's side of the wire for tests that run the real auth client:
-// password sign-in, sign-out, recovery mail and the user, answered in memory.
+// The auth service's side of the wire for tests that run the real auth client,
+// answered in memory: sign-in, sign-up, code exchange, the user, recovery, sign-out.
 export const FAKE_USER = { id: 'u1', aud: 'authenticated', email: 'ana@example.com' };
+export const WRONG_PASSWORD = 'incorrecta';
+/** Sign-ups of addresses starting with this wait for a confirmation: no session. */
+export const CONFIRM_PREFIX = 'confirma';
 
-export type AuthCall = { path: string; body: Record<string, unknown> };
+export type AuthCall = {
+  /** The whole address, service origin included. */
+  url: string;
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: Record<string, unknown>;
+};
 
-function answer(path: string, refreshToken: string): { status: number; body?: unknown } {
-  if (path.startsWith('/auth/v1/token')) {
-    const now = Math.floor(Date.now() / 1000);
-    return {
-      status: 200,
-      body: {
-        access_token: 'header.payload.signature',
-        token_type: 'bearer',
-        expires_in: 3600,
-        expires_at: now + 3600,
-        refresh_token: refreshToken,
-        user: { ...FAKE_USER, app_metadata: {}, user_metadata: {} },
-      },
-    };
+const user = (email = FAKE_USER.email) => ({
+  ...FAKE_USER,
+  email,
+  app_metadata: {},
+  user_metadata: {},
+});
+
+/** An access token the client can read (it checks `exp`, never the signature). */
+export function accessToken(expiresAt = Math.floor(Date.now() / 1000) + 3600): string {
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub: FAKE_USER.id, exp: expiresAt })}.c2ln`;
+}
+
+function session(refreshToken: string, email?: string) {
+  const expiresAt = Math.floor(Date.now() / 1000) + 3600;
+  return {
+    access_token: accessToken(expiresAt),
+    token_type: 'bearer',
+    expires_in: 3600,
+    expires_at: expiresAt,
+    refresh_token: refreshToken,
+    user: user(email),
+  };
+}
+
+function answer(call: AuthCall, refreshToken: string): { status: number; body?: unknown } {
+  const { method, path, body } = call;
+  if (path.startsWith('/auth/v1/token?grant_type=password')) {
+    return body.password === WRONG_PASSWORD
+      ? { status: 400, body: { code: 'invalid_credentials', msg: 'Invalid login credentials' } }
+      : { status: 200, body: session(refreshToken, String(body.email)) };
+  }
+  if (path.startsWith('/auth/v1/token')) return { status: 200, body: session(refreshToken) };
+  if (path.startsWith('/auth/v1/signup')) {
+    const email = String(body.email);
+    return email.startsWith(CONFIRM_PREFIX)
+      ? { status: 200, body: user(email) }
+      : { status: 200, body: session(refreshToken, email) };
   }
   if (path.startsWith('/auth/v1/logout')) return { status: 204 };
   if (path.startsWith('/auth/v1/recover')) return { status: 200, body: {} };
   if (path.startsWith('/auth/v1/user')) {
-    return { status: 200, body: { ...FAKE_USER, app_metadata: {}, user_metadata: {} } };
+    if (!call.headers.authorization?.startsWith('Bearer ey')) {
+      return { status: 401, body: { code: 'bad_jwt', msg: 'invalid JWT' } };
+    }
+    return { status: 200, body: user() };
   }
   return { status: 404, body: { msg: 'not found' } };
 }
@@ -32,9 +69,21 @@ export function fakeAuthNetwork(refreshToken = 'refresh-token'): AuthCall[] {
   const calls: AuthCall[] = [];
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const url = new URL(String(input));
-    const path = url.pathname + url.search;
-    calls.push({ path, body: JSON.parse(String(init?.body ?? '{}')) });
-    const { status, body } = answer(path, refreshToken);
+    const headers = Object.fromEntries(
+      Object.entries((init?.headers ?? {}) as Record<string, string>).map(([k, v]) => [
+        k.toLowerCase(),
+        v,
+      ]),
+    );
+    const call = {
+      url: url.href,
+      method: init?.method ?? 'GET',
+      path: url.pathname + url.search,
+      headers,
+      body: JSON.parse(String(init?.body ?? '{}')),
+    };
+    calls.push(call);
+    const { status, body } = answer(call, refreshToken);
     return new Response(body === undefined ? null : JSON.stringify(body), {
       status,
       headers: { 'content-type': 'application/json' },

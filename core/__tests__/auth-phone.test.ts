@@ -5,7 +5,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createHash, randomBytes } from 'node:crypto';
 
 import { resetSessionKeyCache, sessionStorage } from '@/core/session-storage.native';
-import { type AuthCall, FAKE_USER, fakeAuthNetwork } from '@/test/fake-auth-network';
+import {
+  accessToken,
+  type AuthCall,
+  CONFIRM_PREFIX,
+  FAKE_USER,
+  fakeAuthNetwork,
+  WRONG_PASSWORD,
+} from '@/test/fake-auth-network';
 
 const mockKeychain = new Map<string, string>();
 jest.mock('expo-secure-store', () => ({
@@ -33,6 +40,9 @@ jest.mock('expo-crypto', () => {
 const EMAIL = FAKE_USER.email;
 const REFRESH = `refresh-${randomBytes(6).toString('hex')}`;
 const VIALS = JSON.stringify([{ id: 1, name: 'BPC', remainingMg: 10 }]);
+// A hosted project's settings, with the trailing slashes people paste.
+const SERVICE = 'https://proyecto.example.test';
+const KEY = 'sb_publishable_prueba';
 let calls: AuthCall[] = [];
 
 let auth: typeof import('@/core/auth');
@@ -46,6 +56,8 @@ beforeAll(() => {
     writable: true,
   });
   calls = fakeAuthNetwork(REFRESH);
+  process.env.EXPO_PUBLIC_SUPABASE_URL = `${SERVICE}//`;
+  process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY = KEY;
   jest.isolateModules(() => {
     auth = jest.requireActual('@/core/auth');
   });
@@ -53,11 +65,24 @@ beforeAll(() => {
 
 afterAll(() => {
   if (ownCrypto) Object.defineProperty(globalThis, 'crypto', ownCrypto);
+  delete process.env.EXPO_PUBLIC_SUPABASE_URL;
+  delete process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY;
 });
 
 beforeEach(async () => {
+  await auth.signOut().catch(() => undefined);
   calls.length = 0;
   await AsyncStorage.clear();
+});
+
+const lastCall = (path: string) => calls.filter((c) => c.path.startsWith(path)).at(-1);
+
+test('every request goes to the configured service with its publishable key', async () => {
+  await auth.signIn(EMAIL, 'secreto123');
+  const call = lastCall('/auth/v1/token?grant_type=password');
+  expect(call?.url).toBe(`${SERVICE}/auth/v1/token?grant_type=password`);
+  expect(call?.headers.apikey).toBe(KEY);
+  expect(call?.body).toMatchObject({ email: EMAIL, password: 'secreto123' });
 });
 
 test('signing in seals the session; signing out removes it and leaves the tracking data', async () => {
@@ -75,9 +100,10 @@ test('signing in seals the session; signing out removes it and leaves the tracki
   resetSessionKeyCache();
   expect(await sessionStorage.getItem(auth.SESSION_STORAGE_KEY)).toContain(REFRESH);
   expect(await auth.currentSession()).toBe(true);
+  expect(await auth.currentUserEmail()).toBe(EMAIL);
 
   await auth.signOut();
-  expect(calls.map((c) => c.path)).toContainEqual(expect.stringMatching(/^\/auth\/v1\/logout/));
+  expect(lastCall('/auth/v1/logout')).toBeDefined();
   expect(await AsyncStorage.getItem(auth.SESSION_STORAGE_KEY)).toBeNull();
   resetSessionKeyCache();
   expect(await sessionStorage.getItem(auth.SESSION_STORAGE_KEY)).toBeNull();
@@ -86,9 +112,32 @@ test('signing in seals the session; signing out removes it and leaves the tracki
   expect(await AsyncStorage.getItem('pelmio.onboarding.complete')).toBe('true');
 });
 
+test('a refused sign-in throws the service error with its own text and stores nothing', async () => {
+  await expect(auth.signIn(EMAIL, WRONG_PASSWORD)).rejects.toThrow('Invalid login credentials');
+  expect(await AsyncStorage.getItem(auth.SESSION_STORAGE_KEY)).toBeNull();
+  expect(await auth.currentSession()).toBe(false);
+  // Without a session there is no user to read.
+  await expect(auth.currentUserEmail()).rejects.toThrow();
+});
+
+test.each([
+  ['an immediate session', 'nuevo@example.com', true],
+  ['a confirmation to wait for', `${CONFIRM_PREFIX}@example.com`, false],
+])('sign-up with %s says whether it signed in', async (_name, email, signedIn) => {
+  expect(await auth.signUp(email, 'secreto123')).toEqual({ signedIn });
+  expect(await auth.currentSession()).toBe(signedIn);
+  const call = lastCall('/auth/v1/signup');
+  // The confirmation link comes back into the app.
+  expect(new URL(call?.url ?? '').searchParams.get('redirect_to')).toBe('pelmio://auth/callback');
+  expect(call?.body).toMatchObject({ email, password: 'secreto123' });
+});
+
 test('a recovery request sends the SHA-256 of the verifier it sealed on the device', async () => {
   await auth.sendPasswordReset(EMAIL);
-  const request = calls.find((c) => c.path.startsWith('/auth/v1/recover'));
+  const request = lastCall('/auth/v1/recover');
+  expect(new URL(request?.url ?? '').searchParams.get('redirect_to')).toBe(
+    'pelmio://auth/callback',
+  );
   expect(request?.body.code_challenge_method).toBe('s256');
 
   const slot = `${auth.SESSION_STORAGE_KEY}-code-verifier`;
@@ -100,4 +149,41 @@ test('a recovery request sends the SHA-256 of the verifier it sealed on the devi
   expect(request?.body.code_challenge).toBe(
     createHash('sha256').update(verifier).digest('base64url'),
   );
+
+  // The link's code, exchanged with that verifier, is a recovery session.
+  expect(await auth.exchangeCode('codigo-de-enlace')).toEqual({ hasSession: true, recovery: true });
+  const exchange = lastCall('/auth/v1/token?grant_type=pkce');
+  expect(exchange?.body).toMatchObject({ auth_code: 'codigo-de-enlace', code_verifier: verifier });
+  expect(await auth.currentSession()).toBe(true);
+
+  await auth.updatePassword('nueva-clave-9');
+  const update = lastCall('/auth/v1/user');
+  expect(update?.method).toBe('PUT');
+  expect(update?.body).toMatchObject({ password: 'nueva-clave-9' });
+});
+
+test('a confirmation link’s code is a session that is not a recovery', async () => {
+  await auth.signUp(`${CONFIRM_PREFIX}@example.com`, 'secreto123');
+  expect(await auth.exchangeCode('codigo')).toEqual({ hasSession: true, recovery: false });
+});
+
+test('an invitation’s tokens become the session', async () => {
+  expect(await auth.setSessionFromTokens(accessToken(), REFRESH)).toBe(true);
+  expect(await auth.currentSession()).toBe(true);
+  expect(await auth.currentUserEmail()).toBe(EMAIL);
+  await expect(auth.setSessionFromTokens('', REFRESH)).rejects.toThrow();
+});
+
+test('session listeners hear every change until they stop', async () => {
+  const heard: boolean[] = [];
+  const stop = auth.onSessionChange((hasSession) => heard.push(hasSession));
+  await auth.signIn(EMAIL, 'secreto123');
+  await auth.signOut();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(heard.slice(-2)).toEqual([true, false]);
+  const count = heard.length;
+  stop();
+  await auth.signIn(EMAIL, 'secreto123');
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(heard).toHaveLength(count);
 });
