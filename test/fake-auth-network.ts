@@ -40,7 +40,7 @@ function session(refreshToken: string, email?: string) {
 }
 
 function answer(call: AuthCall, refreshToken: string): { status: number; body?: unknown } {
-  const { method, path, body } = call;
+  const { path, body } = call;
   if (path.startsWith('/auth/v1/token?grant_type=password')) {
     return body.password === WRONG_PASSWORD
       ? { status: 400, body: { code: 'invalid_credentials', msg: 'Invalid login credentials' } }
