@@ -27,7 +27,8 @@ export function reconstitute(
   const c = v / w;
   const ml = doseMg / c;
   // Numbers past the float range ("1e400", or a quotient that overflows or
-  // underflows to 0) would show "Infinity" and store null in the vial's JSON.
-  if (![v, w, d, c, ml].every(Number.isFinite) || !(c > 0)) return null;
+  // underflows to 0, which makes the volume infinite) would show "Infinity" and
+  // store null in the vial's JSON.
+  if (![v, w, d, c, ml].every(Number.isFinite)) return null;
   return { c, ml, units: ml * 100, doseMg };
 }

@@ -28,19 +28,22 @@ function dateValue(record: unknown): number {
   return Number.isNaN(ms) ? -Infinity : ms;
 }
 
-/** Records earliest first; records of the same date keep their stored order (a stable sort). */
+// Array sort is stable, so records of one date keep their stored order in both
+// directions; two unreadable dates (-Infinity each) compare as NaN, which sorts as a tie.
+
+/** Records earliest first; records of the same date keep their stored order. */
 export function oldestFirst<T>(records: readonly T[]): T[] {
   return records
-    .map((record, index) => ({ record, index, at: dateValue(record) }))
-    .sort((a, b) => a.at - b.at || a.index - b.index)
+    .map((record) => ({ record, at: dateValue(record) }))
+    .sort((a, b) => a.at - b.at)
     .map(({ record }) => record);
 }
 
-/** Records latest first, the stable way: a record keeps its place among those of its date. */
+/** Records latest first; a record keeps its place among those of its date. */
 export function latestFirst<T>(records: readonly T[]): T[] {
   return records
-    .map((record, index) => ({ record, index, at: dateValue(record) }))
-    .sort((a, b) => b.at - a.at || a.index - b.index)
+    .map((record) => ({ record, at: dateValue(record) }))
+    .sort((a, b) => b.at - a.at)
     .map(({ record }) => record);
 }
 

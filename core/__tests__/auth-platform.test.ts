@@ -1,4 +1,6 @@
-import { installCrypto } from '@/core/auth-platform.native';
+import { AppState } from 'react-native';
+
+import { installCrypto, refreshWhileForeground } from '@/core/auth-platform.native';
 
 // The phone's module, with Node's own SHA-256 standing in for the native one.
 jest.mock('expo-crypto', () => ({
@@ -45,9 +47,51 @@ test('a runtime without Web Crypto gets secure random values and SHA-256 for PKC
 });
 
 test('a runtime that has them keeps its own', () => {
-  const own = { getRandomValues: jest.fn(), subtle: { digest: jest.fn() } };
-  Object.defineProperty(globalThis, 'crypto', { value: own, configurable: true, writable: true });
+  const getRandomValues = jest.fn();
+  const subtle = { digest: jest.fn() };
+  Object.defineProperty(globalThis, 'crypto', {
+    value: { getRandomValues, subtle },
+    configurable: true,
+    writable: true,
+  });
   installCrypto();
-  expect(globalThis.crypto.getRandomValues).toBe(own.getRandomValues);
-  expect(globalThis.crypto.subtle).toBe(own.subtle);
+  expect(globalThis.crypto.getRandomValues).toBe(getRandomValues);
+  expect(globalThis.crypto.subtle).toBe(subtle);
+});
+
+describe('the refresh timer follows the app between foreground and background', () => {
+  const setState = (state: string) =>
+    Object.defineProperty(AppState, 'currentState', { value: state, configurable: true });
+  let listeners: ((state: string) => void)[] = [];
+  beforeEach(() => {
+    listeners = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: jest.fn() };
+    });
+  });
+
+  test.each([
+    ['active', 1],
+    ['background', 0],
+    ['inactive', 0],
+  ])('started at once only when %s', (state, starts) => {
+    setState(state);
+    const start = jest.fn();
+    refreshWhileForeground(start, jest.fn());
+    expect(start).toHaveBeenCalledTimes(starts);
+  });
+
+  test('each change starts or stops it', () => {
+    setState('background');
+    const start = jest.fn();
+    const stop = jest.fn();
+    refreshWhileForeground(start, stop);
+    expect(AppState.addEventListener).toHaveBeenCalledWith('change', expect.any(Function));
+    listeners[0]('active');
+    expect([start.mock.calls.length, stop.mock.calls.length]).toEqual([1, 0]);
+    listeners[0]('background');
+    listeners[0]('inactive');
+    expect([start.mock.calls.length, stop.mock.calls.length]).toEqual([1, 2]);
+  });
 });

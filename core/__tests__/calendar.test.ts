@@ -52,6 +52,12 @@ test('month title, headings and date texts', () => {
   expect(fmtDate(addMonths(new Date(2026, 0, 31), -1))).toBe('2025-12-01');
   expect(fmtDate(monthOfDateText('2026-03-17')!)).toBe('2026-03-01');
   expect(monthOfDateText('2026-3-17')).toBeNull();
+  expect(monthOfDateText('x2026-03-17')).toBeNull();
+  expect(monthOfDateText('2026-03-17x')).toBeNull();
+  expect(dayHeading('2026-12-24 ')).toBe('2026-12-24 ');
+  expect(dayHeading(' 2026-12-24')).toBe(' 2026-12-24');
+  // Years below 1000 keep four digits, as the pickers write them.
+  expect(fmtDate(monthOfDateText('0024-03-17')!)).toBe('0024-03-01');
   expect(monthOfDateText(undefined)).toBeNull();
 });
 
@@ -188,6 +194,7 @@ describe('monthEntries', () => {
     expect(entries[1].state).toEqual({ occurrenceKey: keyA, status: 'missed' });
     expect(entries[0].state).toBeNull();
     expect([...groupByDay(entries).keys()]).toEqual(['2026-03-03']);
+    expect(groupByDay(entries).get('2026-03-03')).toEqual([entries[0], entries[1]]);
     expect(monthEntries('junk', {}, new Date(2026, 2, 1))).toEqual([]);
   });
 });

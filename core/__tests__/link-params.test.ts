@@ -1,4 +1,4 @@
-import { getParams, readLink } from '@/core/link-params';
+import { getParams, param, readLink } from '@/core/link-params';
 
 const read = (url: string) => Object.fromEntries(getParams(url));
 
@@ -55,4 +55,10 @@ describe('readLink: what the fragment itself carries', () => {
   ])('%s', (_name, url, expected) => {
     expect(fragmentOf(url)).toEqual(expected);
   });
+});
+
+test('a missing parameter reads as empty text', () => {
+  const params = getParams('x://h?code=abc');
+  expect(param(params, 'code')).toBe('abc');
+  expect(param(params, 'type')).toBe('');
 });

@@ -69,3 +69,12 @@ test('the moment is written in the device locale: short numeric date, two-digit 
   );
   expect(applicationWhen(at)).toMatch(/2025.* · .*\d\d:05/);
 });
+
+test.each([
+  [{ name: 'Semaglutida', amount: 0.25, amountUnit: 'mg' }, 'Semaglutida · 0.25 mg'],
+  [{ name: 42, amount: '1', amountUnit: 'mcg' }, '42 · 1 mcg'],
+  [{ name: { x: 1 }, amount: 2 }, ' · 2 mg'],
+  [{ name: null }, ' ·  mg'],
+])('applicationTitle(%j) is %p', (schedule, title) => {
+  expect(applicationTitle(schedule)).toBe(title);
+});

@@ -140,3 +140,31 @@ test('sorting is stable among records of one date, in both directions', () => {
   expect(oldestFirst([a, early, b, bad])).toEqual([bad, early, a, b]);
   expect(latestFirst([a, early, b, bad])).toEqual([a, b, early, bad]);
 });
+
+test.each([
+  ['a start of 0', 0, 80],
+  ['a negative start', -5, 80],
+  ['a NaN start', NaN, 80],
+])('%s is no start: the earliest record stands in', (_name, start, goal) => {
+  const summary = summarizeWeights(log(90, 85), start, goal);
+  expect(summary.start).toBe(90);
+  expect(summary.change).toBe(-5);
+});
+
+test.each([[0], [-1], [NaN]])('a goal of %p is no goal, with or without records', (goal) => {
+  expect(summarizeWeights(log(90, 85), 92, goal)).toEqual({
+    current: 85,
+    start: 92,
+    goal: undefined,
+    change: -7,
+    pct: (-7 / 92) * 100,
+  });
+  expect(summarizeWeights([], 92, goal)).toEqual({ goal: undefined });
+});
+
+test('an earliest record of 0 kg gives no percentage instead of Infinity', () => {
+  const summary = summarizeWeights(log(0, 85));
+  expect(summary.start).toBe(0);
+  expect(summary.change).toBe(85);
+  expect(summary.pct).toBeUndefined();
+});
