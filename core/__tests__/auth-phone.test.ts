@@ -43,25 +43,20 @@ const VIALS = JSON.stringify([{ id: 1, name: 'BPC', remainingMg: 10 }]);
 // A hosted project's settings, with the trailing slashes people paste.
 const SERVICE = 'https://proyecto.example.test';
 const KEY = 'sb_publishable_prueba';
-let calls: AuthCall[] = [];
 
-let auth: typeof import('@/core/auth');
+// Set up before the module loads, as a phone starts the app: no Web Crypto (the
+// client must get it from expo-crypto) and a hosted project's build settings.
 const ownCrypto = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
-
-beforeAll(() => {
-  // A phone's runtime has no Web Crypto: the client must get it from expo-crypto.
-  Object.defineProperty(globalThis, 'crypto', {
-    value: undefined,
-    configurable: true,
-    writable: true,
-  });
-  calls = fakeAuthNetwork(REFRESH);
-  process.env.EXPO_PUBLIC_SUPABASE_URL = `${SERVICE}//`;
-  process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY = KEY;
-  jest.isolateModules(() => {
-    auth = jest.requireActual('@/core/auth');
-  });
+Object.defineProperty(globalThis, 'crypto', {
+  value: undefined,
+  configurable: true,
+  writable: true,
 });
+const calls: AuthCall[] = fakeAuthNetwork(REFRESH);
+process.env.EXPO_PUBLIC_SUPABASE_URL = `${SERVICE}//`;
+process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY = KEY;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const auth = require('@/core/auth') as typeof import('@/core/auth');
 
 afterAll(() => {
   if (ownCrypto) Object.defineProperty(globalThis, 'crypto', ownCrypto);
@@ -186,4 +181,48 @@ test('session listeners hear every change until they stop', async () => {
   await auth.signIn(EMAIL, 'secreto123');
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(heard).toHaveLength(count);
+});
+
+describe('a build without the service settings', () => {
+  const withBuild = async (dev: boolean) => {
+    const savedDev = (globalThis as { __DEV__?: boolean }).__DEV__;
+    delete process.env.EXPO_PUBLIC_SUPABASE_URL;
+    delete process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY;
+    (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      let local!: typeof import('@/core/auth');
+      jest.isolateModules(() => {
+        local = jest.requireActual('@/core/auth');
+      });
+      await local.signIn(EMAIL, 'secreto123');
+      await local.signOut();
+      return { warnings: warn.mock.calls, call: lastCall('/auth/v1/token?grant_type=password') };
+    } finally {
+      warn.mockRestore();
+      process.env.EXPO_PUBLIC_SUPABASE_URL = `${SERVICE}//`;
+      process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY = KEY;
+      (globalThis as { __DEV__?: boolean }).__DEV__ = savedDev;
+    }
+  };
+
+  test('talks to the local auth service with its development key', async () => {
+    const { call } = await withBuild(true);
+    expect(call?.url).toBe('http://127.0.0.1:54321/auth/v1/token?grant_type=password');
+    expect(call?.headers.apikey).toBe('pelmio-local-dev-key');
+    expect(call?.headers.authorization).toBe('Bearer pelmio-local-dev-key');
+  });
+
+  test.each([
+    [true, 0],
+    [false, 1],
+  ])('warns about it only outside development (development %p)', async (dev, count) => {
+    const { warnings } = await withBuild(dev);
+    const missing = warnings.filter(([text]) => String(text).startsWith('PELMIO auth settings'));
+    expect(missing).toEqual(
+      count
+        ? [['PELMIO auth settings missing, using the local auth service', 'http://127.0.0.1:54321']]
+        : [],
+    );
+  });
 });
