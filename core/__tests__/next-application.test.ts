@@ -1,3 +1,5 @@
+import { shownMomentPattern } from '@/test/local-moment';
+
 import { applicationTitle, applicationWhen, nextApplication } from '../next-application';
 
 const MINUTE = 60_000;
@@ -63,11 +65,13 @@ test.each([
 });
 
 test('the moment is written in the device locale: short numeric date, two-digit hour and minute', () => {
-  const at = new Date(2025, 5, 16, 20, 5);
-  expect(applicationWhen(at)).toBe(
-    `${at.toLocaleDateString(undefined, { day: 'numeric', month: 'numeric', year: 'numeric' })} · ${at.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' })}`,
-  );
-  expect(applicationWhen(at)).toMatch(/2025.* · .*\d\d:05/);
+  for (const at of [new Date(2025, 5, 16, 20, 5), new Date(2026, 11, 3, 7, 40)]) {
+    expect(applicationWhen(at)).toMatch(shownMomentPattern(at));
+    // Numeric throughout: no month or weekday names.
+    expect(applicationWhen(at)).not.toMatch(/[a-zA-Z]{3,}/);
+  }
+  // The minutes always take two digits.
+  expect(applicationWhen(new Date(2025, 0, 2, 9, 5))).toMatch(/:05\b/);
 });
 
 test.each([

@@ -14,6 +14,7 @@ import {
   storedText,
   waitFor,
 } from '@/test/test-utils';
+import { watchScreenHealth } from '@/test/screen-health';
 import { showAlert } from '@/ui/alert';
 
 import { Backup } from '../Backup';
@@ -270,36 +271,40 @@ describe('bad files', () => {
 });
 
 test('draws and exports whatever is stored', async () => {
+  const health = watchScreenHealth();
   const anyText = fc.oneof(
     fc.constant(null),
     fc.string(),
     fc.jsonValue().map((v) => JSON.stringify(v)),
   );
-  await fc.assert(
-    fc.asyncProperty(
-      fc.record({
-        'pelmio.vials': anyText,
-        'pelmio.schedules': anyText,
-        'pelmio.history': anyText,
-        'pelmio.weights': anyText,
-        'pelmio.weight.settings': anyText,
-      }),
-      async (state) => {
-        await AsyncStorage.clear();
-        await AsyncStorage.multiSet(
-          Object.entries(state).filter((p): p is [string, string] => !!p[1]),
-        );
-        share.mockClear();
-        alert.mockClear();
-        const view = await render(<Backup />);
-        await press('Exportar respaldo');
-        await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
-        expect(alert).not.toHaveBeenCalled();
-        const file = JSON.parse(share.mock.calls[0][1]);
-        expect(Object.keys(file)).toEqual(['format', 'schemaVersion', 'exportedAt', 'data']);
-        await view.unmount();
-      },
-    ),
-    { numRuns: 25 },
-  );
+  await fc
+    .assert(
+      fc.asyncProperty(
+        fc.record({
+          'pelmio.vials': anyText,
+          'pelmio.schedules': anyText,
+          'pelmio.history': anyText,
+          'pelmio.weights': anyText,
+          'pelmio.weight.settings': anyText,
+        }),
+        async (state) => {
+          await AsyncStorage.clear();
+          await AsyncStorage.multiSet(
+            Object.entries(state).filter((p): p is [string, string] => !!p[1]),
+          );
+          share.mockClear();
+          alert.mockClear();
+          const view = await render(<Backup />);
+          await press('Exportar respaldo');
+          await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+          expect(alert).not.toHaveBeenCalled();
+          const file = JSON.parse(share.mock.calls[0][1]);
+          expect(Object.keys(file)).toEqual(['format', 'schemaVersion', 'exportedAt', 'data']);
+          health.check();
+          await view.unmount();
+        },
+      ),
+      { numRuns: 25 },
+    )
+    .finally(health.stop);
 });

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 import { StyleSheet } from 'react-native';
 
 import { render, screen, seedStore, waitFor, within } from '@/test/test-utils';
+import { watchScreenHealth } from '@/test/screen-health';
 import { C } from '@/ui/palette';
 
 import { History, historyCardHeight } from '../History';
@@ -146,30 +147,35 @@ const stored = fc.oneof(
 );
 
 test('draws whatever the stored history holds', async () => {
-  await fc.assert(
-    fc.asyncProperty(stored, async (value) => {
-      await seedStore({ 'pelmio.history': value });
-      const { unmount } = await render(<History />);
-      // The list draws its first 5 cards at once; the rest come as it scrolls.
-      const expected = Array.isArray(value) ? Math.min(value.length, 5) : 0;
-      if (expected === 0) await screen.findByText('Todavía no hay aplicaciones registradas.');
-      else await waitFor(() => expect(screen.getAllByText(/^Programado: /)).toHaveLength(expected));
-      expect(screen.queryAllByText(/^(COMPLETADO|OMITIDO)$/)).toHaveLength(expected);
-      // The list places rows by a fixed height: no record may make its card taller.
-      const cardsDrawn = screen.queryAllByText(/^Programado: /).map((line) => line.parent!);
-      const heights = cardsDrawn.map((card) => StyleSheet.flatten(card.props.style).height);
-      expect(new Set(heights).size).toBeLessThanOrEqual(1);
-      for (const card of cardsDrawn) {
-        expect(typeof StyleSheet.flatten(card.props.style).height).toBe('number');
-        // The status tag is one short word in a row of fixed height.
-        for (const text of within(card).getAllByText(/.*/))
-          if (!/^(COMPLETADO|OMITIDO)$/.test(String(text.props.children)))
-            expect(text.props.numberOfLines).toBe(1);
-      }
-      await unmount();
-    }),
-    { numRuns: 60 },
-  );
+  const health = watchScreenHealth();
+  await fc
+    .assert(
+      fc.asyncProperty(stored, async (value) => {
+        await seedStore({ 'pelmio.history': value });
+        const { unmount } = await render(<History />);
+        // The list draws its first 5 cards at once; the rest come as it scrolls.
+        const expected = Array.isArray(value) ? Math.min(value.length, 5) : 0;
+        if (expected === 0) await screen.findByText('Todavía no hay aplicaciones registradas.');
+        else
+          await waitFor(() => expect(screen.getAllByText(/^Programado: /)).toHaveLength(expected));
+        expect(screen.queryAllByText(/^(COMPLETADO|OMITIDO)$/)).toHaveLength(expected);
+        // The list places rows by a fixed height: no record may make its card taller.
+        const cardsDrawn = screen.queryAllByText(/^Programado: /).map((line) => line.parent!);
+        const heights = cardsDrawn.map((card) => StyleSheet.flatten(card.props.style).height);
+        expect(new Set(heights).size).toBeLessThanOrEqual(1);
+        for (const card of cardsDrawn) {
+          expect(typeof StyleSheet.flatten(card.props.style).height).toBe('number');
+          // The status tag is one short word in a row of fixed height.
+          for (const text of within(card).getAllByText(/.*/))
+            if (!/^(COMPLETADO|OMITIDO)$/.test(String(text.props.children)))
+              expect(text.props.numberOfLines).toBe(1);
+        }
+        health.check();
+        await unmount();
+      }),
+      { numRuns: 60 },
+    )
+    .finally(health.stop);
 }, 120000);
 
 test('at a larger system text size every card grows with its lines, and the list places rows by that height', async () => {

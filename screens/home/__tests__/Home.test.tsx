@@ -3,7 +3,6 @@ import { testRouter } from 'expo-router/testing-library';
 import * as fc from 'fast-check';
 import { Text } from 'react-native';
 
-import { applicationWhen } from '@/core/next-application';
 import { C } from '@/ui/palette';
 import {
   act,
@@ -14,6 +13,8 @@ import {
   waitFor,
   within,
 } from '@/test/test-utils';
+import { shownMomentPattern } from '@/test/local-moment';
+import { watchScreenHealth } from '@/test/screen-health';
 
 import { Home } from '../Home';
 
@@ -108,7 +109,7 @@ describe('next application', () => {
       'pelmio.schedules': [schedule(1, tomorrow, { amount: 250, amountUnit: 'mcg' })],
     });
     expect(screen.getByText('Dosis 1 · 250 mcg')).toBeTruthy();
-    expect(screen.getByText(applicationWhen(tomorrow))).toBeTruthy();
+    expect(screen.getByText(shownMomentPattern(tomorrow))).toBeTruthy();
   });
 
   test.each([
@@ -119,7 +120,7 @@ describe('next application', () => {
     const start = new Date(latest.getTime() - 3 * DAY);
     await showHome({ ...DONE, 'pelmio.schedules': [schedule(1, start)] });
     expect(
-      screen.getByText(applicationWhen(new Date(latest.getTime() + shownAfterLatest))),
+      screen.getByText(shownMomentPattern(new Date(latest.getTime() + shownAfterLatest))),
     ).toBeTruthy();
   });
 
@@ -364,37 +365,38 @@ describe('stored data of any shape', () => {
     fc.oneof(fc.array(fc.oneof(record, fc.jsonValue()), { maxLength: 5 }), fc.jsonValue());
 
   test('home always draws its cards and tiles', async () => {
-    const errors = jest.spyOn(console, 'error');
-    await fc.assert(
-      fc.asyncProperty(
-        list(scheduleRecord),
-        list(weightRecord),
-        settings,
-        list(vialRecord),
-        async (schedules, weights, weightSettings, vials) => {
-          await showHome({
-            ...DONE,
-            'pelmio.vials': vials,
-            'pelmio.schedules': schedules,
-            'pelmio.weights': weights,
-            'pelmio.weight.settings': weightSettings,
-          });
-          expect(screen.getByText('PRÓXIMA APLICACIÓN')).toBeTruthy();
-          expect(
-            screen.queryByText('Peso actual') ?? screen.queryByText('Empieza tu seguimiento'),
-          ).toBeTruthy();
-          expect(screen.getByRole('button', { name: /^Respaldo,/ })).toBeTruthy();
-          const attention = screen.queryByTestId('home-attention');
-          if (attention)
+    const health = watchScreenHealth();
+    await fc
+      .assert(
+        fc.asyncProperty(
+          list(scheduleRecord),
+          list(weightRecord),
+          settings,
+          list(vialRecord),
+          async (schedules, weights, weightSettings, vials) => {
+            await showHome({
+              ...DONE,
+              'pelmio.vials': vials,
+              'pelmio.schedules': schedules,
+              'pelmio.weights': weights,
+              'pelmio.weight.settings': weightSettings,
+            });
+            expect(screen.getByText('PRÓXIMA APLICACIÓN')).toBeTruthy();
             expect(
-              within(attention).queryByText(/NaN|undefined|Infinity|Invalid|\[object Object\]/),
-            ).toBeNull();
-          await screen.unmount();
-        },
-      ),
-      { numRuns: 60 },
-    );
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
+              screen.queryByText('Peso actual') ?? screen.queryByText('Empieza tu seguimiento'),
+            ).toBeTruthy();
+            expect(screen.getByRole('button', { name: /^Respaldo,/ })).toBeTruthy();
+            const attention = screen.queryByTestId('home-attention');
+            if (attention)
+              expect(
+                within(attention).queryByText(/NaN|undefined|Infinity|Invalid|\[object Object\]/),
+              ).toBeNull();
+            health.check();
+            await screen.unmount();
+          },
+        ),
+        { numRuns: 60 },
+      )
+      .finally(health.stop);
   }, 60_000);
 });

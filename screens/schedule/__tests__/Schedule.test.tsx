@@ -16,6 +16,7 @@ import {
   waitFor,
   within,
 } from '@/test/test-utils';
+import { watchScreenHealth } from '@/test/screen-health';
 import { showAlert } from '@/ui/alert';
 
 import { checkSchedule, newEditor } from '../editor';
@@ -543,31 +544,34 @@ describe('draws whatever the store holds', () => {
   const collection = fc.oneof(fc.jsonValue(), fc.array(fc.oneof(record, junk), { maxLength: 4 }));
 
   test('no throw with arbitrary records', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await fc.assert(
-      fc.asyncProperty(
-        collection,
-        collection,
-        collection,
-        junk,
-        async (schedules, vials, history, syringe) => {
-          await open({
-            'pelmio.schedules': schedules,
-            'pelmio.vials': vials,
-            'pelmio.history': history,
-            'pelmio.syringe': syringe,
-          });
-          expect(screen.getByText('Agenda')).toBeTruthy();
-          // Whatever the records hold, a load line gives real figures or is not there.
-          for (const line of screen.queryAllByText(/^Carga /)) {
-            expect(line).toHaveTextContent(
-              /^Carga \d+(\.5)?(e\+\d+)? unidades \(\d+\.\d{3}(e\+\d+)? mL\)$/,
-            );
-          }
-          await screen.unmount();
-        },
-      ),
-      { numRuns: 40 },
-    );
+    const health = watchScreenHealth();
+    await fc
+      .assert(
+        fc.asyncProperty(
+          collection,
+          collection,
+          collection,
+          junk,
+          async (schedules, vials, history, syringe) => {
+            await open({
+              'pelmio.schedules': schedules,
+              'pelmio.vials': vials,
+              'pelmio.history': history,
+              'pelmio.syringe': syringe,
+            });
+            expect(screen.getByText('Agenda')).toBeTruthy();
+            // Whatever the records hold, a load line gives real figures or is not there.
+            for (const line of screen.queryAllByText(/^Carga /)) {
+              expect(line).toHaveTextContent(
+                /^Carga \d+(\.5)?(e\+\d+)? unidades \(\d+\.\d{3}(e\+\d+)? mL\)$/,
+              );
+            }
+            health.check();
+            await screen.unmount();
+          },
+        ),
+        { numRuns: 40 },
+      )
+      .finally(health.stop);
   }, 60_000);
 });

@@ -15,6 +15,7 @@ import {
   waitFor,
   within,
 } from '@/test/test-utils';
+import { watchScreenHealth } from '@/test/screen-health';
 import { vialRecord } from '@/test/records';
 import { showAlert } from '@/ui/alert';
 
@@ -425,17 +426,21 @@ const storedSchedules = fc.oneof(
 );
 
 test('draws whatever the stored vials and schedules hold', async () => {
-  await fc.assert(
-    fc.asyncProperty(storedVials, storedSchedules, async (value, schedules) => {
-      await seedStore({ 'pelmio.vials': value, 'pelmio.schedules': schedules });
-      const { unmount } = await render(<Vials />);
-      // The list draws its first 6 cards at once; the rest come as it scrolls.
-      const expected = Array.isArray(value) ? Math.min(value.length, 6) : 0;
-      if (expected === 0) await screen.findByText(/^Todavía no hay viales guardados/);
-      else await waitFor(() => expect(screen.getAllByTestId('vial-card')).toHaveLength(expected));
-      expect(screen.queryByText(/NaN|undefined|Infinity|Invalid|\[object Object\]/)).toBeNull();
-      await unmount();
-    }),
-    { numRuns: 60 },
-  );
+  const health = watchScreenHealth();
+  await fc
+    .assert(
+      fc.asyncProperty(storedVials, storedSchedules, async (value, schedules) => {
+        await seedStore({ 'pelmio.vials': value, 'pelmio.schedules': schedules });
+        const { unmount } = await render(<Vials />);
+        // The list draws its first 6 cards at once; the rest come as it scrolls.
+        const expected = Array.isArray(value) ? Math.min(value.length, 6) : 0;
+        if (expected === 0) await screen.findByText(/^Todavía no hay viales guardados/);
+        else await waitFor(() => expect(screen.getAllByTestId('vial-card')).toHaveLength(expected));
+        expect(screen.queryByText(/Invalid/)).toBeNull();
+        health.check();
+        await unmount();
+      }),
+      { numRuns: 60 },
+    )
+    .finally(health.stop);
 });

@@ -14,6 +14,7 @@ import {
   waitFor,
   within,
 } from '@/test/test-utils';
+import { watchScreenHealth } from '@/test/screen-health';
 import { showAlert } from '@/ui/alert';
 
 import { recordRow } from '../RecordCard';
@@ -359,31 +360,35 @@ test('the screen draws whatever the stored weights and settings hold', async () 
       { requiredKeys: [] },
     ),
   );
-  await fc.assert(
-    fc.asyncProperty(
-      fc.oneof(fc.array(anyRecord, { maxLength: 8 }), fc.anything()),
-      settings,
-      async (weights, s) => {
-        await open({
-          [WEIGHTS]: JSON.stringify(weights) ?? '',
-          [SETTINGS]: JSON.stringify(s) ?? '',
-        });
-        expect(screen.getByText('HISTORIAL')).toBeTruthy();
-        const current = within(screen.getByLabelText('PESO ACTUAL'));
-        expect(current.queryByText(/NaN|undefined/)).toBeNull();
-        expect(screen.queryByText(/NaN|undefined|Invalid/)).toBeNull();
-        // The log places rows by a fixed height: no record may make its card taller.
-        for (const remove of screen.queryAllByRole('link', { name: /^Eliminar / })) {
-          const card = remove.parent!;
-          expect(StyleSheet.flatten(card.props.style).height).toBe(
-            recordRow(Dimensions.get('window').fontScale) - 12,
-          );
-          for (const text of within(card).getAllByText(/.*/))
-            if (text.props.children !== 'Eliminar') expect(text.props.numberOfLines).toBe(1);
-        }
-        await screen.unmount();
-      },
-    ),
-    { numRuns: 40 },
-  );
+  const health = watchScreenHealth();
+  await fc
+    .assert(
+      fc.asyncProperty(
+        fc.oneof(fc.array(anyRecord, { maxLength: 8 }), fc.anything()),
+        settings,
+        async (weights, s) => {
+          await open({
+            [WEIGHTS]: JSON.stringify(weights) ?? '',
+            [SETTINGS]: JSON.stringify(s) ?? '',
+          });
+          expect(screen.getByText('HISTORIAL')).toBeTruthy();
+          const current = within(screen.getByLabelText('PESO ACTUAL'));
+          expect(current.queryByText(/NaN|undefined/)).toBeNull();
+          expect(screen.queryByText(/Invalid/)).toBeNull();
+          health.check();
+          // The log places rows by a fixed height: no record may make its card taller.
+          for (const remove of screen.queryAllByRole('link', { name: /^Eliminar / })) {
+            const card = remove.parent!;
+            expect(StyleSheet.flatten(card.props.style).height).toBe(
+              recordRow(Dimensions.get('window').fontScale) - 12,
+            );
+            for (const text of within(card).getAllByText(/.*/))
+              if (text.props.children !== 'Eliminar') expect(text.props.numberOfLines).toBe(1);
+          }
+          await screen.unmount();
+        },
+      ),
+      { numRuns: 40 },
+    )
+    .finally(health.stop);
 });
