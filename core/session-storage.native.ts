@@ -63,10 +63,10 @@ export function seal(key: Uint8Array, name: string, plain: string): string {
 /** The plain text, or null for anything that isn't a value sealed under this key and name. */
 export function open(key: Uint8Array, name: string, stored: string): string | null {
   const [format, nonceHex, sealedHex, ...rest] = stored.split(':');
-  if (format !== FORMAT || !nonceHex || !sealedHex || rest.length) return null;
+  if (format !== FORMAT || rest.length) return null;
   try {
+    // A missing or malformed part, a nonce of the wrong length or a failed tag all throw.
     const nonce = hexToBytes(nonceHex);
-    if (nonce.length !== NONCE_BYTES) return null;
     return bytesToUtf8(
       xchacha20poly1305(key, nonce, utf8ToBytes(name)).decrypt(hexToBytes(sealedHex)),
     );
@@ -89,8 +89,8 @@ export const sessionStorage: SessionStorage = {
     }
   },
   async setItem(name, value) {
-    const key = await sealingKey(true);
-    if (!key) throw new Error('no session key');
+    // Never null when asked to create: a missing or damaged key is replaced first.
+    const key = (await sealingKey(true))!;
     await kv.set(name, seal(key, name, value));
   },
   removeItem: (name) => kv.remove(name),

@@ -4,6 +4,8 @@ export const FAKE_USER = { id: 'u1', aud: 'authenticated', email: 'ana@example.c
 export const WRONG_PASSWORD = 'incorrecta';
 /** Sign-ups of addresses starting with this wait for a confirmation: no session. */
 export const CONFIRM_PREFIX = 'confirma';
+/** Signing in with this address gives an account without one (as a phone-number account has). */
+export const NO_EMAIL = 'sin-correo@example.com';
 
 export type AuthCall = {
   /** The whole address, service origin included. */
@@ -16,7 +18,7 @@ export type AuthCall = {
 
 const user = (email = FAKE_USER.email) => ({
   ...FAKE_USER,
-  email,
+  email: email === NO_EMAIL ? undefined : email,
   app_metadata: {},
   user_metadata: {},
 });
@@ -39,12 +41,21 @@ function session(refreshToken: string, email?: string) {
   };
 }
 
-function answer(call: AuthCall, refreshToken: string): { status: number; body?: unknown } {
+function answer(
+  call: AuthCall,
+  refreshToken: string,
+  state: { email: string },
+): { status: number; body?: unknown } {
   const { path, body } = call;
   if (path.startsWith('/auth/v1/token?grant_type=password')) {
-    return body.password === WRONG_PASSWORD
-      ? { status: 400, body: { code: 'invalid_credentials', msg: 'Invalid login credentials' } }
-      : { status: 200, body: session(refreshToken, String(body.email)) };
+    if (body.password === WRONG_PASSWORD) {
+      return {
+        status: 400,
+        body: { code: 'invalid_credentials', msg: 'Invalid login credentials' },
+      };
+    }
+    state.email = String(body.email);
+    return { status: 200, body: session(refreshToken, state.email) };
   }
   if (path.startsWith('/auth/v1/token')) return { status: 200, body: session(refreshToken) };
   if (path.startsWith('/auth/v1/signup')) {
@@ -53,13 +64,16 @@ function answer(call: AuthCall, refreshToken: string): { status: number; body?: 
       ? { status: 200, body: user(email) }
       : { status: 200, body: session(refreshToken, email) };
   }
-  if (path.startsWith('/auth/v1/logout')) return { status: 204 };
+  if (path.startsWith('/auth/v1/logout')) {
+    state.email = FAKE_USER.email;
+    return { status: 204 };
+  }
   if (path.startsWith('/auth/v1/recover')) return { status: 200, body: {} };
   if (path.startsWith('/auth/v1/user')) {
     if (!call.headers.authorization?.startsWith('Bearer ey')) {
       return { status: 401, body: { code: 'bad_jwt', msg: 'invalid JWT' } };
     }
-    return { status: 200, body: user() };
+    return { status: 200, body: user(state.email) };
   }
   return { status: 404, body: { msg: 'not found' } };
 }
@@ -67,6 +81,7 @@ function answer(call: AuthCall, refreshToken: string): { status: number; body?: 
 /** Answers the client's requests from memory; returns the list of requests made. */
 export function fakeAuthNetwork(refreshToken = 'refresh-token'): AuthCall[] {
   const calls: AuthCall[] = [];
+  const state = { email: FAKE_USER.email };
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const url = new URL(String(input));
     const headers = Object.fromEntries(
@@ -83,7 +98,7 @@ export function fakeAuthNetwork(refreshToken = 'refresh-token'): AuthCall[] {
       body: JSON.parse(String(init?.body ?? '{}')),
     };
     calls.push(call);
-    const { status, body } = answer(call, refreshToken);
+    const { status, body } = answer(call, refreshToken, state);
     return new Response(body === undefined ? null : JSON.stringify(body), {
       status,
       headers: { 'content-type': 'application/json' },

@@ -11,6 +11,7 @@ import {
   CONFIRM_PREFIX,
   FAKE_USER,
   fakeAuthNetwork,
+  NO_EMAIL,
   WRONG_PASSWORD,
 } from '@/test/fake-auth-network';
 
@@ -87,7 +88,7 @@ test('signing in seals the session; signing out removes it and leaves the tracki
   ]);
   await auth.signIn(EMAIL, 'secreto123');
 
-  const sealed = await AsyncStorage.getItem(auth.SESSION_STORAGE_KEY);
+  const sealed = await AsyncStorage.getItem('pelmio.auth.session');
   expect(sealed).toMatch(/^v1:[0-9a-f]{48}:[0-9a-f]+$/);
   expect(sealed).not.toContain(REFRESH);
   expect(sealed).not.toContain(EMAIL);
@@ -105,6 +106,11 @@ test('signing in seals the session; signing out removes it and leaves the tracki
   expect(await auth.currentSession()).toBe(false);
   expect(await AsyncStorage.getItem('pelmio.vials')).toBe(VIALS);
   expect(await AsyncStorage.getItem('pelmio.onboarding.complete')).toBe('true');
+});
+
+test('an account without an address reads as an empty address', async () => {
+  await auth.signIn(NO_EMAIL, 'secreto123');
+  expect(await auth.currentUserEmail()).toBe('');
 });
 
 test('a refused sign-in throws the service error with its own text and stores nothing', async () => {
@@ -184,10 +190,12 @@ test('session listeners hear every change until they stop', async () => {
 });
 
 describe('a build without the service settings', () => {
-  const withBuild = async (dev: boolean) => {
+  const withBuild = async (dev: boolean, url?: string, key?: string) => {
     const savedDev = (globalThis as { __DEV__?: boolean }).__DEV__;
-    delete process.env.EXPO_PUBLIC_SUPABASE_URL;
-    delete process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY;
+    if (url === undefined) delete process.env.EXPO_PUBLIC_SUPABASE_URL;
+    else process.env.EXPO_PUBLIC_SUPABASE_URL = url;
+    if (key === undefined) delete process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY;
+    else process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY = key;
     (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
@@ -197,7 +205,10 @@ describe('a build without the service settings', () => {
       });
       await local.signIn(EMAIL, 'secreto123');
       await local.signOut();
-      return { warnings: warn.mock.calls, call: lastCall('/auth/v1/token?grant_type=password') };
+      const missing = warn.mock.calls.filter(([text]) =>
+        String(text).startsWith('PELMIO auth settings'),
+      );
+      return { missing, call: lastCall('/auth/v1/token?grant_type=password') };
     } finally {
       warn.mockRestore();
       process.env.EXPO_PUBLIC_SUPABASE_URL = `${SERVICE}//`;
@@ -205,6 +216,10 @@ describe('a build without the service settings', () => {
       (globalThis as { __DEV__?: boolean }).__DEV__ = savedDev;
     }
   };
+  const WARNING = [
+    'PELMIO auth settings missing, using the local auth service',
+    'http://127.0.0.1:54321',
+  ];
 
   test('talks to the local auth service with its development key', async () => {
     const { call } = await withBuild(true);
@@ -214,15 +229,13 @@ describe('a build without the service settings', () => {
   });
 
   test.each([
-    [true, 0],
-    [false, 1],
-  ])('warns about it only outside development (development %p)', async (dev, count) => {
-    const { warnings } = await withBuild(dev);
-    const missing = warnings.filter(([text]) => String(text).startsWith('PELMIO auth settings'));
-    expect(missing).toEqual(
-      count
-        ? [['PELMIO auth settings missing, using the local auth service', 'http://127.0.0.1:54321']]
-        : [],
-    );
+    ['development, nothing set', true, undefined, undefined, false],
+    ['release, nothing set', false, undefined, undefined, true],
+    ['release, only the address', false, SERVICE, undefined, true],
+    ['release, only the key', false, undefined, KEY, true],
+    ['release, both set', false, SERVICE, KEY, false],
+  ])('%s: warns about the local service %p', async (_name, dev, url, key, warns) => {
+    const { missing } = await withBuild(dev, url, key);
+    expect(missing).toEqual(warns ? [WARNING] : []);
   });
 });

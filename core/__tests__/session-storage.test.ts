@@ -41,8 +41,14 @@ test('a written session reads back, and nothing of it is stored in the clear', a
   expect(stored).not.toContain('r3fr3sh');
   expect(stored).not.toContain('access');
   expect(stored).not.toContain('ana@example.com');
-  // The key lives only in the mockKeychain, 256 bits.
-  expect(mockKeychain.get(SESSION_KEY_NAME)).toMatch(/^[0-9a-f]{64}$/);
+  // The key lives only in the keychain, 256 bits, for this device alone.
+  expect(mockKeychain.get('pelmio.session.key')).toMatch(/^[0-9a-f]{64}$/);
+  const SecureStore = jest.requireMock('expo-secure-store');
+  expect(SecureStore.setItemAsync).toHaveBeenCalledWith(
+    'pelmio.session.key',
+    mockKeychain.get('pelmio.session.key'),
+    { keychainAccessible: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY' },
+  );
   expect(stored).not.toContain(mockKeychain.get(SESSION_KEY_NAME));
 });
 
@@ -79,6 +85,12 @@ describe('values that do not open read as no session', () => {
     ['a plain JSON value', () => SESSION],
     ['garbage', () => 'v1:zz:zz'],
     ['an empty text', () => ''],
+    ['another format', (s: string) => s.replace(/^v1:/, 'v2:')],
+    ['an extra part', (s: string) => `${s}:00`],
+    ['a short nonce', (s: string) => s.replace(/^v1:[0-9a-f]{2}/, 'v1:')],
+    ['no ciphertext', (s: string) => s.replace(/:[0-9a-f]+$/, ':')],
+    ['the format alone', () => 'v1'],
+    ['no nonce', (s: string) => s.replace(/^v1:[0-9a-f]+:/, 'v1::')],
   ])('%s', async (_name, tamper) => {
     await sessionStorage.setItem(NAME, SESSION);
     await AsyncStorage.setItem(NAME, tamper((await AsyncStorage.getItem(NAME)) ?? ''));
@@ -160,6 +172,25 @@ test('seal and open are inverse under one key and name only', () => {
   expect(open(key, NAME, sealed)).toBe('ñandú ✓');
   expect(open(new Uint8Array(32).fill(8), NAME, sealed)).toBeNull();
   expect(open(key, 'other', sealed)).toBeNull();
+});
+
+test('the keychain is read once per run, not on every read and write', async () => {
+  const SecureStore = jest.requireMock('expo-secure-store');
+  await sessionStorage.setItem(NAME, SESSION);
+  resetSessionKeyCache();
+  SecureStore.getItemAsync.mockClear();
+  for (let i = 0; i < 3; i++) {
+    expect(await sessionStorage.getItem(NAME)).toBe(SESSION);
+    await sessionStorage.setItem(NAME, SESSION);
+  }
+  expect(SecureStore.getItemAsync).toHaveBeenCalledTimes(1);
+});
+
+test('a key the keychain holds in capitals still opens what it sealed', async () => {
+  const key = new Uint8Array(32).fill(0xab);
+  mockKeychain.set('pelmio.session.key', 'AB'.repeat(32));
+  await AsyncStorage.setItem(NAME, seal(key, NAME, SESSION));
+  expect(await sessionStorage.getItem(NAME)).toBe(SESSION);
 });
 
 test('a missing value is none', async () => {
