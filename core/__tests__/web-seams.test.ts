@@ -5,22 +5,21 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   cancelReminderIds,
   ensureNotificationPermission,
-  scheduleReminders,
+  listenToReminders,
+  reminderSystem,
 } from '@/core/reminders.web';
 import { returnLink } from '@/core/return-link.web';
 import { sessionStorage } from '@/core/session-storage.web';
 
-test('a browser has no reminders: no permission, nothing scheduled, cancelling is harmless', async () => {
+test('a browser has no reminders: no system, no permission, cancelling and listening are harmless', async () => {
+  expect(await reminderSystem()).toBeNull();
   expect(await ensureNotificationPermission()).toBe(false);
-  expect(
-    await scheduleReminders({ id: 1, name: 'BPC', startAt: '2026-01-01T10:00:00.000Z' } as never),
-  ).toEqual({
-    ok: false,
-    ids: [],
-    reason: 'unavailable',
-  });
   await expect(cancelReminderIds(['a', 'b'])).resolves.toBeUndefined();
   await expect(cancelReminderIds()).resolves.toBeUndefined();
+  const heard = jest.fn();
+  const stop = listenToReminders(heard);
+  expect(stop()).toBeUndefined();
+  expect(heard).not.toHaveBeenCalled();
 });
 
 test('e-mail links come back to the site the app is served from', () => {

@@ -11,6 +11,7 @@ import {
   waitFor,
   within,
 } from '@/test/test-utils';
+import { watchScreenHealth } from '@/test/screen-health';
 import { showAlert } from '@/ui/alert';
 
 import { Calculator } from '../Calculator';
@@ -272,33 +273,37 @@ describe('the syringe', () => {
   });
 
   test('a stored choice of any shape opens on 1 mL without a crash', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        fc.oneof(
-          fc.jsonValue().map((v) => JSON.stringify(v)),
-          fc.string(),
+    const health = watchScreenHealth();
+    await fc
+      .assert(
+        fc.asyncProperty(
+          fc.oneof(
+            fc.jsonValue().map((v) => JSON.stringify(v)),
+            fc.string(),
+          ),
+          async (text) => {
+            await AsyncStorage.setItem('pelmio.syringe', text);
+            const { unmount } = await render(<Calculator />);
+            const parsed = (() => {
+              try {
+                return JSON.parse(text) as unknown;
+              } catch {
+                return null;
+              }
+            })();
+            const expected = [30, 50, 100].includes(parsed as number) ? parsed : 100;
+            await waitFor(() =>
+              expect(drawing().props.accessibilityLabel).toBe(
+                `Jeringa de ${expected} unidades cargada a 25 unidades`,
+              ),
+            );
+            health.check();
+            await unmount();
+          },
         ),
-        async (text) => {
-          await AsyncStorage.setItem('pelmio.syringe', text);
-          const { unmount } = await render(<Calculator />);
-          const parsed = (() => {
-            try {
-              return JSON.parse(text) as unknown;
-            } catch {
-              return null;
-            }
-          })();
-          const expected = [30, 50, 100].includes(parsed as number) ? parsed : 100;
-          await waitFor(() =>
-            expect(drawing().props.accessibilityLabel).toBe(
-              `Jeringa de ${expected} unidades cargada a 25 unidades`,
-            ),
-          );
-          await unmount();
-        },
-      ),
-      { numRuns: 25 },
-    );
+        { numRuns: 25 },
+      )
+      .finally(health.stop);
   });
 
   test('a choice that cannot be stored still holds on the screen and is logged', async () => {

@@ -9,6 +9,7 @@ import {
 } from '@/core/reminder-status';
 import { syncReminders } from '@/core/reminder-sync';
 import { act, fireEvent, render, screen } from '@/test/test-utils';
+import { watchScreenHealth } from '@/test/screen-health';
 
 import { Reminders } from '../Reminders';
 
@@ -101,25 +102,29 @@ test.each([
 );
 
 test('whatever the system reports, the screen draws', async () => {
-  await fc.assert(
-    fc.asyncProperty(
-      fc.record({
-        permission: fc.constantFrom('granted', 'denied', 'undetermined'),
-        exactAlarms: fc.constantFrom(null, true, false),
-        pending: fc.nat(),
-        next: fc.option(fc.record({ name: fc.string(), at: fc.date({ noInvalidDate: true }) }), {
-          nil: null,
+  const health = watchScreenHealth();
+  await fc
+    .assert(
+      fc.asyncProperty(
+        fc.record({
+          permission: fc.constantFrom('granted', 'denied', 'undetermined'),
+          exactAlarms: fc.constantFrom(null, true, false),
+          pending: fc.nat(),
+          next: fc.option(fc.record({ name: fc.string(), at: fc.date({ noInvalidDate: true }) }), {
+            nil: null,
+          }),
         }),
-      }),
-      async (reported) => {
-        status.mockResolvedValue(reported as never);
-        await open();
-        expect(screen.getByText('Recordatorios')).toBeTruthy();
-        screen.unmount();
-      },
-    ),
-    { numRuns: 25 },
-  );
+        async (reported) => {
+          status.mockResolvedValue(reported as never);
+          await open();
+          expect(screen.getByText('Recordatorios')).toBeTruthy();
+          health.check();
+          await screen.unmount();
+        },
+      ),
+      { numRuns: 25 },
+    )
+    .finally(health.stop);
 });
 
 test('after a reconciling run (the return from the settings) the figures are read again', async () => {
