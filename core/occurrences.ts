@@ -114,6 +114,15 @@ export function doseToMg(amount: unknown, unit: unknown): number {
 /** "2.5 mcg", "10 mg": the amount in shortest form (a text amount as it is) and its unit. */
 export function prettyDose(amount: unknown, unit: unknown): string {
   const shownUnit = typeof unit === 'string' && unit !== '' ? unit : 'mg';
-  const shownAmount = typeof amount === 'number' ? shortest(amount) : String(amount ?? '');
+  // Restored data may hold anything: what is neither a finite number nor a text shows as
+  // nothing, never as "[object Object]", "null" or "Infinity" (JSON reads 1e400 as Infinity).
+  const shownAmount =
+    typeof amount === 'number'
+      ? Number.isFinite(amount)
+        ? shortest(amount)
+        : ''
+      : typeof amount === 'string'
+        ? amount
+        : '';
   return `${shownAmount} ${shownUnit}`;
 }

@@ -94,12 +94,12 @@ export const doseReminders: ReminderSource = ({ schedules, history }, from) => {
     if (!isRecord(schedule)) continue;
     const scheduleId = textOrNull(schedule.id);
     const name = textOrNull(schedule.name ?? '');
-    let dose: string | null;
-    try {
-      dose = prettyDose(schedule.amount, schedule.amountUnit);
-    } catch {
-      dose = null;
-    }
+    // prettyDose writes junk amounts as nothing; one that cannot even be written as
+    // text still marks a record too broken to remind about.
+    const dose =
+      textOrNull(schedule.amount) === null
+        ? null
+        : prettyDose(schedule.amount, schedule.amountUnit);
     if (scheduleId === null || name === null || dose === null) continue;
     // Two stored records with one id would share identifiers: the first one wins.
     if (seen.has(scheduleId)) continue;

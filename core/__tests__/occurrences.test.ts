@@ -387,6 +387,11 @@ test.each([
   [undefined, 'mcg', ' mcg'],
   [-0, 'mg', '0 mg'],
   [2.5, 7, '2.5 mg'],
+  [{}, 'mg', ' mg'],
+  [[1], 'mg', ' mg'],
+  [true, 'mg', ' mg'],
+  [Infinity, 'mg', ' mg'],
+  [NaN, 'mcg', ' mcg'],
 ])('prettyDose(%p, %p) is %p', (amount, unit, text) => {
   expect(prettyDose(amount, unit)).toBe(text);
 });
