@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import * as auth from '@/core/auth';
 import { cancelReminderIds } from '@/core/reminders';
 import { act, deferred, fireEvent, renderScreens, screen, seedStore } from '@/test/test-utils';
+import { watchScreenHealth } from '@/test/screen-health';
 import { showAlert, type AlertButton } from '@/ui/alert';
 
 import { Account } from '../Account';
@@ -216,40 +217,47 @@ describe('deleting the account', () => {
       { id: junk, notificationIds: fc.oneof(fc.array(fc.oneof(fc.string(), junk)), junk) },
       { requiredKeys: [] },
     );
-    await fc.assert(
-      fc.asyncProperty(
-        fc.record({
-          'pelmio.vials': junk,
-          'pelmio.schedules': fc.oneof(fc.array(fc.oneof(schedule, junk), { maxLength: 4 }), junk),
-          'pelmio.history': junk,
-          'pelmio.weights': junk,
-          'pelmio.weight.settings': junk,
-        }),
-        async (records) => {
-          jest.mocked(cancelReminderIds).mockClear();
-          await seedStore({ ...records, ...KEPT });
-          const view = await renderScreens(ROUTES, '/account');
-          await choose('Eliminar cuenta y datos');
-          await screen.findByText('Bienvenido');
-          expect(await storedKeys()).toEqual(Object.keys(KEPT).sort());
-          const cancelled = jest.mocked(cancelReminderIds).mock.calls.flat(2);
-          expect(cancelled.every((id) => typeof id === 'string')).toBe(true);
-          // The string ids of every record that holds a list of them, in order.
-          const schedules: unknown = records['pelmio.schedules'];
-          const expected = (Array.isArray(schedules) ? schedules : []).flatMap((s: unknown) => {
-            const ids =
-              s !== null && typeof s === 'object'
-                ? (s as { notificationIds?: unknown }).notificationIds
-                : [];
-            return Array.isArray(ids) ? ids.filter((id) => typeof id === 'string') : [];
-          });
-          expect(cancelled).toEqual(expected);
-          expect(screen).toHavePathname('/login');
-          await view.unmount();
-        },
-      ),
-      { numRuns: 30 },
-    );
+    const health = watchScreenHealth();
+    await fc
+      .assert(
+        fc.asyncProperty(
+          fc.record({
+            'pelmio.vials': junk,
+            'pelmio.schedules': fc.oneof(
+              fc.array(fc.oneof(schedule, junk), { maxLength: 4 }),
+              junk,
+            ),
+            'pelmio.history': junk,
+            'pelmio.weights': junk,
+            'pelmio.weight.settings': junk,
+          }),
+          async (records) => {
+            jest.mocked(cancelReminderIds).mockClear();
+            await seedStore({ ...records, ...KEPT });
+            const view = await renderScreens(ROUTES, '/account');
+            await choose('Eliminar cuenta y datos');
+            await screen.findByText('Bienvenido');
+            expect(await storedKeys()).toEqual(Object.keys(KEPT).sort());
+            const cancelled = jest.mocked(cancelReminderIds).mock.calls.flat(2);
+            expect(cancelled.every((id) => typeof id === 'string')).toBe(true);
+            // The string ids of every record that holds a list of them, in order.
+            const schedules: unknown = records['pelmio.schedules'];
+            const expected = (Array.isArray(schedules) ? schedules : []).flatMap((s: unknown) => {
+              const ids =
+                s !== null && typeof s === 'object'
+                  ? (s as { notificationIds?: unknown }).notificationIds
+                  : [];
+              return Array.isArray(ids) ? ids.filter((id) => typeof id === 'string') : [];
+            });
+            expect(cancelled).toEqual(expected);
+            expect(screen).toHavePathname('/login');
+            health.check();
+            await view.unmount();
+          },
+        ),
+        { numRuns: 30 },
+      )
+      .finally(health.stop);
   });
 });
 
