@@ -152,7 +152,11 @@ test('a recovery request sends the SHA-256 of the verifier it sealed on the devi
   );
 
   // The link's code, exchanged with that verifier, is a recovery session.
-  expect(await auth.exchangeCode('codigo-de-enlace')).toEqual({ hasSession: true, recovery: true });
+  expect(await auth.exchangeCode('codigo-de-enlace')).toEqual({
+    hasSession: true,
+    recovery: true,
+    otherAccount: false,
+  });
   const exchange = lastCall('/auth/v1/token?grant_type=pkce');
   expect(exchange?.body).toMatchObject({ auth_code: 'codigo-de-enlace', code_verifier: verifier });
   expect(await auth.currentSession()).toBe(true);
@@ -165,11 +169,19 @@ test('a recovery request sends the SHA-256 of the verifier it sealed on the devi
 
 test('a confirmation link’s code is a session that is not a recovery', async () => {
   await auth.signUp(`${CONFIRM_PREFIX}@example.com`, 'secreto123');
-  expect(await auth.exchangeCode('codigo')).toEqual({ hasSession: true, recovery: false });
+  expect(await auth.exchangeCode('codigo')).toEqual({
+    hasSession: true,
+    recovery: false,
+    otherAccount: false,
+  });
 });
 
 test('an invitation’s tokens become the session', async () => {
-  expect(await auth.setSessionFromTokens(accessToken(), REFRESH)).toBe(true);
+  expect(await auth.setSessionFromTokens(accessToken(), REFRESH)).toEqual({
+    hasSession: true,
+    recovery: false,
+    otherAccount: false,
+  });
   expect(await auth.currentSession()).toBe(true);
   expect(await auth.currentUserEmail()).toBe(EMAIL);
   await expect(auth.setSessionFromTokens('', REFRESH)).rejects.toThrow();

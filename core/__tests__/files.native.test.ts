@@ -70,7 +70,8 @@ test('the picker asks for one JSON file copied to the cache, and reads it', asyn
   } as never);
   const result = await pickJsonFile();
   expect(DocumentPicker.getDocumentAsync).toHaveBeenCalledWith({
-    type: 'application/json',
+    // Some file apps report a backup as plain text or bytes; the file itself is checked.
+    type: expect.arrayContaining(['application/json']),
     multiple: false,
     copyToCacheDirectory: true,
   });
