@@ -486,3 +486,18 @@ describe('refused files', () => {
     expect(() => validateBackup(backupOf(0))).toThrow('invalid-backup');
   });
 });
+
+test.each([
+  ['no stored schedules', null],
+  ['stored schedules that do not read', '{"broken'],
+  ['a stored value that is not a list', '{"notificationIds":["x"]}'],
+  ['a list without identifier lists', '[null,{"notificationIds":"x"},{"id":3}]'],
+])('restoring schedules over %s cancels nothing and restores the file', async (_name, stored) => {
+  await seedStore(stored === null ? {} : { 'pelmio.schedules': stored });
+  cancel.mockClear();
+  await restoreFromFile(jsonFile(backupOf({ 'pelmio.schedules': [{ id: 20, name: 'Nueva' }] })));
+  expect(cancel.mock.calls.flatMap(([ids]) => ids)).toEqual([]);
+  await expect(storedText('pelmio.schedules')).resolves.toBe(
+    '[{"id":20,"name":"Nueva","notificationIds":[]}]',
+  );
+});
