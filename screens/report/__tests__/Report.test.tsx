@@ -5,6 +5,7 @@ import { shareTextFile } from '@/core/files';
 import { DAY_MS, occurrenceKey } from '@/core/occurrences';
 import { shareReportPdf } from '@/core/print';
 import { deferred, fireEvent, render, screen, seedStore, waitFor } from '@/test/test-utils';
+import { watchScreenHealth } from '@/test/screen-health';
 import { showAlert } from '@/ui/alert';
 
 import { Report } from '../Report';
@@ -354,21 +355,19 @@ const stored = fc.record({
   'pelmio.weight.settings': field,
 });
 
-const FAULTS = /NaN|undefined|Infinity|\[object Object\]/;
-
 test('draws whatever the stored records hold, in every period', async () => {
-  await fc.assert(
-    fc.asyncProperty(stored, async (values) => {
-      consoleError.mockClear();
-      const { unmount } = await open(values);
-      for (const period of ['30 días', '90 días', 'Todo']) {
-        await choose(period);
-        const texts = drawnTexts();
-        expect(texts.filter((text) => FAULTS.test(text))).toEqual([]);
-      }
-      expect(consoleError).not.toHaveBeenCalled();
-      await unmount();
-    }),
-    { numRuns: 40 },
-  );
+  const health = watchScreenHealth();
+  await fc
+    .assert(
+      fc.asyncProperty(stored, async (values) => {
+        const { unmount } = await open(values);
+        for (const period of ['30 días', '90 días', 'Todo']) {
+          await choose(period);
+          health.check();
+        }
+        await unmount();
+      }),
+      { numRuns: 40 },
+    )
+    .finally(health.stop);
 }, 120000);
