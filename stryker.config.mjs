@@ -18,6 +18,8 @@ export default {
   checkers: ['typescript'],
   tsconfigFile: 'tsconfig.json',
   typescriptChecker: { prioritizePerformanceOverAccuracy: true },
+  // The auth client is loaded with import(), which Jest runs only with VM modules on.
+  testRunnerNodeArgs: ['--experimental-vm-modules'],
   coverageAnalysis: 'perTest',
   mutate: ['core/**/*.ts', '!core/__tests__/**'],
   ignorePatterns: [

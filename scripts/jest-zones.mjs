@@ -9,7 +9,14 @@ for (const zone of zones) {
   console.log(`\n── Jest in ${zone} ──`);
   const run = spawnSync('npx', ['jest', '--ci', ...extra], {
     stdio: 'inherit',
-    env: { ...process.env, TZ: zone },
+    // The auth client is loaded with import(), which Jest runs only with VM modules on.
+    env: {
+      ...process.env,
+      TZ: zone,
+      NODE_OPTIONS: [process.env.NODE_OPTIONS, '--experimental-vm-modules']
+        .filter(Boolean)
+        .join(' '),
+    },
   });
   if (run.status !== 0) process.exit(run.status ?? 1);
 }

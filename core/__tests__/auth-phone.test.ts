@@ -190,6 +190,8 @@ test('an invitation’s tokens become the session', async () => {
 test('session listeners hear every change until they stop', async () => {
   const heard: boolean[] = [];
   const stop = auth.onSessionChange((hasSession) => heard.push(hasSession));
+  // The listener is attached once the first screen is drawn and the client has loaded.
+  await new Promise((resolve) => setTimeout(resolve, 50));
   await auth.signIn(EMAIL, 'secreto123');
   await auth.signOut();
   await new Promise((resolve) => setTimeout(resolve, 0));
