@@ -8,7 +8,7 @@ test('the schedule screen says reminders are off in the browser and leads to the
   const line = page.getByRole('link', { name: 'Recordatorios desactivados' });
   await expect(line).toBeVisible();
   await expectNoAxeViolations(page, 'reminders: schedule-reminders-line');
-  await page.screenshot({ path: '/tmp/schedule-reminders-line.png' });
+  await page.screenshot({ path: test.info().outputPath('schedule-reminders-line.png') });
   await line.click();
 
   await expect(page).toHaveURL(/\/reminders$/);
@@ -29,7 +29,7 @@ test('the schedule screen says reminders are off in the browser and leads to the
   }
   await expect(page.getByRole('button')).toHaveCount(0);
   await expectNoAxeViolations(page, 'reminders: reminders-web');
-  await page.screenshot({ path: '/tmp/reminders-web.png' });
+  await page.screenshot({ path: test.info().outputPath('reminders-web.png') });
 
   await page.getByRole('link', { name: '‹ Volver' }).click();
   await expect(page).toHaveURL(/\/schedule$/);

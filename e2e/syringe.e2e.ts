@@ -10,10 +10,10 @@ async function seed(page: Page, values: Record<string, unknown>) {
 }
 
 /** The part of the page around `target`, as a phone shows it scrolled there. */
-async function shoot(page: Page, target: import('@playwright/test').Locator, path: string) {
+async function shoot(page: Page, target: import('@playwright/test').Locator, name: string) {
   await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await expectNoAxeViolations(page, path);
-  await page.screenshot({ path });
+  await expectNoAxeViolations(page, name);
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
 const drawing = (page: Page) => page.getByRole('img', { name: /^Jeringa de \d+ unidades/ });
@@ -37,7 +37,7 @@ test('the calculator draws the dose on each syringe, warns where it cannot be dr
       `Jeringa de ${units} unidades cargada a 25 unidades`,
     );
     await expect(page.getByText(fill)).toBeVisible();
-    await shoot(page, drawing(page), `/tmp/syringe-${units}.png`);
+    await shoot(page, drawing(page), `syringe-${units}`);
   }
 
   // 2.5 units: the 0.3 mL syringe reads it as it is, the 1 mL one only to whole units.
@@ -49,7 +49,7 @@ test('the calculator draws the dose on each syringe, warns where it cannot be dr
   await expect(
     page.getByText('La jeringa se lee cada 1 unidad: 3 unidades = 300 mcg'),
   ).toBeVisible();
-  await shoot(page, drawing(page), '/tmp/syringe-rounded.png');
+  await shoot(page, drawing(page), 'syringe-rounded');
 
   await page.getByLabel('3. DOSIS DESEADA').fill('20');
   await expect(page.getByRole('alert')).toHaveText(
@@ -71,7 +71,7 @@ test('the calculator draws the dose on each syringe, warns where it cannot be dr
   await expect(drawing(page)).toHaveAccessibleName(
     'Jeringa de 100 unidades cargada a 100 unidades',
   );
-  await shoot(page, drawing(page), '/tmp/syringe-warnings.png');
+  await shoot(page, drawing(page), 'syringe-warnings');
 
   // The checks never block the save.
   await page.getByLabel('Nombre / compuesto').fill('Sema');
@@ -135,11 +135,7 @@ test('each schedule card says what to load on the chosen syringe, and the editor
   await expect(page.getByText('Carga 25 unidades (0.250 mL)')).toBeVisible();
   await expect(page.getByText('Carga 2.5 unidades (0.025 mL)')).toBeVisible();
   await expect(page.getByText(/^Carga /)).toHaveCount(2); // none for the schedule without a vial
-  await shoot(
-    page,
-    page.getByText('Carga 2.5 unidades (0.025 mL)'),
-    '/tmp/syringe-schedule-cards.png',
-  );
+  await shoot(page, page.getByText('Carga 2.5 unidades (0.025 mL)'), 'syringe-schedule-cards');
 
   await page.getByRole('radio', { name: /^Tirzepatida, / }).click();
   await page.getByLabel('DOSIS', { exact: true }).fill('5');
@@ -152,7 +148,7 @@ test('each schedule card says what to load on the chosen syringe, and the editor
         'No cabe en una jeringa de 30 unidades: usa una más grande o divide la dosis en 2 inyecciones.',
       ),
   ).toBeVisible();
-  await shoot(page, editorLine, '/tmp/syringe-schedule-editor.png');
+  await shoot(page, editorLine, 'syringe-schedule-editor');
 
   // The 1 mL syringe, chosen in the calculator, holds it: the cards follow.
   await page.goto('/calculator');

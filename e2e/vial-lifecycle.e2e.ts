@@ -94,7 +94,7 @@ test('each vial card tells its doses, the day it runs out and when it expires', 
   await expect(sema.getByText('Queda 1 dosis de 0.25 mg')).toBeVisible();
   await expect(sema.getByText('Se acaba aprox. el 7/3/2026')).toBeVisible();
   await expectNoAxeViolations(page, 'vial lifecycle: f2-vials-lifecycle');
-  await page.screenshot({ path: '/tmp/f2-vials-lifecycle.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('f2-vials-lifecycle.png'), fullPage: true });
 });
 
 test('"Cambiar días" refuses a number out of range and stores a good one', async ({ page }) => {
@@ -115,7 +115,7 @@ test('"Cambiar días" refuses a number out of range and stores a good one', asyn
     return true;
   });
   await expectNoAxeViolations(page, 'vial lifecycle: f2-use-days-sheet');
-  await page.screenshot({ path: '/tmp/f2-use-days-sheet.png' });
+  await page.screenshot({ path: test.info().outputPath('f2-use-days-sheet.png') });
 
   await field.fill('400');
   await sheet.getByRole('button', { name: 'Guardar' }).click();
@@ -123,7 +123,7 @@ test('"Cambiar días" refuses a number out of range and stores a good one', asyn
   await expect(alert.getByText('Días de uso inválidos')).toBeVisible();
   await expect(alert.getByText('Escribe un número entero de días, de 1 a 365.')).toBeVisible();
   await expectNoAxeViolations(page, 'vial lifecycle: f2-use-days-refused');
-  await page.screenshot({ path: '/tmp/f2-use-days-refused.png' });
+  await page.screenshot({ path: test.info().outputPath('f2-use-days-refused.png') });
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
   expect((await readVials(page))[0].useDays).toBeUndefined();
@@ -164,7 +164,7 @@ test('home points out the vials that need attention above the quick links', asyn
   expect(heading!.y).toBeLessThan(box!.y);
   expect(box!.y + box!.height).toBeLessThan(quick!.y);
   await expectNoAxeViolations(page, 'vial lifecycle: f2-home-attention');
-  await page.screenshot({ path: '/tmp/f2-home-attention.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('f2-home-attention.png'), fullPage: true });
 
   await section.click();
   await expect(page).toHaveURL(/\/vials$/);
