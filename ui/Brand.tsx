@@ -1,13 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { C, SPACE } from './theme';
+import { C, RADIUS, SPACE } from './theme';
 import { FIGURE_SCALE_CAP } from './text';
 
 export function Brand({ small = false }: { small?: boolean }) {
   const size = small ? 27 : 38;
   return (
     <View style={styles.row} accessibilityRole="header" accessibilityLabel="PELMIO">
-      <View style={[styles.mark, { width: size, height: size, borderRadius: size / 2 }]}>
+      {/* The ring grows round its letters when they are drawn larger. */}
+      <View style={[styles.mark, { minWidth: size, minHeight: size }]}>
         <Text
           style={[styles.letters, { fontSize: small ? 13 : 16 }]}
           maxFontSizeMultiplier={FIGURE_SCALE_CAP}
@@ -23,6 +24,9 @@ export function Brand({ small = false }: { small?: boolean }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
   mark: {
+    aspectRatio: 1,
+    borderRadius: RADIUS.round,
+    padding: SPACE.xxs,
     borderWidth: 2,
     borderColor: C.blue,
     alignItems: 'center',

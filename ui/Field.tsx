@@ -1,5 +1,9 @@
+import { useRef, type ComponentRef } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import { useFitWidth } from './fit-text';
+
+import { FIELD_SCALE_CAP } from './text';
 import { C, FONT, FRAME, SPACE } from './theme';
 
 interface FieldProps {
@@ -30,9 +34,12 @@ export function FieldInput({
   placeholder,
   keyboardType = 'default',
 }: FieldProps) {
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
+  useFitWidth(input);
   return (
     <View style={styles.box}>
       <TextInput
+        ref={input}
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
@@ -40,6 +47,8 @@ export function FieldInput({
         placeholderTextColor={C.muted}
         keyboardType={keyboardType}
         style={styles.input}
+        // A line of typing cannot wrap: beyond this its start would scroll out of sight.
+        maxFontSizeMultiplier={FIELD_SCALE_CAP}
       />
       {unit ? <Text style={styles.unit}>{unit}</Text> : null}
     </View>

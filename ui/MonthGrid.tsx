@@ -159,10 +159,12 @@ const styles = StyleSheet.create({
     paddingVertical: SPACE.xs,
   },
   cell: { flex: 1, alignItems: 'center', paddingVertical: SPACE.xxs, minHeight: 44 },
+  // Grows round its number, into a pill, when the text is large.
   circle: {
-    width: 34,
-    height: 34,
-    borderRadius: RADIUS.r17,
+    minWidth: 34,
+    minHeight: 34,
+    paddingHorizontal: SPACE.xxs,
+    borderRadius: RADIUS.round,
     alignItems: 'center',
     justifyContent: 'center',
   },

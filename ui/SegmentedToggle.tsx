@@ -61,6 +61,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     // Large text can make the options wider than the screen: they wrap, all reachable.
     flexWrap: 'wrap',
+    flexShrink: 1,
+    maxWidth: '100%',
     backgroundColor: C.panel2,
     borderWidth: 1,
     borderColor: C.border,

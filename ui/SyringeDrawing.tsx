@@ -1,10 +1,12 @@
 // A horizontal U-100 syringe with its marks, filled from the needle end up to
 // the units to draw. Drawn in fixed layout units and scaled to the width it gets.
+import { useRef, type ComponentRef } from 'react';
 import { View } from 'react-native';
 import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { markValues, scaleOf, type SyringeCapacity } from '@/core/syringe';
 
+import { useSpreadLabels } from './scale-labels';
 import { C } from './theme';
 
 const VIEW = { width: 340, height: 90 } as const;
@@ -40,8 +42,11 @@ export function SyringeDrawing({
 }) {
   const { labelEvery } = scaleOf(capacity);
   const fillX = unitsX(units, capacity);
+  const drawing = useRef<ComponentRef<typeof View>>(null);
+  useSpreadLabels(drawing, capacity);
   return (
     <View
+      ref={drawing}
       accessible
       accessibilityRole="image"
       // The label follows the dose: announce it as it changes.

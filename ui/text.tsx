@@ -1,14 +1,16 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { FitText } from './FitText';
 import { C, FONT, SPACE } from './theme';
 
 type Props = { children: ReactNode; style?: StyleProp<TextStyle> };
 
-export const Title = ({ children, style }: Props) => (
-  <Text accessibilityRole="header" style={[styles.title, style]}>
+/** A screen's title; a single long word shrinks to its line rather than break. */
+export const Title = ({ children, style }: { children: string; style?: StyleProp<TextStyle> }) => (
+  <FitText accessibilityRole="header" style={[styles.title, style]}>
     {children}
-  </Text>
+  </FitText>
 );
 
 export const Muted = ({ children, style }: Props) => (
@@ -40,3 +42,6 @@ const styles = textStyles;
  * so much that it overflows its card or its circle. Never set lower than 1.5.
  */
 export const FIGURE_SCALE_CAP = 1.5;
+
+/** The most a field's one line of text grows, so its placeholder still fits the field. */
+export const FIELD_SCALE_CAP = 1.5;

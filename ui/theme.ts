@@ -34,6 +34,8 @@ export const RADIUS = {
   r18: 18,
   r22: 22,
   r30: 30,
+  /** Round whatever its size: rings and pills that grow with their text. */
+  round: 999,
 } as const;
 
 /** Type sizes. */

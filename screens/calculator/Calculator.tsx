@@ -10,6 +10,7 @@ import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Field, FieldInput, fieldStyles } from '@/ui/Field';
+import { FitText } from '@/ui/FitText';
 import { BackLink, Link } from '@/ui/Link';
 import { LiveRegion } from '@/ui/LiveRegion';
 import { Screen } from '@/ui/Screen';
@@ -72,9 +73,9 @@ export function Calculator() {
   return (
     <Screen>
       <BackLink title="‹ Inicio" />
-      <Text accessibilityRole="header" style={styles.title}>
+      <FitText accessibilityRole="header" style={styles.title}>
         RECONSTITUCIÓN
-      </Text>
+      </FitText>
       <Text style={styles.subtitle}>Calculadora</Text>
       <Muted style={styles.center}>
         El vial se ingresa en mg y el agua BAC en mL. Solo la dosis deseada puede ingresarse en mg o
@@ -102,13 +103,14 @@ export function Calculator() {
         <Text style={[fieldStyles.label, styles.center]}>CONCENTRACIÓN</Text>
         {/* A label on a text replaces what a screen reader says, so it carries the figure. */}
         <LiveRegion>
-          <Text
+          <FitText
+            oneLine
             style={styles.big}
             accessibilityLabel={`Concentración ${concentration} mg/mL`}
             maxFontSizeMultiplier={FIGURE_SCALE_CAP}
           >
             {concentration} <Text style={styles.small}>mg/mL</Text>
-          </Text>
+          </FitText>
         </LiveRegion>
       </Card>
 
@@ -132,23 +134,25 @@ export function Calculator() {
         <LiveRegion style={styles.columns}>
           <View style={styles.column}>
             <Text style={fieldStyles.label}>VOLUMEN</Text>
-            <Text
+            <FitText
+              oneLine
               style={styles.value}
               accessibilityLabel={`Volumen ${volume} mL`}
               maxFontSizeMultiplier={FIGURE_SCALE_CAP}
             >
               {volume} <Text style={styles.small}>mL</Text>
-            </Text>
+            </FitText>
           </View>
           <View style={styles.column}>
             <Text style={fieldStyles.label}>UNIDADES (U-100)</Text>
-            <Text
+            <FitText
+              oneLine
               style={styles.value}
               accessibilityLabel={`Unidades ${units}`}
               maxFontSizeMultiplier={FIGURE_SCALE_CAP}
             >
               {units}
-            </Text>
+            </FitText>
           </View>
         </LiveRegion>
         <Muted style={styles.note}>1 mL = 100 unidades en una jeringa U-100.</Muted>

@@ -1,6 +1,6 @@
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   applicationTitle,
@@ -20,6 +20,8 @@ import { FIGURE_SCALE_CAP, Muted, SectionHeading } from '@/ui/text';
 
 import { attentionLine } from './attention-lines';
 import { greetingFor } from './greeting';
+import { TILE_WIDTH } from './tiles';
+import { useOneTileARow } from './useOneTileARow';
 import { useVialAttention } from './useVialAttention';
 import { weightCardFigures } from './weight-card';
 import { C, FONT, RADIUS, SPACE } from '@/ui/theme';
@@ -67,9 +69,9 @@ export function Home() {
 
   const weight = useMemo(() => weightCardFigures(weights, settings), [weights, settings]);
   const open = (href: Href) => router.push(href);
-  // With large text a half-width tile would split its title mid-word: one tile a row.
-  const { fontScale } = useWindowDimensions();
-  const tileWidth = fontScale >= 1.5 ? styles.tileWide : null;
+  // With large text a half-width tile would split its words: one tile a row.
+  const tilesRef = useRef<ComponentRef<typeof View>>(null);
+  const tileWidth = useOneTileARow(tilesRef) ? styles.tileWide : null;
 
   return (
     <Screen>
@@ -133,7 +135,7 @@ export function Home() {
       ) : null}
 
       <SectionHeading>ACCESO RÁPIDO</SectionHeading>
-      <View style={styles.tiles}>
+      <View ref={tilesRef} style={styles.tiles}>
         {TILES.map((tile) => (
           <Pressable
             key={tile.title}
@@ -242,7 +244,7 @@ const styles = StyleSheet.create({
     rowGap: SPACE.m,
   },
   tile: {
-    width: '48%',
+    width: TILE_WIDTH,
     minHeight: 84,
     backgroundColor: C.panel,
     borderWidth: 1,

@@ -175,10 +175,12 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS.r14,
     paddingHorizontal: SPACE.l,
   },
+  // A ring that grows round its number, into a pill, when the text is large.
   badge: {
-    width: 28,
-    height: 28,
-    borderRadius: RADIUS.r14,
+    minWidth: 28,
+    minHeight: 28,
+    paddingHorizontal: SPACE.xsm,
+    borderRadius: RADIUS.round,
     backgroundColor: C.panel2,
     borderWidth: 1,
     borderColor: C.blue,

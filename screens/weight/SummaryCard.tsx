@@ -73,14 +73,15 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   current: { color: C.blue, fontSize: FONT.size40, fontWeight: '900', textAlign: 'center' },
   unit: { color: C.muted, fontSize: FONT.size16, fontWeight: 'normal' },
-  boxes: { flexDirection: 'row', gap: SPACE.s },
+  // Each box is as wide as its words at least: with large text the row wraps.
+  boxes: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.s },
   box: {
-    flex: 1,
+    flexGrow: 1,
+    minWidth: '30%',
     gap: SPACE.xs,
     ...FRAME,
     paddingVertical: SPACE.sm,
     paddingHorizontal: SPACE.s,
-    minWidth: 0,
   },
   // "PORCENTAJE" has to fit a third of a phone's card.
   boxLabel: { fontSize: FONT.size10, letterSpacing: 0.5 },
