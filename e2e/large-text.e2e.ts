@@ -168,11 +168,14 @@ async function misfits(page: Page): Promise<string[]> {
     // A field's placeholder or value is clipped by the field, not wrapped.
     for (const input of Array.from(root.querySelectorAll('input'))) {
       if (!shown(input)) continue;
-      const value = input.value;
+      const { value, type } = input;
+      // A password field shows dots for what is typed, but its placeholder as words.
+      input.type = 'text';
       if (!value) input.value = input.placeholder;
       if (input.scrollWidth > input.clientWidth + 1)
         found.push(`field ${JSON.stringify(input.value)} is cut off`);
       input.value = value;
+      input.type = type;
     }
 
     // The numbers along a drawing's scale stay apart.

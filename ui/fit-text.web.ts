@@ -16,7 +16,12 @@ function fit(el: HTMLElement): void {
   // A field is measured with its placeholder (or, without one, its value) in it.
   const input = el instanceof HTMLInputElement ? el : null;
   const value = input?.value ?? '';
-  if (input) input.value = input.placeholder || value;
+  const type = input?.type ?? '';
+  if (input) {
+    // A password field draws dots; its placeholder is measured as the words it shows.
+    input.type = 'text';
+    input.value = input.placeholder || value;
+  }
   el.style.fontSize = '';
   el.style.lineHeight = '';
   const style = getComputedStyle(el);
@@ -32,7 +37,10 @@ function fit(el: HTMLElement): void {
     if (share === SMALLEST_SHARE) break;
   }
   el.style.overflowWrap = '';
-  if (input) input.value = value;
+  if (input) {
+    input.value = value;
+    input.type = type;
+  }
 }
 
 /** Keeps the text of `ref`'s element fitting its width whenever its size changes. */

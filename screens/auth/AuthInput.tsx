@@ -1,4 +1,8 @@
+import { useRef, type ComponentRef } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
+
+import { useFitWidth } from '@/ui/fit-text';
+import { FIELD_SCALE_CAP } from '@/ui/text';
 
 import { C, FONT, FRAME, SPACE } from '@/ui/theme';
 
@@ -19,8 +23,11 @@ export function AuthInput({
   onSubmit?: () => void;
 }) {
   const email = kind === 'email';
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
+  useFitWidth(input);
   return (
     <TextInput
+      ref={input}
       accessibilityLabel={placeholder}
       placeholder={placeholder}
       placeholderTextColor={C.muted}
@@ -35,6 +42,8 @@ export function AuthInput({
       onSubmitEditing={onSubmit}
       returnKeyType={onSubmit ? 'go' : undefined}
       style={styles.input}
+      // One line that cannot wrap: beyond this the placeholder would not fit.
+      maxFontSizeMultiplier={FIELD_SCALE_CAP}
     />
   );
 }

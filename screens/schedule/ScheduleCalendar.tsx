@@ -107,8 +107,15 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: C.border, marginVertical: SPACE.m },
   heading: { color: C.text, fontSize: FONT.size15, fontWeight: 'bold', marginBottom: SPACE.xsm },
   empty: { color: C.muted, fontSize: FONT.size14 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACE.s, gap: SPACE.sm },
-  rowText: { flex: 1, gap: SPACE.xxs },
+  // The tag goes under the name when both no longer fit one line.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingVertical: SPACE.s,
+    gap: SPACE.sm,
+  },
+  rowText: { flexGrow: 1, flexShrink: 1, gap: SPACE.xxs },
   name: { color: C.text, fontSize: FONT.size15, fontWeight: '600' },
   detail: { color: C.muted, fontSize: FONT.size13 },
 });

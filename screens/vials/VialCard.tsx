@@ -108,8 +108,9 @@ const styles = StyleSheet.create({
   card: { gap: SPACE.s },
   // Dimmed, yet every line keeps the contrast small text needs.
   archived: { opacity: 0.85 },
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACE.m },
-  name: { flex: 1, color: C.text, fontSize: FONT.size17, fontWeight: 'bold' },
+  // A name too wide beside its concentration takes the line; the concentration goes under it.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: SPACE.m },
+  name: { flexGrow: 1, flexShrink: 1, color: C.text, fontSize: FONT.size17, fontWeight: 'bold' },
   concentration: { color: C.blue, fontSize: FONT.size15, fontWeight: 'bold' },
   remaining: { color: C.text, fontSize: FONT.size26, fontWeight: '900' },
   track: {
