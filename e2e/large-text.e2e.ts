@@ -76,6 +76,7 @@ const SIGNED_IN: Shown[] = [
     act: open(/^HORA /, 'Seleccionar hora'),
   },
   { name: 'history', path: '/history', marker: 'BPC-157' },
+  { name: 'report', path: '/report', marker: 'Adherencia total:' },
   { name: 'weight', path: '/weight', marker: 'Guardar registro' },
   {
     name: 'weight-date',
