@@ -5,9 +5,9 @@
 import { useLayoutEffect, type RefObject } from 'react';
 import type { TextProps } from 'react-native';
 
-/** Shrinking is measured on the page; no extra props on the web. */
-export function fitProps(_oneLine: boolean): Partial<TextProps> {
-  return {};
+/** A text kept to one line is measured along that line; the shrinking is done on the page. */
+export function fitProps(oneLine: boolean): Partial<TextProps> {
+  return oneLine ? { numberOfLines: 1 } : {};
 }
 
 const SMALLEST_SHARE = 0.5;

@@ -1,10 +1,12 @@
 import { memo, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { historyView, loadHistory } from '@/core/history';
 import { fieldOf, idText } from '@/core/records';
 import { ReportButton } from '@/screens/report/ReportButton';
+import { useFontScale } from '@/ui/font-scale';
 import { Card } from '@/ui/Card';
+import { FitText } from '@/ui/FitText';
 import { useFocusLoad } from '@/ui/lifecycle';
 import { ListPage } from '@/ui/ListPage';
 import { StatusTag } from '@/ui/StatusTag';
@@ -14,7 +16,7 @@ import { C, FONT, SPACE } from '@/ui/theme';
 export function History() {
   // null until the first read, so a long history never flashes the empty card.
   const [records, setRecords] = useState<unknown[] | null>(null);
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
 
   useFocusLoad(async (isCurrent) => {
     const list = await loadHistory();
@@ -45,7 +47,8 @@ export function historyKey(record: unknown, index: number): string {
 }
 
 // One line per text: a card's height never depends on what a record holds,
-// only on the system's text size, which grows every line alike.
+// only on the system's text size, which grows every line alike. A line too
+// long for the card at a large text size shrinks to fit it rather than be cut.
 const NAME_LINE = 22;
 const DOSE_LINE = 24;
 const MUTED_LINE = 20;
@@ -61,22 +64,22 @@ export function historyCardHeight(fontScale: number): number {
 const renderCard = ({ item }: { item: unknown }) => <HistoryCard record={item} />;
 
 export const HistoryCard = memo(function HistoryCard({ record }: { record: unknown }) {
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   const lines = historyView(record);
   const completed = lines.status === 'completed';
   return (
     <Card style={[styles.card, { height: historyCardHeight(fontScale) }]}>
       <View style={styles.row}>
-        <Text style={styles.name} numberOfLines={1}>
+        <FitText style={styles.name} oneLine>
           {lines.name}
-        </Text>
+        </FitText>
         <StatusTag status={completed ? 'completed' : 'missed'} style={styles.status} />
       </View>
-      <Text style={styles.dose} numberOfLines={1}>
+      <FitText style={styles.dose} oneLine>
         {lines.dose}
-      </Text>
-      <Text style={styles.muted} numberOfLines={1}>{`Programado: ${lines.scheduled}`}</Text>
-      <Text style={styles.muted} numberOfLines={1}>{`Registrado: ${lines.recorded}`}</Text>
+      </FitText>
+      <FitText style={styles.muted} oneLine>{`Programado: ${lines.scheduled}`}</FitText>
+      <FitText style={styles.muted} oneLine>{`Registrado: ${lines.recorded}`}</FitText>
     </Card>
   );
 });

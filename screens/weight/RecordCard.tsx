@@ -1,7 +1,8 @@
 // One record of the weight log, with its delete action.
 import { memo } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { useFontScale } from '@/ui/font-scale';
 import { Card } from '@/ui/Card';
 import { Link } from '@/ui/Link';
 import { C, FONT, SPACE } from '@/ui/theme';
@@ -33,7 +34,7 @@ export const RecordCard = memo(function RecordCard({
   unit: string;
   onRemove: (record: unknown) => void;
 }) {
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   const fields = (record ?? {}) as { weight?: unknown; date?: unknown };
   const weight = weightText(fields.weight, unit);
   const date = deviceDate(fields.date);

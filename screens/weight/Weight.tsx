@@ -1,15 +1,9 @@
 // The weight log: summary, chart, settings, a new record and the history.
 import { useCallback, useRef, useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { ReportButton } from '@/screens/report/ReportButton';
+import { useFontScale } from '@/ui/font-scale';
 import { Button } from '@/ui/Button';
 import { CalendarModal } from '@/ui/CalendarModal';
 import { Card } from '@/ui/Card';
@@ -46,7 +40,7 @@ export function Weight() {
     const { y, height } = event.nativeEvent.layout;
     headerEnd.current = y + height;
   }, []);
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   const row = recordRow(fontScale);
   const getItemLayout = useCallback(
     (_data: ArrayLike<StoredRecord> | null | undefined, index: number) => ({
