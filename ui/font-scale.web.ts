@@ -1,5 +1,6 @@
-// The browser does not tell the app its text size: a hidden probe, styled by
-// a rule like every other text of the page, shows how large text is drawn.
+// The browser does not tell the app its text size: a hidden, empty probe one
+// em tall, its size set by a rule like every text of the page, shows how
+// large text is drawn.
 import { useSyncExternalStore } from 'react';
 
 const PROBE_PX = 100;
@@ -18,12 +19,11 @@ function measure(): void {
 function start(): void {
   if (probe || typeof document === 'undefined') return;
   const style = document.createElement('style');
-  style.textContent = `.pelmio-text-probe { position: absolute; visibility: hidden; pointer-events: none; top: 0; left: 0; font-size: ${PROBE_PX}px; line-height: ${PROBE_PX}px; }`;
+  style.textContent = `.pelmio-text-probe { position: absolute; visibility: hidden; pointer-events: none; top: 0; left: 0; width: 0; font-size: ${PROBE_PX}px; height: 1em; }`;
   document.head.appendChild(style);
   probe = document.createElement('div');
   probe.className = 'pelmio-text-probe';
   probe.setAttribute('aria-hidden', 'true');
-  probe.textContent = 'M';
   document.body.appendChild(probe);
   if (typeof ResizeObserver !== 'undefined') new ResizeObserver(measure).observe(probe);
   measure();
