@@ -48,6 +48,13 @@ test.describe('offline start', () => {
     await page.goto('/vials');
     await expect(page.getByText(VIAL_NAME)).toBeVisible();
 
+    // The phone goes offline first: the auth client arrives after the first screen, and
+    // one that reads the aged session below must not be able to renew it behind the test.
+    const refreshes: string[] = [];
+    await page.route(`${AUTH_URL}/**`, (route) => {
+      refreshes.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
     // The stored session runs out while the phone is offline.
     await page.evaluate((key) => {
       const session = JSON.parse(window.localStorage.getItem(key) ?? '{}') as Record<
@@ -57,21 +64,18 @@ test.describe('offline start', () => {
       session.expires_at = Math.floor(Date.now() / 1000) - 120;
       window.localStorage.setItem(key, JSON.stringify(session));
     }, SESSION_STORAGE_KEY);
-    const refreshes: string[] = [];
-    await page.route(`${AUTH_URL}/**`, (route) => {
-      refreshes.push(route.request().url());
-      return route.abort('internetdisconnected');
-    });
 
     test.setTimeout(120_000);
     await page.reload();
-    // The client keeps retrying the refresh for up to half a minute before it settles
-    // on the stored session; the records show then, not the sign-in screen.
+    // The gate goes by the stored session, so the records show, not the sign-in screen.
     await expect(page.getByText(VIAL_NAME)).toBeVisible({ timeout: 45_000 });
     await expect(page).toHaveURL(/\/vials$/);
-    // It did try, and failing to reach the service did not end the session.
+    // The auth client arrives after the first screen and then tries the refresh; it did
+    // try, and failing to reach the service did not end the session.
     await expect
-      .poll(() => refreshes.some((url) => url.includes('grant_type=refresh_token')))
+      .poll(() => refreshes.some((url) => url.includes('grant_type=refresh_token')), {
+        timeout: 30_000,
+      })
       .toBe(true);
     await page.waitForTimeout(1500);
     await expect(page).toHaveURL(/\/vials$/);
