@@ -10,7 +10,7 @@ import { logError } from '@/core/log';
 import { gateRedirect } from '@/core/session-gate';
 import { GateStateProvider, gatedScreen } from '@/screens/auth/GatedScreen';
 import { AlertHost } from '@/ui/alert';
-import { C } from '@/ui/palette';
+import { C } from '@/ui/theme';
 import { useReminderUpkeep } from '@/ui/useReminderUpkeep';
 
 // Nothing private may show to a signed-out user: the splash (on the web a plain

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import {
@@ -14,25 +14,26 @@ import { eraseTrackingData } from '@/core/tracking-data';
 import { showAlert } from '@/ui/alert';
 import { Card } from '@/ui/Card';
 import { fieldStyles } from '@/ui/Field';
-import { useAlive } from '@/ui/lifecycle';
 import { BackLink, Link } from '@/ui/Link';
-import { C } from '@/ui/palette';
 import { Screen } from '@/ui/Screen';
+import { C, FONT, SPACE } from '@/ui/theme';
+import { useSubmit } from '@/ui/useSubmit';
 import { WordMark } from '@/ui/WordMark';
 
 import { AuthButton } from './AuthButton';
 import { AuthMessage } from './AuthFrame';
 import { errorText } from './messages';
 
-type Busy = 'logout' | 'delete' | null;
+type Action = 'logout' | 'delete';
 
 export function Account() {
   const router = useRouter();
-  const alive = useAlive();
+  // One guard for both buttons: while either action runs, neither starts.
+  const submit = useSubmit();
+  const { alive } = submit;
+  // Which action runs, for the button that shows it.
+  const [action, setAction] = useState<Action>('logout');
   const [email, setEmail] = useState('');
-  const [busy, setBusy] = useState<Busy>(null);
-  // Presses can land before the re-render that disables the buttons.
-  const running = useRef(false);
   const [problem, setProblem] = useState('');
 
   useEffect(() => {
@@ -42,32 +43,25 @@ export function Account() {
     );
   }, [alive]);
 
-  function start(what: Exclude<Busy, null>): boolean {
-    if (running.current) return false;
-    running.current = true;
-    setBusy(what);
-    return true;
-  }
-
-  function finish() {
-    running.current = false;
-    if (alive()) setBusy(null);
+  async function perform(what: Action, task: () => Promise<void>) {
+    if (submit.running()) return;
+    setAction(what);
+    await submit.run(task);
   }
 
   async function logout() {
-    if (!start('logout')) return;
-    try {
-      await signOut();
-      if (alive()) router.replace('/login');
-    } catch (error) {
-      showAlert('No se pudo cerrar sesión', errorText(error) || 'Intenta nuevamente.');
-    } finally {
-      finish();
-    }
+    await perform('logout', async () => {
+      try {
+        await signOut();
+        if (alive()) router.replace('/login');
+      } catch (error) {
+        showAlert('No se pudo cerrar sesión', errorText(error) || 'Intenta nuevamente.');
+      }
+    });
   }
 
   function askDelete() {
-    if (running.current) return;
+    if (submit.running()) return;
     showAlert(
       'Eliminar cuenta',
       'Se eliminará tu cuenta PELMIO. Tus registros de este dispositivo no se borran a menos que lo elijas.',
@@ -84,34 +78,33 @@ export function Account() {
   }
 
   async function remove(withData: boolean) {
-    if (!start('delete')) return;
-    setProblem('');
-    try {
-      // The account goes first: if the service refuses, nothing on the device is touched.
-      await deleteAccount();
-    } catch (error) {
-      if (alive()) setProblem(errorText(error) || DELETE_FAILED);
-      finish();
-      return;
-    }
-    if (withData) {
+    await perform('delete', async () => {
+      setProblem('');
       try {
-        await eraseTrackingData();
+        // The account goes first: if the service refuses, nothing on the device is touched.
+        await deleteAccount();
       } catch (error) {
-        logError('tracking data erase failed', error);
-        showAlert(
-          'No se pudieron borrar los registros',
-          'Tu cuenta se eliminó, pero algunos registros siguen en este dispositivo.',
-        );
+        if (alive()) setProblem(errorText(error) || DELETE_FAILED);
+        return;
       }
-    }
-    try {
-      await endLocalSession();
-    } catch (error) {
-      logError('local sign-out failed', error);
-    }
-    finish();
-    if (alive()) router.replace('/login');
+      if (withData) {
+        try {
+          await eraseTrackingData();
+        } catch (error) {
+          logError('tracking data erase failed', error);
+          showAlert(
+            'No se pudieron borrar los registros',
+            'Tu cuenta se eliminó, pero algunos registros siguen en este dispositivo.',
+          );
+        }
+      }
+      try {
+        await endLocalSession();
+      } catch (error) {
+        logError('local sign-out failed', error);
+      }
+      if (alive()) router.replace('/login');
+    });
   }
 
   return (
@@ -132,16 +125,16 @@ export function Account() {
         title="Cerrar sesión"
         busyTitle="Cerrando sesión..."
         look="danger"
-        busy={busy === 'logout'}
-        disabled={busy !== null}
+        busy={submit.busy && action === 'logout'}
+        disabled={submit.busy}
         onPress={() => void logout()}
       />
       <AuthButton
         title="Eliminar cuenta"
         busyTitle="Eliminando cuenta..."
         look="dangerOutlined"
-        busy={busy === 'delete'}
-        disabled={busy !== null}
+        busy={submit.busy && action === 'delete'}
+        disabled={submit.busy}
         onPress={askDelete}
       />
       <AuthMessage text={problem} tone="problem" />
@@ -151,8 +144,8 @@ export function Account() {
 }
 
 const styles = StyleSheet.create({
-  title: { color: C.text, fontSize: 28, fontWeight: '900', textAlign: 'center' },
-  card: { gap: 6 },
-  email: { color: C.text, fontSize: 17, fontWeight: '600' },
-  privacy: { textAlign: 'center', paddingVertical: 8 },
+  title: { color: C.text, fontSize: FONT.size28, fontWeight: '900', textAlign: 'center' },
+  card: { gap: SPACE.xsm },
+  email: { color: C.text, fontSize: FONT.size17, fontWeight: '600' },
+  privacy: { textAlign: 'center', paddingVertical: SPACE.s },
 });

@@ -3,13 +3,13 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { updatePassword } from '@/core/auth';
-import { C } from '@/ui/palette';
+import { C, SPACE } from '@/ui/theme';
 import { useSubmit } from '@/ui/useSubmit';
 
 import { AuthButton } from './AuthButton';
 import { AuthFrame, AuthMessage, type Tone } from './AuthFrame';
-import { AuthInput } from './AuthInput';
-import { errorText, newPasswordProblem } from './messages';
+import { NewPasswordInputs, usePasswordPair } from './AuthInput';
+import { errorText } from './messages';
 import { useIncomingLink } from './incoming-link';
 import { processUrl, type LinkOutcome } from './process-url';
 
@@ -37,8 +37,7 @@ export function AuthCallback() {
     text: 'Validando enlace...',
     tone: 'plain',
   });
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
+  const pair = usePasswordPair();
 
   // A new link starts over in the processing state, whatever the state was.
   const [seenUrl, setSeenUrl] = useState(url);
@@ -65,14 +64,14 @@ export function AuthCallback() {
 
   async function savePassword() {
     if (saving) return;
-    const problem = newPasswordProblem(password, confirmation);
+    const problem = pair.problem();
     if (problem) {
       setMessage({ text: problem, tone: 'problem' });
       return;
     }
     await submit.run(async () => {
       try {
-        await updatePassword(password);
+        await updatePassword(pair.password);
         if (alive()) {
           setNeedsPassword(false);
           setMessage({
@@ -101,18 +100,7 @@ export function AuthCallback() {
       ) : null}
       {needsPassword && !loading ? (
         <>
-          <AuthInput
-            placeholder="Nueva contraseña"
-            kind="new-password"
-            value={password}
-            onChangeText={setPassword}
-          />
-          <AuthInput
-            placeholder="Confirmar contraseña"
-            kind="new-password"
-            value={confirmation}
-            onChangeText={setConfirmation}
-          />
+          <NewPasswordInputs label="Nueva contraseña" pair={pair} />
           <AuthButton
             title="Guardar contraseña"
             busyTitle="Guardando..."
@@ -129,5 +117,5 @@ export function AuthCallback() {
 }
 
 const styles = StyleSheet.create({
-  spinner: { paddingVertical: 16 },
+  spinner: { paddingVertical: SPACE.l },
 });

@@ -10,6 +10,8 @@ import { LiveRegion } from '@/ui/LiveRegion';
 import { C, FONT, SPACE, TINTS } from '@/ui/theme';
 import { WordMark } from '@/ui/WordMark';
 
+import { AuthButton } from './AuthButton';
+
 export function AuthFrame({
   title,
   subtitle,
@@ -51,6 +53,29 @@ export function AuthMessage({ text, tone = 'problem' }: { text: string; tone?: T
     <LiveRegion>
       {text ? <Text style={[styles.message, styles[tone]]}>{text}</Text> : null}
     </LiveRegion>
+  );
+}
+
+/**
+ * The end of a form that can finish on this screen (sign-up, reset): its
+ * message, and once `done` the way back to sign-in.
+ */
+export function FormOutcome({
+  message,
+  done,
+  onBack,
+}: {
+  message: string;
+  done: boolean;
+  onBack: () => void;
+}) {
+  return (
+    <>
+      <AuthMessage text={message} tone={done ? 'success' : 'problem'} />
+      {done ? (
+        <AuthButton title="Volver a iniciar sesión" look="outlined" onPress={onBack} />
+      ) : null}
+    </>
   );
 }
 

@@ -4,7 +4,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { mayDraw, routePath } from '@/core/session-gate';
-import { C } from '@/ui/palette';
+import { C } from '@/ui/theme';
 
 interface GateState {
   ready: boolean;

@@ -5,47 +5,34 @@ import { StyleSheet, Text, View } from 'react-native';
 import { signIn as serviceSignIn } from '@/core/auth';
 import { Link } from '@/ui/Link';
 import { C, FONT, SPACE } from '@/ui/theme';
-import { useSubmit } from '@/ui/useSubmit';
 
 import { AuthButton } from './AuthButton';
 import { AuthFrame, AuthMessage } from './AuthFrame';
-import { AuthInput } from './AuthInput';
+import { AuthInput, EmailInput } from './AuthInput';
 import { errorText, normalizeEmail, signInMessage } from './messages';
+import { useAuthForm } from './useAuthForm';
 
 export function Login() {
   const router = useRouter();
-  const submit = useSubmit();
-  const { alive, busy } = submit;
+  const { alive, busy, message, send } = useAuthForm();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [message, setMessage] = useState('');
 
   async function signIn() {
-    if (busy) return;
     const address = normalizeEmail(email);
-    if (!address || !password) {
-      setMessage('Ingresa tu correo y contraseña.');
-      return;
-    }
-    setMessage('');
-    await submit.run(async () => {
-      try {
+    await send(
+      address && password ? '' : 'Ingresa tu correo y contraseña.',
+      async () => {
         await serviceSignIn(address, password);
         if (alive()) router.replace('/');
-      } catch (error) {
-        if (alive()) setMessage(signInMessage(errorText(error)));
-      }
-    });
+      },
+      (error) => signInMessage(errorText(error)),
+    );
   }
 
   return (
     <AuthFrame title="Bienvenido" subtitle="Inicia sesión para acceder a tu cuenta PELMIO.">
-      <AuthInput
-        placeholder="Correo electrónico"
-        kind="email"
-        value={email}
-        onChangeText={setEmail}
-      />
+      <EmailInput value={email} onChangeText={setEmail} />
       <AuthInput
         placeholder="Contraseña"
         kind="password"

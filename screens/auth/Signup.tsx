@@ -3,38 +3,27 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { signUp } from '@/core/auth';
-import { C } from '@/ui/palette';
-import { useSubmit } from '@/ui/useSubmit';
+import { C, FONT } from '@/ui/theme';
 
 import { AuthButton } from './AuthButton';
-import { AuthFrame, AuthMessage } from './AuthFrame';
-import { AuthInput } from './AuthInput';
-import { errorText, newPasswordProblem, normalizeEmail, signUpMessage } from './messages';
+import { AuthFrame, FormOutcome } from './AuthFrame';
+import { EmailInput, NewPasswordInputs, usePasswordPair } from './AuthInput';
+import { errorText, normalizeEmail, signUpMessage } from './messages';
+import { useAuthForm } from './useAuthForm';
 
 export function Signup() {
   const router = useRouter();
-  const submit = useSubmit();
-  const { alive, busy } = submit;
+  const { alive, busy, message, setMessage, send } = useAuthForm();
   const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
+  const pair = usePasswordPair();
   const [created, setCreated] = useState(false);
-  const [message, setMessage] = useState('');
 
   async function createAccount() {
-    if (busy) return;
     const address = normalizeEmail(email);
-    const problem = address
-      ? newPasswordProblem(password, confirmation)
-      : 'Ingresa tu correo electrónico.';
-    if (problem) {
-      setMessage(problem);
-      return;
-    }
-    setMessage('');
-    await submit.run(async () => {
-      try {
-        const { signedIn } = await signUp(address, password);
+    await send(
+      address ? pair.problem() : 'Ingresa tu correo electrónico.',
+      async () => {
+        const { signedIn } = await signUp(address, pair.password);
         if (!alive()) return;
         if (signedIn) {
           router.replace('/');
@@ -42,10 +31,9 @@ export function Signup() {
           setCreated(true);
           setMessage('Cuenta creada. Revisa tu correo y confirma tu cuenta para entrar a PELMIO.');
         }
-      } catch (error) {
-        if (alive()) setMessage(signUpMessage(errorText(error)));
-      }
-    });
+      },
+      (error) => signUpMessage(errorText(error)),
+    );
   }
 
   const toLogin = () => router.replace('/login');
@@ -58,24 +46,8 @@ export function Signup() {
     >
       {created ? null : (
         <>
-          <AuthInput
-            placeholder="Correo electrónico"
-            kind="email"
-            value={email}
-            onChangeText={setEmail}
-          />
-          <AuthInput
-            placeholder="Contraseña"
-            kind="new-password"
-            value={password}
-            onChangeText={setPassword}
-          />
-          <AuthInput
-            placeholder="Confirmar contraseña"
-            kind="new-password"
-            value={confirmation}
-            onChangeText={setConfirmation}
-          />
+          <EmailInput value={email} onChangeText={setEmail} />
+          <NewPasswordInputs label="Contraseña" pair={pair} />
           <AuthButton title="Crear cuenta" busy={busy} onPress={() => void createAccount()} />
           <Text style={styles.consent}>
             Al crear una cuenta aceptas la{' '}
@@ -91,15 +63,12 @@ export function Signup() {
           </Text>
         </>
       )}
-      <AuthMessage text={message} tone={created ? 'success' : 'problem'} />
-      {created ? (
-        <AuthButton title="Volver a iniciar sesión" look="outlined" onPress={toLogin} />
-      ) : null}
+      <FormOutcome message={message} done={created} onBack={toLogin} />
     </AuthFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  consent: { color: C.muted, fontSize: 13, lineHeight: 19, textAlign: 'center' },
+  consent: { color: C.muted, fontSize: FONT.size13, lineHeight: 19, textAlign: 'center' },
   consentLink: { color: C.blue, fontWeight: '600' },
 });
