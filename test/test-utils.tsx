@@ -1,16 +1,26 @@
-// Shared render for screen tests: a router with the screens under test, and
-// the store's backing mock reachable for seeding and reading back. Alerts are
-// mocked once for every suite in test/setup.ts.
+// Shared render for screen tests, and the store's backing mock reachable for
+// seeding and reading back. Alerts are mocked once for every suite in
+// test/setup.ts.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import type { ComponentType } from 'react';
+import { isValidElement, type ComponentType, type ReactElement } from 'react';
 
 export * from '@testing-library/react-native';
 
 type Routes = Record<string, ComponentType<any> | { default: ComponentType<any> }>;
 
-export function renderScreens(routes: Routes, initialUrl: string) {
-  return renderRouter(routes as never, { initialUrl });
+/**
+ * Draws a screen the one way every screen test does. Given an element, it is
+ * drawn on its own (its suite stands in for expo-router with test/router-stub,
+ * so navigation goes nowhere). Given routes, where navigation matters, they are
+ * drawn inside a real router that starts at `initialUrl`.
+ */
+export function renderScreen(screen: ReactElement): ReturnType<typeof render>;
+export function renderScreen(routes: Routes, initialUrl: string): ReturnType<typeof renderRouter>;
+export function renderScreen(what: ReactElement | Routes, initialUrl?: string) {
+  if (isValidElement(what)) return render(what);
+  return renderRouter(what as never, { initialUrl: initialUrl ?? '/' });
 }
 
 export async function seedStore(values: Record<string, unknown>): Promise<void> {

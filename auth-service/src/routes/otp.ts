@@ -4,6 +4,7 @@ import { ApiError, errors } from '../errors.ts';
 import { json, type Reply, type Request } from '../http.ts';
 import { readPkceRequest } from '../links.ts';
 import { findUserByEmail, insertUser } from '../users.ts';
+import { mailAfterAnswer } from './mail-after.ts';
 import { readEmail } from './signup.ts';
 
 /** signInWithOtp: a magic link for a confirmed account, a confirmation link for a new or unconfirmed one. */
@@ -35,19 +36,9 @@ export async function resend(ctx: Context, req: Request): Promise<Reply> {
   const body = await req.json();
   if (body.type !== 'signup')
     throw errors.validation('Only type "signup" can be resent by the local auth service');
-  const email = readEmail(body, 'An email address is required');
-  const pkce = readPkceRequest(body);
-  const redirectTo = ctx.redirects.resolve(req.query.get('redirect_to'));
-  ctx.limits.email(req.client, email);
-  return {
-    ...json({}),
-    // After the answer, so its time does not tell whether the address has an account.
-    after: () =>
-      transaction(ctx.db, () => {
-        const user = findUserByEmail(ctx.db, email);
-        // The link carries the password of the newest sign-up for the address.
-        if (user && !user.email_confirmed_at)
-          mailLink(ctx, user, 'signup', redirectTo, pkce, { set: user.password_hash });
-      }),
-  };
+  return mailAfterAnswer(ctx, req, body, 'An email address is required', (user, link) => {
+    // The link carries the password of the newest sign-up for the address.
+    if (!user.email_confirmed_at)
+      mailLink(ctx, user, 'signup', link.redirectTo, link.pkce, { set: user.password_hash });
+  });
 }

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import * as auth from '@/core/auth';
 import { cancelReminderIds } from '@/core/reminders';
-import { act, deferred, fireEvent, renderScreens, screen, seedStore } from '@/test/test-utils';
+import { act, deferred, fireEvent, renderScreen, screen, seedStore } from '@/test/test-utils';
 import { watchScreenHealth } from '@/test/screen-health';
 import { showAlert, type AlertButton } from '@/ui/alert';
 
@@ -38,7 +38,7 @@ beforeEach(() => {
 test('shows "Cuenta PELMIO" until the service answers, then the address', async () => {
   const user = deferred<string>();
   mocked.currentUserEmail.mockReturnValue(user.promise);
-  await renderScreens(ROUTES, '/account');
+  await renderScreen(ROUTES, '/account');
   expect(emailShown()).toHaveTextContent('Cuenta PELMIO');
   await act(async () => user.resolve('ana@example.com'));
   expect(emailShown()).toHaveTextContent('ana@example.com');
@@ -51,7 +51,7 @@ test.each([
   ['a failed request', () => Promise.reject(new Error('Failed to fetch'))],
 ])('%s keeps "Cuenta PELMIO" and nothing else happens', async (_name, answer) => {
   mocked.currentUserEmail.mockImplementation(answer);
-  await renderScreens(ROUTES, '/account');
+  await renderScreen(ROUTES, '/account');
   await act(async () => undefined);
   expect(emailShown()).toHaveTextContent('Cuenta PELMIO');
   expect(showAlert).not.toHaveBeenCalled();
@@ -60,7 +60,7 @@ test.each([
 test('signing out goes to the sign-in screen and leaves the tracking data alone', async () => {
   await seedStore({ 'pelmio.vials': [{ id: 1 }], 'pelmio.onboarding.complete': 'true' });
   mocked.signOut.mockResolvedValue();
-  await renderScreens(ROUTES, '/account');
+  await renderScreen(ROUTES, '/account');
   await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
   expect(screen).toHavePathname('/login');
   expect(await AsyncStorage.getAllKeys()).toEqual(
@@ -71,7 +71,7 @@ test('signing out goes to the sign-in screen and leaves the tracking data alone'
 test('while signing out the button reads "Cerrando sesión..." and a second press does nothing', async () => {
   const call = deferred();
   mocked.signOut.mockReturnValue(call.promise);
-  await renderScreens(ROUTES, '/account');
+  await renderScreen(ROUTES, '/account');
   await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
   const busy = screen.getByRole('button', { name: 'Cerrando sesión...' });
   expect(busy).toBeDisabled();
@@ -89,7 +89,7 @@ test.each([
   [new Error(''), 'Intenta nuevamente.'],
 ])('a failed sign-out (%p) alerts and stays', async (failure, message) => {
   mocked.signOut.mockRejectedValue(failure);
-  await renderScreens(ROUTES, '/account');
+  await renderScreen(ROUTES, '/account');
   await fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
   expect(showAlert).toHaveBeenCalledWith('No se pudo cerrar sesión', message);
   expect(screen).toHavePathname('/account');
@@ -147,7 +147,7 @@ describe('deleting the account', () => {
 
   test('"Cancelar" changes nothing', async () => {
     await seedStore({ ...TRACKING, ...KEPT });
-    await renderScreens(ROUTES, '/account');
+    await renderScreen(ROUTES, '/account');
     await choose('Cancelar');
     expect(mocked.deleteAccount).not.toHaveBeenCalled();
     expect(await storedKeys()).toHaveLength(7);
@@ -156,7 +156,7 @@ describe('deleting the account', () => {
 
   test('"Eliminar cuenta" deletes the account, keeps every record and ends on "/login"', async () => {
     await seedStore({ ...TRACKING, ...KEPT });
-    await renderScreens(ROUTES, '/account');
+    await renderScreen(ROUTES, '/account');
     await choose('Eliminar cuenta');
     await screen.findByText('Bienvenido');
     expect(calls).toEqual(['delete', 'end session, keys left: 7']);
@@ -166,7 +166,7 @@ describe('deleting the account', () => {
 
   test('"Eliminar cuenta y datos" removes every tracking key and its reminders first, keeping the guide\'s flag', async () => {
     await seedStore({ ...TRACKING, ...KEPT });
-    await renderScreens(ROUTES, '/account');
+    await renderScreen(ROUTES, '/account');
     await choose('Eliminar cuenta y datos');
     await screen.findByText('Bienvenido');
     expect(calls).toEqual(['delete', 'end session, keys left: 2']);
@@ -187,7 +187,7 @@ describe('deleting the account', () => {
     async (failure, message) => {
       mocked.deleteAccount.mockRejectedValue(failure);
       await seedStore({ ...TRACKING, ...KEPT });
-      await renderScreens(ROUTES, '/account');
+      await renderScreen(ROUTES, '/account');
       await choose('Eliminar cuenta y datos');
       expect(screen.getByText(message)).toBeTruthy();
       expect(await storedKeys()).toHaveLength(7);
@@ -201,7 +201,7 @@ describe('deleting the account', () => {
   test('while the deletion runs both buttons refuse presses', async () => {
     const call = deferred();
     mocked.deleteAccount.mockReturnValue(call.promise);
-    await renderScreens(ROUTES, '/account');
+    await renderScreen(ROUTES, '/account');
     await choose('Eliminar cuenta');
     expect(screen.getByRole('button', { name: 'Eliminando cuenta...' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Cerrar sesión' })).toBeDisabled();
@@ -234,7 +234,7 @@ describe('deleting the account', () => {
           async (records) => {
             jest.mocked(cancelReminderIds).mockClear();
             await seedStore({ ...records, ...KEPT });
-            const view = await renderScreens(ROUTES, '/account');
+            const view = await renderScreen(ROUTES, '/account');
             await choose('Eliminar cuenta y datos');
             await screen.findByText('Bienvenido');
             expect(await storedKeys()).toEqual(Object.keys(KEPT).sort());
@@ -262,7 +262,7 @@ describe('deleting the account', () => {
 });
 
 test('"Privacidad" opens the privacy page', async () => {
-  await renderScreens(ROUTES, '/account');
+  await renderScreen(ROUTES, '/account');
   await fireEvent.press(screen.getByRole('link', { name: 'Privacidad' }));
   expect(screen).toHavePathname('/privacy');
 });

@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import { Text } from 'react-native';
 
 import * as auth from '@/core/auth';
-import { act, deferred, fireEvent, renderScreens, screen } from '@/test/test-utils';
+import { act, deferred, fireEvent, renderScreen, screen } from '@/test/test-utils';
 
 import { AuthCallback } from '../AuthCallback';
 import { NO_SESSION, OTHER_ACCOUNT, processUrl, type LinkOutcome } from '../process-url';
@@ -261,7 +261,7 @@ describe('AuthCallback', () => {
 
   test('without a link it keeps validating, with no button', async () => {
     mockLink = null;
-    await renderScreens(ROUTES, '/auth/callback');
+    await renderScreen(ROUTES, '/auth/callback');
     expect(screen.getByText('Verificando cuenta')).toBeTruthy();
     expect(screen.getByText('Validando enlace...')).toBeTruthy();
     expect(screen.getByLabelText('Validando enlace')).toBeTruthy();
@@ -270,7 +270,7 @@ describe('AuthCallback', () => {
 
   test('a confirmation goes home 1200 ms later', async () => {
     mockLink = `${BASE}?code=c`;
-    await renderScreens(ROUTES, '/auth/callback');
+    await renderScreen(ROUTES, '/auth/callback');
     expect(await screen.findByText('Correo verificado correctamente.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Ir a PELMIO' })).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(1199));
@@ -282,7 +282,7 @@ describe('AuthCallback', () => {
   test("another account's link leaves the user where they were, with the reason and a way on", async () => {
     mocked.exchangeCode.mockResolvedValue(OTHER);
     mockLink = `${BASE}?code=c`;
-    await renderScreens(ROUTES, '/auth/callback');
+    await renderScreen(ROUTES, '/auth/callback');
     expect(await screen.findByText(OTHER_ACCOUNT)).toBeTruthy();
     expect(screen.queryByLabelText('Nueva contraseña')).toBeNull();
     await act(async () => jest.advanceTimersByTime(5000));
@@ -295,7 +295,7 @@ describe('AuthCallback', () => {
     const first = deferred<auth.LinkSession>();
     mocked.exchangeCode.mockReturnValueOnce(first.promise);
     mockLink = `${BASE}?code=first`;
-    await renderScreens(ROUTES, '/auth/callback');
+    await renderScreen(ROUTES, '/auth/callback');
     expect(mocked.exchangeCode).toHaveBeenCalledWith('first');
 
     await receiveLink(`${BASE}#access_token=a&refresh_token=r&type=invite`);
@@ -313,7 +313,7 @@ describe('AuthCallback', () => {
     mocked.updatePassword.mockResolvedValue();
     mocked.exchangeCode.mockResolvedValue(RECOVERY);
     mockLink = `${BASE}?code=c`;
-    await renderScreens(ROUTES, '/auth/callback');
+    await renderScreen(ROUTES, '/auth/callback');
     expect(await screen.findByText('Configura tu cuenta')).toBeTruthy();
 
     await fireEvent.changeText(screen.getByLabelText('Nueva contraseña'), '1234567');
@@ -345,7 +345,7 @@ describe('AuthCallback', () => {
     const save = deferred();
     mocked.updatePassword.mockReturnValue(save.promise);
     mockLink = `${BASE}#access_token=a&refresh_token=r&type=invite`;
-    await renderScreens(ROUTES, '/auth/callback');
+    await renderScreen(ROUTES, '/auth/callback');
     await screen.findByText('Configura tu cuenta');
     await fireEvent.changeText(screen.getByLabelText('Nueva contraseña'), 'misma-clave');
     await fireEvent.changeText(screen.getByLabelText('Confirmar contraseña'), 'misma-clave');

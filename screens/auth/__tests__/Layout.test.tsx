@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import * as auth from '@/core/auth';
 import Layout from '@/routes/_layout';
-import { act, deferred, renderScreens, screen } from '@/test/test-utils';
+import { act, deferred, renderScreen, screen } from '@/test/test-utils';
 
 jest.mock('@/core/auth', () => ({ currentSession: jest.fn(), onSessionChange: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({
@@ -46,7 +46,7 @@ beforeEach(() => {
 
 async function open(path: string, stored: Promise<boolean>) {
   mocked.currentSession.mockReturnValue(stored);
-  return renderScreens(ROUTES, path);
+  return renderScreen(ROUTES, path);
 }
 
 describe('the gate once the stored session is known', () => {

@@ -3,7 +3,7 @@ import { Stack } from 'expo-router';
 import { Text } from 'react-native';
 
 import * as auth from '@/core/auth';
-import { deferred, fireEvent, renderScreens, screen, waitFor } from '@/test/test-utils';
+import { deferred, fireEvent, renderScreen, screen, waitFor } from '@/test/test-utils';
 
 import { ForgotPassword } from '../ForgotPassword';
 import { Login } from '../Login';
@@ -46,7 +46,7 @@ describe('sign-in', () => {
 
   test('reaches the service with a trimmed lower-case address and the password as typed, then goes home', async () => {
     mocked.signIn.mockResolvedValue();
-    await renderScreens(ROUTES, '/login');
+    await renderScreen(ROUTES, '/login');
     await type('Correo electrónico', '  Ana@Example.COM ');
     await type('Contraseña', ' mi clave ');
     await press('Iniciar sesión');
@@ -58,7 +58,7 @@ describe('sign-in', () => {
     ['   ', 'secret12'],
     ['ana@example.com', ''],
   ])('%p / %p asks for both without calling the service', async (email, password) => {
-    await renderScreens(ROUTES, '/login');
+    await renderScreen(ROUTES, '/login');
     await type('Correo electrónico', email);
     await type('Contraseña', password);
     await press('Iniciar sesión');
@@ -74,7 +74,7 @@ describe('sign-in', () => {
     ['not an error', 'No pudimos iniciar sesión.'],
   ])('a failure %p shows %p and keeps the fields', async (failure, shown) => {
     mocked.signIn.mockRejectedValue(failure);
-    await renderScreens(ROUTES, '/login');
+    await renderScreen(ROUTES, '/login');
     await type('Correo electrónico', 'ana@example.com');
     await type('Contraseña', 'secret12');
     // The keyboard's submit runs it too.
@@ -87,7 +87,7 @@ describe('sign-in', () => {
   test('while signing in the button ignores presses and shows a spinner', async () => {
     const call = deferred();
     mocked.signIn.mockReturnValue(call.promise);
-    await renderScreens(ROUTES, '/login');
+    await renderScreen(ROUTES, '/login');
     await type('Correo electrónico', 'ana@example.com');
     await type('Contraseña', 'secret12');
     await press('Iniciar sesión');
@@ -102,7 +102,7 @@ describe('sign-in', () => {
   });
 
   test('the recovery link opens its screen', async () => {
-    await renderScreens(ROUTES, '/login');
+    await renderScreen(ROUTES, '/login');
     await fireEvent.press(screen.getByRole('link', { name: '¿Olvidaste tu contraseña?' }));
     expect(screen).toHavePathname('/forgot-password');
   });
@@ -110,7 +110,7 @@ describe('sign-in', () => {
 
 describe('sign-up', () => {
   async function fill(email: string, password: string, confirmation: string) {
-    await renderScreens(ROUTES, '/signup');
+    await renderScreen(ROUTES, '/signup');
     await type('Correo electrónico', email);
     await type('Contraseña', password);
     await type('Confirmar contraseña', confirmation);
@@ -166,14 +166,14 @@ describe('sign-up', () => {
   });
 
   test('under the form, the privacy policy it accepts opens on top of it', async () => {
-    await renderScreens(ROUTES, '/signup');
+    await renderScreen(ROUTES, '/signup');
     expect(screen.getByText('Al crear una cuenta aceptas la política de privacidad.')).toBeTruthy();
     await fireEvent.press(screen.getByRole('link', { name: 'política de privacidad' }));
     expect(screen).toHavePathname('/privacy');
   });
 
   test('"‹ Volver" replaces the route with the sign-in screen', async () => {
-    await renderScreens(ROUTES, '/signup');
+    await renderScreen(ROUTES, '/signup');
     await fireEvent.press(screen.getByRole('link', { name: '‹ Volver' }));
     expect(screen).toHavePathname('/login');
   });
@@ -182,7 +182,7 @@ describe('sign-up', () => {
 describe('recovery request', () => {
   test('sends to the normalised address and then hides the form', async () => {
     mocked.sendPasswordReset.mockResolvedValue();
-    await renderScreens(ROUTES, '/forgot-password');
+    await renderScreen(ROUTES, '/forgot-password');
     await type('Correo electrónico', ' ANA@example.com  ');
     await press('Enviar enlace');
     expect(mocked.sendPasswordReset).toHaveBeenCalledWith('ana@example.com');
@@ -197,7 +197,7 @@ describe('recovery request', () => {
   });
 
   test('an address of spaces is refused without a call', async () => {
-    await renderScreens(ROUTES, '/forgot-password');
+    await renderScreen(ROUTES, '/forgot-password');
     await type('Correo electrónico', '   ');
     await press('Enviar enlace');
     expect(screen.getByText('Ingresa tu correo electrónico.')).toBeTruthy();
@@ -212,7 +212,7 @@ describe('recovery request', () => {
     ['', 'No pudimos enviar el correo de recuperación.'],
   ])('failure %p shows %p and the user can send again', async (text, shown) => {
     mocked.sendPasswordReset.mockRejectedValueOnce(new Error(text));
-    await renderScreens(ROUTES, '/forgot-password');
+    await renderScreen(ROUTES, '/forgot-password');
     await type('Correo electrónico', 'ana@example.com');
     await press('Enviar enlace');
     expect(await screen.findByText(shown)).toBeTruthy();

@@ -8,7 +8,7 @@ import {
   act,
   deferred,
   fireEvent,
-  render,
+  renderScreen,
   screen,
   seedStore,
   storedText,
@@ -20,13 +20,8 @@ import { showAlert } from '@/ui/alert';
 import { Backup } from '../Backup';
 
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
-jest.mock('@/core/reminders', () => ({
-  cancelReminderIds: jest.fn(async () => {}),
-  ensureNotificationPermission: jest.fn(async () => false),
-}));
-jest.mock('@/core/reminder-sync', () => ({
-  syncReminders: jest.fn(async () => ({ state: 'off' })),
-}));
+jest.mock('@/core/reminders', () => jest.requireActual('@/test/screen-mocks').reminders());
+jest.mock('@/core/reminder-sync', () => jest.requireActual('@/test/screen-mocks').reminderSync());
 jest.mock('@/core/files', () => ({ shareTextFile: jest.fn(), pickJsonFile: jest.fn() }));
 
 const alert = showAlert as jest.Mock;
@@ -79,7 +74,7 @@ async function restoreThrough(text: string) {
 }
 
 test('shows its texts', async () => {
-  await render(<Backup />);
+  await renderScreen(<Backup />);
   for (const text of [
     'Respaldo',
     'Guarda una copia de tus datos de PELMIO o restaura un respaldo anterior.',
@@ -98,7 +93,7 @@ test('while an export runs both buttons read "Procesando…" and presses do noth
   const sharing = deferred<string>();
   share.mockReturnValueOnce(sharing.promise);
   await seedStore({ 'pelmio.vials': [{ id: 1 }] });
-  await render(<Backup />);
+  await renderScreen(<Backup />);
   await press('Exportar respaldo');
   await waitFor(() => expect(buttonTitles()).toEqual([BUSY, BUSY]));
   const [first, second] = screen.getAllByRole('button', { name: BUSY });
@@ -114,7 +109,7 @@ test('while an export runs both buttons read "Procesando…" and presses do noth
 });
 
 test('two presses in the same instant start one export', async () => {
-  await render(<Backup />);
+  await renderScreen(<Backup />);
   const exportButton = screen.getByRole('button', { name: 'Exportar respaldo' });
   // The handler as drawn, called twice before React can redraw the busy titles.
   let fiber = (exportButton as unknown as { unstable_fiber: Fiber }).unstable_fiber;
@@ -146,7 +141,7 @@ test.each([
   ],
 ])('%s', async (_case, arrange, shown, logLine) => {
   arrange();
-  await render(<Backup />);
+  await renderScreen(<Backup />);
   await press('Exportar respaldo');
   await waitFor(() => expect(alert).toHaveBeenCalledWith(...shown));
   if (logLine) expect(logged).toHaveBeenCalledWith(logLine, expect.any(Error));
@@ -156,7 +151,7 @@ test.each([
 
 test('a closed chooser and a refused confirmation change nothing and say nothing more', async () => {
   await seedStore({ 'pelmio.vials': [{ id: 1 }] });
-  await render(<Backup />);
+  await renderScreen(<Backup />);
   pick.mockResolvedValueOnce('cancelled');
   await press('Seleccionar archivo');
   await waitFor(() => expect(pick).toHaveBeenCalledTimes(1));
@@ -173,7 +168,7 @@ test('a closed chooser and a refused confirmation change nothing and say nothing
 
 test('a chooser that cannot open is logged and explained', async () => {
   pick.mockRejectedValueOnce(new Error('busy'));
-  await render(<Backup />);
+  await renderScreen(<Backup />);
   await press('Seleccionar archivo');
   await waitFor(() =>
     expect(alert).toHaveBeenCalledWith(
@@ -188,7 +183,7 @@ test('a restore is busy until its alert, and ends with "Respaldo restaurado" eve
   await seedStore({ 'pelmio.schedules': [{ id: 1, notificationIds: ['old'] }] });
   const reading = deferred<string>();
   pick.mockResolvedValueOnce({ name: 'r.json', text: () => reading.promise });
-  await render(<Backup />);
+  await renderScreen(<Backup />);
   await press('Seleccionar archivo');
   await waitFor(() => expect(lastAlertTitle()).toBe('Restaurar respaldo'));
   await act(async () => alert.mock.calls.at(-1)[2][1].onPress());
@@ -250,14 +245,14 @@ describe('bad files', () => {
     ['weight settings as a number', backupText({ 'pelmio.weight.settings': 80 })],
   ])('%s is refused and nothing changes', async (_case, text) => {
     await seedStore(device);
-    await render(<Backup />);
+    await renderScreen(<Backup />);
     await expectRefusedThroughScreen(text);
   });
 
   test('any cut of a good backup is refused', async () => {
     await seedStore(device);
     share.mockResolvedValue('shared');
-    await render(<Backup />);
+    await renderScreen(<Backup />);
     await press('Exportar respaldo');
     await waitFor(() => expect(share).toHaveBeenCalled());
     const good: string = share.mock.calls[0][1];
@@ -294,7 +289,7 @@ test('draws and exports whatever is stored', async () => {
           );
           share.mockClear();
           alert.mockClear();
-          const view = await render(<Backup />);
+          const view = await renderScreen(<Backup />);
           await press('Exportar respaldo');
           await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
           expect(alert).not.toHaveBeenCalled();

@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import {
   deferred,
   fireEvent,
-  render,
+  renderScreen,
   screen,
   stored,
   storedText,
@@ -33,7 +33,7 @@ const expectShown = (label: string, text: string) => {
 };
 
 test('shows the live results and the conversion line', async () => {
-  await render(<Calculator />);
+  await renderScreen(<Calculator />);
   expectShown('Concentración', '10.00 mg/mL');
   expectShown('Volumen', '0.250 mL');
   expectShown('Unidades', '25');
@@ -63,7 +63,7 @@ test.each([
   ['30', '3', '', 'mg', '10.00 mg/mL', '0.000 mL', '0'],
   ['5', '3', '1', 'mg', '1.67 mg/mL', '0.600 mL', '60'],
 ])('%s mg in %s mL, dose %s %s shows %s, %s and %s units', async (v, w, d, unit, c, ml, units) => {
-  await render(<Calculator />);
+  await renderScreen(<Calculator />);
   await fireEvent.changeText(screen.getByLabelText('1. CANTIDAD DEL VIAL'), v);
   await fireEvent.changeText(screen.getByLabelText('2. AGUA BAC'), w);
   if (unit === 'mcg') await fireEvent.press(screen.getByRole('radio', { name: 'mcg' }));
@@ -74,7 +74,7 @@ test.each([
 });
 
 test('refuses invalid values, then a missing name, storing nothing', async () => {
-  await render(<Calculator />);
+  await renderScreen(<Calculator />);
   await fireEvent.changeText(screen.getByLabelText('3. DOSIS DESEADA'), '-1');
   await fireEvent.press(screen.getByRole('button', { name: 'Guardar vial' }));
   expect(alert).toHaveBeenLastCalledWith(
@@ -94,7 +94,7 @@ test('refuses invalid values, then a missing name, storing nothing', async () =>
 
 test('saves a trimmed vial in front of the stored ones and clears the name', async () => {
   await AsyncStorage.setItem('pelmio.vials', JSON.stringify([{ id: 1, name: 'Old' }]));
-  await render(<Calculator />);
+  await renderScreen(<Calculator />);
   await fireEvent.changeText(screen.getByLabelText('2. AGUA BAC'), '7');
   await fireEvent.changeText(screen.getByLabelText('Nombre / compuesto'), '  Tirzepatida ');
   await fireEvent.press(screen.getByRole('button', { name: 'Guardar vial' }));
@@ -149,7 +149,7 @@ test('a failed write shows nothing, keeps the name and logs the failure', async 
   const error = new Error('full');
   const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(error);
-  await render(<Calculator />);
+  await renderScreen(<Calculator />);
   await fireEvent.changeText(screen.getByLabelText('Nombre / compuesto'), 'BPC');
   await fireEvent.press(screen.getByRole('button', { name: 'Guardar vial' }));
   await waitFor(() => expect(AsyncStorage.setItem).toHaveBeenCalled());
@@ -171,7 +171,7 @@ describe('the syringe', () => {
     fireEvent.changeText(screen.getByLabelText('3. DOSIS DESEADA'), text);
 
   test('starts on 1 mL, draws the dose and says where to fill; a new choice is stored and redraws', async () => {
-    await render(<Calculator />);
+    await renderScreen(<Calculator />);
     expect(chosen()).toEqual(['mg', '1 mL']);
     expect(screen.getByLabelText('Jeringa').props.accessibilityRole).toBe('radiogroup');
     expect(drawing().props.accessibilityLabel).toBe(
@@ -191,7 +191,7 @@ describe('the syringe', () => {
   });
 
   test('redraws live with the dose, and says when the reading changes it', async () => {
-    await render(<Calculator />);
+    await renderScreen(<Calculator />);
     await fireEvent.press(screen.getByRole('radio', { name: 'mcg' }));
     await typeDose('250');
     expect(drawing().props.accessibilityLabel).toBe('Jeringa de 100 unidades cargada a 3 unidades');
@@ -242,7 +242,7 @@ describe('the syringe', () => {
   ])(
     'a dose of %s %s on %s warns and still saves',
     async (dose, unit, syringe, warnings, drawn) => {
-      await render(<Calculator />);
+      await renderScreen(<Calculator />);
       await fireEvent.press(screen.getByRole('radio', { name: syringe }));
       if (unit === 'mcg') await fireEvent.press(screen.getByRole('radio', { name: 'mcg' }));
       await typeDose(dose);
@@ -267,7 +267,7 @@ describe('the syringe', () => {
 
   test('opens on the stored choice', async () => {
     await AsyncStorage.setItem('pelmio.syringe', '30');
-    await render(<Calculator />);
+    await renderScreen(<Calculator />);
     await waitFor(() => expect(chosen()).toEqual(['mg', '0.3 mL']));
     expect(screen.getByText('Llena hasta la marca de 25 unidades')).toBeTruthy();
   });
@@ -283,7 +283,7 @@ describe('the syringe', () => {
           ),
           async (text) => {
             await AsyncStorage.setItem('pelmio.syringe', text);
-            const { unmount } = await render(<Calculator />);
+            const { unmount } = await renderScreen(<Calculator />);
             const parsed = (() => {
               try {
                 return JSON.parse(text) as unknown;
@@ -310,7 +310,7 @@ describe('the syringe', () => {
     const error = new Error('full');
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(error);
-    await render(<Calculator />);
+    await renderScreen(<Calculator />);
     await fireEvent.press(screen.getByRole('radio', { name: '0.3 mL' }));
     await waitFor(() => expect(log).toHaveBeenCalledWith('PELMIO syringe save failed', error));
     expect(chosen()).toEqual(['mg', '0.3 mL']);
@@ -333,7 +333,7 @@ const liveRegionCount = () =>
   ).length;
 
 test('the figures and the syringe line are announced as they change, from regions that stay while empty', async () => {
-  await render(<Calculator />);
+  await renderScreen(<Calculator />);
   const fillLine = 'Llena hasta la mitad entre 24 y 26 unidades';
   for (const figure of [/^Concentración /, /^Volumen /, /^Unidades /])
     expect(liveRegionOf(screen.getByLabelText(figure))).toBeTruthy();
@@ -358,7 +358,7 @@ test('a second press while the save is being stored saves no second vial', async
     await gate.promise;
     return realSet(key, value);
   });
-  await render(<Calculator />);
+  await renderScreen(<Calculator />);
   await fireEvent.changeText(screen.getByLabelText('Nombre / compuesto'), 'BPC');
   const save = screen.getByRole('button', { name: 'Guardar vial' });
   // Each press settles only with its handler, so neither is awaited before the write goes through.

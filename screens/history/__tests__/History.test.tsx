@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { StyleSheet } from 'react-native';
 
-import { render, screen, seedStore, waitFor, within } from '@/test/test-utils';
+import { renderScreen, screen, seedStore, waitFor, within } from '@/test/test-utils';
 import { watchScreenHealth } from '@/test/screen-health';
 import { C } from '@/ui/palette';
 
@@ -25,7 +25,7 @@ const record = (id: number, extra: Record<string, unknown> = {}) => ({
 
 async function open(value: unknown) {
   await seedStore(value === undefined ? {} : { 'pelmio.history': value });
-  await render(<History />);
+  await renderScreen(<History />);
 }
 
 /** The cards drawn, each as the texts it shows in order. */
@@ -152,7 +152,7 @@ test('draws whatever the stored history holds', async () => {
     .assert(
       fc.asyncProperty(stored, async (value) => {
         await seedStore({ 'pelmio.history': value });
-        const { unmount } = await render(<History />);
+        const { unmount } = await renderScreen(<History />);
         // The list draws its first 5 cards at once; the rest come as it scrolls.
         const expected = Array.isArray(value) ? Math.min(value.length, 5) : 0;
         if (expected === 0) await screen.findByText('Todavía no hay aplicaciones registradas.');

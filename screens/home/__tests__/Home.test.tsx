@@ -7,7 +7,7 @@ import { C } from '@/ui/palette';
 import {
   act,
   fireEvent,
-  renderScreens,
+  renderScreen,
   screen,
   seedStore,
   waitFor,
@@ -43,7 +43,7 @@ const DONE = { 'pelmio.onboarding.complete': 'true' };
 
 async function showHome(store: Record<string, unknown>) {
   await seedStore(store);
-  const result = await renderScreens(ROUTES, '/');
+  const result = await renderScreen(ROUTES, '/');
   // Let the three reads and the flag read arrive (the router's tests run on fake timers).
   await act(async () => {
     for (let i = 0; i < 20; i++) await Promise.resolve();

@@ -1,12 +1,12 @@
 import { Stack } from 'expo-router';
 import { Text } from 'react-native';
 
-import { fireEvent, renderScreens, screen } from '@/test/test-utils';
+import { fireEvent, renderScreen, screen } from '@/test/test-utils';
 
 import { NotFound } from '../NotFound';
 
 test('an unknown address says so in Spanish and leads home', async () => {
-  await renderScreens(
+  await renderScreen(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: () => <Text>Inicio</Text>,

@@ -8,7 +8,7 @@ import {
   act,
   deferred,
   fireEvent,
-  renderScreens,
+  renderScreen,
   screen,
   seedStore,
   storedText,
@@ -23,7 +23,7 @@ const layout = () => <Stack screenOptions={{ headerShown: false }} />;
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 async function showGuide(routes: Record<string, unknown> = {}) {
-  return renderScreens(
+  return renderScreen(
     {
       _layout: layout,
       index: () => <Text>Inicio</Text>,
@@ -150,7 +150,7 @@ test.each([
 
 test('opened again from home it starts at page 1, stores "true" again and returns to that home', async () => {
   await seedStore({ [FLAG]: 'true' });
-  const result = await renderScreens({ _layout: layout, index: Home, onboarding: Onboarding }, '/');
+  const result = await renderScreen({ _layout: layout, index: Home, onboarding: Onboarding }, '/');
   await act(async () => {
     for (let i = 0; i < 20; i++) await Promise.resolve();
   });

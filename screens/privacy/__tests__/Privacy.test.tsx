@@ -1,10 +1,10 @@
 import { privacyContactLine } from '@/core/privacy-contact';
-import { render, screen } from '@/test/test-utils';
+import { renderScreen, screen } from '@/test/test-utils';
 
 import { Privacy } from '../Privacy';
 
 test('says in plain Spanish what the account keeps, where the records stay, and how to leave', async () => {
-  await render(<Privacy />);
+  await renderScreen(<Privacy />);
   expect(screen.getByRole('header', { name: 'Privacidad' })).toBeTruthy();
   for (const words of [
     /correo electrónico, tu contraseña protegida/,

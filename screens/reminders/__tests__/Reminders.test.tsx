@@ -8,24 +8,13 @@ import {
   sendTestReminder,
 } from '@/core/reminder-status';
 import { syncReminders } from '@/core/reminder-sync';
-import { act, fireEvent, render, screen } from '@/test/test-utils';
+import { act, fireEvent, renderScreen, screen } from '@/test/test-utils';
 import { watchScreenHealth } from '@/test/screen-health';
 
 import { Reminders } from '../Reminders';
 
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
-jest.mock('@/core/reminder-sync', () => {
-  const listeners = new Set<() => void>();
-  return {
-    syncReminders: jest.fn(async () => null),
-    onRemindersSynced: jest.fn((listener: () => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    }),
-    /** Test only: a reconciling run finished. */
-    __synced: () => listeners.forEach((listener) => listener()),
-  };
-});
+jest.mock('@/core/reminder-sync', () => jest.requireActual('@/test/screen-mocks').reminderSync());
 jest.mock('@/core/reminder-status', () => ({
   reminderStatus: jest.fn(),
   askReminderPermission: jest.fn(async () => undefined),
@@ -38,7 +27,7 @@ const status = jest.mocked(reminderStatus);
 const AT = new Date(2026, 11, 24, 20, 0);
 
 async function open() {
-  await render(<Reminders />);
+  await renderScreen(<Reminders />);
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
   });

@@ -9,7 +9,7 @@ import {
   act,
   deferred,
   fireEvent,
-  render,
+  renderScreen,
   screen,
   seedStore,
   stored,
@@ -23,15 +23,8 @@ import { checkSchedule, newEditor } from '../editor';
 import { Schedule } from '../Schedule';
 import { clockTime } from '../time';
 
-jest.mock('@/core/reminders', () => ({
-  reminderSystem: jest.fn(async () => null),
-  cancelReminderIds: jest.fn(),
-  ensureNotificationPermission: jest.fn(),
-}));
-jest.mock('@/core/reminder-sync', () => ({
-  syncReminders: jest.fn(),
-  onRemindersSynced: jest.fn(() => () => undefined),
-}));
+jest.mock('@/core/reminders', () => jest.requireActual('@/test/screen-mocks').reminders());
+jest.mock('@/core/reminder-sync', () => jest.requireActual('@/test/screen-mocks').reminderSync());
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 
 const alert = jest.mocked(showAlert);
@@ -65,7 +58,7 @@ const scheduleIn = (hours: number, extra: Partial<ScheduleRecord> = {}): Schedul
 
 async function open(values: Record<string, unknown> = {}) {
   await seedStore(values);
-  await render(<Schedule />);
+  await renderScreen(<Schedule />);
   // The history is the last of the three reads.
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));

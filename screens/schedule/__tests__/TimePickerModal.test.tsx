@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@/test/test-utils';
+import { fireEvent, renderScreen, screen } from '@/test/test-utils';
 
 import { TimePickerModal } from '../TimePickerModal';
 
@@ -23,14 +23,14 @@ test.each`
   ${'00:00'} | ${'12:00 AM'}
   ${'nope'}  | ${'8:00 PM'}
 `('opening on $value announces $shown', async ({ value, shown }) => {
-  await render(<TimePickerModal {...setup(value).props} />);
+  await renderScreen(<TimePickerModal {...setup(value).props} />);
   expect(preview()).toBe(`Hora elegida ${shown}`);
   expect(screen.getByText(shown)).toBeTruthy();
 });
 
 test('the announced time follows each pick; "Confirmar" reports it, "Cancelar" only closes', async () => {
   const { calls, props } = setup('08:07');
-  await render(<TimePickerModal {...props} />);
+  await renderScreen(<TimePickerModal {...props} />);
   await fireEvent.press(screen.getByRole('radio', { name: '9' }));
   await fireEvent.press(screen.getByRole('radio', { name: 'PM' }));
   expect(preview()).toBe('Hora elegida 9:05 PM');

@@ -4,7 +4,7 @@ import { vialRecord } from '@/test/records';
 import {
   act,
   fireEvent,
-  render,
+  renderScreen,
   screen,
   seedStore,
   stored,
@@ -17,11 +17,7 @@ import { C } from '@/ui/palette';
 
 import { Vials } from '../Vials';
 
-jest.mock('@/core/reminders', () => ({
-  cancelReminderIds: jest.fn(async () => {}),
-  scheduleReminders: jest.fn(),
-  ensureNotificationPermission: jest.fn(),
-}));
+jest.mock('@/core/reminders', () => jest.requireActual('@/test/screen-mocks').reminders());
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 
 const alert = showAlert as jest.Mock;
@@ -82,7 +78,7 @@ const schedule = (id: number, vialId: unknown, extra: Record<string, unknown> = 
 
 async function open(store: Record<string, unknown>) {
   await seedStore(store);
-  await render(<Vials />);
+  await renderScreen(<Vials />);
   await waitFor(() => expect(screen.getAllByTestId('vial-card').length).toBeGreaterThan(0));
 }
 
@@ -277,6 +273,6 @@ test('days pass between visits: the lines are worked out at each load', async ()
   expect(within(cardOf('V')).getByText('Vence mañana')).toBeTruthy();
   await screen.unmount();
   jest.setSystemTime(NOW.getTime() + DAY);
-  await render(<Vials />);
+  await renderScreen(<Vials />);
   await waitFor(() => expect(screen.getByText('Vencido: desecha este vial')).toBeTruthy());
 });

@@ -7,7 +7,7 @@ import {
   act,
   deferred,
   fireEvent,
-  render,
+  renderScreen,
   screen,
   seedStore,
   stored,
@@ -21,11 +21,7 @@ import { showAlert } from '@/ui/alert';
 
 import { Vials } from '../Vials';
 
-jest.mock('@/core/reminders', () => ({
-  cancelReminderIds: jest.fn(async () => {}),
-  reminderSystem: jest.fn(async () => null),
-  ensureNotificationPermission: jest.fn(),
-}));
+jest.mock('@/core/reminders', () => jest.requireActual('@/test/screen-mocks').reminders());
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 
 const alert = showAlert as jest.Mock;
@@ -54,7 +50,7 @@ afterEach(() => {
 });
 
 async function open() {
-  await render(<Vials />);
+  await renderScreen(<Vials />);
   await screen.findByText('MIS VIALES');
   await waitFor(() =>
     expect(
@@ -206,7 +202,7 @@ test('a second press while the first archive is being written is not undone by t
 
 test('a long inventory draws only the cards near the top', async () => {
   await seedStore({ 'pelmio.vials': Array.from({ length: 500 }, (_, i) => vial(i, `V${i}`)) });
-  await render(<Vials />);
+  await renderScreen(<Vials />);
   await screen.findByText('V0');
   const drawn = screen.getAllByTestId('vial-card').length;
   expect(drawn).toBeGreaterThan(0);
@@ -431,7 +427,7 @@ test('draws whatever the stored vials and schedules hold', async () => {
     .assert(
       fc.asyncProperty(storedVials, storedSchedules, async (value, schedules) => {
         await seedStore({ 'pelmio.vials': value, 'pelmio.schedules': schedules });
-        const { unmount } = await render(<Vials />);
+        const { unmount } = await renderScreen(<Vials />);
         // The list draws its first 6 cards at once; the rest come as it scrolls.
         const expected = Array.isArray(value) ? Math.min(value.length, 6) : 0;
         if (expected === 0) await screen.findByText(/^Todavía no hay viales guardados/);

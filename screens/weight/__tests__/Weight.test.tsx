@@ -7,7 +7,7 @@ import {
   act,
   deferred,
   fireEvent,
-  render,
+  renderScreen,
   screen,
   seedStore,
   stored,
@@ -30,7 +30,7 @@ const rec = (id: number, weight: unknown, day: string) => ({ id, weight, date: `
 
 async function open(values: Record<string, unknown> = {}) {
   await seedStore(values);
-  await render(<Weight />);
+  await renderScreen(<Weight />);
   await screen.findByText('HISTORIAL');
   // The settings are read second; wait for the load to finish.
   await act(async () => {});

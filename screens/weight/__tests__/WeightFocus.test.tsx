@@ -1,7 +1,7 @@
 import { router, Stack } from 'expo-router';
 import { Text } from 'react-native';
 
-import { act, fireEvent, renderScreens, screen, seedStore, waitFor } from '@/test/test-utils';
+import { act, fireEvent, renderScreen, screen, seedStore, waitFor } from '@/test/test-utils';
 
 import { Weight } from '../Weight';
 
@@ -12,7 +12,7 @@ test('unsaved start, goal and unit are replaced by the stored ones on each retur
   await seedStore({
     'pelmio.weight.settings': { startWeight: '92.40', goalWeight: 78, unit: 'lb' },
   });
-  await renderScreens(
+  await renderScreen(
     { _layout: () => <Stack />, weight: Weight, other: () => <Text>Otra</Text> },
     '/weight',
   );
