@@ -6,7 +6,7 @@
 import { stampId } from './ids';
 import { logError } from './log';
 import { doseToMg, occurrenceKey, prettyDose } from './occurrences';
-import { fieldOf, isRecord, textOf } from './records';
+import { fieldOf, isRecord, nameText } from './records';
 import { syncReminders } from './reminder-sync';
 import { KEYS, getListForWrite, load, setJSON, withKeyLock } from './store';
 import type { HistoryRecord, HistoryStatus, ScheduleRecord, VialRecord } from './types';
@@ -36,7 +36,7 @@ export function historyView(raw: unknown): HistoryView {
   return {
     raw,
     id: field('id'),
-    name: typeof name === 'string' || typeof name === 'number' ? textOf(name) : '',
+    name: nameText(name),
     status: field('status') === 'completed' ? 'completed' : 'missed',
     // A restored record may hold a list or an object here; "[object Object] mg" would read as a dose.
     dose:

@@ -1,6 +1,6 @@
 // The home screen's "next application": the earliest coming occurrence over all schedules.
 import { prettyDose, walkOccurrences } from './occurrences';
-import { isRecord, textOf } from './records';
+import { isRecord, nameText } from './records';
 
 /** A dose just due stays "next" for this long, so the user sees the one they are about to take. */
 const STILL_NEXT_MS = 60_000;
@@ -35,9 +35,7 @@ export function nextApplication(
 
 /** "Semaglutida · 0.25 mg": the schedule's name and its dose. */
 export function applicationTitle(schedule: Record<string, unknown>): string {
-  const name = schedule.name;
-  const shown = typeof name === 'string' || typeof name === 'number' ? textOf(name) : '';
-  return `${shown} · ${prettyDose(schedule.amount, schedule.amountUnit)}`;
+  return `${nameText(schedule.name)} · ${prettyDose(schedule.amount, schedule.amountUnit)}`;
 }
 
 /** The moment's date and time in the device's own locale and clock ("6/1/2025 · 08:00 p.m."). */

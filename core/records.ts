@@ -39,3 +39,8 @@ export function textOf(value: unknown): string {
   if (typeof value === 'boolean') return String(value);
   return '';
 }
+
+/** A stored name as shown: a text or number as text; anything else (true/false too) as ''. */
+export function nameText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? textOf(value) : '';
+}

@@ -4,16 +4,13 @@
 // hold anything, so every reader here is defensive.
 import { asNumber } from './numbers';
 import { DAY_MS, doseToMg, INDEX_CAP, walkOccurrences } from './occurrences';
-import { fieldOf, isRecord, sameId, textOf } from './records';
+import { fieldOf, isRecord, nameText, sameId } from './records';
 import { isLinkedTo } from './schedules';
 
 const idOf = (vial: unknown) => fieldOf(vial, 'id');
 const isArchived = (vial: unknown) => Boolean(fieldOf(vial, 'archived'));
 /** The vial's name as text; '' when it has none (the screen words a nameless vial). */
-const nameOf = (vial: unknown) => {
-  const name = fieldOf(vial, 'name');
-  return typeof name === 'string' || typeof name === 'number' ? textOf(name) : '';
-};
+const nameOf = (vial: unknown) => nameText(fieldOf(vial, 'name'));
 
 /** How long a vial is good after it was prepared when the user has not said otherwise. */
 export const DEFAULT_USE_DAYS = 28;

@@ -4,7 +4,7 @@
 // losing a vial.
 import { stampId } from './ids';
 import { asNumber, fixed, roundedShortest, shortest } from './numbers';
-import { fieldOf, isRecord, sameId, textOf } from './records';
+import { fieldOf, isRecord, nameText, sameId } from './records';
 import { syncReminders } from './reminder-sync';
 import { cancelReminderIds } from './reminders';
 import { reminderIdsOf, removeSchedulesOf } from './schedules';
@@ -42,7 +42,7 @@ export function vialView(raw: unknown): VialView {
   return {
     raw,
     id: field('id'),
-    name: typeof name === 'string' || typeof name === 'number' ? textOf(name) : '',
+    name: nameText(name),
     archived: Boolean(field('archived')),
     remainingMg: remaining,
     concentration: shown(asNumber(field('concentration')), (c) => fixed(c, 2)),

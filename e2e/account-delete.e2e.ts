@@ -2,30 +2,27 @@
 import type { Page } from '@playwright/test';
 
 import {
+  button,
   createConfirmedAccount,
+  dialogButton,
   expect,
   latestMail,
   passwordSession,
+  REFUSED_REQUEST,
   seedSession,
   SESSION_STORAGE_KEY,
+  signInWithForm,
+  signUpWithForm,
   test,
   TEST_PASSWORD,
+  text,
   uniqueEmail,
 } from './fixtures';
-
-const input = (page: Page, name: string) =>
-  page.getByLabel(name, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const text = (page: Page, value: string) =>
-  page.getByText(value, { exact: true }).filter({ visible: true });
-const dialogButton = (page: Page, name: string) =>
-  page.getByRole('alert').getByRole('button', { name, exact: true });
 
 // Each test deletes an account of its own, never the worker's shared one.
 test.use({
   signedIn: false,
-  allowedConsoleErrors: [/Failed to load resource: the server responded with a status of 4\d\d/],
+  allowedConsoleErrors: [REFUSED_REQUEST],
 });
 
 const TRACKING = {
@@ -67,10 +64,7 @@ test('sign up, delete the account: the old password no longer signs in and the a
   const email = uniqueEmail('delete');
   await seedDevice(page);
   await page.goto('/signup');
-  await input(page, 'Correo electrónico').fill(email);
-  await input(page, 'Contraseña').fill(TEST_PASSWORD);
-  await input(page, 'Confirmar contraseña').fill(TEST_PASSWORD);
-  await button(page, 'Crear cuenta').click();
+  await signUpWithForm(page, email, TEST_PASSWORD);
   await expect(
     text(page, 'Cuenta creada. Revisa tu correo y confirma tu cuenta para entrar a PELMIO.'),
   ).toBeVisible();
@@ -92,16 +86,11 @@ test('sign up, delete the account: the old password no longer signs in and the a
   );
   expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY)).toBeNull();
 
-  await input(page, 'Correo electrónico').fill(email);
-  await input(page, 'Contraseña').fill(TEST_PASSWORD);
-  await button(page, 'Iniciar sesión').click();
+  await signInWithForm(page, email, TEST_PASSWORD);
   await expect(text(page, 'Correo o contraseña incorrectos.')).toBeVisible();
 
   await page.goto('/signup');
-  await input(page, 'Correo electrónico').fill(email);
-  await input(page, 'Contraseña').fill(`${TEST_PASSWORD}-nueva`);
-  await input(page, 'Confirmar contraseña').fill(`${TEST_PASSWORD}-nueva`);
-  await button(page, 'Crear cuenta').click();
+  await signUpWithForm(page, email, `${TEST_PASSWORD}-nueva`);
   await expect(
     text(page, 'Cuenta creada. Revisa tu correo y confirma tu cuenta para entrar a PELMIO.'),
   ).toBeVisible();

@@ -4,30 +4,29 @@ import type { Page } from '@playwright/test';
 
 import {
   AUTH_URL,
+  button,
   createConfirmedAccount,
   expect,
+  input,
   latestMail,
+  REFUSED_REQUEST,
   SESSION_STORAGE_KEY,
+  signInWithForm,
+  skipGuide,
   test,
+  text,
   uniqueEmail,
 } from './fixtures';
 
 const OTHER_ACCOUNT =
   'Este enlace es de otra cuenta PELMIO. Cierra sesión y vuelve a abrir el enlace.';
 
-const input = (page: Page, name: string) =>
-  page.getByLabel(name, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const text = (page: Page, value: string) =>
-  page.getByText(value, { exact: true }).filter({ visible: true });
-
 test.use({
-  allowedConsoleErrors: [/Failed to load resource: the server responded with a status of 4\d\d/],
+  allowedConsoleErrors: [REFUSED_REQUEST],
 });
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => window.localStorage.setItem('pelmio.onboarding.complete', 'true'));
+  await skipGuide(page);
 });
 
 /** The fragment an invitation's link returns with: the invited account's tokens and type=invite. */
@@ -110,9 +109,7 @@ test.describe('signed out', () => {
       ).toBeVisible();
 
       await page.goto('/login');
-      await input(page, 'Correo electrónico').fill(signedIn.email);
-      await input(page, 'Contraseña').fill(signedIn.password);
-      await button(page, 'Iniciar sesión').click();
+      await signInWithForm(page, signedIn.email, signedIn.password);
       await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
 
       await page.goto((await latestMail(asked.email, /contraseña|password|recuper/i)).link);

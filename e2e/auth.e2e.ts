@@ -1,29 +1,27 @@
 // The account flows against the local auth service, as a user goes through them.
-import type { Page } from '@playwright/test';
 
 import {
+  button,
   createConfirmedAccount,
   expect,
   expectNoAxeViolations,
+  input,
   latestMail,
+  REFUSED_REQUEST,
+  requestSignup,
   SESSION_STORAGE_KEY,
+  signInWithForm,
+  signUpWithForm,
+  skipGuide,
   test,
   TEST_PASSWORD,
-  requestSignup,
+  text,
   uniqueEmail,
 } from './fixtures';
 
-// Screens pushed on the stack keep the ones below them in the page, hidden; act on the visible one.
-const input = (page: Page, name: string) =>
-  page.getByLabel(name, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const text = (page: Page, value: string) =>
-  page.getByText(value, { exact: true }).filter({ visible: true });
-
 test.use({
   signedIn: false,
-  allowedConsoleErrors: [/Failed to load resource: the server responded with a status of 4\d\d/],
+  allowedConsoleErrors: [REFUSED_REQUEST],
 });
 
 const VIALS = JSON.stringify([
@@ -41,7 +39,7 @@ const VIALS = JSON.stringify([
 
 test.beforeEach(async ({ page }) => {
   // The guide is another screen's business; these flows start past it.
-  await page.addInitScript(() => window.localStorage.setItem('pelmio.onboarding.complete', 'true'));
+  await skipGuide(page);
 });
 
 test('a signed-out user on any private route lands on the sign-in screen', async ({ page }) => {
@@ -66,10 +64,7 @@ test('sign up, confirm from the mailbox, arrive home, then sign out keeping the 
   await page.evaluate((vials) => window.localStorage.setItem('pelmio.vials', vials), VIALS);
   await button(page, 'Crear cuenta').click();
   await expect(page).toHaveURL(/\/signup$/);
-  await input(page, 'Correo electrónico').fill(`  ${email.toUpperCase()} `);
-  await input(page, 'Contraseña').fill(TEST_PASSWORD);
-  await input(page, 'Confirmar contraseña').fill(TEST_PASSWORD);
-  await button(page, 'Crear cuenta').click();
+  await signUpWithForm(page, `  ${email.toUpperCase()} `, TEST_PASSWORD);
   await expect(
     text(page, 'Cuenta creada. Revisa tu correo y confirma tu cuenta para entrar a PELMIO.'),
   ).toBeVisible();
@@ -108,9 +103,7 @@ test('sign-in refusals: a wrong password and an unconfirmed address', async ({ p
   await expect(text(page, 'Ingresa tu correo y contraseña.')).toBeVisible();
   await expectNoAxeViolations(page, 'sign-in with its message');
 
-  await input(page, 'Correo electrónico').fill(account.email);
-  await input(page, 'Contraseña').fill('not-the-password');
-  await button(page, 'Iniciar sesión').click();
+  await signInWithForm(page, account.email, 'not-the-password');
   await expect(text(page, 'Correo o contraseña incorrectos.')).toBeVisible();
 
   await input(page, 'Correo electrónico').fill(unconfirmed);
@@ -121,9 +114,7 @@ test('sign-in refusals: a wrong password and an unconfirmed address', async ({ p
   await expect(page).toHaveURL(/\/login$/);
 
   // The right password goes home.
-  await input(page, 'Correo electrónico').fill(` ${account.email.toUpperCase()}`);
-  await input(page, 'Contraseña').fill(account.password);
-  await button(page, 'Iniciar sesión').click();
+  await signInWithForm(page, ` ${account.email.toUpperCase()}`, account.password);
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
 });
 
@@ -161,9 +152,7 @@ test('password recovery: request the link, set a new password, sign in with it',
   await page.goto('/account');
   await button(page, 'Cerrar sesión').click();
   await expect(page).toHaveURL(/\/login$/);
-  await input(page, 'Correo electrónico').fill(account.email);
-  await input(page, 'Contraseña').fill(account.password);
-  await button(page, 'Iniciar sesión').click();
+  await signInWithForm(page, account.email, account.password);
   await expect(text(page, 'Correo o contraseña incorrectos.')).toBeVisible();
   await input(page, 'Contraseña').fill(newPassword);
   await button(page, 'Iniciar sesión').click();

@@ -217,4 +217,38 @@ export async function scaleText(page: Page, factor: number): Promise<void> {
   }, factor);
 }
 
+// Screens pushed on the stack keep the ones below them in the page, hidden; act on the visible one.
+export const input = (page: Page, name: string) =>
+  page.getByLabel(name, { exact: true }).filter({ visible: true });
+export const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+export const text = (page: Page, value: string) =>
+  page.getByText(value, { exact: true }).filter({ visible: true });
+export const dialogButton = (page: Page, name: string) =>
+  page.getByRole('alert').getByRole('button', { name, exact: true });
+
+/** The browser's own console line for a 4xx answer a test provokes on purpose. */
+export const REFUSED_REQUEST =
+  /Failed to load resource: the server responded with a status of 4\d\d/;
+
+/** Every load of the page starts past the first-run guide. */
+export async function skipGuide(page: Page): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('pelmio.onboarding.complete', 'true'));
+}
+
+/** Fills the sign-in form on the screen and sends it. */
+export async function signInWithForm(page: Page, email: string, password: string): Promise<void> {
+  await input(page, 'Correo electrónico').fill(email);
+  await input(page, 'Contraseña').fill(password);
+  await button(page, 'Iniciar sesión').click();
+}
+
+/** Fills the sign-up form on the screen, the password twice, and sends it. */
+export async function signUpWithForm(page: Page, email: string, password: string): Promise<void> {
+  await input(page, 'Correo electrónico').fill(email);
+  await input(page, 'Contraseña').fill(password);
+  await input(page, 'Confirmar contraseña').fill(password);
+  await button(page, 'Crear cuenta').click();
+}
+
 export { expect };

@@ -8,6 +8,7 @@ import {
   passwordSession,
   seedSession,
   SESSION_STORAGE_KEY,
+  skipGuide,
   test,
 } from './fixtures';
 
@@ -181,7 +182,7 @@ test.describe('pages open to everyone', () => {
 });
 
 test('an unknown address signed in says so and leads home', async ({ page }) => {
-  await page.addInitScript(() => window.localStorage.setItem('pelmio.onboarding.complete', 'true'));
+  await skipGuide(page);
   await page.goto('/no/existe');
   await expect(
     page.getByRole('heading', { name: 'Página no encontrada', exact: true }),
@@ -191,7 +192,7 @@ test('an unknown address signed in says so and leads home', async ({ page }) => 
 });
 
 test('the account screen leads to the privacy page', async ({ page }) => {
-  await page.addInitScript(() => window.localStorage.setItem('pelmio.onboarding.complete', 'true'));
+  await skipGuide(page);
   await page.goto('/account');
   await page.getByRole('link', { name: 'Privacidad', exact: true }).click();
   await expect(page).toHaveURL(/\/privacy$/);

@@ -32,7 +32,7 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('sign-in', () => {
   test('its message is announced: the polite live region is there before the message lands in it', async () => {
-    await renderScreens(ROUTES, '/login');
+    await renderScreen(ROUTES, '/login');
     const regions = () =>
       screen.root?.queryAll(
         (n) => typeof n.type === 'string' && n.props.accessibilityLiveRegion === 'polite',
