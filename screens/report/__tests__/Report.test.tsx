@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import { shareTextFile } from '@/core/files';
 import { DAY_MS, occurrenceKey } from '@/core/occurrences';
 import { shareReportPdf } from '@/core/print';
-import { deferred, fireEvent, render, screen, seedStore, waitFor } from '@/test/test-utils';
+import { deferred, fireEvent, renderScreen, screen, seedStore, waitFor } from '@/test/test-utils';
 import { watchScreenHealth } from '@/test/screen-health';
 import { showAlert } from '@/ui/alert';
 
@@ -59,7 +59,7 @@ afterEach(() => {
 
 async function open(values: Record<string, unknown>) {
   await seedStore(values);
-  const view = await render(<Report />);
+  const view = await renderScreen(<Report />);
   await screen.findByText('APLICACIONES');
   await waitFor(() => expect(screen.queryByText('ADHERENCIA')).not.toBeNull());
   return view;
