@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 
 import { currentSession, SESSION_STORAGE_KEY, signIn } from '@/core/auth';
 import { fakeAuthNetwork } from '@/test/fake-auth-network';
-import { fireEvent, renderScreens, screen, seedStore, waitFor } from '@/test/test-utils';
+import { fireEvent, renderScreen, screen, seedStore, waitFor } from '@/test/test-utils';
 
 import { Account } from '../Account';
 
@@ -45,7 +45,7 @@ test('signing out ends the session and leaves every tracking record as it was', 
   expect(await AsyncStorage.getItem(SESSION_STORAGE_KEY)).not.toBeNull();
   const before = await AsyncStorage.multiGet(Object.keys(TRACKING));
 
-  await renderScreens(ROUTES, '/account');
+  await renderScreen(ROUTES, '/account');
   await waitFor(() =>
     expect(screen.getByTestId('account-email')).toHaveTextContent('ana@example.com'),
   );
