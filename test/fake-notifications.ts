@@ -152,25 +152,4 @@ function create() {
 
 export const fakeNotifications = create();
 
-/** Fakes only the clock (Date), leaving timers real so the store's promises run. */
-export function fakeClock(at: number) {
-  jest.useFakeTimers({
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-    now: at,
-  });
-}
+export { fakeClock } from './clock';

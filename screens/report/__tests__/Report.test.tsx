@@ -9,6 +9,7 @@ import { watchScreenHealth } from '@/test/screen-health';
 import { showAlert } from '@/ui/alert';
 
 import { Report } from '../Report';
+import { fakeClock } from '@/test/clock';
 
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 jest.mock('@/core/files', () => ({ shareTextFile: jest.fn() }));
@@ -25,26 +26,7 @@ const NOW = local(2026, 12, 24, 10);
 let consoleError: jest.SpyInstance;
 
 beforeEach(async () => {
-  // Only the clock is pinned; timers run as usual so the screen's async work settles.
-  jest.useFakeTimers({
-    now: NOW,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  fakeClock(NOW);
   await AsyncStorage.clear();
   alert.mockClear();
   share.mockReset().mockResolvedValue('shared');

@@ -16,6 +16,7 @@ import { showAlert } from '@/ui/alert';
 import { C } from '@/ui/palette';
 
 import { Vials } from '../Vials';
+import { fakeClock } from '@/test/clock';
 
 jest.mock('@/core/reminders', () => jest.requireActual('@/test/screen-mocks').reminders());
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
@@ -33,25 +34,7 @@ const shortDate = (at: Date) => new Intl.DateTimeFormat('es-MX').format(at);
 
 beforeEach(() => {
   alert.mockClear();
-  jest.useFakeTimers({
-    now: NOW,
-    doNotFake: [
-      'nextTick',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'performance',
-      'hrtime',
-    ],
-  });
+  fakeClock(NOW);
 });
 
 afterEach(() => {
