@@ -86,21 +86,22 @@ async function startGoal(ctx) {
 
 // ---- 2: opening each screen from home ----
 
+// Home's tiles are named by their title and subtitle.
 const SCREENS = [
   {
     name: 'schedule',
-    tile: 'Agenda',
+    tile: 'Agenda, Programaciones',
     full: 'Vial vinculado: Vial 1',
     none: 'No hay viales guardados todavía.',
   },
-  { name: 'vials', tile: 'Viales', full: 'mg restantes', none: 'Todavía no hay viales guardados.' },
+  { name: 'vials', tile: 'Viales, Restante y concentración', full: 'mg restantes', none: 'Todavía no hay viales guardados.' },
   {
     name: 'history',
-    tile: 'Historial',
+    tile: 'Historial, Registro',
     full: 'COMPLETADO',
     none: 'Todavía no hay aplicaciones registradas.',
   },
-  { name: 'weight', tile: 'Peso', full: 'Eliminar', none: 'Todavía no hay registros.' },
+  { name: 'weight', tile: 'Peso, Progreso y meta', full: 'Eliminar', none: 'Todavía no hay registros.' },
 ];
 
 /** Home's own read drawn: the weight card with the weight log, its empty card without. */

@@ -44,15 +44,17 @@ export function useSchedule() {
   // Occurrence keys being stored right now: a second press on the same one is ignored.
   const recording = useRef(new Set<string>());
 
+  // All three read first, then shown together: one draw of the page and its
+  // month instead of one per read (each draw with ten years costs a frame).
   useFocusLoad(async (isCurrent) => {
     const storedSchedules = await loadSchedules();
     if (!isCurrent()) return;
-    setSchedules(storedSchedules);
     const storedVials = await loadVials();
     if (!isCurrent()) return;
-    setVials(offeredVials(storedVials));
     const storedHistory = await loadHistory();
     if (!isCurrent()) return;
+    setSchedules(storedSchedules);
+    setVials(offeredVials(storedVials));
     setHistory(storedHistory);
   });
 

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { VialLifecycle } from '@/core/vial-lifecycle';
@@ -9,7 +10,9 @@ import { FIGURE_SCALE_CAP, Muted } from '@/ui/text';
 import { lifecycleLines } from './lifecycle-lines';
 import { C, FONT, RADIUS, SPACE } from '@/ui/theme';
 
-export function VialCard({
+// Memoised, with handlers that take the vial: the list draws its cells again
+// on every scroll step, and a card only needs to when its vial or lines change.
+export const VialCard = memo(function VialCard({
   vial,
   lifecycle = null,
   onArchive,
@@ -19,9 +22,9 @@ export function VialCard({
   vial: VialView;
   /** How long the vial lasts; null for an archived vial, which shows none of it. */
   lifecycle?: VialLifecycle | null;
-  onArchive: (archived: boolean) => void;
-  onRemove: () => void;
-  onChangeDays?: () => void;
+  onArchive: (vial: VialView, archived: boolean) => void;
+  onRemove: (vial: VialView) => void;
+  onChangeDays?: (vial: VialView) => void;
 }) {
   const figures = vial;
   const archived = vial.archived;
@@ -50,25 +53,29 @@ export function VialCard({
           <View testID="vial-fill" style={[styles.fill, { width: `${figures.percent}%` }]} />
         </View>
         {lifecycle ? (
-          <Lifecycle lifecycle={lifecycle} label={label} onChangeDays={onChangeDays} />
+          <Lifecycle
+            lifecycle={lifecycle}
+            label={label}
+            onChangeDays={onChangeDays && (() => onChangeDays(vial))}
+          />
         ) : null}
         <View style={styles.actions}>
           <Link
             title={toggle}
             accessibilityLabel={`${toggle} ${label}`}
-            onPress={() => onArchive(!archived)}
+            onPress={() => onArchive(vial, !archived)}
           />
           <Link
             title="Eliminar"
             accessibilityLabel={`Eliminar ${label}`}
-            onPress={onRemove}
+            onPress={() => onRemove(vial)}
             style={styles.delete}
           />
         </View>
       </Card>
     </View>
   );
-}
+});
 
 function Lifecycle({
   lifecycle,

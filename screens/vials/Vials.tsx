@@ -1,4 +1,5 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { ListRenderItem } from 'react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { logError } from '@/core/log';
@@ -81,6 +82,34 @@ export function Vials() {
     }
   }
 
+  // The cards get handlers of one identity, so the memoised cards skip the list's
+  // redraws; each press still runs the handlers of the latest draw.
+  const handlers = useRef({ archive, remove });
+  useLayoutEffect(() => {
+    handlers.current = { archive, remove };
+  });
+  const onArchive = useCallback(
+    (vial: VialView, archived: boolean) => handlers.current.archive(vial.id, archived),
+    [],
+  );
+  const onRemove = useCallback((vial: VialView) => handlers.current.remove(vial.id), []);
+  const onChangeDays = useCallback(
+    (vial: VialView) => setChangingDays({ vial, key: Date.now() }),
+    [],
+  );
+  const renderItem = useCallback<ListRenderItem<VialView>>(
+    ({ item, index }) => (
+      <VialCard
+        vial={item}
+        lifecycle={lifecycles[index]}
+        onArchive={onArchive}
+        onRemove={onRemove}
+        onChangeDays={onChangeDays}
+      />
+    ),
+    [lifecycles, onArchive, onRemove, onChangeDays],
+  );
+
   // A list, not a plain scroll view, so a long inventory draws only the cards in view.
   return (
     <ListPage
@@ -98,16 +127,8 @@ export function Vials() {
           Todavía no hay viales guardados. Puedes guardarlos desde la calculadora.
         </Text>
       }
-      keyExtractor={(vial: VialView, index) => `${index}:${idText(vial.id) ?? ''}`}
-      renderItem={({ item, index }) => (
-        <VialCard
-          vial={item}
-          lifecycle={lifecycles[index]}
-          onArchive={(archived) => archive(item.id, archived)}
-          onRemove={() => remove(item.id)}
-          onChangeDays={() => setChangingDays({ vial: item, key: Date.now() })}
-        />
-      )}
+      keyExtractor={vialKey}
+      renderItem={renderItem}
       initialNumToRender={6}
     >
       {changingDays ? (
@@ -122,6 +143,8 @@ export function Vials() {
     </ListPage>
   );
 }
+
+const vialKey = (vial: VialView, index: number) => `${index}:${idText(vial.id) ?? ''}`;
 
 const styles = StyleSheet.create({
   empty: { color: C.text, fontSize: FONT.size15, lineHeight: 21 },

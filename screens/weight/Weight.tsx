@@ -105,6 +105,8 @@ export function Weight() {
       getItemLayout={getItemLayout}
       ListHeaderComponent={header}
       ListEmptyComponent={<Muted style={styles.item}>Todavía no hay registros.</Muted>}
+      // The header fills the first screen: a few cards below it, the rest as it scrolls.
+      initialNumToRender={4}
       keyboardShouldPersistTaps="handled"
     >
       <CalendarModal

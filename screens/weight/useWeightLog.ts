@@ -42,9 +42,10 @@ export function useWeightLog() {
     // Under the key's lock, so a write still in flight lands before the read.
     const list = await loadWeights();
     if (!isCurrent()) return;
-    show(list);
+    // Shown with the settings in one draw: the summary and chart are worked out once.
     const inputs = settingsInputs(await loadWeightSettings());
     if (!isCurrent()) return;
+    show(list);
     setStartInput(inputs.start);
     setGoalInput(inputs.goal);
     setUnit(inputs.unit);
