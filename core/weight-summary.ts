@@ -31,12 +31,20 @@ function dateValue(record: unknown): number {
 // Array sort is stable, so records of one date keep their stored order in both
 // directions; two unreadable dates (-Infinity each) compare as NaN, which sorts as a tie.
 
+// One sort per loaded log: the summary and the chart ask for the same list on
+// every draw, and a list that was read is never changed in place.
+const sortedOldest = new WeakMap<object, readonly unknown[]>();
+
 /** Records earliest first; records of the same date keep their stored order. */
-export function oldestFirst<T>(records: readonly T[]): T[] {
-  return records
+export function oldestFirst<T>(records: readonly T[]): readonly T[] {
+  const known = sortedOldest.get(records);
+  if (known) return known as readonly T[];
+  const sorted = records
     .map((record) => ({ record, at: dateValue(record) }))
     .sort((a, b) => a.at - b.at)
     .map(({ record }) => record);
+  sortedOldest.set(records, sorted);
+  return sorted;
 }
 
 /** Records latest first; a record keeps its place among those of its date. */
