@@ -94,14 +94,24 @@ const SCREENS = [
     full: 'Vial vinculado: Vial 1',
     none: 'No hay viales guardados todavía.',
   },
-  { name: 'vials', tile: 'Viales, Restante y concentración', full: 'mg restantes', none: 'Todavía no hay viales guardados.' },
+  {
+    name: 'vials',
+    tile: 'Viales, Restante y concentración',
+    full: 'mg restantes',
+    none: 'Todavía no hay viales guardados.',
+  },
   {
     name: 'history',
     tile: 'Historial, Registro',
     full: 'COMPLETADO',
     none: 'Todavía no hay aplicaciones registradas.',
   },
-  { name: 'weight', tile: 'Peso, Progreso y meta', full: 'Eliminar', none: 'Todavía no hay registros.' },
+  {
+    name: 'weight',
+    tile: 'Peso, Progreso y meta',
+    full: 'Eliminar',
+    none: 'Todavía no hay registros.',
+  },
 ];
 
 /** Home's own read drawn: the weight card with the weight log, its empty card without. */
