@@ -2,6 +2,7 @@
 // the sealed session store with its real cipher, and SHA-256 behind the
 // expo-crypto seam. Only the keychain and the network are stand-ins.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 import { createHash, randomBytes } from 'node:crypto';
 
 import { resetSessionKeyCache, sessionStorage } from '@/core/session-storage.native';
@@ -190,8 +191,9 @@ test('an invitation’s tokens become the session', async () => {
 test('session listeners hear every change until they stop', async () => {
   const heard: boolean[] = [];
   const stop = auth.onSessionChange((hasSession) => heard.push(hasSession));
-  // The listener is attached once the first screen is drawn and the client has loaded.
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  // The listener is attached once the first screen is drawn and the client has loaded;
+  // the client then tells it the session it starts with.
+  await waitFor(() => expect(heard).toEqual([false]));
   await auth.signIn(EMAIL, 'secreto123');
   await auth.signOut();
   await new Promise((resolve) => setTimeout(resolve, 0));
