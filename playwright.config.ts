@@ -20,6 +20,9 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   timeout: 60_000,
+  // A loaded machine can take several seconds to draw a screen; the flows wait on the
+  // screen's own text, so the longer wait costs time only when something is wrong.
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
