@@ -1,6 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { recordOccurrence } from '@/core/history';
+import {
+  buildHistoryRecord,
+  historyView,
+  recordOccurrence,
+  type HistoryView,
+} from '@/core/history';
 import { kv } from '@/core/kv';
 import { occurrenceKey } from '@/core/occurrences';
 import { KEYS, updateList } from '@/core/store';
@@ -174,4 +179,82 @@ test('onStored gets the stored history before the vial is lowered', async () => 
   expect(onStored).toHaveBeenCalledWith(result.history);
   expect(writtenBefore).toEqual([[KEYS.history]]);
   expect(await remaining()).toEqual([[1, 7.5]]);
+});
+
+describe('historyView reads any stored record without inventing text', () => {
+  const when = '2030-05-10T01:00:00.000Z';
+  const local = new Date(when).toLocaleString();
+  test.each<[string, unknown, Partial<HistoryView>]>([
+    [
+      'a whole record',
+      {
+        id: 7,
+        name: 'Tirzepatida',
+        status: 'completed',
+        amount: 2.5,
+        amountUnit: 'mg',
+        scheduledAt: when,
+        recordedAt: Date.parse(when),
+      },
+      {
+        id: 7,
+        name: 'Tirzepatida',
+        status: 'completed',
+        dose: '2.5 mg',
+        scheduled: local,
+        recorded: local,
+      },
+    ],
+    [
+      'a number name, a text amount and a unit',
+      { name: 12, status: 'missed', amount: '250', amountUnit: 'mcg' },
+      {
+        id: undefined,
+        name: '12',
+        status: 'missed',
+        dose: '250 mcg',
+        scheduled: '—',
+        recorded: '—',
+      },
+    ],
+    [
+      'fields of the wrong kind',
+      {
+        id: 'x',
+        name: true,
+        status: 'COMPLETED',
+        amount: { mg: 1 },
+        scheduledAt: [when],
+        recordedAt: null,
+      },
+      { id: 'x', name: '', status: 'missed', dose: '—', scheduled: '—', recorded: '—' },
+    ],
+    [
+      'a list amount and unreadable times',
+      { name: ['A'], amount: [2], scheduledAt: 'ayer', recordedAt: '   ' },
+      { name: '', status: 'missed', dose: '—', scheduled: 'ayer', recorded: '—' },
+    ],
+    [
+      'a text that is no time, and an empty one',
+      { status: 'completed', scheduledAt: '', recordedAt: Number.NaN },
+      { status: 'completed', scheduled: '—', recorded: '—' },
+    ],
+    [
+      'no record at all',
+      'basura',
+      { id: undefined, name: '', status: 'missed', dose: '—', scheduled: '—', recorded: '—' },
+    ],
+  ])('%s', (_, raw, expected) => {
+    const view = historyView(raw);
+    expect(view.raw).toBe(raw);
+    expect(view).toMatchObject(expected);
+  });
+});
+
+test('a new record takes an id no stored record holds', async () => {
+  const taken = [{ id: now.getTime() }];
+  const record = buildHistoryRecord(schedule({ vialId: undefined }), at, 'missed', now, taken);
+  expect(record.id).not.toBe(now.getTime());
+  expect(record.vialId).toBeNull();
+  expect(buildHistoryRecord(schedule(), at, 'missed', now).id).toBe(now.getTime());
 });

@@ -7,6 +7,11 @@ import {
   getList,
   getText,
   KEYS,
+  load,
+  ONBOARDING_KEY,
+  save,
+  type StoreKey,
+  WEIGHT_SETTINGS_KEY,
   setJSON,
   setText,
   updateList,
@@ -95,4 +100,46 @@ test('a writer replaces unreadable JSON', async () => {
   await AsyncStorage.setItem(KEYS.vials, '{oops');
   await updateList(KEYS.vials, (list) => [{ id: 2 }, ...list]);
   await expect(getList(KEYS.vials)).resolves.toEqual([{ id: 2 }]);
+});
+
+describe('load and save follow each key’s format', () => {
+  test.each<[StoreKey, unknown]>([
+    [KEYS.vials, []],
+    [KEYS.history, []],
+    [WEIGHT_SETTINGS_KEY, { startWeight: '', goalWeight: '', unit: 'kg' }],
+    [ONBOARDING_KEY, 'false'],
+    ['pelmio.syringe', null],
+    ['pelmio.reminders.exact.explained', ''],
+    ['pelmio.reminders.delivery', ''],
+  ])('%s reads its default when never written', async (key, fallback) => {
+    await expect(load(key)).resolves.toEqual(fallback);
+  });
+
+  test('a text key is stored and read as plain text, not JSON', async () => {
+    await save(ONBOARDING_KEY, 'true');
+    await expect(AsyncStorage.getItem(ONBOARDING_KEY)).resolves.toBe('true');
+    await AsyncStorage.setItem('pelmio.reminders.delivery', '"exact"');
+    await expect(load('pelmio.reminders.delivery')).resolves.toBe('"exact"');
+  });
+
+  test('a JSON key is stored as JSON; a list key reads other shapes as empty', async () => {
+    await save('pelmio.syringe', 50);
+    await expect(AsyncStorage.getItem('pelmio.syringe')).resolves.toBe('50');
+    await expect(load('pelmio.syringe')).resolves.toBe(50);
+    await save(KEYS.weights, [{ id: 1 }]);
+    await expect(AsyncStorage.getItem(KEYS.weights)).resolves.toBe('[{"id":1}]');
+    await AsyncStorage.setItem(KEYS.weights, '{"id":1}');
+    await expect(load(KEYS.weights)).resolves.toEqual([]);
+    await AsyncStorage.setItem(WEIGHT_SETTINGS_KEY, '{"unit":"lb"}');
+    await expect(load(WEIGHT_SETTINGS_KEY)).resolves.toEqual({ unit: 'lb' });
+  });
+
+  test('getText without a fallback gives empty text for a missing key', async () => {
+    await expect(getText('never.written')).resolves.toBe('');
+  });
+
+  test('JSON null is read as stored, not as the fallback', async () => {
+    await AsyncStorage.setItem('pelmio.syringe', 'null');
+    await expect(getJSON('pelmio.syringe', 30)).resolves.toBeNull();
+  });
 });
