@@ -1,0 +1,276 @@
+// The reminder run against a system written out here: every call it makes is seen,
+// and the system can be one with Android's exact-alarm setting on any platform Jest runs.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { plannedReminders, TEST_REMINDER_ID } from '@/core/reminder-plan';
+import {
+  markExactAlarmsExplained,
+  onRemindersSynced,
+  reconcileReminders,
+  syncReminders,
+} from '@/core/reminder-sync';
+import type { PendingReminder, ReminderRequest } from '@/core/reminder-types';
+import { KEYS } from '@/core/store';
+import type { ScheduleRecord } from '@/core/types';
+import { seedStore, stored } from '@/test/test-utils';
+
+const mockSystem = {
+  hasExactAlarmSetting: false,
+  exact: true,
+  permissionState: 'granted' as 'granted' | 'denied',
+  held: new Map<string, PendingReminder>(),
+  calls: [] as string[],
+  failSchedule: false,
+  failCancel: false,
+  /** The order the system lists what it holds in. */
+  reverse: false,
+};
+let mockUnavailable: Error | null = null;
+
+jest.mock('@/core/reminders', () => ({
+  reminderSystem: async () => {
+    if (mockUnavailable) throw mockUnavailable;
+    return {
+      get hasExactAlarmSetting() {
+        return mockSystem.hasExactAlarmSetting;
+      },
+      permission: async (ask: boolean) => {
+        mockSystem.calls.push(`permission ${ask}`);
+        return mockSystem.permissionState;
+      },
+      exactAlarms: async () => {
+        mockSystem.calls.push('exactAlarms');
+        return mockSystem.exact;
+      },
+      openExactAlarmSetting: async () => undefined,
+      pending: async () => {
+        const list = [...mockSystem.held.values()].map((p) => ({ ...p, data: { ...p.data } }));
+        return mockSystem.reverse ? list.reverse() : list;
+      },
+      schedule: async (request: ReminderRequest) => {
+        mockSystem.calls.push(`schedule ${request.id}`);
+        if (mockSystem.failSchedule) throw new Error('full');
+        const { id, title, body, data } = request;
+        mockSystem.held.set(id, { id, title, body, data });
+      },
+      cancel: async (id: string) => {
+        mockSystem.calls.push(`cancel ${id}`);
+        if (mockSystem.failCancel) throw new Error('busy');
+        mockSystem.held.delete(id);
+      },
+      sendTest: async () => undefined,
+    };
+  },
+}));
+
+const NOW = new Date('2030-01-10T12:00:00.000Z');
+const schedule = (id: number, extra: Partial<ScheduleRecord> = {}): ScheduleRecord => ({
+  id,
+  name: `Dosis ${id}`,
+  amount: 2.5,
+  amountUnit: 'mg',
+  frequencyDays: 1,
+  startAt: new Date(NOW.getTime() + id * 60_000).toISOString(),
+  vialId: null,
+  notificationIds: [],
+  createdAt: NOW.toISOString(),
+  ...extra,
+});
+
+const run = (options: Parameters<typeof reconcileReminders>[0] = {}) =>
+  reconcileReminders({ now: () => NOW, ...options });
+const plan = (schedules: ScheduleRecord[]) =>
+  plannedReminders({ schedules, history: [], vials: [], now: NOW });
+const heldIds = () => [...mockSystem.held.keys()].sort();
+const listed = async () =>
+  ((await stored(KEYS.schedules)) as ScheduleRecord[]).map((s) => s.notificationIds);
+const scheduled = () => mockSystem.calls.filter((c) => c.startsWith('schedule ')).length;
+
+let warn: jest.SpyInstance;
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  Object.assign(mockSystem, {
+    hasExactAlarmSetting: false,
+    exact: true,
+    permissionState: 'granted',
+    calls: [],
+    failSchedule: false,
+    failCancel: false,
+    reverse: false,
+  });
+  mockSystem.held.clear();
+  mockUnavailable = null;
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => warn.mockRestore());
+
+describe('exact alarms, on a system that has the setting', () => {
+  beforeEach(() => {
+    mockSystem.hasExactAlarmSetting = true;
+    mockSystem.exact = false;
+  });
+
+  test('nothing is added until the user has heard why; then reminders are set, and set again when the setting changes', async () => {
+    const schedules = [schedule(1)];
+    await seedStore({ [KEYS.schedules]: schedules });
+    mockSystem.held.set('viejo', { id: 'viejo', title: 't', body: 'b', data: { scheduleId: '1' } });
+    await expect(run()).resolves.toEqual({ state: 'explain-exact' });
+    expect(heldIds()).toEqual([]);
+    expect(await listed()).toEqual([[]]);
+    await expect(AsyncStorage.getItem('pelmio.reminders.delivery')).resolves.toBeNull();
+
+    await markExactAlarmsExplained();
+    await expect(AsyncStorage.getItem('pelmio.reminders.exact.explained')).resolves.toBe('true');
+    const wanted = plan(schedules).map((w) => w.id);
+    await expect(run()).resolves.toEqual({ state: 'done', pending: wanted.length });
+    expect(heldIds()).toEqual([...wanted].sort());
+    await expect(AsyncStorage.getItem('pelmio.reminders.delivery')).resolves.toBe('inexact');
+
+    // Unchanged: nothing set again.
+    mockSystem.calls = [];
+    await run();
+    expect(scheduled()).toBe(0);
+
+    // Allowed now: every reminder is set again, as exact.
+    mockSystem.exact = true;
+    await run();
+    expect(scheduled()).toBe(wanted.length);
+    expect(mockSystem.calls.filter((c) => c.startsWith('cancel '))).toHaveLength(wanted.length);
+    await expect(AsyncStorage.getItem('pelmio.reminders.delivery')).resolves.toBe('exact');
+  });
+
+  test('the caller can say the user has heard why already', async () => {
+    await seedStore({ [KEYS.schedules]: [schedule(1)] });
+    await expect(run({ mustExplainExact: async () => false })).resolves.toMatchObject({
+      state: 'done',
+    });
+    await expect(run({ mustExplainExact: async () => true })).resolves.toEqual({
+      state: 'explain-exact',
+    });
+  });
+
+  test('allowed from the start: set at once, and a first run sets nothing twice', async () => {
+    mockSystem.exact = true;
+    const schedules = [schedule(1)];
+    await seedStore({ [KEYS.schedules]: schedules });
+    await expect(run()).resolves.toEqual({ state: 'done', pending: plan(schedules).length });
+    expect(mockSystem.calls.filter((c) => c.startsWith('cancel '))).toEqual([]);
+    await expect(AsyncStorage.getItem('pelmio.reminders.delivery')).resolves.toBe('exact');
+  });
+
+  test('with nothing to remind of, the setting is not read and nothing is stored', async () => {
+    await expect(run()).resolves.toEqual({ state: 'done', pending: 0 });
+    expect(mockSystem.calls).not.toContain('exactAlarms');
+    await expect(AsyncStorage.getItem('pelmio.reminders.delivery')).resolves.toBeNull();
+  });
+});
+
+test('a system without the setting is never asked about it', async () => {
+  mockSystem.exact = false;
+  const schedules = [schedule(1)];
+  await seedStore({ [KEYS.schedules]: schedules });
+  await expect(run()).resolves.toEqual({ state: 'done', pending: plan(schedules).length });
+  expect(mockSystem.calls).not.toContain('exactAlarms');
+  await expect(AsyncStorage.getItem('pelmio.reminders.delivery')).resolves.toBeNull();
+});
+
+describe('a pending reminder is kept only when it says what the plan says', () => {
+  test.each<[string, (p: PendingReminder) => PendingReminder, boolean]>([
+    ['the same', (p) => p, true],
+    ['another title', (p) => ({ ...p, title: 'Otro' }), false],
+    ['another body', (p) => ({ ...p, body: 'Otra dosis' }), false],
+    [
+      'another schedule in its data',
+      (p) => ({ ...p, data: { ...p.data, scheduleId: '9' } }),
+      false,
+    ],
+    ['its data missing', (p) => ({ ...p, data: {} }), false],
+    ['more data than planned', (p) => ({ ...p, data: { ...p.data, extra: 'x' } }), true],
+  ])('%s', async (_, change, kept) => {
+    const schedules = [schedule(1)];
+    await seedStore({ [KEYS.schedules]: schedules });
+    const [first] = plan(schedules);
+    const { id, title, body, data } = first;
+    mockSystem.held.set(id, change({ id, title, body, data }));
+    await run();
+    expect(mockSystem.calls.includes(`schedule ${id}`)).toBe(!kept);
+    expect(mockSystem.held.get(id)).toEqual(
+      kept ? change({ id, title, body, data }) : { id, title, body, data },
+    );
+  });
+});
+
+test('the test reminder is neither cancelled, counted nor listed', async () => {
+  const schedules = [schedule(1)];
+  await seedStore({ [KEYS.schedules]: schedules });
+  mockSystem.held.set(TEST_REMINDER_ID, {
+    id: TEST_REMINDER_ID,
+    title: 'Prueba',
+    body: 'b',
+    data: { scheduleId: '1' },
+  });
+  await expect(run()).resolves.toEqual({ state: 'done', pending: plan(schedules).length });
+  expect(mockSystem.calls).not.toContain(`cancel ${TEST_REMINDER_ID}`);
+  expect((await listed())[0]).not.toContain(TEST_REMINDER_ID);
+});
+
+test('each schedule lists its reminders in firing order, whatever order the system reports', async () => {
+  mockSystem.reverse = true;
+  const schedules = [schedule(1), schedule(2)];
+  await seedStore({ [KEYS.schedules]: schedules });
+  await run();
+  const wanted = plan(schedules);
+  expect(new Set(wanted.map((w) => w.scheduleId))).toEqual(new Set(['1', '2']));
+  expect(await listed()).toEqual(
+    [1, 2].map((id) => wanted.filter((w) => w.scheduleId === String(id)).map((w) => w.id)),
+  );
+});
+
+test('failures of the system are logged and leave the store matching what it holds', async () => {
+  const schedules = [schedule(1)];
+  await seedStore({ [KEYS.schedules]: schedules });
+  mockSystem.failSchedule = true;
+  await expect(run()).resolves.toEqual({ state: 'done', pending: 0 });
+  expect(warn).toHaveBeenCalledWith('PELMIO reminder scheduling failed', expect.any(Error));
+  expect(await listed()).toEqual([[]]);
+
+  // A stale reminder that cannot be cancelled stays listed under the schedule it names.
+  mockSystem.failSchedule = false;
+  mockSystem.failCancel = true;
+  mockSystem.held.set('viejo', { id: 'viejo', title: 't', body: 'b', data: { scheduleId: '1' } });
+  mockSystem.held.set('ajeno', { id: 'ajeno', title: 't', body: 'b', data: { scheduleId: 7 } });
+  await run();
+  expect(warn).toHaveBeenCalledWith('PELMIO reminder cancel failed', expect.any(Error));
+  const [ids] = await listed();
+  expect(ids).toContain('viejo');
+  expect(ids).toHaveLength(plan(schedules).length + 1);
+  expect(ids.at(-1)).toBe('viejo');
+});
+
+test('without permission nothing is set, and asking shows the prompt before the run', async () => {
+  mockSystem.permissionState = 'denied';
+  await seedStore({ [KEYS.schedules]: [schedule(1)] });
+  await expect(run({ ask: true })).resolves.toEqual({ state: 'off' });
+  expect(mockSystem.calls).toEqual(['permission true', 'permission false']);
+  mockSystem.calls = [];
+  await run();
+  expect(mockSystem.calls).toEqual(['permission false']);
+});
+
+test('listeners hear every finished run until they stop', async () => {
+  const heard: unknown[] = [];
+  const stop = onRemindersSynced((outcome) => heard.push(outcome));
+  await run();
+  mockSystem.permissionState = 'denied';
+  await run();
+  expect(heard).toEqual([{ state: 'done', pending: 0 }, { state: 'off' }]);
+  stop();
+  await run();
+  expect(heard).toHaveLength(2);
+});
+
+test('a run that fails resolves to null and is logged', async () => {
+  mockUnavailable = new Error('no module');
+  await expect(syncReminders()).resolves.toBeNull();
+  expect(warn).toHaveBeenCalledWith('PELMIO reminder sync failed', mockUnavailable);
+});
