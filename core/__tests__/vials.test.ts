@@ -4,7 +4,14 @@ import { cancelReminderIds } from '@/core/reminders';
 import { vialRecord } from '@/test/records';
 import { deferred, seedStore, stored, storedText } from '@/test/test-utils';
 
-import { deductFromVial, deleteVial, saveVial, setVialArchived, vialView } from '../vials';
+import {
+  deductFromVial,
+  deleteVial,
+  offeredVials,
+  saveVial,
+  setVialArchived,
+  vialView,
+} from '../vials';
 
 jest.mock('@/core/reminders', () => ({
   cancelReminderIds: jest.fn(async () => {}),
@@ -110,6 +117,38 @@ describe('card figures', () => {
   ])('concentration %p reads %s', (concentration, text) => {
     expect(vialView(vial(1, { concentration })).concentration).toBe(text);
   });
+
+  test.each<[string, unknown, Record<string, unknown>]>([
+    [
+      'a stored vial',
+      { id: 3, name: 'BPC', archived: true },
+      { id: 3, name: 'BPC', archived: true },
+    ],
+    ['a number name', { id: '4', name: 15, archived: 0 }, { id: '4', name: '15', archived: false }],
+    ['a name of the wrong kind', { name: true, archived: 'sí' }, { name: '', archived: true }],
+    ['a list name', { name: ['A'] }, { id: undefined, name: '', archived: false }],
+    ['no record', null, { id: undefined, name: '', archived: false, remaining: '—' }],
+  ])('%s: id, name and archived flag', (_, raw, expected) => {
+    const view = vialView(raw);
+    expect(view.raw).toBe(raw);
+    expect(view).toMatchObject(expected);
+  });
+});
+
+test('a schedule is offered the stored vials that are not archived, in stored order', () => {
+  const list = [
+    vial(1),
+    vial(2, { archived: true }),
+    'basura',
+    null,
+    [vial(5)],
+    vial(3, { archived: 0 }),
+    vial(4, { archived: 'sí' }),
+  ];
+  expect(offeredVials(list).map((v) => [v.id, v.name])).toEqual([
+    [1, 'V1'],
+    [3, 'V3'],
+  ]);
 });
 
 describe('deleteVial', () => {
@@ -263,4 +302,21 @@ describe('deduction', () => {
     await deductFromVial('7', 1);
     expect(await stored('pelmio.vials')).toEqual([{ id: 7, remainingMg: 2 }]);
   });
+});
+
+test('a calculator save stores a full, unarchived vial first, with an id no vial holds', async () => {
+  const now = new Date('2030-02-01T10:00:00.000Z');
+  await seedStore({ 'pelmio.vials': [vial(now.getTime())] });
+  const record = await saveVial({ name: 'BPC', totalMg: 10, bacMl: 2, concentration: 5 }, now);
+  expect(record).toEqual({
+    id: now.getTime() + 1,
+    name: 'BPC',
+    totalMg: 10,
+    remainingMg: 10,
+    bacMl: 2,
+    concentration: 5,
+    createdAt: now.toISOString(),
+    archived: false,
+  });
+  await expect(stored('pelmio.vials')).resolves.toEqual([record, vial(now.getTime())]);
 });
