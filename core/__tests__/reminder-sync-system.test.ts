@@ -2,7 +2,16 @@
 // and the system can be one with Android's exact-alarm setting on any platform Jest runs.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { plannedReminders, TEST_REMINDER_ID } from '@/core/reminder-plan';
+import { Linking } from 'react-native';
+
+import { doseReminderId, plannedReminders, TEST_REMINDER_ID } from '@/core/reminder-plan';
+import {
+  askReminderPermission,
+  openAppSettings,
+  openExactAlarmSetting,
+  reminderStatus,
+  sendTestReminder,
+} from '@/core/reminder-status';
 import {
   markExactAlarmsExplained,
   onRemindersSynced,
@@ -42,7 +51,9 @@ jest.mock('@/core/reminders', () => ({
         mockSystem.calls.push('exactAlarms');
         return mockSystem.exact;
       },
-      openExactAlarmSetting: async () => undefined,
+      openExactAlarmSetting: async () => {
+        mockSystem.calls.push('openExactAlarmSetting');
+      },
       pending: async () => {
         const list = [...mockSystem.held.values()].map((p) => ({ ...p, data: { ...p.data } }));
         return mockSystem.reverse ? list.reverse() : list;
@@ -58,7 +69,9 @@ jest.mock('@/core/reminders', () => ({
         if (mockSystem.failCancel) throw new Error('busy');
         mockSystem.held.delete(id);
       },
-      sendTest: async () => undefined,
+      sendTest: async (request: unknown, inSeconds: number) => {
+        mockSystem.calls.push(`sendTest ${JSON.stringify(request)} ${inSeconds}`);
+      },
     };
   },
 }));
@@ -273,4 +286,68 @@ test('a run that fails resolves to null and is logged', async () => {
   mockUnavailable = new Error('no module');
   await expect(syncReminders()).resolves.toBeNull();
   expect(warn).toHaveBeenCalledWith('PELMIO reminder sync failed', mockUnavailable);
+});
+
+describe('the reminder check reads what the system holds', () => {
+  const hold = (id: string, body: string | null) =>
+    mockSystem.held.set(id, { id, title: 'PELMIO · Recordatorio', body, data: {} });
+  const at = (minutes: number) => new Date(NOW.getTime() + minutes * 60_000);
+
+  test('the count leaves out the test reminder; the soonest one from now on is next, by its name', async () => {
+    hold(doseReminderId(1, at(-1)), 'Pasada · 1 mg');
+    hold(doseReminderId(2, at(30)), 'Luego · 2 mg');
+    hold(doseReminderId(3, at(0)), 'Ana · Tirzepatida · 2.5 mg');
+    hold(doseReminderId(4, at(0)), 'Empate · 1 mg');
+    hold('otro-formato', 'Sin fecha · 1 mg');
+    hold(TEST_REMINDER_ID, 'Recordatorio de prueba');
+    await expect(reminderStatus(NOW)).resolves.toEqual({
+      permission: 'granted',
+      exactAlarms: null,
+      pending: 5,
+      next: { name: 'Ana · Tirzepatida', at: at(0) },
+    });
+    expect(mockSystem.calls).toEqual(['permission false']);
+  });
+
+  test.each<[string | null, string]>([
+    [null, ''],
+    ['Sin separador', 'Sin separador'],
+    [' · 1 mg', ''],
+  ])('a body of %j names %j', async (body, name) => {
+    hold(doseReminderId(1, at(5)), body);
+    expect((await reminderStatus(NOW))?.next?.name).toBe(name);
+  });
+
+  test('nothing ahead: no next; the exact-alarm setting is read where there is one', async () => {
+    hold(doseReminderId(1, at(-5)), 'Pasada · 1 mg');
+    mockSystem.hasExactAlarmSetting = true;
+    mockSystem.exact = false;
+    mockSystem.permissionState = 'denied';
+    await expect(reminderStatus(NOW)).resolves.toEqual({
+      permission: 'denied',
+      exactAlarms: false,
+      pending: 1,
+      next: null,
+    });
+  });
+
+  test('the check’s buttons reach the system', async () => {
+    await askReminderPermission();
+    await openExactAlarmSetting();
+    await sendTestReminder();
+    expect(mockSystem.calls).toEqual([
+      'permission true',
+      'openExactAlarmSetting',
+      `sendTest ${JSON.stringify({
+        id: TEST_REMINDER_ID,
+        title: 'PELMIO · Recordatorio',
+        body: 'Recordatorio de prueba',
+        data: {},
+      })} 5`,
+    ]);
+    const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    await openAppSettings();
+    expect(settings).toHaveBeenCalledTimes(1);
+    settings.mockRestore();
+  });
 });
