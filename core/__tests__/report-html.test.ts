@@ -73,3 +73,67 @@ describe('the printed chart', () => {
     expect(reportHtml({ ...content, chart: points.slice(1) })).not.toContain('<svg');
   });
 });
+
+describe('the page’s sections, in order', () => {
+  const row = (n: number) => ({
+    scheduled: `s${n}`,
+    name: `n${n}`,
+    dose: `d${n}`,
+    status: `e${n}`,
+    recorded: `r${n}`,
+  });
+  const between = (html: string, from: string, to: string) =>
+    html.slice(html.indexOf(from) + from.length, html.indexOf(to));
+
+  it('prints each adherence line, the total, every dose row in its columns and the weight lines', () => {
+    const html = reportHtml({
+      ...content,
+      adherence: ['A: 50 %', 'B: 100 %'],
+      total: 'Total: 75 %',
+      doses: [row(1), row(2)],
+      weight: ['Inicio: 80 kg', 'Meta: 75 kg'],
+    });
+    expect(between(html, '<h2>Adherencia</h2>', '<h2>Aplicaciones</h2>')).toBe(
+      '\n<p>A: 50 %</p><p>B: 100 %</p>\n<p><strong>Total: 75 %</strong></p>\n',
+    );
+    expect(between(html, '<h2>Aplicaciones</h2>', '<h2>Peso</h2>')).toBe(
+      '\n<table><thead><tr><th>Programado</th><th>Nombre</th><th>Dosis</th><th>Estado</th>' +
+        '<th>Registrado</th></tr></thead><tbody>' +
+        '<tr><td>s1</td><td>n1</td><td>d1</td><td>e1</td><td>r1</td></tr>' +
+        '<tr><td>s2</td><td>n2</td><td>d2</td><td>e2</td><td>r2</td></tr>' +
+        '</tbody></table>\n',
+    );
+    expect(between(html, '<h2>Peso</h2>', '<p class="muted">')).toBe(
+      '\n<p>Inicio: 80 kg</p><p>Meta: 75 kg</p>\n\n',
+    );
+    expect(html).toContain(
+      '<p class="muted">Herramienta matemática. PELMIO no recomienda dosis ni protocolos.</p>',
+    );
+  });
+
+  it('without scheduled applications or a total it says so and prints no total', () => {
+    const html = reportHtml({ ...content, adherence: [], total: null });
+    expect(between(html, '<h2>Adherencia</h2>', '<h2>Aplicaciones</h2>')).toBe(
+      '\n<p>Sin aplicaciones programadas en este periodo.</p>\n\n',
+    );
+  });
+
+  it('a chart of three points draws one line through all of them, a dot each and the grid', () => {
+    const at = (d: number) => new Date(2026, 11, d, 12);
+    const html = reportHtml({
+      ...content,
+      chart: [
+        { x: 18, y: 132, date: at(1), weight: 80 },
+        { x: 150.04, y: 18, date: at(5), weight: 84.25 },
+        { x: 282, y: 75.55, date: at(9), weight: 82 },
+      ],
+    });
+    const svg = html.slice(html.indexOf('<svg'), html.indexOf('</svg>') + 6);
+    expect(svg).toContain('points="18.0,132.0 150.0,18.0 282.0,75.5"');
+    expect(svg.match(/<circle /g)).toHaveLength(3);
+    expect(svg).toContain('<circle cx="150.0" cy="18.0" r="3" fill="#0877e8"/>');
+    expect(svg.match(/<line x1="0" x2="300" y1="(\d+)" y2="\1"/g)).toHaveLength(3);
+    expect(svg).toMatch(/>84\.3<\/text>/);
+    expect(svg).toMatch(/>80\.0<\/text>/);
+  });
+});
