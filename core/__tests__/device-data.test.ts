@@ -30,7 +30,8 @@ describe('the guide is done only for the stored text "true"', () => {
 
   test('marking it stores "true"', async () => {
     await markGuideDone();
-    await expect(AsyncStorage.getItem(ONBOARDING_KEY)).resolves.toBe('true');
+    // The key backups carry the flag under.
+    await expect(AsyncStorage.getItem('pelmio.onboarding.complete')).resolves.toBe('true');
     await expect(isGuideDone()).resolves.toBe(true);
   });
 });

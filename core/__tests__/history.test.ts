@@ -79,8 +79,15 @@ test.each`
   ${'bad stored dose counts 0'}  | ${10}      | ${'??'} | ${'mg'}  | ${'completed'} | ${1}    | ${10}
 `('$what', async ({ left, amount, unit, status, vialId, after }) => {
   await seedStore({ [KEYS.vials]: [{ ...vial(1, left), archived: true }] });
-  await recordOccurrence(schedule({ amount, amountUnit: unit, vialId }), at, status, now);
+  const result = await recordOccurrence(
+    schedule({ amount, amountUnit: unit, vialId }),
+    at,
+    status,
+    now,
+  );
   expect(await remaining()).toEqual([[1, after]]);
+  // Only a completed application with a linked vial writes the vials.
+  expect(result.vials === null).toBe(status === 'missed' || vialId === null);
   expect(((await stored(KEYS.history)) as { status: string }[])[0].status).toBe(status);
 });
 
