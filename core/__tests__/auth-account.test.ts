@@ -122,7 +122,9 @@ describe('deleting the account', () => {
   });
 
   test('without a session nothing is sent and it fails with the app’s text', async () => {
-    await expect(auth.deleteAccount()).rejects.toThrow(auth.DELETE_FAILED);
+    await expect(auth.deleteAccount()).rejects.toThrow(
+      'No pudimos eliminar tu cuenta. Inténtalo nuevamente.',
+    );
     expect(callsTo('/functions/v1/delete-account')).toHaveLength(0);
   });
 
