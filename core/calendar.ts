@@ -59,6 +59,16 @@ export function monthStart(date: Date): Date {
   return localDate(date.getFullYear(), date.getMonth(), 1);
 }
 
+/**
+ * The same local time `count` calendar days later (earlier when negative):
+ * across a daylight-saving change that is 23 or 25 hours, not 24.
+ */
+export function addLocalDays(date: Date, count: number): Date {
+  const moved = new Date(date.getTime());
+  moved.setDate(moved.getDate() + count);
+  return moved;
+}
+
 /** Day 1 of the month `count` months after the one holding `date`. */
 export function addMonths(date: Date, count: number): Date {
   return localDate(date.getFullYear(), date.getMonth() + count, 1);

@@ -1,5 +1,6 @@
 // Which reminders should be pending right now: the plan the reconciling step
 // brings the system's list to. Pure, so it can be checked against any store.
+import { addLocalDays } from './calendar';
 import { walkOccurrences, occurrenceKey, prettyDose } from './occurrences';
 import { isRecord } from './records';
 import type { ReminderRequest } from './reminder-types';
@@ -128,13 +129,6 @@ export const doseReminders: ReminderSource = ({ schedules, history }, from) => {
   return wanted;
 };
 
-/** The day before `at`, at the same local time (a calendar day, whatever the clock change). */
-function dayBefore(at: Date): Date {
-  const day = new Date(at.getTime());
-  day.setDate(day.getDate() - 1);
-  return day;
-}
-
 /**
  * One reminder per vial that will run out: the day before the last application
  * it still covers, at that application's time. Listed by that application's
@@ -152,7 +146,7 @@ export const vialRunOutReminders: ReminderSource = ({ schedules, vials, now }) =
     const runOut = runOutOf(vial, schedules, now);
     const scheduleId = runOut ? textOrNull(runOut.schedule.id) : null;
     if (!runOut || scheduleId === null) continue;
-    const at = dayBefore(runOut.at);
+    const at = addLocalDays(runOut.at, -1);
     if (Number.isNaN(at.getTime())) continue;
     wanted.push({
       id: `${VIAL_PREFIX}${vialId}:${at.toISOString()}`,

@@ -1,5 +1,6 @@
 // The doctor's report: which applications fell due in a period, how many of
 // them were taken, and which records and weights belong to the period.
+import { addLocalDays } from './calendar';
 import { asNumber } from './numbers';
 import { walkOccurrences } from './occurrences';
 import { isRecord } from './records';
@@ -25,10 +26,9 @@ export interface PeriodRange {
  */
 export function periodRange(period: ReportPeriod, now: Date): PeriodRange {
   if (period === 'all') return { from: -Infinity, to: now.getTime() };
-  const first = new Date(now.getTime());
-  first.setHours(0, 0, 0, 0);
-  first.setDate(first.getDate() - (Number(period) - 1));
-  return { from: first.getTime(), to: now.getTime() };
+  const midnight = new Date(now.getTime());
+  midnight.setHours(0, 0, 0, 0);
+  return { from: addLocalDays(midnight, 1 - Number(period)).getTime(), to: now.getTime() };
 }
 
 export interface Adherence {

@@ -2,6 +2,7 @@
 // draws from it, the day it runs out, the day it goes bad, and which vials the
 // home screen should point out. Pure arithmetic over stored records, which may
 // hold anything, so every reader here is defensive.
+import { addLocalDays } from './calendar';
 import { asNumber } from './numbers';
 import { DAY_MS, doseToMg, INDEX_CAP, walkOccurrences } from './occurrences';
 import { fieldOf, isRecord, nameText, sameId } from './records';
@@ -197,8 +198,7 @@ export function expiryOf(vial: unknown, now: Date = new Date()): Expiry | null {
   if (Number.isNaN(preparedAt.getTime())) return null;
   // Calendar days, not 24-hour steps: across a daylight-saving change the
   // vial still expires on the day and at the hour it was prepared.
-  const expiresAt = new Date(preparedAt.getTime());
-  expiresAt.setDate(expiresAt.getDate() + daysOfUse(vial));
+  const expiresAt = addLocalDays(preparedAt, daysOfUse(vial));
   if (Number.isNaN(expiresAt.getTime())) return null;
   const expired = now.getTime() >= expiresAt.getTime();
   const daysLeft = expired ? 0 : Math.max(0, localDayNumber(expiresAt) - localDayNumber(now));

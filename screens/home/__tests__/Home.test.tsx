@@ -14,6 +14,7 @@ import {
   within,
 } from '@/test/test-utils';
 import { shownMomentPattern } from '@/test/local-moment';
+import { vialRecord } from '@/test/records';
 import { watchScreenHealth } from '@/test/screen-health';
 
 import { Home } from '../Home';
@@ -260,17 +261,8 @@ describe('vials that need attention', () => {
   const localDay = (offset: number, hour = 0, minute = 0) =>
     new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset, hour, minute);
   const shortDate = (at: Date) => new Intl.DateTimeFormat('es-MX').format(at);
-  const vial = (id: number, name: string, extra: Record<string, unknown> = {}) => ({
-    id,
-    name,
-    totalMg: 30,
-    remainingMg: 30,
-    bacMl: 3,
-    concentration: 10,
-    createdAt: localDay(-1, 9).toISOString(),
-    archived: false,
-    ...extra,
-  });
+  const vial = (id: number, name: string, extra: Record<string, unknown> = {}) =>
+    vialRecord(id, name, { createdAt: localDay(-1, 9).toISOString(), ...extra });
   const daily = (id: number, vialId: unknown) =>
     schedule(id, localDay(1, 8), { amount: 2, amountUnit: 'mg', vialId });
   const textsInOrder = () =>
