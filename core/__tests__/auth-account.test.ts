@@ -29,6 +29,8 @@ const wire = spy.getMockImplementation()!;
 let deletion: { status: number; text: string | null } | 'offline' = { status: 200, text: '{}' };
 /** Whether a code exchange gives the other account's session. */
 let codeForOther = false;
+/** Seconds until the session of a code exchange expires. */
+let codeExpiresIn = 3600;
 
 const json = (status: number, body: unknown) =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
@@ -57,16 +59,17 @@ spy.mockImplementation(async (input, init) => {
     calls.push(call);
     return json(200, { ...OTHER, app_metadata: {}, user_metadata: {} });
   }
-  if (call.path.startsWith('/auth/v1/token?grant_type=pkce') && codeForOther) {
+  if (call.path.startsWith('/auth/v1/token?grant_type=pkce')) {
     calls.push(call);
-    const expiresAt = Math.floor(Date.now() / 1000) + 3600;
+    const expiresAt = Math.floor(Date.now() / 1000) + codeExpiresIn;
+    const owner = codeForOther ? OTHER : FAKE_USER;
     return json(200, {
-      access_token: otherAccess(expiresAt),
+      access_token: codeForOther ? otherAccess(expiresAt) : accessToken(expiresAt),
       token_type: 'bearer',
-      expires_in: 3600,
+      expires_in: codeExpiresIn,
       expires_at: expiresAt,
-      refresh_token: 'refresh-u2',
-      user: { ...OTHER, app_metadata: {}, user_metadata: {} },
+      refresh_token: codeForOther ? 'refresh-u2' : 'refresh-u1',
+      user: { ...owner, app_metadata: {}, user_metadata: {} },
     });
   }
   return wire(input, init);
@@ -89,6 +92,7 @@ beforeEach(async () => {
   calls.length = 0;
   deletion = { status: 200, text: '{}' };
   codeForOther = false;
+  codeExpiresIn = 3600;
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => warn.mockRestore());
@@ -227,6 +231,7 @@ describe('an e-mail link while an account is signed in', () => {
     const [exchange] = callsTo('/auth/v1/token?grant_type=pkce');
     expect(exchange.url).toBe(`${SERVICE}/auth/v1/token?grant_type=pkce`);
     expect(exchange.headers.apikey).toBe(KEY);
+    expect(exchange.headers.authorization).toBe(`Bearer ${KEY}`);
     expect(exchange.body.code_verifier).toBe(verifier.split('/')[0]);
     expect(mockSessions.has(`${auth.SESSION_STORAGE_KEY}-code-verifier`)).toBe(false);
     expect(mockSessions.get(auth.SESSION_STORAGE_KEY)).toBe(before);
@@ -251,5 +256,18 @@ describe('an e-mail link while an account is signed in', () => {
     });
     expect(heldSession()?.user.id).toBe(FAKE_USER.id);
     expect(callsTo('/auth/v1/logout')).toHaveLength(0);
+  });
+
+  test('the side client that redeemed a code refreshes nothing on its own afterwards', async () => {
+    await auth.signIn(FAKE_USER.email, 'secreto123');
+    await auth.sendPasswordReset(FAKE_USER.email);
+    // A session close to its expiry: a client running its refresh timer would renew it at
+    // once, spending the refresh token the app's client now holds.
+    codeExpiresIn = 60;
+    calls.length = 0;
+    expect(await auth.exchangeCode('codigo')).toMatchObject({ otherAccount: false });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(callsTo('/auth/v1/token?grant_type=refresh_token')).toEqual([]);
+    expect(heldSession()?.refresh_token).toBe('refresh-u1');
   });
 });

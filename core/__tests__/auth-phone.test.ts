@@ -168,6 +168,39 @@ test('a recovery request sends the SHA-256 of the verifier it sealed on the devi
   expect(update?.body).toMatchObject({ password: 'nueva-clave-9' });
 });
 
+test('a phone’s first client makes its PKCE pair from expo-crypto, not a plain challenge', async () => {
+  // A fresh start on a runtime without Web Crypto, the client loading within this case.
+  Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+  let phone!: typeof import('@/core/auth');
+  jest.isolateModules(() => {
+    phone = jest.requireActual('@/core/auth');
+  });
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  try {
+    await phone.sendPasswordReset(EMAIL);
+    const request = lastCall('/auth/v1/recover');
+    const slot = `${phone.SESSION_STORAGE_KEY}-code-verifier`;
+    const stored = JSON.parse((await sessionStorage.getItem(slot)) ?? 'null') as string;
+    const verifier = stored.replace(/\/recovery$/, '');
+    // Secure random bytes as hex; the client's Math.random fallback draws from a wider alphabet.
+    expect(verifier).toMatch(/^[0-9a-f]{56,}$/);
+    expect(request?.body).toMatchObject({
+      code_challenge_method: 's256',
+      code_challenge: createHash('sha256').update(verifier).digest('base64url'),
+    });
+    expect(warn).not.toHaveBeenCalled();
+
+    await phone.exchangeCode('codigo-de-enlace');
+    expect(lastCall('/auth/v1/token?grant_type=pkce')?.body).toMatchObject({
+      auth_code: 'codigo-de-enlace',
+      code_verifier: verifier,
+    });
+    await phone.signOut();
+  } finally {
+    warn.mockRestore();
+  }
+});
+
 test('a confirmation link’s code is a session that is not a recovery', async () => {
   await auth.signUp(`${CONFIRM_PREFIX}@example.com`, 'secreto123');
   expect(await auth.exchangeCode('codigo')).toEqual({
