@@ -4,7 +4,8 @@
 
 /** The same test the client applies to what it finds in storage; never throws. */
 export function holdsSession(text: string | null | undefined): boolean {
-  if (typeof text !== 'string' || text === '') return false;
+  // An empty text fails the parse like any other that is not JSON.
+  if (typeof text !== 'string') return false;
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -81,6 +81,8 @@ test.each([
   ['auth/callback', '/auth/callback'],
   ['forgot-password', '/forgot-password'],
   ['auth/index', '/auth'],
+  // Only a whole last segment named "index" stands for its folder.
+  ['index-antiguo', '/index-antiguo'],
   ['+not-found', '/+not-found'],
 ])('route %s serves %s', (name, path) => {
   expect(routePath(name)).toBe(path);
