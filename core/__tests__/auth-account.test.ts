@@ -258,6 +258,14 @@ describe('an e-mail link while an account is signed in', () => {
     expect(callsTo('/auth/v1/logout')).toHaveLength(0);
   });
 
+  test('a code this device never asked for is refused without being sent', async () => {
+    await auth.signIn(FAKE_USER.email, 'secreto123');
+    const before = mockSessions.get(auth.SESSION_STORAGE_KEY);
+    await expect(auth.exchangeCode('codigo-ajeno')).rejects.toThrow();
+    expect(callsTo('/auth/v1/token?grant_type=pkce')).toEqual([]);
+    expect(mockSessions.get(auth.SESSION_STORAGE_KEY)).toBe(before);
+  });
+
   test('the side client that redeemed a code refreshes nothing on its own afterwards', async () => {
     await auth.signIn(FAKE_USER.email, 'secreto123');
     await auth.sendPasswordReset(FAKE_USER.email);
