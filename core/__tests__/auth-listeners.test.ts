@@ -1,6 +1,7 @@
-// Session listeners around the auth client's late load: the first screen is painted
-// before the client loads, and a screen may stop listening at any moment in between.
-// Each case starts a fresh app (its own module registry) so the client is not yet loaded.
+// The auth client's late load: the first screen is painted before the client loads,
+// a screen may stop listening at any moment in between, and what the client does once
+// it is up (a dead stored session, its refresh timer on a phone). Each case starts a
+// fresh app (its own module registry) so the client is not yet loaded.
 import { accessToken, type AuthCall, FAKE_USER, fakeAuthNetwork } from '@/test/fake-auth-network';
 
 const mockSessions = new Map<string, string>();
