@@ -5,11 +5,13 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { afterFirstPaint } from '@/core/after-paint';
 import { currentSession, onSessionChange } from '@/core/auth';
 import { logError } from '@/core/log';
 import { gateRedirect } from '@/core/session-gate';
 import { GateStateProvider, gatedScreen } from '@/screens/auth/GatedScreen';
 import { AlertHost } from '@/ui/alert';
+import { loadLaterScreens } from '@/ui/later-screen';
 import { C } from '@/ui/theme';
 import { useReminderUpkeep } from '@/ui/useReminderUpkeep';
 
@@ -52,7 +54,10 @@ export default function Layout() {
   }, [target]);
 
   useEffect(() => {
-    if (settled) SplashScreen.hideAsync().catch(() => undefined);
+    if (!settled) return;
+    SplashScreen.hideAsync().catch(() => undefined);
+    // The other screens' code, once the first screen is up: a press on home opens them at once.
+    afterFirstPaint(() => void loadLaterScreens());
   }, [settled]);
 
   return (
