@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { afterFirstPaint } from '@/core/after-paint';
-import { currentSession, onSessionChange } from '@/core/auth';
+import { currentSession, onSessionChange, storedSessionNow } from '@/core/auth';
 import { logError } from '@/core/log';
 import { gateRedirect } from '@/core/session-gate';
 import { GateStateProvider, gatedScreen } from '@/screens/auth/GatedScreen';
@@ -22,8 +22,15 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export default function Layout() {
   const path = usePathname();
-  const [ready, setReady] = useState(false);
-  const [hasSession, setHasSession] = useState(false);
+  // Where the store answers at once (the browser) and the gate lets the path stay,
+  // the first draw is the screen itself. A move waits for the read, as the router
+  // takes no moves before its first draw.
+  const [known] = useState(() => {
+    const now = storedSessionNow();
+    return now !== null && gateRedirect(true, now, path) === null ? now : null;
+  });
+  const [ready, setReady] = useState(known !== null);
+  const [hasSession, setHasSession] = useState(known === true);
   useReminderUpkeep();
 
   useEffect(() => {
