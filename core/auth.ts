@@ -211,6 +211,15 @@ export async function currentSession(): Promise<boolean> {
   return holdsSession(await sessionStorage.getItem(SESSION_STORAGE_KEY));
 }
 
+/**
+ * The same answer at once, where the store can give it so (the browser's):
+ * the first draw is then the screen itself. Null where only `currentSession` can tell.
+ */
+export function storedSessionNow(): boolean | null {
+  const text = sessionStorage.peekItem(SESSION_STORAGE_KEY);
+  return text === undefined ? null : holdsSession(text);
+}
+
 export async function updatePassword(password: string): Promise<void> {
   const client = await authClient();
   check(await client.updateUser({ password }));

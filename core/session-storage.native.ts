@@ -93,6 +93,8 @@ export const sessionStorage: SessionStorage = {
     const key = (await sealingKey(true))!;
     await kv.set(name, seal(key, name, value));
   },
+  // Opening a sealed value needs the keychain, which only answers asynchronously.
+  peekItem: () => undefined,
   removeItem: (name) => kv.remove(name),
 };
 

@@ -15,6 +15,15 @@ export const sessionStorage: SessionStorage = {
       return null;
     }
   },
+  // AsyncStorage keeps each key as it is in the page's localStorage, which answers at once.
+  peekItem(key) {
+    try {
+      return typeof localStorage === 'undefined' ? undefined : localStorage.getItem(key);
+    } catch (error) {
+      logError('session read failed', error);
+      return undefined;
+    }
+  },
   setItem: (key, value) => kv.set(key, value),
   removeItem: (key) => kv.remove(key),
 };

@@ -1,3 +1,3 @@
-import { NotFound } from '@/screens/not-found/NotFound';
+import { laterScreen } from '@/ui/later-screen';
 
-export default NotFound;
+export default laterScreen('NotFound');

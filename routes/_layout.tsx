@@ -5,11 +5,13 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { currentSession, onSessionChange } from '@/core/auth';
+import { afterFirstPaint } from '@/core/after-paint';
+import { currentSession, onSessionChange, storedSessionNow } from '@/core/auth';
 import { logError } from '@/core/log';
 import { gateRedirect } from '@/core/session-gate';
 import { GateStateProvider, gatedScreen } from '@/screens/auth/GatedScreen';
 import { AlertHost } from '@/ui/alert';
+import { loadLaterScreens } from '@/ui/later-screen';
 import { C } from '@/ui/theme';
 import { useReminderUpkeep } from '@/ui/useReminderUpkeep';
 
@@ -20,8 +22,15 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export default function Layout() {
   const path = usePathname();
-  const [ready, setReady] = useState(false);
-  const [hasSession, setHasSession] = useState(false);
+  // Where the store answers at once (the browser) and the gate lets the path stay,
+  // the first draw is the screen itself. A move waits for the read, as the router
+  // takes no moves before its first draw.
+  const [known] = useState(() => {
+    const now = storedSessionNow();
+    return now !== null && gateRedirect(true, now, path) === null ? now : null;
+  });
+  const [ready, setReady] = useState(known !== null);
+  const [hasSession, setHasSession] = useState(known === true);
   useReminderUpkeep();
 
   useEffect(() => {
@@ -52,7 +61,10 @@ export default function Layout() {
   }, [target]);
 
   useEffect(() => {
-    if (settled) SplashScreen.hideAsync().catch(() => undefined);
+    if (!settled) return;
+    SplashScreen.hideAsync().catch(() => undefined);
+    // The other screens' code, once the first screen is up: a press on home opens them at once.
+    afterFirstPaint(() => void loadLaterScreens());
   }, [settled]);
 
   return (

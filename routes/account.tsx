@@ -1,3 +1,3 @@
-import { Account } from '@/screens/auth/Account';
+import { laterScreen } from '@/ui/later-screen';
 
-export default Account;
+export default laterScreen('Account');

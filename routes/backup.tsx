@@ -1,3 +1,3 @@
-import { Backup } from '@/screens/backup/Backup';
+import { laterScreen } from '@/ui/later-screen';
 
-export default Backup;
+export default laterScreen('Backup');

@@ -1,3 +1,3 @@
-import { Calculator } from '@/screens/calculator/Calculator';
+import { laterScreen } from '@/ui/later-screen';
 
-export default Calculator;
+export default laterScreen('Calculator');

@@ -1,3 +1,3 @@
-import { ForgotPassword } from '@/screens/auth/ForgotPassword';
+import { laterScreen } from '@/ui/later-screen';
 
-export default ForgotPassword;
+export default laterScreen('ForgotPassword');

@@ -1,3 +1,3 @@
-import { History } from '@/screens/history/History';
+import { laterScreen } from '@/ui/later-screen';
 
-export default History;
+export default laterScreen('History');

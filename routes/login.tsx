@@ -1,3 +1,3 @@
-import { Login } from '@/screens/auth/Login';
+import { laterScreen } from '@/ui/later-screen';
 
-export default Login;
+export default laterScreen('Login');

@@ -1,3 +1,3 @@
-import { Onboarding } from '@/screens/onboarding/Onboarding';
+import { laterScreen } from '@/ui/later-screen';
 
-export default Onboarding;
+export default laterScreen('Onboarding');

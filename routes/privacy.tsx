@@ -1,3 +1,3 @@
-import { Privacy } from '@/screens/privacy/Privacy';
+import { laterScreen } from '@/ui/later-screen';
 
-export default Privacy;
+export default laterScreen('Privacy');

@@ -1,3 +1,3 @@
-import { Reminders } from '@/screens/reminders/Reminders';
+import { laterScreen } from '@/ui/later-screen';
 
-export default Reminders;
+export default laterScreen('Reminders');

@@ -1,3 +1,3 @@
-import { Report } from '@/screens/report/Report';
+import { laterScreen } from '@/ui/later-screen';
 
-export default Report;
+export default laterScreen('Report');

@@ -1,3 +1,3 @@
-import { Schedule } from '@/screens/schedule/Schedule';
+import { laterScreen } from '@/ui/later-screen';
 
-export default Schedule;
+export default laterScreen('Schedule');

@@ -1,3 +1,3 @@
-import { Signup } from '@/screens/auth/Signup';
+import { laterScreen } from '@/ui/later-screen';
 
-export default Signup;
+export default laterScreen('Signup');

@@ -1,3 +1,3 @@
-import { Vials } from '@/screens/vials/Vials';
+import { laterScreen } from '@/ui/later-screen';
 
-export default Vials;
+export default laterScreen('Vials');

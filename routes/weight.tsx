@@ -1,3 +1,3 @@
-import { Weight } from '@/screens/weight/Weight';
+import { laterScreen } from '@/ui/later-screen';
 
-export default Weight;
+export default laterScreen('Weight');

@@ -1,3 +1,3 @@
-import { AuthCallback } from '@/screens/auth/AuthCallback';
+import { laterScreen } from '@/ui/later-screen';
 
-export default AuthCallback;
+export default laterScreen('AuthCallback');

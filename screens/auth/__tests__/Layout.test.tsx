@@ -6,7 +6,12 @@ import * as auth from '@/core/auth';
 import Layout from '@/routes/_layout';
 import { act, deferred, renderScreen, screen } from '@/test/test-utils';
 
-jest.mock('@/core/auth', () => ({ currentSession: jest.fn(), onSessionChange: jest.fn() }));
+jest.mock('@/core/auth', () => ({
+  currentSession: jest.fn(),
+  onSessionChange: jest.fn(),
+  // A phone's sealed storage: only the asynchronous read can tell.
+  storedSessionNow: jest.fn(() => null),
+}));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve()),
@@ -37,6 +42,7 @@ const stop = jest.fn();
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mocked.storedSessionNow.mockReturnValue(null);
   drawn.length = 0;
   mocked.onSessionChange.mockImplementation((listener) => {
     emit = listener;
@@ -128,6 +134,37 @@ test('after the layout goes away it stops listening and ignores a late answer', 
   expect(updates).not.toHaveBeenCalled();
   expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
   spy.mockRestore();
+});
+
+describe('a session the store gives at once (the browser)', () => {
+  const never = () => new Promise<boolean>(() => undefined);
+
+  test('a signed-in start draws its screen on the first draw, with no cover', async () => {
+    mocked.storedSessionNow.mockReturnValue(true);
+    await open('/account', never());
+    expect(drawn).toEqual(['Mi cuenta']);
+    expect(screen.queryByTestId('session-cover')).toBeNull();
+    expect(SplashScreen.hideAsync).toHaveBeenCalled();
+  });
+
+  test.each([
+    [false, '/account', '/login'],
+    [false, '/', '/login'],
+    [true, '/login', '/'],
+  ])('session %s on %s still goes to %s, once read', async (hasSession, path, end) => {
+    mocked.storedSessionNow.mockReturnValue(hasSession);
+    await open(path, Promise.resolve(hasSession));
+    await act(async () => undefined);
+    expect(screen).toHavePathname(end);
+    if (!hasSession) expect(drawn).toEqual(['Bienvenido']);
+  });
+
+  test('the later read and events still count', async () => {
+    mocked.storedSessionNow.mockReturnValue(true);
+    await open('/account', Promise.resolve(true));
+    await act(async () => emit(false));
+    expect(screen).toHavePathname('/login');
+  });
 });
 
 describe('a private screen is never rendered without a session', () => {
