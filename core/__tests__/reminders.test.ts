@@ -10,6 +10,11 @@ const mockNotifications = {
   getExactAlarmPermissionsAsync: jest.fn(),
   requestExactAlarmPermissionsAsync: jest.fn(),
   getAllScheduledNotificationsAsync: jest.fn(),
+  setNotificationHandler: jest.fn(),
+  addNotificationResponseReceivedListener: jest.fn(),
+  getLastNotificationResponse: jest.fn(),
+  clearLastNotificationResponse: jest.fn(),
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
   AndroidImportance: { HIGH: 6 },
   SchedulableTriggerInputTypes: { DATE: 'date', TIME_INTERVAL: 'timeInterval' },
 };
@@ -52,6 +57,8 @@ beforeEach(() => {
   mockNotifications.requestExactAlarmPermissionsAsync.mockResolvedValue({ granted: true });
   mockNotifications.scheduleNotificationAsync.mockImplementation(async (r) => r.identifier);
   mockNotifications.cancelScheduledNotificationAsync.mockResolvedValue(undefined);
+  mockNotifications.addNotificationResponseReceivedListener.mockReturnValue({ remove: jest.fn() });
+  mockNotifications.getLastNotificationResponse.mockReturnValue(null);
 });
 
 test('a reminder is one date trigger with its title, body, data and the completion button, under its own id', async () => {
@@ -228,4 +235,111 @@ test('on Android a failed channel setup is logged, reminders still go out, and i
 test('iOS has no channels to create', async () => {
   await (await system('ios')).schedule(request);
   expect(mockNotifications.setNotificationChannelAsync).not.toHaveBeenCalled();
+});
+
+describe('listening to presses on reminders', () => {
+  const response = (identifier: string, actionIdentifier: string, date = 1_750_000_000_000) => ({
+    actionIdentifier,
+    notification: { date, request: { identifier, content: {}, trigger: null } },
+  });
+  /** Lets the lazy load of the library and the listener's set-up run. */
+  const loaded = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  test('reminders arriving while the app is open are shown in full, without a badge', async () => {
+    const stop = load().listenToReminders(jest.fn());
+    await loaded();
+    const [[{ handleNotification }]] = mockNotifications.setNotificationHandler.mock.calls;
+    await expect(handleNotification()).resolves.toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    });
+    // The "Marcar completado" button exists before any reminder is pressed.
+    expect(mockNotifications.setNotificationCategoryAsync).toHaveBeenCalledWith(
+      'pelmio-dose',
+      expect.any(Array),
+    );
+    stop();
+  });
+
+  test.each([
+    ['the banner', 'open', 'expo.modules.notifications.actions.DEFAULT'],
+    ['"Marcar completado"', 'complete', 'complete'],
+    ['any other action', 'other', 'snooze'],
+  ])('a press on %s is reported as %s, with its id and delivery', async (_n, reported, action) => {
+    const heard = jest.fn();
+    const stop = load().listenToReminders(heard);
+    await loaded();
+    const [[listener]] = mockNotifications.addNotificationResponseReceivedListener.mock.calls;
+    listener(response(request.id, action, 1234));
+    expect(heard.mock.calls).toEqual([[{ id: request.id, action: reported, deliveredAt: 1234 }]]);
+    stop();
+  });
+
+  test('the press that launched the app is reported once and forgotten', async () => {
+    mockNotifications.getLastNotificationResponse.mockReturnValue(response('a', 'complete', 99));
+    const heard = jest.fn();
+    const stop = load().listenToReminders(heard);
+    await loaded();
+    expect(heard.mock.calls).toEqual([[{ id: 'a', action: 'complete', deliveredAt: 99 }]]);
+    expect(mockNotifications.clearLastNotificationResponse).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  test('no launching press: nothing is reported or cleared', async () => {
+    const heard = jest.fn();
+    const stop = load().listenToReminders(heard);
+    await loaded();
+    stop();
+    expect(mockNotifications.addNotificationResponseReceivedListener).toHaveBeenCalledTimes(1);
+    expect(heard).not.toHaveBeenCalled();
+    expect(mockNotifications.clearLastNotificationResponse).not.toHaveBeenCalled();
+  });
+
+  test('a failing read of the launching press is logged; later presses still arrive', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    mockNotifications.getLastNotificationResponse.mockImplementation(() => {
+      throw new Error('no response');
+    });
+    const heard = jest.fn();
+    const stop = load().listenToReminders(heard);
+    await loaded();
+    expect(warn).toHaveBeenCalledWith('PELMIO reminder response read failed', expect.any(Error));
+    const [[listener]] = mockNotifications.addNotificationResponseReceivedListener.mock.calls;
+    listener(response('b', 'complete'));
+    expect(heard).toHaveBeenCalledWith(expect.objectContaining({ id: 'b', action: 'complete' }));
+    stop();
+    warn.mockRestore();
+  });
+
+  test('stopping removes the listener', async () => {
+    const remove = jest.fn();
+    mockNotifications.addNotificationResponseReceivedListener.mockReturnValue({ remove });
+    const stop = load().listenToReminders(jest.fn());
+    await loaded();
+    expect(remove).not.toHaveBeenCalled();
+    stop();
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  test('stopped before the library is loaded: nothing is set up or reported', async () => {
+    mockNotifications.getLastNotificationResponse.mockReturnValue(response('a', 'complete'));
+    const heard = jest.fn();
+    load().listenToReminders(heard)();
+    await loaded();
+    expect(mockNotifications.setNotificationHandler).not.toHaveBeenCalled();
+    expect(mockNotifications.addNotificationResponseReceivedListener).not.toHaveBeenCalled();
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  test('inside Expo Go nothing is listened to', async () => {
+    mockInExpoGo.mockReturnValue(true);
+    const heard = jest.fn();
+    const stop = load().listenToReminders(heard);
+    await loaded();
+    expect(mockNotifications.setNotificationHandler).not.toHaveBeenCalled();
+    expect(mockNotifications.addNotificationResponseReceivedListener).not.toHaveBeenCalled();
+    stop();
+  });
 });
