@@ -207,10 +207,9 @@ test('on Android the channel exists before the permission is asked and before th
   await ensureNotificationPermission();
   await (await reminderSystem())!.schedule(request);
   const channel = mockNotifications.setNotificationChannelAsync.mock.invocationCallOrder[0];
-  expect(mockNotifications.setNotificationChannelAsync).toHaveBeenCalledWith(
-    'dose-reminders',
-    expect.objectContaining({ importance: 6 }),
-  );
+  expect(mockNotifications.setNotificationChannelAsync.mock.calls).toEqual([
+    ['dose-reminders', { name: 'Recordatorios de dosis', importance: 6, sound: 'default' }],
+  ]);
   expect(channel).toBeLessThan(mockNotifications.getPermissionsAsync.mock.invocationCallOrder[0]);
   expect(channel).toBeLessThan(
     mockNotifications.requestPermissionsAsync.mock.invocationCallOrder[0],
@@ -230,6 +229,49 @@ test('on Android a failed channel setup is logged, reminders still go out, and i
   await phone.schedule(request);
   expect(mockNotifications.setNotificationChannelAsync.mock.calls.length).toBeGreaterThanOrEqual(2);
   warn.mockRestore();
+});
+
+test('on Android the test reminder also goes to the channel, made first', async () => {
+  await (
+    await system('android')
+  ).sendTest({ id: 'pelmio-test', title: 'T', body: 'B', data: {} }, 5);
+  expect(mockNotifications.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
+  expect(mockNotifications.setNotificationChannelAsync.mock.invocationCallOrder[0]).toBeLessThan(
+    mockNotifications.scheduleNotificationAsync.mock.invocationCallOrder[0],
+  );
+});
+
+test('the channel and the button are set up once for many reminders', async () => {
+  const phone = await system('android');
+  await phone.schedule(request);
+  await phone.schedule({ ...request, id: 'pelmio-dose:1:2025-06-16T15:30:00.000Z' });
+  await phone.permission(false);
+  expect(mockNotifications.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
+  expect(mockNotifications.setNotificationCategoryAsync).toHaveBeenCalledTimes(1);
+  expect(mockNotifications.scheduleNotificationAsync).toHaveBeenCalledTimes(2);
+});
+
+test('a failed button setup is logged, the reminder still goes out, and it is tried again', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  mockNotifications.setNotificationCategoryAsync.mockRejectedValueOnce(new Error('no category'));
+  const phone = await system();
+  await phone.schedule(request);
+  expect(mockNotifications.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
+  expect(warn).toHaveBeenCalledWith('PELMIO reminder category setup failed', expect.any(Error));
+  await phone.schedule(request);
+  expect(mockNotifications.setNotificationCategoryAsync).toHaveBeenCalledTimes(2);
+  warn.mockRestore();
+});
+
+test('only a dose reminder carries the completion button', async () => {
+  const vialId = 'pelmio-vial:77:2025-06-15T15:30:00.000Z';
+  await (await system()).schedule({ ...request, id: vialId });
+  expect(mockNotifications.scheduleNotificationAsync).toHaveBeenCalledWith(
+    expect.objectContaining({
+      identifier: vialId,
+      content: { title: request.title, body: request.body, data: request.data },
+    }),
+  );
 });
 
 test('iOS has no channels to create', async () => {
