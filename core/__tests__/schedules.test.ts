@@ -177,7 +177,7 @@ test("removing a vial's schedules keeps the others in their order and gives the 
     make(1, { vialId: 3 }),
     'junk',
     make(2, { vialId: null }),
-    make(3, { vialId: '3' }),
+    { ...make(3), vialId: '3' },
     make(4, { vialId: 5 }),
   ];
   await seedStore({ 'pelmio.schedules': list });
