@@ -33,7 +33,7 @@ const request = {
 };
 
 /** A fresh copy of the module: it keeps the loaded library (and the channel) between calls. */
-function load(platform = 'ios', version = 34): typeof Reminders {
+function load(platform = 'ios', version: number | string = 34): typeof Reminders {
   let module!: typeof Reminders;
   jest.isolateModules(() => {
     jest.doMock('react-native', () => ({ Platform: { OS: platform, Version: version } }));
@@ -43,7 +43,7 @@ function load(platform = 'ios', version = 34): typeof Reminders {
   return module;
 }
 
-const system = async (platform = 'ios', version = 34) =>
+const system = async (platform = 'ios', version: number | string = 34) =>
   (await load(platform, version).reminderSystem())!;
 
 beforeEach(() => {
@@ -104,6 +104,13 @@ test('refused permission: asked again on every request', async () => {
   expect(mockNotifications.requestPermissionsAsync).toHaveBeenCalledTimes(2);
 });
 
+test('permission already granted: no prompt, whether or not asked', async () => {
+  const { ensureNotificationPermission, reminderSystem } = load();
+  await expect(ensureNotificationPermission()).resolves.toBe(true);
+  await expect((await reminderSystem())!.permission(true)).resolves.toBe('granted');
+  expect(mockNotifications.requestPermissionsAsync).not.toHaveBeenCalled();
+});
+
 test('permission granted at the prompt', async () => {
   mockNotifications.getPermissionsAsync.mockResolvedValue({ granted: false });
   mockNotifications.requestPermissionsAsync.mockResolvedValue({ granted: true });
@@ -140,7 +147,9 @@ test.each([
   ['Android 14', 'android', 34, true],
   ['Android 12', 'android', 31, true],
   ['Android 11', 'android', 30, false],
-  ['iOS', 'ios', 18, false],
+  ['iOS', 'ios', '18.2', false],
+  // The setting is Android's alone, whatever number another system's version reaches.
+  ['iOS 31', 'ios', '31.0', false],
 ] as const)('%s: exact alarms are something to allow: %s', async (_n, platform, version, has) => {
   const phone = await system(platform, version);
   expect(phone.hasExactAlarmSetting).toBe(has);
