@@ -238,6 +238,27 @@ describe('the reminder before a vial runs out', () => {
     expect(vialPlan(vials, schedules)).toEqual([]);
   });
 
+  test('a vial without a name is still announced, never as "undefined"; one whose name is no text is not', () => {
+    const [nameless] = vialPlan([vial({ name: undefined })], [linked()]);
+    expect(nameless.body).toBe('Prepara un vial nuevo de : queda 1 dosis');
+    const broken = JSON.parse('[{"id":77,"name":{"toString":1},"remainingMg":1,"totalMg":5}]');
+    expect(vialPlan(broken, [linked()])).toEqual([]);
+  });
+
+  test('two stored vials with one id: the first one alone is announced', () => {
+    const list = vialPlan([vial(), vial({ remainingMg: 0.75, name: 'Otro' })], [linked()]);
+    expect(list.map((r) => r.body)).toEqual(['Prepara un vial nuevo de BPC-157: queda 1 dosis']);
+  });
+
+  test('each vial has its own budget: nine running out give nine reminders', () => {
+    const ids = [1, 2, 3, 4, 5, 6, 7, 8, 9];
+    const list = vialPlan(
+      ids.map((id) => vial({ id })),
+      ids.map((id) => schedule(DAY, { id, vialId: id })),
+    );
+    expect(list.map((r) => r.data.vialId)).toEqual(ids.map(String));
+  });
+
   test('no vials in the input: the dose reminders alone', () => {
     expect(plannedReminders({ schedules: [linked()], history: [], now: NOW })).toHaveLength(8);
   });
