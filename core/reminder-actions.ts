@@ -18,12 +18,11 @@ async function applicationOf(
   const schedules = await withKeyLock(KEYS.schedules, () => getList<unknown>(KEYS.schedules));
   for (const schedule of schedules) {
     if (!isRecord(schedule)) continue;
-    const id = textOrNull(schedule.id);
-    const prefix = `${id}:`;
-    if (id === null || !key.startsWith(prefix)) continue;
+    const prefix = `${textOrNull(schedule.id)}:`;
+    if (!key.startsWith(prefix)) continue;
     const at = new Date(key.slice(prefix.length));
-    if (Number.isNaN(at.getTime())) continue;
-    // An edit since the reminder was set may have moved the application.
+    // An edit since the reminder was set may have moved the application. An
+    // unreadable moment, or an id that is no text, walks to no occurrence at all.
     const [same] = walkOccurrences(schedule, { from: at.getTime(), limit: 1 });
     if (same?.key === key) return { schedule: schedule as unknown as ScheduleRecord, at };
   }

@@ -175,14 +175,14 @@ export function plannedReminders(
 ): WantedReminder[] {
   const from = input.now.getTime() + MIN_LEAD_MS + 1;
   const candidates = sources.flatMap((source) => source(input, from));
+  // The sort is stable: ties keep the order the sources gave them in.
   const order = candidates
-    .map((reminder, index) => ({ reminder, index }))
-    .filter(({ reminder }) => reminder.at.getTime() >= from)
-    .sort((a, b) => a.reminder.at.getTime() - b.reminder.at.getTime() || a.index - b.index);
+    .filter((reminder) => reminder.at.getTime() >= from)
+    .sort((a, b) => a.at.getTime() - b.at.getTime());
   const perGroup = new Map<string, number>();
   const ids = new Set<string>();
   const planned: WantedReminder[] = [];
-  for (const { reminder } of order) {
+  for (const reminder of order) {
     if (planned.length >= TOTAL) break;
     const used = perGroup.get(reminder.group) ?? 0;
     if (used >= PER_GROUP || ids.has(reminder.id)) continue;

@@ -8,8 +8,6 @@ export type {
   ReminderSystem,
 } from './reminder-types';
 
-export const DOSE_CATEGORY = 'pelmio-dose';
-
 export async function reminderSystem(): Promise<ReminderSystem | null> {
   return null;
 }

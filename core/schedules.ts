@@ -25,16 +25,12 @@ export interface ScheduleView {
 }
 
 export function scheduleView(raw: Record<string, unknown>): ScheduleView {
-  const amount = raw.amount;
   return {
     raw,
     id: raw.id,
     name: textOf(raw.name),
-    // Lists and objects would print as "[object Object] mg".
-    dose: prettyDose(
-      typeof amount === 'number' || typeof amount === 'string' ? amount : '',
-      raw.amountUnit,
-    ),
+    // prettyDose writes lists and objects as nothing, never "[object Object] mg".
+    dose: prettyDose(raw.amount, raw.amountUnit),
     every: textOf(raw.frequencyDays),
     vialId: hasLink(raw.vialId) ? raw.vialId : null,
   };

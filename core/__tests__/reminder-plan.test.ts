@@ -6,6 +6,9 @@ import {
   momentOfReminder,
   occurrenceKeyOf,
   plannedReminders,
+  reminderRoute,
+  type ReminderSource,
+  type WantedReminder,
 } from '@/core/reminder-plan';
 
 const NOW = new Date('2025-06-15T15:30:00.000Z');
@@ -28,6 +31,8 @@ test.each([
   ['latest 2 hours ago: the next 8 ahead', -2 * 3_600_000 - 10 * DAY, 22 * 3_600_000],
   ['due in 4 s: too close, the next day first', 4000 - 10 * DAY, 4000 + DAY],
   ['due in 6 s: set', 6000 - 10 * DAY, 6000],
+  ['due in exactly 5 s: too close', 5000 - 10 * DAY, 5000 + DAY],
+  ['due in 5.001 s: set', 5001 - 10 * DAY, 5001],
 ])('%s', (_name, startOffset, first) => {
   const list = plan([schedule(startOffset)]);
   expect(list).toHaveLength(8);
@@ -76,6 +81,74 @@ test('identifiers name the occurrence and end with its moment', () => {
   expect(momentOfReminder(id)).toEqual(at);
   expect(occurrenceKeyOf('abc')).toBeNull();
   expect(momentOfReminder('abc')).toBeNull();
+  // Another app's notification may end with a moment too; it is none of ours.
+  expect(momentOfReminder('other-app:2026-01-02T03:04:00.000Z')).toBeNull();
+  expect(occurrenceKeyOf('other-app:pelmio-dose:42:2026-01-02T03:04:00.000Z')).toBeNull();
+});
+
+test.each([
+  ['pelmio-vial:77:2026-01-02T03:04:00.000Z', '/vials'],
+  ['pelmio-dose:77:2026-01-02T03:04:00.000Z', '/schedule'],
+  ['pelmio-test', '/schedule'],
+  ['other-app:pelmio-vial:77', '/schedule'],
+])('pressing %s leads to %s', (id, route) => {
+  expect(reminderRoute(id)).toBe(route);
+});
+
+test('a schedule without a name: the body is its dose alone, never "undefined" or "null"', () => {
+  expect(plan([schedule(DAY, { name: undefined })])[0].body).toBe(' · 250 mcg');
+  expect(plan([schedule(DAY, { name: null })])[0].body).toBe(' · 250 mcg');
+});
+
+test('a recorded application at the very first moment still leaves 8 ahead', () => {
+  const s = schedule(5001);
+  const first = new Date(NOW.getTime() + 5001);
+  const list = plan([s], [{ occurrenceKey: occurrenceKey(s.id, first), status: 'missed' }]);
+  expect(offsets(list)).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((k) => 5001 + k * DAY));
+});
+
+test('two stored records with one id: the first one alone is reminded of', () => {
+  const list = plan([schedule(DAY), schedule(DAY + 3_600_000, { name: 'Otra' })]);
+  expect(list).toHaveLength(8);
+  expect(list.every((r) => r.body === 'Semaglutida · 250 mcg')).toBe(true);
+  expect(offsets(list)[0]).toBe(DAY);
+});
+
+test('nine schedules at the same moments: 60 in all, earliest first, ties in stored order', () => {
+  const ids = [9, 3, 7, 1, 8, 2, 6, 4, 5];
+  const list = plan(ids.map((id) => schedule(DAY, { id })));
+  expect(list).toHaveLength(60);
+  // Six full days of nine, then the first six schedules of the seventh day.
+  const expected = [0, 1, 2, 3, 4, 5, 6].flatMap((day) =>
+    (day < 6 ? ids : ids.slice(0, 6)).map((id) => `${id}@${day}`),
+  );
+  expect(list.map((r) => `${r.scheduleId}@${(offsets([r])[0] - DAY) / DAY}`)).toEqual(expected);
+});
+
+test('sources that give one identifier twice, or a moment too close, have it planned once or not at all', () => {
+  const at = (ms: number) => new Date(NOW.getTime() + ms);
+  const reminder = (id: string, ms: number, group: string): WantedReminder => ({
+    id,
+    at: at(ms),
+    title: 'T',
+    body: 'B',
+    data: {},
+    group,
+    scheduleId: null,
+  });
+  const first: ReminderSource = () => [
+    reminder('pelmio-a', DAY, 'a'),
+    reminder('pelmio-b', 4000, 'a'),
+  ];
+  const second: ReminderSource = () => [
+    reminder('pelmio-a', DAY, 'b'),
+    reminder('pelmio-c', DAY, 'b'),
+  ];
+  const list = plannedReminders({ schedules: [], history: [], now: NOW }, [first, second]);
+  expect(list.map((r) => [r.id, r.group])).toEqual([
+    ['pelmio-a', 'a'],
+    ['pelmio-c', 'b'],
+  ]);
 });
 
 test('whatever the store holds: soonest first, all more than 5 s ahead, 8 per schedule, 60 in all, no id twice', async () => {
@@ -163,6 +236,27 @@ describe('the reminder before a vial runs out', () => {
     ['junk vials', [null, 'x', { id: {} }], [linked()]],
   ])('none for %s', (_what, vials, schedules) => {
     expect(vialPlan(vials, schedules)).toEqual([]);
+  });
+
+  test('a vial without a name is still announced, never as "undefined"; one whose name is no text is not', () => {
+    const [nameless] = vialPlan([vial({ name: undefined })], [linked()]);
+    expect(nameless.body).toBe('Prepara un vial nuevo de : queda 1 dosis');
+    const broken = JSON.parse('[{"id":77,"name":{"toString":1},"remainingMg":1,"totalMg":5}]');
+    expect(vialPlan(broken, [linked()])).toEqual([]);
+  });
+
+  test('two stored vials with one id: the first one alone is announced', () => {
+    const list = vialPlan([vial(), vial({ remainingMg: 0.75, name: 'Otro' })], [linked()]);
+    expect(list.map((r) => r.body)).toEqual(['Prepara un vial nuevo de BPC-157: queda 1 dosis']);
+  });
+
+  test('each vial has its own budget: nine running out give nine reminders', () => {
+    const ids = [1, 2, 3, 4, 5, 6, 7, 8, 9];
+    const list = vialPlan(
+      ids.map((id) => vial({ id })),
+      ids.map((id) => schedule(DAY, { id, vialId: id })),
+    );
+    expect(list.map((r) => r.data.vialId)).toEqual(ids.map(String));
   });
 
   test('no vials in the input: the dose reminders alone', () => {

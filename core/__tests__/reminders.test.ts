@@ -10,6 +10,11 @@ const mockNotifications = {
   getExactAlarmPermissionsAsync: jest.fn(),
   requestExactAlarmPermissionsAsync: jest.fn(),
   getAllScheduledNotificationsAsync: jest.fn(),
+  setNotificationHandler: jest.fn(),
+  addNotificationResponseReceivedListener: jest.fn(),
+  getLastNotificationResponse: jest.fn(),
+  clearLastNotificationResponse: jest.fn(),
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
   AndroidImportance: { HIGH: 6 },
   SchedulableTriggerInputTypes: { DATE: 'date', TIME_INTERVAL: 'timeInterval' },
 };
@@ -28,7 +33,7 @@ const request = {
 };
 
 /** A fresh copy of the module: it keeps the loaded library (and the channel) between calls. */
-function load(platform = 'ios', version = 34): typeof Reminders {
+function load(platform = 'ios', version: number | string = 34): typeof Reminders {
   let module!: typeof Reminders;
   jest.isolateModules(() => {
     jest.doMock('react-native', () => ({ Platform: { OS: platform, Version: version } }));
@@ -38,7 +43,7 @@ function load(platform = 'ios', version = 34): typeof Reminders {
   return module;
 }
 
-const system = async (platform = 'ios', version = 34) =>
+const system = async (platform = 'ios', version: number | string = 34) =>
   (await load(platform, version).reminderSystem())!;
 
 beforeEach(() => {
@@ -52,6 +57,8 @@ beforeEach(() => {
   mockNotifications.requestExactAlarmPermissionsAsync.mockResolvedValue({ granted: true });
   mockNotifications.scheduleNotificationAsync.mockImplementation(async (r) => r.identifier);
   mockNotifications.cancelScheduledNotificationAsync.mockResolvedValue(undefined);
+  mockNotifications.addNotificationResponseReceivedListener.mockReturnValue({ remove: jest.fn() });
+  mockNotifications.getLastNotificationResponse.mockReturnValue(null);
 });
 
 test('a reminder is one date trigger with its title, body, data and the completion button, under its own id', async () => {
@@ -97,6 +104,13 @@ test('refused permission: asked again on every request', async () => {
   expect(mockNotifications.requestPermissionsAsync).toHaveBeenCalledTimes(2);
 });
 
+test('permission already granted: no prompt, whether or not asked', async () => {
+  const { ensureNotificationPermission, reminderSystem } = load();
+  await expect(ensureNotificationPermission()).resolves.toBe(true);
+  await expect((await reminderSystem())!.permission(true)).resolves.toBe('granted');
+  expect(mockNotifications.requestPermissionsAsync).not.toHaveBeenCalled();
+});
+
 test('permission granted at the prompt', async () => {
   mockNotifications.getPermissionsAsync.mockResolvedValue({ granted: false });
   mockNotifications.requestPermissionsAsync.mockResolvedValue({ granted: true });
@@ -133,7 +147,9 @@ test.each([
   ['Android 14', 'android', 34, true],
   ['Android 12', 'android', 31, true],
   ['Android 11', 'android', 30, false],
-  ['iOS', 'ios', 18, false],
+  ['iOS', 'ios', '18.2', false],
+  // The setting is Android's alone, whatever number another system's version reaches.
+  ['iOS 31', 'ios', '31.0', false],
 ] as const)('%s: exact alarms are something to allow: %s', async (_n, platform, version, has) => {
   const phone = await system(platform, version);
   expect(phone.hasExactAlarmSetting).toBe(has);
@@ -200,10 +216,9 @@ test('on Android the channel exists before the permission is asked and before th
   await ensureNotificationPermission();
   await (await reminderSystem())!.schedule(request);
   const channel = mockNotifications.setNotificationChannelAsync.mock.invocationCallOrder[0];
-  expect(mockNotifications.setNotificationChannelAsync).toHaveBeenCalledWith(
-    'dose-reminders',
-    expect.objectContaining({ importance: 6 }),
-  );
+  expect(mockNotifications.setNotificationChannelAsync.mock.calls).toEqual([
+    ['dose-reminders', { name: 'Recordatorios de dosis', importance: 6, sound: 'default' }],
+  ]);
   expect(channel).toBeLessThan(mockNotifications.getPermissionsAsync.mock.invocationCallOrder[0]);
   expect(channel).toBeLessThan(
     mockNotifications.requestPermissionsAsync.mock.invocationCallOrder[0],
@@ -225,7 +240,157 @@ test('on Android a failed channel setup is logged, reminders still go out, and i
   warn.mockRestore();
 });
 
+test('on Android the test reminder also goes to the channel, made first', async () => {
+  await (
+    await system('android')
+  ).sendTest({ id: 'pelmio-test', title: 'T', body: 'B', data: {} }, 5);
+  expect(mockNotifications.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
+  expect(mockNotifications.setNotificationChannelAsync.mock.invocationCallOrder[0]).toBeLessThan(
+    mockNotifications.scheduleNotificationAsync.mock.invocationCallOrder[0],
+  );
+});
+
+test('the channel and the button are set up once for many reminders', async () => {
+  const phone = await system('android');
+  await phone.schedule(request);
+  await phone.schedule({ ...request, id: 'pelmio-dose:1:2025-06-16T15:30:00.000Z' });
+  await phone.permission(false);
+  expect(mockNotifications.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
+  expect(mockNotifications.setNotificationCategoryAsync).toHaveBeenCalledTimes(1);
+  expect(mockNotifications.scheduleNotificationAsync).toHaveBeenCalledTimes(2);
+});
+
+test('a failed button setup is logged, the reminder still goes out, and it is tried again', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  mockNotifications.setNotificationCategoryAsync.mockRejectedValueOnce(new Error('no category'));
+  const phone = await system();
+  await phone.schedule(request);
+  expect(mockNotifications.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
+  expect(warn).toHaveBeenCalledWith('PELMIO reminder category setup failed', expect.any(Error));
+  await phone.schedule(request);
+  expect(mockNotifications.setNotificationCategoryAsync).toHaveBeenCalledTimes(2);
+  warn.mockRestore();
+});
+
+test('only a dose reminder carries the completion button', async () => {
+  const vialId = 'pelmio-vial:77:2025-06-15T15:30:00.000Z';
+  await (await system()).schedule({ ...request, id: vialId });
+  expect(mockNotifications.scheduleNotificationAsync).toHaveBeenCalledWith(
+    expect.objectContaining({
+      identifier: vialId,
+      content: { title: request.title, body: request.body, data: request.data },
+    }),
+  );
+});
+
 test('iOS has no channels to create', async () => {
   await (await system('ios')).schedule(request);
   expect(mockNotifications.setNotificationChannelAsync).not.toHaveBeenCalled();
+});
+
+describe('listening to presses on reminders', () => {
+  const response = (identifier: string, actionIdentifier: string, date = 1_750_000_000_000) => ({
+    actionIdentifier,
+    notification: { date, request: { identifier, content: {}, trigger: null } },
+  });
+  /** Lets the lazy load of the library and the listener's set-up run. */
+  const loaded = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  test('reminders arriving while the app is open are shown in full, without a badge', async () => {
+    const stop = load().listenToReminders(jest.fn());
+    await loaded();
+    const [[{ handleNotification }]] = mockNotifications.setNotificationHandler.mock.calls;
+    await expect(handleNotification()).resolves.toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    });
+    // The "Marcar completado" button exists before any reminder is pressed.
+    expect(mockNotifications.setNotificationCategoryAsync).toHaveBeenCalledWith(
+      'pelmio-dose',
+      expect.any(Array),
+    );
+    stop();
+  });
+
+  test.each([
+    ['the banner', 'open', 'expo.modules.notifications.actions.DEFAULT'],
+    ['"Marcar completado"', 'complete', 'complete'],
+    ['any other action', 'other', 'snooze'],
+  ])('a press on %s is reported as %s, with its id and delivery', async (_n, reported, action) => {
+    const heard = jest.fn();
+    const stop = load().listenToReminders(heard);
+    await loaded();
+    const [[listener]] = mockNotifications.addNotificationResponseReceivedListener.mock.calls;
+    listener(response(request.id, action, 1234));
+    expect(heard.mock.calls).toEqual([[{ id: request.id, action: reported, deliveredAt: 1234 }]]);
+    stop();
+  });
+
+  test('the press that launched the app is reported once and forgotten', async () => {
+    mockNotifications.getLastNotificationResponse.mockReturnValue(response('a', 'complete', 99));
+    const heard = jest.fn();
+    const stop = load().listenToReminders(heard);
+    await loaded();
+    expect(heard.mock.calls).toEqual([[{ id: 'a', action: 'complete', deliveredAt: 99 }]]);
+    expect(mockNotifications.clearLastNotificationResponse).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  test('no launching press: nothing is reported or cleared', async () => {
+    const heard = jest.fn();
+    const stop = load().listenToReminders(heard);
+    await loaded();
+    stop();
+    expect(mockNotifications.addNotificationResponseReceivedListener).toHaveBeenCalledTimes(1);
+    expect(heard).not.toHaveBeenCalled();
+    expect(mockNotifications.clearLastNotificationResponse).not.toHaveBeenCalled();
+  });
+
+  test('a failing read of the launching press is logged; later presses still arrive', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    mockNotifications.getLastNotificationResponse.mockImplementation(() => {
+      throw new Error('no response');
+    });
+    const heard = jest.fn();
+    const stop = load().listenToReminders(heard);
+    await loaded();
+    expect(warn).toHaveBeenCalledWith('PELMIO reminder response read failed', expect.any(Error));
+    const [[listener]] = mockNotifications.addNotificationResponseReceivedListener.mock.calls;
+    listener(response('b', 'complete'));
+    expect(heard).toHaveBeenCalledWith(expect.objectContaining({ id: 'b', action: 'complete' }));
+    stop();
+    warn.mockRestore();
+  });
+
+  test('stopping removes the listener', async () => {
+    const remove = jest.fn();
+    mockNotifications.addNotificationResponseReceivedListener.mockReturnValue({ remove });
+    const stop = load().listenToReminders(jest.fn());
+    await loaded();
+    expect(remove).not.toHaveBeenCalled();
+    stop();
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  test('stopped before the library is loaded: nothing is set up or reported', async () => {
+    mockNotifications.getLastNotificationResponse.mockReturnValue(response('a', 'complete'));
+    const heard = jest.fn();
+    load().listenToReminders(heard)();
+    await loaded();
+    expect(mockNotifications.setNotificationHandler).not.toHaveBeenCalled();
+    expect(mockNotifications.addNotificationResponseReceivedListener).not.toHaveBeenCalled();
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  test('inside Expo Go nothing is listened to', async () => {
+    mockInExpoGo.mockReturnValue(true);
+    const heard = jest.fn();
+    const stop = load().listenToReminders(heard);
+    await loaded();
+    expect(mockNotifications.setNotificationHandler).not.toHaveBeenCalled();
+    expect(mockNotifications.addNotificationResponseReceivedListener).not.toHaveBeenCalled();
+    stop();
+  });
 });

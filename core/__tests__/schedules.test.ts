@@ -2,9 +2,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { cancelReminderIds } from '@/core/reminders';
 import { syncReminders } from '@/core/reminder-sync';
-import { readDose, readFrequency, remindAfterSave, saveSchedule } from '@/core/schedules';
+import {
+  isLinkedTo,
+  loadSchedules,
+  readDose,
+  readFrequency,
+  reminderIdsOf,
+  remindAfterSave,
+  removeSchedulesOf,
+  saveSchedule,
+  scheduleView,
+} from '@/core/schedules';
 import type { ScheduleRecord } from '@/core/types';
-import { deferred, stored } from '@/test/test-utils';
+import { deferred, seedStore, stored } from '@/test/test-utils';
 
 jest.mock('@/core/reminders', () => ({
   cancelReminderIds: jest.fn(),
@@ -106,4 +116,80 @@ test('a save waiting on its cancel holds the lock: a second save can not write a
 test('after a save the reminders are reconciled, asking for the permission when undecided', async () => {
   await remindAfterSave();
   expect(sync).toHaveBeenCalledWith({ ask: true });
+});
+
+test.each<
+  [string, Record<string, unknown>, { name: string; dose: string; every: string; vialId: unknown }]
+>([
+  [
+    'a saved schedule',
+    { name: 'Semaglutida', amount: 0.25, amountUnit: 'mg', frequencyDays: 7, vialId: 3 },
+    { name: 'Semaglutida', dose: '0.25 mg', every: '7', vialId: 3 },
+  ],
+  [
+    'texts where numbers belong',
+    { name: 5, amount: '250', amountUnit: 'mcg', frequencyDays: '3.5', vialId: '3' },
+    { name: '5', dose: '250 mcg', every: '3.5', vialId: '3' },
+  ],
+  [
+    'a list and an object as amount and frequency',
+    { name: ['x'], amount: [2], amountUnit: 'mg', frequencyDays: { d: 1 }, vialId: null },
+    { name: '', dose: ' mg', every: '', vialId: null },
+  ],
+  [
+    'an object amount and no unit, no vial',
+    { amount: { mg: 2 } },
+    { name: '', dose: ' mg', every: '', vialId: null },
+  ],
+  [
+    'a vial id of 0 is a link',
+    { amount: 1, vialId: 0 },
+    { name: '', dose: '1 mg', every: '', vialId: 0 },
+  ],
+])('the view of %s', (_name, raw, view) => {
+  expect(scheduleView(raw)).toEqual({ raw, id: raw.id, ...view });
+});
+
+test.each<[string, unknown, string[]]>([
+  ['its listed ids', { notificationIds: ['a', 'b'] }, ['a', 'b']],
+  ['the texts among junk', { notificationIds: ['a', 1, null, { id: 'b' }, 'c'] }, ['a', 'c']],
+  ['a text in place of the list', { notificationIds: 'a' }, []],
+  ['no list', {}, []],
+  ['a list in place of the record', [['a']], []],
+  ['nothing', null, []],
+])('the reminder ids of %s', (_name, record, expected) => {
+  expect(reminderIdsOf(record)).toEqual(expected);
+});
+
+test.each<[string, unknown, unknown, boolean]>([
+  ['the same id', { vialId: 3 }, 3, true],
+  ['the same id as text', { vialId: '3' }, 3, true],
+  ['another vial', { vialId: 4 }, 3, false],
+  ['no vial, asked about none', { vialId: null }, null, false],
+  ['a missing link, asked about none', {}, undefined, false],
+  ['not a record', [3], 3, false],
+])('linked to the vial: %s → %s', (_name, schedule, vialId, linked) => {
+  expect(isLinkedTo(schedule, vialId)).toBe(linked);
+});
+
+test("removing a vial's schedules keeps the others in their order and gives the removed back", async () => {
+  const list = [
+    make(1, { vialId: 3 }),
+    'junk',
+    make(2, { vialId: null }),
+    { ...make(3), vialId: '3' },
+    make(4, { vialId: 5 }),
+  ];
+  await seedStore({ 'pelmio.schedules': list });
+  await expect(removeSchedulesOf(3)).resolves.toEqual([list[0], list[3]]);
+  expect(await stored('pelmio.schedules')).toEqual(['junk', list[2], list[4]]);
+  await expect(removeSchedulesOf(3)).resolves.toEqual([]);
+});
+
+test('the stored schedules load as stored; an unreadable store loads as none', async () => {
+  const list = [make(2), make(1)];
+  await seedStore({ 'pelmio.schedules': list });
+  await expect(loadSchedules()).resolves.toEqual(list);
+  await AsyncStorage.setItem('pelmio.schedules', '{"not":"a list"}');
+  await expect(loadSchedules()).resolves.toEqual([]);
 });
