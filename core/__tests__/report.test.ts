@@ -153,7 +153,10 @@ describe('adherence', () => {
   });
 
   it('reads a start stored as milliseconds', () => {
-    const s = { ...schedule(1, local(2026, 12, 23, 9), 1), startAt: local(2026, 12, 23, 9).getTime() };
+    const s = {
+      ...schedule(1, local(2026, 12, 23, 9), 1),
+      startAt: local(2026, 12, 23, 9).getTime(),
+    };
     const history = [record(1, local(2026, 12, 23, 9), 'completed')];
     expect(adherence([s], history, range).schedules).toEqual([
       { name: 'S1', completed: 1, due: 2, percent: 50 },

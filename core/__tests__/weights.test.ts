@@ -93,6 +93,11 @@ describe('the stored weight log and settings', () => {
     const settings = { startWeight: 92.4, goalWeight: 80, unit: 'lb' } as const;
     await saveWeightSettings(settings);
     expect(await stored('pelmio.weight.settings')).toEqual(settings);
-    expect(await loadWeightSettings()).toEqual({ raw: settings, start: 92.4, goal: 80, unit: 'lb' });
+    expect(await loadWeightSettings()).toEqual({
+      raw: settings,
+      start: 92.4,
+      goal: 80,
+      unit: 'lb',
+    });
   });
 });
