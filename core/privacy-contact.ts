@@ -1,6 +1,7 @@
 // Whom to write to about privacy: a setting of the build, read with its static
 // name so Expo inlines it. Left unset, the page points to the store listing.
-const configured = process.env.EXPO_PUBLIC_PRIVACY_CONTACT?.trim() ?? '';
+// privacyContactLine trims it.
+const configured = process.env.EXPO_PUBLIC_PRIVACY_CONTACT ?? '';
 
 /** The privacy page's contact line. */
 export function privacyContactLine(contact: string = configured): string {

@@ -44,8 +44,8 @@ export interface AdherenceReport {
   total: Adherence | null;
 }
 
-const percentOf = (completed: number, due: number): number =>
-  due > 0 ? Math.round((completed / due) * 100) : 0;
+// A schedule with nothing due is not listed, so `due` is never 0.
+const percentOf = (completed: number, due: number): number => Math.round((completed / due) * 100);
 
 /** Occurrence keys of the completed records; any other status is not a dose taken. */
 function completedKeys(history: unknown): Set<string> {
@@ -61,13 +61,14 @@ function completedKeys(history: unknown): Set<string> {
   return keys;
 }
 
-/** A schedule whose start or frequency does not read is left out of the report. */
+/**
+ * A schedule whose frequency does not read is left out of the report (the
+ * cards step such a schedule by one day, but a report must not guess). One
+ * whose start does not read has no applications, so it is left out too.
+ */
 function readsAsSchedule(schedule: Record<string, unknown>): boolean {
   const days = asNumber(schedule.frequencyDays);
-  const start = schedule.startAt;
-  const startMs =
-    typeof start === 'string' || typeof start === 'number' ? new Date(start).getTime() : NaN;
-  return Number.isFinite(days) && days > 0 && Number.isFinite(startMs);
+  return Number.isFinite(days) && days > 0;
 }
 
 function nameOf(schedule: Record<string, unknown>): string {

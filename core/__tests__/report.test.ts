@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { occurrenceKey } from '../occurrences';
 import {
+  REPORT_PERIODS,
   adherence,
   adherenceLine,
   periodRange,
@@ -29,6 +30,14 @@ function record(scheduleId: number, at: Date, status: 'completed' | 'missed') {
     name: `S${scheduleId}`,
   };
 }
+
+test('the periods offered, in order', () => {
+  expect(REPORT_PERIODS.map((p) => [p.value, p.label])).toEqual([
+    ['30', '30 días'],
+    ['90', '90 días'],
+    ['all', 'Todo'],
+  ]);
+});
 
 describe('periodRange', () => {
   it.each([
@@ -120,6 +129,51 @@ describe('adherence', () => {
     expect(totalAdherenceLine(report.total!)).toBe('Adherencia total: 29 % (2 de 7)');
   });
 
+  it('counts from the first moment of the period up to the report moment itself', () => {
+    // Due daily at midnight from the period's first midnight; the report is made at midnight too.
+    const now = local(2026, 12, 24, 0);
+    const edges = periodRange('30', now);
+    const s = schedule(1, local(2026, 11, 25, 0), 1);
+    const history = [
+      record(1, local(2026, 11, 25, 0), 'completed'),
+      record(1, local(2026, 12, 24, 0), 'completed'),
+    ];
+    expect(adherence([s], history, edges).schedules).toEqual([
+      { name: 'S1', completed: 2, due: 30, percent: 7 },
+    ]);
+  });
+
+  it.each([
+    ['a number', 7, '7'],
+    ['a list', ['x'], ''],
+    ['missing', undefined, ''],
+  ])('a schedule named by %s is listed as "%s"', (_, name, shown) => {
+    const s = { ...schedule(1, local(2026, 12, 23, 9), 1), name };
+    expect(adherence([s], [], range).schedules.map((row) => row.name)).toEqual([shown]);
+  });
+
+  it('reads a start stored as milliseconds', () => {
+    const s = {
+      ...schedule(1, local(2026, 12, 23, 9), 1),
+      startAt: local(2026, 12, 23, 9).getTime(),
+    };
+    const history = [record(1, local(2026, 12, 23, 9), 'completed')];
+    expect(adherence([s], history, range).schedules).toEqual([
+      { name: 'S1', completed: 1, due: 2, percent: 50 },
+    ]);
+  });
+
+  it.each([null, 5, { 0: 'x' }, 'completed'])(
+    'a history that is not a list (%j) counts nothing taken',
+    (history) => {
+      const s = schedule(1, local(2026, 12, 23, 9), 1);
+      expect(adherence([s], history, range).schedules).toEqual([
+        { name: 'S1', completed: 0, due: 2, percent: 0 },
+      ]);
+      expect(recordsInRange(history, range)).toEqual([]);
+    },
+  );
+
   it('has no total when nothing fell due', () => {
     expect(adherence([], [], range)).toEqual({ schedules: [], total: null });
   });
@@ -160,6 +214,41 @@ describe('records and weights of the period', () => {
     expect(
       recordsInRange([inside, before, newer, later, other, noScheduled, null, 7], range),
     ).toEqual([newer, noScheduled, inside]);
+  });
+
+  it('includes records due exactly at the first midnight and at the report moment', () => {
+    const first = record(1, local(2026, 11, 25, 0, 0), 'completed');
+    const atNow = record(1, NOW, 'missed');
+    const justBefore = record(1, new Date(local(2026, 11, 25, 0, 0).getTime() - 1), 'completed');
+    const justAfter = record(1, new Date(NOW.getTime() + 1), 'completed');
+    expect(recordsInRange([justBefore, first, justAfter, atNow], range)).toEqual([atNow, first]);
+  });
+
+  it('keeps stored order among records of the same moment', () => {
+    const at = local(2026, 12, 10, 9);
+    const a = { ...record(1, at, 'completed'), id: 'a' };
+    const b = { ...record(2, at, 'missed'), id: 'b' };
+    const c = { ...record(3, at, 'completed'), id: 'c' };
+    const older = record(1, local(2026, 12, 9, 9), 'completed');
+    expect(recordsInRange([older, a, b, c], range).map((r) => r.id)).toEqual([
+      'a',
+      'b',
+      'c',
+      older.id,
+    ]);
+  });
+
+  it('keeps a restored weight dated late today, and none of tomorrow', () => {
+    const late = { id: 1, weight: 80, date: '2026-12-24T23:59:59.999' };
+    const tomorrow = { id: 2, weight: 80, date: '2026-12-25T00:00:00' };
+    const firstMidnight = { id: 3, weight: 80, date: '2026-11-25T00:00:00' };
+    const atMs = { id: 4, weight: 80, date: local(2026, 12, 1, 12).getTime() };
+    expect(weightsInRange([late, tomorrow, firstMidnight, atMs, 'junk'], range)).toEqual([
+      late,
+      firstMidnight,
+      atMs,
+    ]);
+    expect(weightsInRange(null, range)).toEqual([]);
   });
 
   it('keeps the weights dated inside the period, today included', () => {

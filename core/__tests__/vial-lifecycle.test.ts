@@ -157,6 +157,20 @@ describe('doses left and the day a vial runs out', () => {
     );
   });
 
+  test('a remainder stored below 0 counts as nothing left', () => {
+    expect(lifecycleOf(vial({ remainingMg: -4 }), [schedule(1)], NOW)).toMatchObject({
+      doses: [{ doses: 0 }],
+      runOut: { kind: 'empty' },
+    });
+    expect(runOutOf(vial({ remainingMg: -4 }), [schedule(1)], NOW)).toBeNull();
+  });
+
+  test('the last dose that fits leaves exactly 0, never a float crumb below it', () => {
+    const walk = walkVial(0.3, [schedule(1, { amount: 0.1 })], NOW);
+    expect(walk.taken.map((t) => t.leftMg)).toEqual([0.19999999999999998, 0.09999999999999998, 0]);
+    expect(walk.blocked?.at).toEqual(after(A_START, 3));
+  });
+
   test('an archived vial shows no lifecycle and never runs out', () => {
     const archived = vial({ archived: true, remainingMg: 2 });
     expect(lifecycleOf(archived, [schedule(1)], NOW)).toBeNull();
@@ -312,6 +326,26 @@ describe('the vials home points out', () => {
       { name: 'A', reason: { kind: 'expired' } },
       { name: 'B', reason: { kind: 'doses', doses: 1 } },
       { name: 'C', reason: { kind: 'doses', doses: 1 } },
+    ]);
+  });
+
+  test('each warning holds on its own limit: 3 days to expiry, 2 doses, a run-out 7 days away', () => {
+    // Daily from the 6th at noon, exactly a day after NOW: 7 doses take the last one
+    // exactly 7 × 24 h after NOW, whatever the clock change on the 8th does to the wall clock.
+    const noon = march(6, 12).toISOString();
+    const vials = [
+      vial({ id: 1, name: 'Tres días', remainingMg: 30, createdAt: prepared(march(8, 18)) }),
+      vial({ id: 2, name: 'Dos dosis', remainingMg: 4, createdAt: fresh }),
+      vial({ id: 3, name: 'Siete días', remainingMg: 14, createdAt: fresh }),
+    ];
+    const schedules = [1, 2, 3].map((vialId) => schedule(vialId, { vialId, startAt: noon }));
+    expect(attentionList(vials, schedules, NOW)).toEqual([
+      { name: 'Tres días', reason: { kind: 'expires', daysLeft: 3 } },
+      { name: 'Dos dosis', reason: { kind: 'doses', doses: 2 } },
+      {
+        name: 'Siete días',
+        reason: { kind: 'runs-out', at: new Date(NOW.getTime() + 7 * DAY_MS) },
+      },
     ]);
   });
 

@@ -1,5 +1,15 @@
+import { seedStore, stored } from '@/test/test-utils';
+
 import { stampId } from '../ids';
-import { weightSettingsView } from '../weights';
+import {
+  loadWeightSettings,
+  loadWeights,
+  newWeightRecord,
+  saveWeightSettings,
+  weightSettingsView,
+  withWeight,
+  writeWeights,
+} from '../weights';
 
 describe('weight settings read once, for home and the weight screen alike', () => {
   test.each([
@@ -32,5 +42,62 @@ describe('new record ids', () => {
     ['records without ids or not records', [null, 'x', { id: null }], 5],
   ])('%s', (_, taken, id) => {
     expect(stampId(new Date(5), taken)).toBe(id);
+  });
+
+  test('without a time given, the id is the current one', () => {
+    const before = Date.now();
+    const id = stampId();
+    expect(id).toBeGreaterThanOrEqual(before);
+    expect(id).toBeLessThanOrEqual(Date.now());
+  });
+});
+
+describe('a new weight record', () => {
+  test('takes a free id and is dated at local noon of the picked day', () => {
+    const record = newWeightRecord(72.5, '2025-03-09', [{ id: 5 }], new Date(5));
+    expect(record).toEqual({ id: 6, weight: 72.5, date: '2025-03-09T12:00:00' });
+    // Local noon reads back as the picked day in any zone, even on a clock-change day.
+    const at = new Date(record.date);
+    expect([at.getFullYear(), at.getMonth() + 1, at.getDate(), at.getHours()]).toEqual([
+      2025, 3, 9, 12,
+    ]);
+  });
+
+  test('goes into the log latest first, ahead of the older records of its day', () => {
+    const older = { id: 1, weight: 80, date: '2025-03-09T12:00:00' };
+    const before = { id: 2, weight: 81, date: '2025-03-08T12:00:00' };
+    const after = { id: 3, weight: 79, date: '2025-03-10T12:00:00' };
+    const record = newWeightRecord(78, '2025-03-09', [after, older, before], new Date(9));
+    expect(withWeight([after, older, before], record)).toEqual([after, record, older, before]);
+  });
+});
+
+describe('the stored weight log and settings', () => {
+  test('the log reads back as written; nothing stored reads as an empty log', async () => {
+    await seedStore({});
+    expect(await loadWeights()).toEqual([]);
+    const log = [{ id: 1, weight: 80, date: '2025-03-09T12:00:00' }];
+    await writeWeights(log);
+    expect(await stored('pelmio.weights')).toEqual(log);
+    expect(await loadWeights()).toEqual(log);
+  });
+
+  test('settings read back through the same view; nothing stored reads as kg and unset', async () => {
+    await seedStore({});
+    expect(await loadWeightSettings()).toEqual({
+      raw: { startWeight: '', goalWeight: '', unit: 'kg' },
+      start: undefined,
+      goal: undefined,
+      unit: 'kg',
+    });
+    const settings = { startWeight: 92.4, goalWeight: 80, unit: 'lb' } as const;
+    await saveWeightSettings(settings);
+    expect(await stored('pelmio.weight.settings')).toEqual(settings);
+    expect(await loadWeightSettings()).toEqual({
+      raw: settings,
+      start: 92.4,
+      goal: 80,
+      unit: 'lb',
+    });
   });
 });
