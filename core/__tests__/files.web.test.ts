@@ -1,7 +1,9 @@
 // The browser's file seam against a real DOM (jsdom): the download link and the file chooser.
 import { JSDOM } from 'jsdom';
 
-import { pickJsonFile, shareTextFile } from '@/core/files.web';
+import * as fc from 'fast-check';
+
+import { pickJsonFile, shareTextFile, textParts } from '@/core/files.web';
 
 const { window } = new JSDOM('<!doctype html><body></body>');
 const { document, HTMLAnchorElement, HTMLInputElement, Event } = window;
@@ -45,6 +47,30 @@ test('a backup downloads through a hidden link that is gone afterwards, its URL 
   expect(URL.revokeObjectURL).not.toHaveBeenCalled();
   jest.runAllTimers();
   expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:respaldo');
+});
+
+test('a long file keeps every character, an emoji across a part boundary included', async () => {
+  jest.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+  // Parts are 131,072 code units: the emoji's two halves sit on both sides of the first cut.
+  const text = `${'a'.repeat(131_071)}💉 ñ ${'b'.repeat(300_000)}😀`;
+  await shareTextFile('x.json', text);
+  const blob = (URL.createObjectURL as jest.Mock).mock.calls[0][0] as Blob;
+  expect(await blob.text()).toBe(text);
+});
+
+test('the parts of a text join back to it, and none ends on the first half of a pair', async () => {
+  const withPairs = fc.string({ unit: fc.constantFrom('a', 'ñ', '💉', '😀', '\n') });
+  await fc.assert(
+    fc.property(withPairs, fc.integer({ min: 1, max: 6 }), (text, length) => {
+      const parts = textParts(text, length);
+      expect(parts.join('')).toBe(text);
+      for (const part of parts) {
+        expect(part.length).toBeGreaterThan(0);
+        expect(part.length).toBeLessThanOrEqual(length + 1);
+        expect(part.isWellFormed()).toBe(true);
+      }
+    }),
+  );
 });
 
 test('a failing click still removes the link and frees the URL', async () => {
