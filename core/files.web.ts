@@ -35,7 +35,7 @@ export function textParts(text: string, partLength = PART_LENGTH): string[] {
   for (let start = 0; start < text.length; ) {
     let end = Math.min(start + partLength, text.length);
     // A half pair alone would be written as U+FFFD: the low half goes with it.
-    if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end += 1;
+    if (isHighSurrogate(text.charCodeAt(end - 1))) end += 1;
     parts.push(text.slice(start, end));
     start = end;
   }

@@ -58,17 +58,24 @@ test('a long file keeps every character, an emoji across a part boundary include
   expect(await blob.text()).toBe(text);
 });
 
-test('the parts of a text join back to it, and none ends on the first half of a pair', async () => {
-  const withPairs = fc.string({ unit: fc.constantFrom('a', 'ñ', '💉', '😀', '\n') });
+test('the parts of a text join back to it, each as long as asked unless a pair would be cut', async () => {
+  // The first and last characters beyond U+FFFF (halves U+D800/U+DC00 and U+DBFF/U+DFFF),
+  // the last one below them, and an unpaired half, which the cut treats as any character.
+  const unit = fc.constantFrom('a', 'ñ', '\u{10000}', '\u{10FFFF}', '💉', '\uD7FF', '\uDC00', '\uE000');
   await fc.assert(
-    fc.property(withPairs, fc.integer({ min: 1, max: 6 }), (text, length) => {
+    fc.property(fc.string({ unit }), fc.integer({ min: 1, max: 6 }), (text, length) => {
       const parts = textParts(text, length);
       expect(parts.join('')).toBe(text);
-      for (const part of parts) {
+      parts.forEach((part, i) => {
+        const last = i === parts.length - 1;
+        const pairAtCut = /[\uD800-\uDBFF][\uDC00-\uDFFF]$/.test(part.slice(length - 1));
+        const expected = pairAtCut ? length + 1 : length;
+        if (last) expect(part.length).toBeLessThanOrEqual(expected);
+        else expect(part.length).toBe(expected);
+        // A part ending on the first half of a pair would be written as U+FFFD.
+        if (!last) expect(part).not.toMatch(/[\uD800-\uDBFF]$/);
         expect(part.length).toBeGreaterThan(0);
-        expect(part.length).toBeLessThanOrEqual(length + 1);
-        expect(part.isWellFormed()).toBe(true);
-      }
+      });
     }),
   );
 });
