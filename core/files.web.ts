@@ -32,7 +32,8 @@ const PART_LENGTH = 1 << 17;
 /** `text` cut into parts for a Blob, never between the two halves of a surrogate pair. */
 export function textParts(text: string, partLength = PART_LENGTH): string[] {
   const parts: string[] = [];
-  for (let start = 0; start < text.length; ) {
+  let start = 0;
+  while (start < text.length) {
     let end = Math.min(start + partLength, text.length);
     // A half pair alone would be written as U+FFFD: the low half goes with it.
     if (isHighSurrogate(text.charCodeAt(end - 1))) end += 1;

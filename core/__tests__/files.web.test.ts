@@ -61,7 +61,16 @@ test('a long file keeps every character, an emoji across a part boundary include
 test('the parts of a text join back to it, each as long as asked unless a pair would be cut', async () => {
   // The first and last characters beyond U+FFFF (halves U+D800/U+DC00 and U+DBFF/U+DFFF),
   // the last one below them, and an unpaired half, which the cut treats as any character.
-  const unit = fc.constantFrom('a', 'ñ', '\u{10000}', '\u{10FFFF}', '💉', '\uD7FF', '\uDC00', '\uE000');
+  const unit = fc.constantFrom(
+    'a',
+    'ñ',
+    '\u{10000}',
+    '\u{10FFFF}',
+    '💉',
+    '\uD7FF',
+    '\uDC00',
+    '\uE000',
+  );
   await fc.assert(
     fc.property(fc.string({ unit }), fc.integer({ min: 1, max: 6 }), (text, length) => {
       const parts = textParts(text, length);
