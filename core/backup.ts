@@ -142,7 +142,12 @@ export async function restoreFromFile(file: PickedFile): Promise<{ reminders: Pr
     if (carriesSchedules) {
       await cancelReminderIds(storedReminderIds(await kv.get(KEYS.schedules)));
     }
-    await kv.multiSet(pairs);
+    // A key that already holds the file's text is left as it is: the outcome is the
+    // same, and ten years of history is not written again for nothing. Read right
+    // before the write, so what is compared is what the write would replace.
+    const stored = new Map(await kv.multiGet(pairs.map(([key]) => key)));
+    const changed = pairs.filter(([key, text]) => stored.get(key) !== text);
+    if (changed.length > 0) await kv.multiSet(changed);
   });
   return { reminders: syncReminders({ ask: true }).then(() => undefined) };
 }

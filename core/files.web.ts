@@ -9,7 +9,7 @@ export async function shareTextFile(
   text: string,
   { mimeType = 'application/json' }: ShareOptions = {},
 ): Promise<ShareOutcome> {
-  const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
+  const url = URL.createObjectURL(new Blob(textParts(text), { type: mimeType }));
   const link = document.createElement('a');
   link.href = url;
   link.download = name;
@@ -24,6 +24,26 @@ export async function shareTextFile(
   }
   return 'shared';
 }
+
+// Chromium builds a Blob from one text of a few megabytes far slower than from the
+// same text in parts of a few hundred kilobytes (a ten-year backup: about 40 % less).
+const PART_LENGTH = 1 << 17;
+
+/** `text` cut into parts for a Blob, never between the two halves of a surrogate pair. */
+export function textParts(text: string, partLength = PART_LENGTH): string[] {
+  const parts: string[] = [];
+  let start = 0;
+  while (start < text.length) {
+    let end = Math.min(start + partLength, text.length);
+    // A half pair alone would be written as U+FFFD: the low half goes with it.
+    if (isHighSurrogate(text.charCodeAt(end - 1))) end += 1;
+    parts.push(text.slice(start, end));
+    start = end;
+  }
+  return parts;
+}
+
+const isHighSurrogate = (code: number): boolean => code >= 0xd800 && code <= 0xdbff;
 
 export function pickJsonFile(): Promise<PickResult> {
   return new Promise<PickResult>((resolve) => {

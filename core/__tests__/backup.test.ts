@@ -308,6 +308,42 @@ describe('restore', () => {
     await expect(storedText('pelmio.schedules')).resolves.toBe('[{"id":7,"notificationIds":[]}]');
   });
 
+  test.each([
+    ['one key differs', [{ id: 4 }], [['pelmio.history', '[{"id":4}]']]],
+    ['nothing differs', [{ id: 3 }], []],
+  ])(
+    'writes only the keys whose stored text differs from the file (%s)',
+    async (_case, history, written) => {
+      await seedStore({
+        'pelmio.vials': [{ id: 1 }],
+        'pelmio.history': [{ id: 3 }],
+        'pelmio.weights': [{ id: 9 }],
+      });
+      const write = AsyncStorage.multiSet as jest.Mock;
+      write.mockClear();
+      await restoreFromFile(
+        jsonFile(backupOf({ 'pelmio.vials': [{ id: 1 }], 'pelmio.history': history })),
+      );
+      expect(write.mock.calls.flat()).toEqual(written.length > 0 ? [written] : []);
+      await expect(storedText('pelmio.vials')).resolves.toBe('[{"id":1}]');
+      await expect(storedText('pelmio.history')).resolves.toBe(JSON.stringify(history));
+      await expect(storedText('pelmio.weights')).resolves.toBe('[{"id":9}]');
+    },
+  );
+
+  test('compares with the store as it is once the reminders are cancelled, not before', async () => {
+    await seedStore({ 'pelmio.schedules': deviceSchedules, 'pelmio.vials': [{ id: 1 }] });
+    // Something writes the vials while the reminders are being cancelled.
+    cancel.mockImplementationOnce(async () => {
+      await AsyncStorage.setItem('pelmio.vials', '[{"id":2}]');
+    });
+    await restoreFromFile(
+      jsonFile(backupOf({ 'pelmio.vials': [{ id: 1 }], 'pelmio.schedules': [{ id: 7 }] })),
+    );
+    await expect(storedText('pelmio.vials')).resolves.toBe('[{"id":1}]');
+    await expect(storedText('pelmio.schedules')).resolves.toBe('[{"id":7,"notificationIds":[]}]');
+  });
+
   test('a failed batch write fails the restore', async () => {
     jest.spyOn(AsyncStorage, 'multiSet').mockRejectedValueOnce(new Error('full'));
     await expect(restoreFromFile(jsonFile(backupOf({ 'pelmio.vials': [] })))).rejects.toThrow(

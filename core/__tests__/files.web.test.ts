@@ -1,7 +1,9 @@
 // The browser's file seam against a real DOM (jsdom): the download link and the file chooser.
 import { JSDOM } from 'jsdom';
 
-import { pickJsonFile, shareTextFile } from '@/core/files.web';
+import * as fc from 'fast-check';
+
+import { pickJsonFile, shareTextFile, textParts } from '@/core/files.web';
 
 const { window } = new JSDOM('<!doctype html><body></body>');
 const { document, HTMLAnchorElement, HTMLInputElement, Event } = window;
@@ -45,6 +47,46 @@ test('a backup downloads through a hidden link that is gone afterwards, its URL 
   expect(URL.revokeObjectURL).not.toHaveBeenCalled();
   jest.runAllTimers();
   expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:respaldo');
+});
+
+test('a long file keeps every character, an emoji across a part boundary included', async () => {
+  jest.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+  // Parts are 131,072 code units: the emoji's two halves sit on both sides of the first cut.
+  const text = `${'a'.repeat(131_071)}💉 ñ ${'b'.repeat(300_000)}😀`;
+  await shareTextFile('x.json', text);
+  const blob = (URL.createObjectURL as jest.Mock).mock.calls[0][0] as Blob;
+  expect(await blob.text()).toBe(text);
+});
+
+test('the parts of a text join back to it, each as long as asked unless a pair would be cut', async () => {
+  // The first and last characters beyond U+FFFF (halves U+D800/U+DC00 and U+DBFF/U+DFFF),
+  // the last one below them, and an unpaired half, which the cut treats as any character.
+  const unit = fc.constantFrom(
+    'a',
+    'ñ',
+    '\u{10000}',
+    '\u{10FFFF}',
+    '💉',
+    '\uD7FF',
+    '\uDC00',
+    '\uE000',
+  );
+  await fc.assert(
+    fc.property(fc.string({ unit }), fc.integer({ min: 1, max: 6 }), (text, length) => {
+      const parts = textParts(text, length);
+      expect(parts.join('')).toBe(text);
+      parts.forEach((part, i) => {
+        const last = i === parts.length - 1;
+        const pairAtCut = /[\uD800-\uDBFF][\uDC00-\uDFFF]$/.test(part.slice(length - 1));
+        const expected = pairAtCut ? length + 1 : length;
+        if (last) expect(part.length).toBeLessThanOrEqual(expected);
+        else expect(part.length).toBe(expected);
+        // A part ending on the first half of a pair would be written as U+FFFD.
+        if (!last) expect(part).not.toMatch(/[\uD800-\uDBFF]$/);
+        expect(part.length).toBeGreaterThan(0);
+      });
+    }),
+  );
 });
 
 test('a failing click still removes the link and frees the URL', async () => {

@@ -75,6 +75,32 @@ describe('the per-key serializer', () => {
     await expect(getList(KEYS.vials)).resolves.toEqual([2, 1]);
   });
 
+  test('a task queued while the second of two runs still waits for it', async () => {
+    const order: string[] = [];
+    const first = deferred();
+    const second = deferred();
+    const a = withKeyLock('k', async () => {
+      await first.promise;
+      order.push('a');
+    });
+    const b = withKeyLock('k', async () => {
+      await second.promise;
+      order.push('b');
+    });
+    first.resolve();
+    await a;
+    await new Promise((r) => setTimeout(r, 0));
+    // The first task has settled; the second still runs when the third is queued.
+    const c = withKeyLock('k', async () => {
+      order.push('c');
+    });
+    await new Promise((r) => setTimeout(r, 5));
+    expect(order).toEqual(['a']);
+    second.resolve();
+    await Promise.all([b, c]);
+    expect(order).toEqual(['a', 'b', 'c']);
+  });
+
   test('a failed task does not block the next one', async () => {
     await expect(withKeyLock('k', () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
     await expect(withKeyLock('k', async () => 'next')).resolves.toBe('next');
