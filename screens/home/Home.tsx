@@ -41,7 +41,8 @@ export function Home() {
   const router = useRouter();
   const alive = useAlive();
   const [next, setNext] = useState<NextApplication | null>(null);
-  const [weights, setWeights] = useState<unknown[]>([]);
+  // null until read: the invitation to start is not shown to someone with a log.
+  const [weights, setWeights] = useState<unknown[] | null>(null);
   const [settings, setSettings] = useState<WeightSettingsView>(NO_SETTINGS);
   const attention = useVialAttention();
 
@@ -67,7 +68,10 @@ export function Home() {
     });
   });
 
-  const weight = useMemo(() => weightCardFigures(weights, settings), [weights, settings]);
+  const weight = useMemo(
+    () => (weights === null ? null : weightCardFigures(weights, settings)),
+    [weights, settings],
+  );
   const open = (href: Href) => router.push(href);
   // With large text a half-width tile would split its words: one tile a row.
   const tilesRef = useRef<ComponentRef<typeof View>>(null);
@@ -102,7 +106,9 @@ export function Home() {
         accessibilityLabel={
           weight
             ? `${weight.current} ${weight.unit}, Peso actual, ${weight.change} ${weight.unit}, ${weight.goalLine}`
-            : 'Empieza tu seguimiento, Registra peso inicial, meta y progreso.'
+            : weights === null
+              ? 'Peso'
+              : 'Empieza tu seguimiento, Registra peso inicial, meta y progreso.'
         }
         onPress={() => open('/weight')}
       >
@@ -121,6 +127,8 @@ export function Home() {
                 <Muted style={styles.rightText}>{weight.goalLine}</Muted>
               </View>
             </View>
+          ) : weights === null ? (
+            <View style={styles.weightUnread} />
           ) : (
             <View style={styles.gap}>
               <Text style={styles.accent}>Empieza tu seguimiento </Text>
@@ -225,6 +233,8 @@ const styles = StyleSheet.create({
   brand: { alignItems: 'center', marginTop: SPACE.s },
   greeting: { color: C.muted, fontSize: FONT.size26, fontWeight: '600', marginTop: SPACE.s },
   gap: { gap: SPACE.xsm },
+  // About the invitation's two lines, so the tiles below hardly move when the read lands.
+  weightUnread: { minHeight: 44 },
   accent: { color: C.blue, fontSize: FONT.size17, fontWeight: 'bold' },
   weightRow: {
     flexDirection: 'row',
