@@ -16,6 +16,7 @@ import { Brand } from '@/ui/Brand';
 import { Card } from '@/ui/Card';
 import { useAlive, useFocusLoad } from '@/ui/lifecycle';
 import { Screen } from '@/ui/Screen';
+import { useAfterPaint } from '@/ui/useAfterPaint';
 import { FIGURE_SCALE_CAP, Muted, SectionHeading } from '@/ui/text';
 
 import { attentionLine } from './attention-lines';
@@ -174,8 +175,13 @@ export function Home() {
   );
 }
 
+// The lines a phone's screen shows of the card; a long list's others follow once it is drawn.
+const FIRST_ATTENTION_LINES = 18;
+
 function AttentionCard({ items, onPress }: { items: AttentionItem[]; onPress: () => void }) {
   const lines = items.map(attentionLine);
+  const whole = useAfterPaint(items.length > FIRST_ATTENTION_LINES);
+  const shown = whole ? items : items.slice(0, FIRST_ATTENTION_LINES);
   return (
     <>
       <SectionHeading>ATENCIÓN</SectionHeading>
@@ -188,7 +194,7 @@ function AttentionCard({ items, onPress }: { items: AttentionItem[]; onPress: ()
         onPress={onPress}
       >
         <Card style={styles.gap}>
-          {items.map((item, index) => (
+          {shown.map((item, index) => (
             <Text
               key={index}
               style={[styles.attention, item.reason.kind === 'expired' && styles.expired]}
