@@ -30,11 +30,15 @@ export interface ChartPoint {
  * left off before the window is taken, so they can't put a NaN into the path.
  */
 export function chartPoints(records: readonly unknown[]): ChartPoint[] {
-  const readable = oldestFirst(records).flatMap((record) => {
-    const point = readRecord(record);
-    return point ? [point] : [];
-  });
-  const drawn = readable.slice(-CHART.maxRecords);
+  // Read from the latest back until the window is full: a long log's older
+  // records are never looked at.
+  const sorted = oldestFirst(records);
+  const drawn: { weight: number; date: Date }[] = [];
+  for (let i = sorted.length - 1; i >= 0 && drawn.length < CHART.maxRecords; i--) {
+    const point = readRecord(sorted[i]);
+    if (point) drawn.push(point);
+  }
+  drawn.reverse();
   const n = drawn.length;
   if (n < 2) return [];
 

@@ -19,6 +19,7 @@ export function ListPage<T>({
   keyExtractor,
   renderItem,
   initialNumToRender,
+  firstDraw,
   rowHeight,
   children,
 }: {
@@ -34,6 +35,8 @@ export function ListPage<T>({
   keyExtractor: (item: T, index: number) => string;
   renderItem: ListRenderItem<T>;
   initialNumToRender?: number;
+  /** The cards drawn before the page is first on screen; the others follow that frame. */
+  firstDraw?: number;
   /**
    * The height of every card when all have the same: the list then places any
    * row without measuring the ones before it (a long list scrolls to its end at once).
@@ -74,6 +77,7 @@ export function ListPage<T>({
       ListEmptyComponent={items === null ? undefined : <Card>{empty}</Card>}
       ItemSeparatorComponent={ListSeparator}
       initialNumToRender={initialNumToRender}
+      firstDraw={firstDraw}
     >
       {children}
     </ListScreen>

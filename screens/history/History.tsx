@@ -35,8 +35,10 @@ export function History() {
       keyExtractor={historyKey}
       renderItem={renderCard}
       rowHeight={historyCardHeight(fontScale)}
-      // Enough cards to fill a phone's screen below the title; the rest come as it scrolls.
+      // Enough cards to fill a phone's screen below the title; the rest come as it scrolls,
+      // the fifth once the first four are on screen.
       initialNumToRender={5}
+      firstDraw={4}
     />
   );
 }

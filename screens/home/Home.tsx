@@ -16,6 +16,7 @@ import { Brand } from '@/ui/Brand';
 import { Card } from '@/ui/Card';
 import { useAlive, useFocusLoad } from '@/ui/lifecycle';
 import { Screen } from '@/ui/Screen';
+import { useAfterPaint } from '@/ui/useAfterPaint';
 import { FIGURE_SCALE_CAP, Muted, SectionHeading } from '@/ui/text';
 
 import { attentionLine } from './attention-lines';
@@ -41,7 +42,8 @@ export function Home() {
   const router = useRouter();
   const alive = useAlive();
   const [next, setNext] = useState<NextApplication | null>(null);
-  const [weights, setWeights] = useState<unknown[]>([]);
+  // null until read: the invitation to start is not shown to someone with a log.
+  const [weights, setWeights] = useState<unknown[] | null>(null);
   const [settings, setSettings] = useState<WeightSettingsView>(NO_SETTINGS);
   const attention = useVialAttention();
 
@@ -67,7 +69,10 @@ export function Home() {
     });
   });
 
-  const weight = useMemo(() => weightCardFigures(weights, settings), [weights, settings]);
+  const weight = useMemo(
+    () => (weights === null ? null : weightCardFigures(weights, settings)),
+    [weights, settings],
+  );
   const open = (href: Href) => router.push(href);
   // With large text a half-width tile would split its words: one tile a row.
   const tilesRef = useRef<ComponentRef<typeof View>>(null);
@@ -102,7 +107,9 @@ export function Home() {
         accessibilityLabel={
           weight
             ? `${weight.current} ${weight.unit}, Peso actual, ${weight.change} ${weight.unit}, ${weight.goalLine}`
-            : 'Empieza tu seguimiento, Registra peso inicial, meta y progreso.'
+            : weights === null
+              ? 'Peso'
+              : 'Empieza tu seguimiento, Registra peso inicial, meta y progreso.'
         }
         onPress={() => open('/weight')}
       >
@@ -121,6 +128,8 @@ export function Home() {
                 <Muted style={styles.rightText}>{weight.goalLine}</Muted>
               </View>
             </View>
+          ) : weights === null ? (
+            <View style={styles.weightUnread} />
           ) : (
             <View style={styles.gap}>
               <Text style={styles.accent}>Empieza tu seguimiento </Text>
@@ -166,8 +175,13 @@ export function Home() {
   );
 }
 
+// The lines a phone's screen shows of the card; a long list's others follow once it is drawn.
+const FIRST_ATTENTION_LINES = 18;
+
 function AttentionCard({ items, onPress }: { items: AttentionItem[]; onPress: () => void }) {
   const lines = items.map(attentionLine);
+  const whole = useAfterPaint(items.length > FIRST_ATTENTION_LINES);
+  const shown = whole ? items : items.slice(0, FIRST_ATTENTION_LINES);
   return (
     <>
       <SectionHeading>ATENCIÓN</SectionHeading>
@@ -180,7 +194,7 @@ function AttentionCard({ items, onPress }: { items: AttentionItem[]; onPress: ()
         onPress={onPress}
       >
         <Card style={styles.gap}>
-          {items.map((item, index) => (
+          {shown.map((item, index) => (
             <Text
               key={index}
               style={[styles.attention, item.reason.kind === 'expired' && styles.expired]}
@@ -225,6 +239,8 @@ const styles = StyleSheet.create({
   brand: { alignItems: 'center', marginTop: SPACE.s },
   greeting: { color: C.muted, fontSize: FONT.size26, fontWeight: '600', marginTop: SPACE.s },
   gap: { gap: SPACE.xsm },
+  // About the invitation's two lines, so the tiles below hardly move when the read lands.
+  weightUnread: { minHeight: 44 },
   accent: { color: C.blue, fontSize: FONT.size17, fontWeight: 'bold' },
   weightRow: {
     flexDirection: 'row',

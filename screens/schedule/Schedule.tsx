@@ -65,6 +65,9 @@ export function Schedule() {
         </View>
       }
       ListFooterComponentStyle={styles.footer}
+      // With schedules the calendar fills the first screen: one card below it, the
+      // rest once it is drawn. The sample cards are light and drawn at once.
+      firstDraw={page.rows[0]?.kind === 'schedule' ? 1 : undefined}
       initialNumToRender={4}
       windowSize={5}
       keyboardShouldPersistTaps="handled"

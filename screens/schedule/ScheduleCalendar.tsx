@@ -16,8 +16,13 @@ import { Card } from '@/ui/Card';
 import { MonthGrid } from '@/ui/MonthGrid';
 import { STATUS_TEXT, StatusTag, type TagStatus } from '@/ui/StatusTag';
 import { C, FONT, SPACE } from '@/ui/theme';
+import { useAfterPaint } from '@/ui/useAfterPaint';
 
 import { clockTime, nowDate } from './time';
+
+// The rows a phone's screen shows under the month; a long day's others follow
+// once the screen is drawn.
+const FIRST_AGENDA_ROWS = 6;
 
 // Memoised: the page draws again on every editor keystroke; the month only
 // needs to when the schedules or the history change.
@@ -45,6 +50,8 @@ export const ScheduleCalendar = memo(function ScheduleCalendar({
       return days.get(selected) ?? [];
     return groupByDay(monthEntries(items, history, new Date(selectedKey))).get(selected) ?? [];
   }, [days, items, history, month, selected, selectedKey]);
+  const whole = useAfterPaint(agenda.length > FIRST_AGENDA_ROWS);
+  const shown = whole ? agenda : agenda.slice(0, FIRST_AGENDA_ROWS);
 
   return (
     <Card>
@@ -63,7 +70,7 @@ export const ScheduleCalendar = memo(function ScheduleCalendar({
       {agenda.length === 0 ? (
         <Text style={styles.empty}>Sin aplicaciones programadas.</Text>
       ) : (
-        agenda.map((entry, index) => <AgendaRow key={`${entry.key}|${index}`} entry={entry} />)
+        shown.map((entry, index) => <AgendaRow key={`${entry.key}|${index}`} entry={entry} />)
       )}
     </Card>
   );

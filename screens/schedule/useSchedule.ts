@@ -38,6 +38,9 @@ export function useSchedule() {
   const [schedules, setSchedules] = useState<unknown[]>([]);
   const [vials, setVials] = useState<VialView[]>([]);
   const [history, setHistory] = useState<unknown[]>([]);
+  // Until the first read nothing below the calendar is drawn: sample cards or
+  // "no vials" would say there is nothing when there is.
+  const [loaded, setLoaded] = useState(false);
   const [editor, setEditor] = useState<EditorState>(newEditor);
   const [syringe] = useSyringeChoice();
   const [pending, setPending] = useState<ReadonlySet<string>>(() => new Set());
@@ -56,6 +59,7 @@ export function useSchedule() {
     setSchedules(storedSchedules);
     setVials(offeredVials(storedVials));
     setHistory(storedHistory);
+    setLoaded(true);
   });
 
   // One index per loaded history instead of a search per occurrence.
@@ -72,7 +76,10 @@ export function useSchedule() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the history is the clock here
     [cards, history],
   );
-  const rows = useMemo(() => rowsFor(cards, upcoming, vials), [cards, upcoming, vials]);
+  const rows = useMemo(
+    () => (loaded ? rowsFor(cards, upcoming, vials) : []),
+    [loaded, cards, upcoming, vials],
+  );
   // Ids as text: a restored schedule's "123" is the vial 123.
   const selectedVial =
     editor.vialId === null ? null : (vials.find((vial) => sameId(vial.id, editor.vialId)) ?? null);
@@ -152,6 +159,7 @@ export function useSchedule() {
   }
 
   return {
+    loaded,
     schedules,
     history,
     states,

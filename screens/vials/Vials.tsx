@@ -130,6 +130,8 @@ export function Vials() {
       keyExtractor={vialKey}
       renderItem={renderItem}
       initialNumToRender={6}
+      // Three cards fill a phone's screen below the title; the others follow that frame.
+      firstDraw={3}
     >
       {changingDays ? (
         <UseDaysSheet

@@ -16,13 +16,24 @@ const DOT_RADIUS = 9 / 2 - DOT_RING / 2;
 const shortDay = (date: Date) =>
   localeDateString(date, 'es-MX', { day: 'numeric', month: 'short' });
 
-export function LineGraph({ items, unit }: { items: readonly unknown[]; unit: string }) {
+export function LineGraph({
+  items,
+  unit,
+  loaded = true,
+}: {
+  items: readonly unknown[];
+  unit: string;
+  /** False until the first read: the box stays empty rather than ask for records. */
+  loaded?: boolean;
+}) {
   const points = useMemo(() => chartPoints(items), [items]);
 
   if (points.length < 2) {
     return (
       <View style={styles.empty}>
-        <Muted style={styles.emptyText}>Agrega al menos 2 registros para ver la gráfica.</Muted>
+        {loaded ? (
+          <Muted style={styles.emptyText}>Agrega al menos 2 registros para ver la gráfica.</Muted>
+        ) : null}
       </View>
     );
   }

@@ -60,7 +60,7 @@ export function Weight() {
 
       <SectionHeading>PROGRESO</SectionHeading>
       <Card>
-        <LineGraph items={records} unit={unit} />
+        <LineGraph items={records} unit={unit} loaded={log.loaded} />
       </Card>
       <ReportButton />
 
@@ -104,8 +104,12 @@ export function Weight() {
       renderItem={renderItem}
       getItemLayout={getItemLayout}
       ListHeaderComponent={header}
-      ListEmptyComponent={<Muted style={styles.item}>Todavía no hay registros.</Muted>}
-      // The header fills the first screen: a few cards below it, the rest as it scrolls.
+      ListEmptyComponent={
+        log.loaded ? <Muted style={styles.item}>Todavía no hay registros.</Muted> : undefined
+      }
+      // The header fills the first screen: one card below it, then a few more once it is
+      // drawn, the rest as it scrolls.
+      firstDraw={1}
       initialNumToRender={4}
       keyboardShouldPersistTaps="handled"
     >

@@ -27,6 +27,8 @@ export function useWeightLog() {
   const [records, setRecords] = useState<unknown[]>([]);
   // The list as last shown, read synchronously so two quick presses build on each other.
   const shown = useRef<unknown[]>([]);
+  // Until the first read there is no "no records" text: it would say there is nothing when there is.
+  const [loaded, setLoaded] = useState(false);
   const [weightInput, setWeightInput] = useState('');
   const [recordDate, setRecordDate] = useState(nowDate);
   const [startInput, setStartInput] = useState('');
@@ -49,6 +51,7 @@ export function useWeightLog() {
     setStartInput(inputs.start);
     setGoalInput(inputs.goal);
     setUnit(inputs.unit);
+    setLoaded(true);
   });
 
   const summary = useMemo(
@@ -133,6 +136,7 @@ export function useWeightLog() {
   }
 
   return {
+    loaded,
     records,
     summary,
     unit,

@@ -302,6 +302,29 @@ describe('vials that need attention', () => {
     expect(result.getPathname()).toBe('/vials');
   });
 
+  test('a long list: every vial gets its line once home is drawn, in order', async () => {
+    const names = Array.from({ length: 30 }, (_, i) => `Viejo ${String(i + 1).padStart(2, '0')}`);
+    await showHome({
+      ...DONE,
+      'pelmio.vials': names.map((name, i) =>
+        vial(i + 1, name, { createdAt: localDay(-40).toISOString() }),
+      ),
+    });
+    // The lines below the first screen follow its first drawn frame (the router's timers are fake).
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    const texts = textsInOrder();
+    const heading = texts.indexOf('ATENCIÓN');
+    expect(texts.slice(heading + 1, heading + 1 + names.length)).toEqual(
+      names.map((name) => `${name}: vencido`),
+    );
+    expect(texts[heading + 1 + names.length]).toBe('ACCESO RÁPIDO');
+  });
+
   test('nothing to point out: no section at all', async () => {
     await showHome({
       ...DONE,

@@ -63,6 +63,8 @@ async function open(values: Record<string, unknown> = {}) {
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
   });
+  // The cards after the first, and a long day's agenda, follow the first drawn frame.
+  await act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
 }
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
@@ -87,6 +89,24 @@ test('with nothing stored: three sample cards whose "Editar" only resets the edi
   expect(screen.getByLabelText('DOSIS').props.value).toBe('');
   await expect(kv.get('pelmio.schedules')).resolves.toBeNull();
   expect(screen.getByText('Sin aplicaciones programadas.')).toBeTruthy();
+});
+
+test('a long day: every dose of it is in the agenda, in time order, and the cards follow the first', async () => {
+  const today = new Date();
+  const at = (hour: number) =>
+    new Date(today.getFullYear(), today.getMonth(), today.getDate(), hour).toISOString();
+  const names = Array.from({ length: 9 }, (_, i) => `Dosis ${i + 1}`);
+  await open({
+    'pelmio.schedules': names.map((name, i) =>
+      scheduleIn(0, { id: 600 + i, name, frequencyDays: 1, startAt: at(i + 1), vialId: null }),
+    ),
+  });
+  const rows = screen
+    .getAllByLabelText(/^Dosis \d, 2.5 mg · .*, PROGRAMADO$/)
+    .map((row) => String(row.props.accessibilityLabel).split(',')[0]);
+  expect(rows).toEqual(names);
+  for (const name of names.slice(0, 3))
+    expect(screen.getByRole('link', { name: `Editar ${name}` })).toBeTruthy();
 });
 
 describe('the save checks, in order', () => {

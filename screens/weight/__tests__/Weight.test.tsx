@@ -34,6 +34,8 @@ async function open(values: Record<string, unknown> = {}) {
   await screen.findByText('HISTORIAL');
   // The settings are read second; wait for the load to finish.
   await act(async () => {});
+  // The log's other cards follow the first drawn frame.
+  await act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
 }
 
 const shownAs = (label: string) => screen.getByLabelText(label);
