@@ -4,15 +4,21 @@ import { useLayoutEffect, useState, type RefObject } from 'react';
 
 import { TILE_SHARE } from './tiles';
 
-/** Width of the longest word of `el`'s text, as drawn. */
-function widestWord(el: HTMLElement): number {
-  const { width, overflowWrap } = el.style;
-  el.style.width = 'min-content';
-  el.style.overflowWrap = 'normal';
-  const widest = el.getBoundingClientRect().width;
-  el.style.width = width;
-  el.style.overflowWrap = overflowWrap;
-  return widest;
+/**
+ * Widths of the longest word of each text, as drawn. All are set narrow before any
+ * is read, so the page is laid out once for all of them rather than once each.
+ */
+function widestWords(texts: HTMLElement[]): number[] {
+  const kept = texts.map(({ style }) => [style.width, style.overflowWrap] as const);
+  for (const { style } of texts) {
+    style.width = 'min-content';
+    style.overflowWrap = 'normal';
+  }
+  const widths = texts.map((text) => text.getBoundingClientRect().width);
+  texts.forEach(({ style }, i) => {
+    [style.width, style.overflowWrap] = kept[i];
+  });
+  return widths;
 }
 
 function tooNarrowForTwo(tiles: HTMLElement): boolean {
@@ -25,7 +31,7 @@ function tooNarrowForTwo(tiles: HTMLElement): boolean {
   );
   const room = tiles.clientWidth * TILE_SHARE - frame;
   const texts = Array.from(tiles.querySelectorAll<HTMLElement>('[dir="auto"]'));
-  return texts.some((text) => widestWord(text) > room + 0.5);
+  return widestWords(texts).some((widest) => widest > room + 0.5);
 }
 
 /** Whether the tiles inside `tiles` must go one a row. */
@@ -34,7 +40,14 @@ export function useOneTileARow(tiles: RefObject<unknown>): boolean {
   useLayoutEffect(() => {
     const el = tiles.current;
     if (!(el instanceof HTMLElement)) return;
-    const check = () => setOne(tooNarrowForTwo(el));
+    // The observer's first report comes right after the first check, at the same size.
+    let measured = '';
+    const check = () => {
+      const size = `${el.clientWidth}×${el.clientHeight}`;
+      if (size === measured) return;
+      measured = size;
+      setOne(tooNarrowForTwo(el));
+    };
     check();
     if (typeof ResizeObserver === 'undefined') return;
     // Text drawn larger makes the tiles taller: look again.
