@@ -59,6 +59,20 @@ describe('dosesCsv', () => {
       '',
     ]);
   });
+  it('writes a moment stored as milliseconds as its ISO date; an object or an endless amount as nothing', () => {
+    const text = dosesCsv(
+      [
+        {
+          scheduledAt: Date.UTC(2026, 11, 20, 15),
+          recordedAt: {},
+          amount: Infinity,
+          status: 'completed',
+        },
+      ],
+      () => '',
+    );
+    expect(text.split('\r\n')[1]).toBe('2026-12-20T15:00:00.000Z,,,,mg,completado,');
+  });
 });
 
 describe('weightsCsv', () => {
