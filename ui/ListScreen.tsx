@@ -1,12 +1,12 @@
 // The virtualized page: like `Screen`, but the list is the scroll container,
 // so a long list draws only the rows in view. The rest of the page goes in its
 // header; `children` sit outside the list (a modal, say).
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { C, SPACE } from './theme';
-import { useAfterPaint } from './useAfterPaint';
+import { useFirstDraw } from './useAfterPaint';
 
 export type ListScreenProps<T> = Omit<FlatListProps<T>, 'contentContainerStyle' | 'data'> & {
   data: readonly T[];
@@ -19,12 +19,7 @@ export type ListScreenProps<T> = Omit<FlatListProps<T>, 'contentContainerStyle' 
 };
 
 export function ListScreen<T>({ children, data, firstDraw, ...list }: ListScreenProps<T>) {
-  const cut = firstDraw !== undefined && data.length > firstDraw;
-  const painted = useAfterPaint(cut);
-  const shown = useMemo(
-    () => (cut && !painted ? data.slice(0, firstDraw) : data),
-    [cut, painted, data, firstDraw],
-  );
+  const shown = useFirstDraw(data, firstDraw);
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
       <FlatList {...list} data={shown} contentContainerStyle={styles.content} />

@@ -16,7 +16,7 @@ import { Brand } from '@/ui/Brand';
 import { Card } from '@/ui/Card';
 import { useAlive, useFocusLoad } from '@/ui/lifecycle';
 import { Screen } from '@/ui/Screen';
-import { useAfterPaint } from '@/ui/useAfterPaint';
+import { useFirstDraw } from '@/ui/useAfterPaint';
 import { FIGURE_SCALE_CAP, Muted, SectionHeading } from '@/ui/text';
 
 import { attentionLine } from './attention-lines';
@@ -180,8 +180,7 @@ const FIRST_ATTENTION_LINES = 18;
 
 function AttentionCard({ items, onPress }: { items: AttentionItem[]; onPress: () => void }) {
   const lines = items.map(attentionLine);
-  const whole = useAfterPaint(items.length > FIRST_ATTENTION_LINES);
-  const shown = whole ? items : items.slice(0, FIRST_ATTENTION_LINES);
+  const shown = useFirstDraw(items, FIRST_ATTENTION_LINES);
   return (
     <>
       <SectionHeading>ATENCIÓN</SectionHeading>

@@ -16,7 +16,7 @@ import { Card } from '@/ui/Card';
 import { MonthGrid } from '@/ui/MonthGrid';
 import { STATUS_TEXT, StatusTag, type TagStatus } from '@/ui/StatusTag';
 import { C, FONT, SPACE } from '@/ui/theme';
-import { useAfterPaint } from '@/ui/useAfterPaint';
+import { useFirstDraw } from '@/ui/useAfterPaint';
 
 import { clockTime, nowDate } from './time';
 
@@ -50,8 +50,7 @@ export const ScheduleCalendar = memo(function ScheduleCalendar({
       return days.get(selected) ?? [];
     return groupByDay(monthEntries(items, history, new Date(selectedKey))).get(selected) ?? [];
   }, [days, items, history, month, selected, selectedKey]);
-  const whole = useAfterPaint(agenda.length > FIRST_AGENDA_ROWS);
-  const shown = whole ? agenda : agenda.slice(0, FIRST_AGENDA_ROWS);
+  const shown = useFirstDraw(agenda, FIRST_AGENDA_ROWS);
 
   return (
     <Card>
