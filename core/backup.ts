@@ -116,13 +116,35 @@ function storedReminderIds(text: string | null): unknown[] {
   );
 }
 
+export interface Restored {
+  /** Settles when the reminders have been brought to the restored schedules; never fails. */
+  reminders: Promise<void>;
+}
+
+/**
+ * Starts reading and checking a picked file, and gives the restore that writes
+ * it. Nothing is written before the restore is called. The screen starts the
+ * read while the user answers the confirmation, so "Restaurar" finds a long
+ * file already read; a file that cannot be restored still fails the restore
+ * itself, only once it is asked for.
+ */
+export function prepareRestore(file: PickedFile): () => Promise<Restored> {
+  const reading = file.text().then((text) => validateBackup(JSON.parse(text)));
+  // Not a failure yet: the user may still cancel. The restore awaits it again.
+  reading.catch(() => {});
+  return async () => writeRestore(await reading);
+}
+
 /**
  * Replaces the stored collections with the file's. Resolves once the new values are
  * written; `reminders` settles when the reminders have been brought to the restored
  * schedules (that work is never waited for by the screen and never fails).
  */
-export async function restoreFromFile(file: PickedFile): Promise<{ reminders: Promise<void> }> {
-  const data = validateBackup(JSON.parse(await file.text()));
+export function restoreFromFile(file: PickedFile): Promise<Restored> {
+  return prepareRestore(file)();
+}
+
+async function writeRestore(data: Plain): Promise<Restored> {
   const carriesSchedules = Object.hasOwn(data, KEYS.schedules);
 
   const pairs: [string, string][] = [];

@@ -6,6 +6,7 @@ import {
   backupFileName,
   buildBackup,
   exportBackup,
+  prepareRestore,
   restoreFromFile,
   validateBackup,
   type BackupFile,
@@ -349,6 +350,45 @@ describe('restore', () => {
     await expect(restoreFromFile(jsonFile(backupOf({ 'pelmio.vials': [] })))).rejects.toThrow(
       'full',
     );
+  });
+});
+
+describe('a restore prepared while the confirmation is open', () => {
+  const deviceSchedules = [{ id: 10, name: 'Old', notificationIds: ['old-1'] }];
+
+  test('reads the file at once, writes nothing until asked, then restores what it read', async () => {
+    await seedStore({ 'pelmio.schedules': deviceSchedules, 'pelmio.vials': [{ id: 1 }] });
+    const text = jest.fn(async () => JSON.stringify(backupOf({ 'pelmio.vials': [{ id: 2 }] })));
+    const restore = prepareRestore({ name: 'respaldo.json', text });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(text).toHaveBeenCalledTimes(1);
+    expect(cancel).not.toHaveBeenCalled();
+    await expect(storedText('pelmio.vials')).resolves.toBe('[{"id":1}]');
+    await (await restore()).reminders;
+    expect(text).toHaveBeenCalledTimes(1);
+    await expect(storedText('pelmio.vials')).resolves.toBe('[{"id":2}]');
+  });
+
+  test.each([
+    ['cannot be read', () => Promise.reject(new Error('gone'))],
+    ['is not JSON', async () => '{"format": "pelmio-backup",'],
+    ['is not a backup', async () => JSON.stringify({ format: 'PELMIO-backup', data: {} })],
+  ])('a file that %s fails only the restore, and changes nothing', async (_case, text) => {
+    await seedStore({ 'pelmio.schedules': deviceSchedules });
+    const before = await everything();
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const restore = prepareRestore({ name: 'respaldo.json', text });
+      // The user is still reading the confirmation: no failure may surface yet.
+      await new Promise((r) => setTimeout(r, 10));
+      expect(unhandled).not.toHaveBeenCalled();
+      await expect(restore()).rejects.toThrow();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+    expect(cancel).not.toHaveBeenCalled();
+    expect(await everything()).toEqual(before);
   });
 });
 

@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { chooseImport, exportBackup, restoreFromFile } from '@/core/backup';
-import type { PickedFile } from '@/core/files';
+import { chooseImport, exportBackup, prepareRestore, type Restored } from '@/core/backup';
 import { logError } from '@/core/log';
 import { showAlert } from '@/ui/alert';
 import { Brand } from '@/ui/Brand';
@@ -51,21 +50,21 @@ export function Backup() {
       }
     });
     if (picked === undefined || picked === 'cancelled' || !work.alive()) return;
-    const file = picked;
+    const restore = prepareRestore(picked);
     showAlert(
       'Restaurar respaldo',
       'Esto reemplazará los viales, agenda, historial y peso actuales de este dispositivo. ¿Continuar?',
       [
         { text: 'Cancelar', style: 'cancel' },
-        { text: 'Restaurar', style: 'destructive', onPress: () => void onRestore(file) },
+        { text: 'Restaurar', style: 'destructive', onPress: () => void onRestore(restore) },
       ],
     );
   }
 
-  async function onRestore(file: PickedFile) {
+  async function onRestore(restore: () => Promise<Restored>) {
     await work.run(async () => {
       try {
-        await restoreFromFile(file);
+        await restore();
         showAlert('Respaldo restaurado', 'Viales, agenda, historial y peso fueron restaurados.');
       } catch (error) {
         logError('backup import failed', error);

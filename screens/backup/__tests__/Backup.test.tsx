@@ -166,6 +166,22 @@ test('a closed chooser and a refused confirmation change nothing and say nothing
   expect(alert).toHaveBeenCalledTimes(1);
 });
 
+test('the file is read while the confirmation is open; refusing an unreadable one says nothing', async () => {
+  await seedStore({ 'pelmio.vials': [{ id: 1 }] });
+  await renderScreen(<Backup />);
+  const text = jest.fn(() => Promise.reject(new Error('gone')));
+  pick.mockResolvedValueOnce({ name: 'respaldo.json', text });
+  await press('Seleccionar archivo');
+  await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+  expect(text).toHaveBeenCalledTimes(1);
+  await act(async () => alert.mock.calls[0][2][0].onPress?.());
+  await act(() => new Promise((r) => setTimeout(r, 10)));
+  expect(alert).toHaveBeenCalledTimes(1);
+  expect(logged).not.toHaveBeenCalled();
+  expect(cancel).not.toHaveBeenCalled();
+  await expect(storedText('pelmio.vials')).resolves.toBe('[{"id":1}]');
+});
+
 test('a chooser that cannot open is logged and explained', async () => {
   pick.mockRejectedValueOnce(new Error('busy'));
   await renderScreen(<Backup />);
