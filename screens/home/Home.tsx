@@ -1,5 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -73,10 +73,7 @@ export function Home() {
     () => (weights === null ? null : weightCardFigures(weights, settings)),
     [weights, settings],
   );
-  const open = (href: Href) => router.push(href);
-  // With large text a half-width tile would split its words: one tile a row.
-  const tilesRef = useRef<ComponentRef<typeof View>>(null);
-  const tileWidth = useOneTileARow(tilesRef) ? styles.tileWide : null;
+  const open = useCallback((href: Href) => router.push(href), [router]);
 
   return (
     <Screen>
@@ -143,6 +140,19 @@ export function Home() {
         <AttentionCard items={attention} onPress={() => open('/vials')} />
       ) : null}
 
+      <QuickAccess open={open} />
+    </Screen>
+  );
+}
+
+// Memoised: home's reads land one after another right after its first draw, and
+// each would otherwise draw the tiles and links again, before the first paint.
+const QuickAccess = memo(function QuickAccess({ open }: { open: (href: Href) => void }) {
+  // With large text a half-width tile would split its words: one tile a row.
+  const tilesRef = useRef<ComponentRef<typeof View>>(null);
+  const tileWidth = useOneTileARow(tilesRef) ? styles.tileWide : null;
+  return (
+    <>
       <SectionHeading>ACCESO RÁPIDO</SectionHeading>
       <View ref={tilesRef} style={styles.tiles}>
         {TILES.map((tile) => (
@@ -171,9 +181,9 @@ export function Home() {
         link="Ver introducción →"
         onPress={() => open('/onboarding')}
       />
-    </Screen>
+    </>
   );
-}
+});
 
 // The lines a phone's screen shows of the card; a long list's others follow once it is drawn.
 const FIRST_ATTENTION_LINES = 18;

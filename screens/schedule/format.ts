@@ -2,11 +2,9 @@
 import { parseLocalDate } from '@/core/occurrences';
 import { localeDateString } from '@/core/date-format';
 
-const DAY = new Intl.DateTimeFormat('es-MX');
-
-/** "24/12/2026" */
+/** "24/12/2026" (the formatter is made on first use: building one costs a phone a frame or more). */
 export function occurrenceDate(at: Date): string {
-  return DAY.format(at);
+  return localeDateString(at, 'es-MX');
 }
 
 /** "24 dic 2026": the editor's date text taken at local noon. */
