@@ -39,6 +39,10 @@ function isoOf(value: unknown): string {
 
 const STATUS: Record<string, string> = { completed: 'completado', missed: 'omitido' };
 
+// Own keys only: a status such as "toString" must not print an inherited function.
+const statusText = (status: unknown): string =>
+  typeof status === 'string' && Object.hasOwn(STATUS, status) ? STATUS[status] : '';
+
 export const DOSE_COLUMNS = [
   'fecha_programada',
   'fecha_registrada',
@@ -65,7 +69,7 @@ export function dosesCsv(
       text(record.name),
       text(record.amount),
       text(record.amountUnit) || 'mg',
-      STATUS[String(record.status)] ?? '',
+      statusText(record.status),
       vialName(record.vialId),
     ]);
   return csvDocument(DOSE_COLUMNS, rows);

@@ -73,6 +73,13 @@ describe('dosesCsv', () => {
     );
     expect(text.split('\r\n')[1]).toBe('2026-12-20T15:00:00.000Z,,,,mg,completado,');
   });
+  it.each(['pending', 'toString', 'constructor', 7, null])(
+    'leaves the status empty for %j, never a text of its own',
+    (status) => {
+      const [, row] = dosesCsv([{ name: 'A', status }], () => '').split('\r\n');
+      expect(row).toBe(',,A,,mg,,');
+    },
+  );
 });
 
 describe('weightsCsv', () => {

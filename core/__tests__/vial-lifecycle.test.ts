@@ -194,6 +194,23 @@ describe('doses left and the day a vial runs out', () => {
     expect(other!.doses).toEqual([]);
     expect(junk).toBeNull();
   });
+
+  test.each([
+    ['null', null],
+    ['undefined', undefined],
+  ])('a vial whose id is the text "%s" draws from no schedule that names no vial', (id, vialId) => {
+    const [lifecycle] = lifecyclesOf([vial({ id })], [schedule(1, { vialId })], NOW);
+    expect(lifecycle!.doses).toEqual([]);
+  });
+
+  test('the tolerance is a billionth of what is left, or of 1 mg below 1 mg', () => {
+    // 0.5 mg holds a dose 0.6 billionths of a mg over it; 1 mg one that is exactly its tolerance over.
+    expect(walkVial(0.5, [schedule(1, { amount: 0.5000000006 })], NOW).taken).toHaveLength(1);
+    const exact = walkVial(1, [schedule(1, { amount: 1.000000001 })], NOW);
+    expect(exact.taken.map((t) => t.leftMg)).toEqual([0]);
+    expect(exact.blocked).not.toBeNull();
+    expect(walkVial(1, [schedule(1, { amount: 1.000000002 })], NOW).taken).toEqual([]);
+  });
 });
 
 describe('expiry', () => {
@@ -218,6 +235,14 @@ describe('expiry', () => {
     const expiry = expiryOf(vial({ createdAt: prepared.toISOString(), ...fields }), NOW)!;
     expect(expiry.preparedAt).toEqual(prepared);
     expect(expiry.expiresAt).toEqual(expires);
+  });
+
+  test('a createdAt stored as milliseconds is read as that moment', () => {
+    const prepared = march(1, 9);
+    expect(expiryOf(vial({ createdAt: prepared.getTime() }), NOW)).toMatchObject({
+      preparedAt: prepared,
+      expiresAt: march(29, 9),
+    });
   });
 
   // Prepared on the 7th at noon, good for 3 days: it goes bad on the 10th at noon.
@@ -346,6 +371,18 @@ describe('the vials home points out', () => {
         name: 'Siete días',
         reason: { kind: 'runs-out', at: new Date(NOW.getTime() + 7 * DAY_MS) },
       },
+    ]);
+  });
+
+  test('of two vials running out, the sooner comes first', () => {
+    const vials = [
+      vial({ id: 1, name: 'Seis dosis', remainingMg: 12, createdAt: fresh }),
+      vial({ id: 2, name: 'Cuatro dosis', remainingMg: 8, createdAt: fresh }),
+    ];
+    const schedules = [1, 2].map((vialId) => schedule(vialId, { vialId }));
+    expect(attentionList(vials, schedules, NOW).map((item) => item.name)).toEqual([
+      'Cuatro dosis',
+      'Seis dosis',
     ]);
   });
 
