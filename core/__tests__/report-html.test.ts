@@ -133,7 +133,12 @@ describe('the page’s sections, in order', () => {
     expect(svg.match(/<circle /g)).toHaveLength(3);
     expect(svg).toContain('<circle cx="150.0" cy="18.0" r="3" fill="#0877e8"/>');
     expect(svg.match(/<line x1="0" x2="300" y1="(\d+)" y2="\1"/g)).toHaveLength(3);
-    expect(svg).toMatch(/>84\.3<\/text>/);
-    expect(svg).toMatch(/>80\.0<\/text>/);
+    // The dots follow one another, then the highest and lowest weight at the right edge
+    // and the first and last date at either end of the axis.
+    expect(svg).toContain('fill="#0877e8"/><circle cx="150.0"');
+    expect(svg).toMatch(/<text x="297" y="12" text-anchor="end"[^>]*>84\.3<\/text>/);
+    expect(svg).toMatch(/<text x="297" y="146" text-anchor="end"[^>]*>80\.0<\/text>/);
+    expect(svg).toMatch(/<text x="2" y="165" text-anchor="start"[^>]*>1 dic/);
+    expect(svg).toMatch(/<text x="298" y="165" text-anchor="end"[^>]*>9 dic/);
   });
 });
