@@ -171,6 +171,18 @@ describe('exact alarms, on a system that has the setting', () => {
     await expect(AsyncStorage.getItem('pelmio.reminders.delivery')).resolves.toBe('exact');
   });
 
+  test('reminders set before the delivery was ever stored are kept, and the delivery stored', async () => {
+    mockSystem.exact = true;
+    const schedules = [schedule(1)];
+    await seedStore({ [KEYS.schedules]: schedules });
+    for (const { id, title, body, data } of plan(schedules)) {
+      mockSystem.held.set(id, { id, title, body, data });
+    }
+    await run();
+    expect(mockSystem.calls.filter((c) => /^(cancel|schedule) /.test(c))).toEqual([]);
+    await expect(AsyncStorage.getItem('pelmio.reminders.delivery')).resolves.toBe('exact');
+  });
+
   test('with nothing to remind of, the setting is not read and nothing is stored', async () => {
     await expect(run()).resolves.toEqual({ state: 'done', pending: 0 });
     expect(mockSystem.calls).not.toContain('exactAlarms');
@@ -216,6 +228,8 @@ describe('a pending reminder is kept only when it says what the plan says', () =
 test('the test reminder is neither cancelled, counted nor listed', async () => {
   const schedules = [schedule(1)];
   await seedStore({ [KEYS.schedules]: schedules });
+  // The id phones already hold from earlier versions' test reminders.
+  expect(TEST_REMINDER_ID).toBe('pelmio-test');
   mockSystem.held.set(TEST_REMINDER_ID, {
     id: TEST_REMINDER_ID,
     title: 'Prueba',
@@ -350,4 +364,38 @@ describe('the reminder check reads what the system holds', () => {
     expect(settings).toHaveBeenCalledTimes(1);
     settings.mockRestore();
   });
+});
+
+test('only the first record of an id lists reminders; a copy or an id that is no text lists none', async () => {
+  const copy = { ...schedule(1), name: 'Copia', notificationIds: ['viejo'] };
+  const nameless = { ...schedule(2), id: { no: 'texto' }, notificationIds: ['viejo'] };
+  await seedStore({ [KEYS.schedules]: [schedule(1), copy, nameless] });
+  await run();
+  const [first, ...others] = await listed();
+  expect(first.length).toBeGreaterThan(0);
+  expect(others).toEqual([[], []]);
+});
+
+test('a run-out reminder that names another schedule than the plan is set again', async () => {
+  const vial = {
+    id: 7,
+    name: 'BPC',
+    totalMg: 10,
+    remainingMg: 5,
+    bacMl: 2,
+    concentration: 5,
+    createdAt: NOW.toISOString(),
+    archived: false,
+  };
+  const schedules = [schedule(1, { vialId: 7 })];
+  await seedStore({ [KEYS.schedules]: schedules, [KEYS.vials]: [vial] });
+  const runOut = plannedReminders({ schedules, history: [], vials: [vial], now: NOW }).find((w) =>
+    w.id.startsWith('pelmio-vial:'),
+  )!;
+  const { id, title, body, data } = runOut;
+  expect(data).toEqual({ scheduleId: '1', vialId: '7' });
+  mockSystem.held.set(id, { id, title, body, data: { ...data, scheduleId: '9' } });
+  await run();
+  expect(mockSystem.calls).toContain(`schedule ${id}`);
+  expect(mockSystem.held.get(id)).toEqual({ id, title, body, data });
 });
