@@ -135,6 +135,9 @@ describe('the page’s sections, in order', () => {
     expect(svg.match(/<line x1="0" x2="300" y1="(\d+)" y2="\1"/g)).toHaveLength(3);
     // The dots follow one another, then the highest and lowest weight at the right edge
     // and the first and last date at either end of the axis.
+    expect(svg).toContain(
+      '<path d="M0.5,0 V150.5 H300" fill="none" stroke="#999" stroke-width="1"/>',
+    );
     expect(svg).toContain('fill="#0877e8"/><circle cx="150.0"');
     expect(svg).toMatch(/<text x="297" y="12" text-anchor="end"[^>]*>84\.3<\/text>/);
     expect(svg).toMatch(/<text x="297" y="146" text-anchor="end"[^>]*>80\.0<\/text>/);
