@@ -138,6 +138,9 @@ describe('the page’s sections, in order', () => {
     expect(svg).toContain(
       '<path d="M0.5,0 V150.5 H300" fill="none" stroke="#999" stroke-width="1"/>',
     );
+    expect(svg).toContain(
+      'y2="18" stroke="#ddd" stroke-width="1"/><line x1="0" x2="300" y1="75" y2="75"',
+    );
     expect(svg).toContain('fill="#0877e8"/><circle cx="150.0"');
     expect(svg).toMatch(/<text x="297" y="12" text-anchor="end"[^>]*>84\.3<\/text>/);
     expect(svg).toMatch(/<text x="297" y="146" text-anchor="end"[^>]*>80\.0<\/text>/);
