@@ -3,6 +3,7 @@
 // come here; screens call the modules.
 // Reads never throw (they give the key's default); writes pass failures on.
 import { kv } from './kv';
+import { dropParsed, takeParsed } from './parsed-ahead';
 import type { SyringeCapacity } from './syringe';
 import type {
   HistoryRecord,
@@ -98,6 +99,8 @@ export async function getJSON<T = unknown>(key: string, fallback: T = [] as T): 
     return fallback;
   }
   if (text === null || text === undefined || text === '') return fallback;
+  const ahead = takeParsed(key, text);
+  if (ahead !== undefined) return ahead.value as T;
   try {
     return JSON.parse(text) as T;
   } catch {
@@ -106,6 +109,7 @@ export async function getJSON<T = unknown>(key: string, fallback: T = [] as T): 
 }
 
 export async function setJSON(key: string, value: unknown): Promise<void> {
+  dropParsed(key);
   await kv.set(key, JSON.stringify(value));
 }
 
@@ -124,6 +128,7 @@ export async function setText(key: string, value: unknown): Promise<void> {
 
 /** Removes a key outright; like every write, a failure is passed on. */
 export function removeKey(key: string): Promise<void> {
+  dropParsed(key);
   return kv.remove(key);
 }
 

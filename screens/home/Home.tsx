@@ -10,6 +10,7 @@ import {
 } from '@/core/next-application';
 import { isGuideDone } from '@/core/guide';
 import { loadSchedules } from '@/core/schedules';
+import { readAheadLists } from '@/core/read-ahead';
 import type { AttentionItem } from '@/core/vial-lifecycle';
 import { loadWeights, loadWeightSettings, type WeightSettingsView } from '@/core/weights';
 import { Brand } from '@/ui/Brand';
@@ -55,17 +56,23 @@ export function Home() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- on the first showing only
   }, []);
 
-  // Three independent reads; each piece redraws as soon as it arrives.
+  // Three independent reads; each piece redraws as soon as it arrives. Once
+  // they have, the lists the other screens open with are parsed while idle.
   useFocusLoad((isCurrent) => {
-    void loadSchedules().then((list) => {
-      // Fixed at load time: the card does not move on while the screen stays open.
-      if (isCurrent()) setNext(nextApplication(list, new Date()));
-    });
-    void loadWeights().then((list) => {
-      if (isCurrent()) setWeights(list);
-    });
-    void loadWeightSettings().then((value) => {
-      if (isCurrent()) setSettings(value);
+    const reads = [
+      loadSchedules().then((list) => {
+        // Fixed at load time: the card does not move on while the screen stays open.
+        if (isCurrent()) setNext(nextApplication(list, new Date()));
+      }),
+      loadWeights().then((list) => {
+        if (isCurrent()) setWeights(list);
+      }),
+      loadWeightSettings().then((value) => {
+        if (isCurrent()) setSettings(value);
+      }),
+    ];
+    void Promise.all(reads).then(() => {
+      if (isCurrent()) readAheadLists();
     });
   });
 
