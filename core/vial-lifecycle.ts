@@ -243,15 +243,16 @@ export function lifecycleOf(
 }
 
 /**
- * The lifecycle of every vial, in list order. Schedules are grouped by the
- * text of their `vialId` once, so a long inventory is not matched against
- * every schedule for every vial.
+ * The lifecycle of the vial at an index of `vials`, worked out the first time it
+ * is asked for: a list draws a few cards of a long inventory, and only those
+ * need theirs. Schedules are grouped by the text of their `vialId` once, so a
+ * long inventory is not matched against every schedule for every vial.
  */
-export function lifecyclesOf(
+export function lifecycleLookup(
   vials: readonly unknown[],
   schedules: readonly unknown[],
   now: Date,
-): (VialLifecycle | null)[] {
+): (index: number) => VialLifecycle | null {
   const byVial = new Map<string, Schedule[]>();
   for (const schedule of schedules) {
     if (!isRecord(schedule) || schedule.vialId === undefined || schedule.vialId === null) continue;
@@ -260,9 +261,28 @@ export function lifecyclesOf(
     if (group) group.push(schedule);
     else byVial.set(key, [schedule]);
   }
-  return vials.map((vial) =>
-    lifecycleOf(vial, isRecord(vial) ? (byVial.get(String(vial.id)) ?? []) : [], now),
-  );
+  const known = new Map<number, VialLifecycle | null>();
+  return (index) => {
+    if (known.has(index)) return known.get(index) ?? null;
+    const vial = vials[index];
+    const lifecycle = lifecycleOf(
+      vial,
+      isRecord(vial) ? (byVial.get(String(vial.id)) ?? []) : [],
+      now,
+    );
+    known.set(index, lifecycle);
+    return lifecycle;
+  };
+}
+
+/** The lifecycle of every vial, in list order. */
+export function lifecyclesOf(
+  vials: readonly unknown[],
+  schedules: readonly unknown[],
+  now: Date,
+): (VialLifecycle | null)[] {
+  const lifecycleAt = lifecycleLookup(vials, schedules, now);
+  return vials.map((_, index) => lifecycleAt(index));
 }
 
 /** Why a vial needs attention, most urgent kind first. */

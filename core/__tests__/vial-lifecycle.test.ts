@@ -5,6 +5,7 @@ import {
   attentionList,
   daysOfUse,
   expiryOf,
+  lifecycleLookup,
   lifecycleOf,
   lifecyclesOf,
   parseUseDays,
@@ -193,6 +194,22 @@ describe('doses left and the day a vial runs out', () => {
     ]);
     expect(other!.doses).toEqual([]);
     expect(junk).toBeNull();
+  });
+
+  test('a lookup reads only the vials asked for, and gives each the same lifecycle every time', () => {
+    const vials = [vial(), vial({ id: 8 }), vial({ remainingMg: 4 })];
+    // A vial the list has not drawn is never read.
+    Object.defineProperty(vials, 0, {
+      get: () => {
+        throw new Error('read a vial nobody asked for');
+      },
+    });
+    const lifecycleAt = lifecycleLookup(vials, [schedule(1)], NOW);
+    const third = lifecycleAt(2);
+    expect(third).toEqual(lifecyclesOf([vial({ remainingMg: 4 })], [schedule(1)], NOW)[0]);
+    expect(third!.doses.map((d) => d.doses)).toEqual([2]);
+    expect(lifecycleAt(2)).toBe(third);
+    expect(lifecycleAt(5)).toBeNull();
   });
 
   test.each([

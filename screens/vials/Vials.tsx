@@ -31,7 +31,7 @@ const CONFIRM_MESSAGE =
 export function Vials() {
   const { vials: stored, show, afterWrite, update } = useShownVials();
   const vials = useMemo(() => (stored === null ? null : stored.map(vialView)), [stored]);
-  const { lifecycles, loadSchedules } = useVialLifecycles(stored);
+  const { lifecycleAt, loadSchedules } = useVialLifecycles(stored);
   const [changingDays, setChangingDays] = useState<{ vial: VialView; key: number } | null>(null);
 
   useFocusLoad(async (isCurrent) => {
@@ -101,13 +101,13 @@ export function Vials() {
     ({ item, index }) => (
       <VialCard
         vial={item}
-        lifecycle={lifecycles[index]}
+        lifecycle={lifecycleAt(index)}
         onArchive={onArchive}
         onRemove={onRemove}
         onChangeDays={onChangeDays}
       />
     ),
-    [lifecycles, onArchive, onRemove, onChangeDays],
+    [lifecycleAt, onArchive, onRemove, onChangeDays],
   );
 
   // A list, not a plain scroll view, so a long inventory draws only the cards in view.

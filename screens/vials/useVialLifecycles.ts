@@ -1,8 +1,9 @@
-// How long each shown vial lasts, worked out once per load rather than per draw.
+// How long each shown vial lasts, worked out once per load rather than per draw,
+// and only for the vials whose cards are drawn.
 import { useMemo, useState } from 'react';
 
 import { loadSchedules as loadStoredSchedules } from '@/core/schedules';
-import { lifecyclesOf } from '@/core/vial-lifecycle';
+import { lifecycleLookup } from '@/core/vial-lifecycle';
 
 interface Links {
   schedules: unknown[];
@@ -11,9 +12,9 @@ interface Links {
 }
 
 /**
- * `loadSchedules` reads the schedules that draw from the vials; the lifecycle
- * of each vial, aligned with `vials`, is recomputed only when the vials or the
- * schedules change.
+ * `loadSchedules` reads the schedules that draw from the vials; `lifecycleAt`
+ * gives the lifecycle of the vial at an index of `vials`, the same one on every
+ * draw until the vials or the schedules change.
  */
 export function useVialLifecycles(vials: readonly unknown[] | null) {
   const [links, setLinks] = useState<Links>(() => ({ schedules: [], now: new Date() }));
@@ -23,9 +24,9 @@ export function useVialLifecycles(vials: readonly unknown[] | null) {
     if (isCurrent()) setLinks({ schedules, now: new Date() });
   }
 
-  const lifecycles = useMemo(
-    () => lifecyclesOf(vials ?? [], links.schedules, links.now),
+  const lifecycleAt = useMemo(
+    () => lifecycleLookup(vials ?? [], links.schedules, links.now),
     [vials, links],
   );
-  return { lifecycles, loadSchedules };
+  return { lifecycleAt, loadSchedules };
 }
