@@ -32,6 +32,8 @@ async function parseOne(key: string): Promise<void> {
       parsed.delete(key);
       return;
     }
+    // Home asks again each time it is shown: a list still parsed from this text stays as it is.
+    if (parsed.get(key)?.text === text) return;
     const entry = { text, value: JSON.parse(text) };
     parsed.set(key, entry);
     setTimeout(() => {

@@ -74,3 +74,17 @@ test('a parsed list no screen took within half a minute is let go', async () => 
   await expect(getList(KEYS.history)).resolves.toEqual(HISTORY);
   expect(parse).toHaveBeenCalledTimes(1);
 });
+
+test('reading ahead again over unchanged lists parses nothing twice', async () => {
+  await AsyncStorage.setItem(KEYS.history, JSON.stringify(HISTORY));
+  await AsyncStorage.setItem(KEYS.vials, JSON.stringify([{ id: 'v1' }]));
+  await readAheadDone();
+  await expect(getList(KEYS.vials)).resolves.toEqual([{ id: 'v1' }]);
+  const parse = jest.spyOn(JSON, 'parse');
+  await readAheadDone();
+  // Only the taken list is parsed again; the history still waits as it was parsed.
+  expect(parse).toHaveBeenCalledTimes(1);
+  await expect(getList(KEYS.history)).resolves.toEqual(HISTORY);
+  await expect(getList(KEYS.vials)).resolves.toEqual([{ id: 'v1' }]);
+  expect(parse).toHaveBeenCalledTimes(1);
+});
