@@ -9,6 +9,12 @@ module.exports = defineConfig([
     rules: { 'import/no-unresolved': 'off' },
   },
   {
+    // Imports point down only: collections store records, actions one floor up
+    // start what a save sets off (reminders, run-out plans).
+    files: ['core/**', 'screens/**', 'ui/**', 'routes/**'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     // Screens and shared pieces reach stored data only through the collection
     // modules (core/vials, core/schedules, core/history, core/weights, core/guide).
     files: ['screens/**', 'ui/**'],
@@ -19,7 +25,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['@/core/store', '@/core/kv', '**/core/store', '**/core/kv'],
+              group: ['@/core/store/store', '@/core/store/kv', '**/store/store', '**/store/kv'],
               message:
                 'Use the collection module that owns the key (core/vials, core/schedules, …).',
             },

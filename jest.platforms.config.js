@@ -7,6 +7,6 @@ module.exports = {
     ...base,
     displayName: platform,
     preset: `jest-expo/${platform}`,
-    testMatch: ['<rootDir>/core/__tests__/reminder*.test.ts'],
+    testMatch: ['<rootDir>/core/reminders/__tests__/reminder*.test.ts'],
   })),
 };

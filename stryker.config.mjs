@@ -12,7 +12,7 @@ export default {
     projectType: 'custom',
     configFile: 'jest.config.js',
     // core/ is pinned by its own unit suites; screen tests are too slow to rerun per mutant.
-    config: { testMatch: ['<rootDir>/core/__tests__/**/*.test.ts'] },
+    config: { testMatch: ['<rootDir>/core/**/__tests__/**/*.test.ts'] },
     enableFindRelatedTests: false,
   },
   checkers: ['typescript'],
@@ -21,7 +21,7 @@ export default {
   // The auth client is loaded with import(), which Jest runs only with VM modules on.
   testRunnerNodeArgs: ['--experimental-vm-modules'],
   coverageAnalysis: 'perTest',
-  mutate: ['core/**/*.ts', '!core/__tests__/**'],
+  mutate: ['core/**/*.ts', '!core/**/__tests__/**'],
   ignorePatterns: [
     'dist',
     'dist-*',

@@ -55,14 +55,14 @@ async function measure() {
   registerHooks({
     resolve(specifier, context, next) {
       const inCore = context.parentURL?.startsWith(new URL('core/', root).href);
-      const name = specifier.replace(/^(\.\/|@\/core\/)/, '');
+      const name = specifier.split('/').pop();
       if (inCore && name in stubs) {
         return {
           url: `data:text/javascript,${encodeURIComponent(stubs[name])}`,
           shortCircuit: true,
         };
       }
-      if (inCore && specifier.startsWith('./') && !specifier.endsWith('.ts')) {
+      if (inCore && specifier.startsWith('.') && !specifier.endsWith('.ts')) {
         return next(`${specifier}.ts`, context);
       }
       return next(specifier, context);
@@ -70,7 +70,7 @@ async function measure() {
   });
 
   const { tenYears } = await import(new URL('bench/lib.mjs', root).href);
-  const backup = await import(new URL('core/backup.ts', root).href);
+  const backup = await import(new URL('core/backup/backup.ts', root).href);
   const data = tenYears();
   const mem = (globalThis.__benchStore ??= new Map());
   const seed = () => {

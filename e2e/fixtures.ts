@@ -7,7 +7,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 export const AUTH_URL = process.env.E2E_AUTH_URL ?? 'http://127.0.0.1:54321';
 const API = `${AUTH_URL}/auth/v1`;
 const KEY = 'pelmio-local-dev-key';
-// The storage key core/auth.ts gives the client; on the web it is a localStorage key.
+// The storage key core/auth/auth.ts gives the client; on the web it is a localStorage key.
 export const SESSION_STORAGE_KEY = 'pelmio.auth.session';
 export const TEST_PASSWORD = 'correcto-horse-8';
 

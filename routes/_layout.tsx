@@ -5,10 +5,10 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { afterFirstPaint } from '@/core/after-paint';
-import { currentSession, onSessionChange, storedSessionNow } from '@/core/auth';
-import { logError } from '@/core/log';
-import { gateRedirect } from '@/core/session-gate';
+import { afterFirstPaint } from '@/core/platform/after-paint';
+import { currentSession, onSessionChange, storedSessionNow } from '@/core/auth/auth';
+import { logError } from '@/core/platform/log';
+import { gateRedirect } from '@/core/auth/session-gate';
 import { GateStateProvider, gatedScreen } from '@/screens/auth/GatedScreen';
 import { AlertHost } from '@/ui/alert';
 import { loadLaterScreens } from '@/ui/later-screen';

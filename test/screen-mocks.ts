@@ -1,7 +1,7 @@
 // Doubles of our own seams that several screen suites stand in for the same
 // way. A suite names them in its own jest.mock line (so the mock is hoisted
 // there) and takes the body from here:
-//   jest.mock('@/core/reminders', () => jest.requireActual('@/test/screen-mocks').reminders());
+//   jest.mock('@/core/reminders/reminders', () => jest.requireActual('@/test/screen-mocks').reminders());
 
 /** The phone's reminders: none available, every cancel done. */
 export function reminders() {

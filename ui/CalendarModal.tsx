@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { monthOfDateText, monthStart, nowDate, type WeekStart } from '@/core/calendar';
+import { monthOfDateText, monthStart, nowDate, type WeekStart } from '@/core/schedules/calendar';
 
 import { ModalSheet, SheetActions, TextButton } from './ModalSheet';
 import { MonthGrid } from './MonthGrid';

@@ -11,7 +11,7 @@ import {
   nowDate,
   weekdayLetters,
   type WeekStart,
-} from '@/core/calendar';
+} from '@/core/schedules/calendar';
 
 import { TextPress } from './TextPress';
 import { C, FONT, RADIUS, SPACE } from './theme';

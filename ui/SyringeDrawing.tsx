@@ -4,7 +4,7 @@ import { useRef, type ComponentRef } from 'react';
 import { View } from 'react-native';
 import Svg, { G, Line, Rect, Text as SvgText } from 'react-native-svg';
 
-import { markValues, scaleOf, type SyringeCapacity } from '@/core/syringe';
+import { markValues, scaleOf, type SyringeCapacity } from '@/core/dosing/syringe';
 
 import { useSpreadLabels } from './scale-labels';
 import { C } from './theme';

@@ -4,7 +4,7 @@
 import { Suspense, use, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { logError } from '@/core/log';
+import { logError } from '@/core/platform/log';
 
 import { Button } from './Button';
 import { C, FONT, SPACE } from './theme';

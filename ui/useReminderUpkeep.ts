@@ -6,13 +6,13 @@ import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { logError } from '@/core/log';
-import { completeFromReminder } from '@/core/reminder-actions';
-import { openExactAlarmSetting } from '@/core/reminder-status';
-import { markExactAlarmsExplained, onRemindersSynced, syncReminders } from '@/core/reminder-sync';
-import { registerReminderTask } from '@/core/reminder-task';
-import { reminderRoute } from '@/core/reminder-plan';
-import { listenToReminders, type ReminderResponse } from '@/core/reminders';
+import { logError } from '@/core/platform/log';
+import { completeFromReminder } from '@/core/actions/reminder-actions';
+import { openExactAlarmSetting } from '@/core/reminders/reminder-status';
+import { markExactAlarmsExplained, onRemindersSynced, syncReminders } from '@/core/reminders/reminder-sync';
+import { registerReminderTask } from '@/core/reminders/reminder-task';
+import { reminderRoute } from '@/core/reminders/reminder-plan';
+import { listenToReminders, type ReminderResponse } from '@/core/reminders/reminders';
 
 import { showAlert } from './alert';
 

@@ -1,9 +1,9 @@
 // The chosen syringe, read each time the screen comes into view and stored as soon as it changes.
 import { useCallback, useRef, useState } from 'react';
 
-import { logError } from '@/core/log';
-import { DEFAULT_SYRINGE, type SyringeCapacity } from '@/core/syringe';
-import { loadSyringe, saveSyringe } from '@/core/syringe-choice';
+import { logError } from '@/core/platform/log';
+import { DEFAULT_SYRINGE, type SyringeCapacity } from '@/core/dosing/syringe';
+import { loadSyringe, saveSyringe } from '@/core/dosing/syringe-choice';
 
 import { useFocusLoad } from './lifecycle';
 

@@ -8,9 +8,9 @@ import {
   deleteAccount,
   endLocalSession,
   signOut,
-} from '@/core/auth';
-import { logError } from '@/core/log';
-import { eraseTrackingData } from '@/core/tracking-data';
+} from '@/core/auth/auth';
+import { logError } from '@/core/platform/log';
+import { eraseTrackingData } from '@/core/actions/tracking-data';
 import { showAlert } from '@/ui/alert';
 import { Card } from '@/ui/Card';
 import { fieldStyles } from '@/ui/Field';

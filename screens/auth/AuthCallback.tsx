@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { updatePassword } from '@/core/auth';
+import { updatePassword } from '@/core/auth/auth';
 import { C, SPACE } from '@/ui/theme';
 import { useSubmit } from '@/ui/useSubmit';
 

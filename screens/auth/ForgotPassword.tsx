@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { sendPasswordReset } from '@/core/auth';
+import { sendPasswordReset } from '@/core/auth/auth';
 
 import { AuthButton } from './AuthButton';
 import { AuthFrame, FormOutcome } from './AuthFrame';

@@ -3,7 +3,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { mayDraw, routePath } from '@/core/session-gate';
+import { mayDraw, routePath } from '@/core/auth/session-gate';
 import { C } from '@/ui/theme';
 
 interface GateState {

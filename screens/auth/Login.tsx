@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { signIn as serviceSignIn } from '@/core/auth';
+import { signIn as serviceSignIn } from '@/core/auth/auth';
 import { Link } from '@/ui/Link';
 import { C, FONT, SPACE } from '@/ui/theme';
 

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { signUp } from '@/core/auth';
+import { signUp } from '@/core/auth/auth';
 import { C, FONT } from '@/ui/theme';
 
 import { AuthButton } from './AuthButton';

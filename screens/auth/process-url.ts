@@ -1,7 +1,7 @@
 // Turns an incoming authentication link into a session and says what the
 // callback screen shows next.
-import { currentSession, exchangeCode, setSessionFromTokens, type LinkSession } from '@/core/auth';
-import { param, readLink } from '@/core/link-params';
+import { currentSession, exchangeCode, setSessionFromTokens, type LinkSession } from '@/core/auth/auth';
+import { param, readLink } from '@/core/auth/link-params';
 
 import { errorText } from './messages';
 

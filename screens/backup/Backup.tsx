@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { chooseImport, exportBackup, prepareRestore, type Restored } from '@/core/backup';
-import { logError } from '@/core/log';
+import { chooseImport, exportBackup, prepareRestore, type Restored } from '@/core/backup/backup';
+import { logError } from '@/core/platform/log';
 import { showAlert } from '@/ui/alert';
 import { Brand } from '@/ui/Brand';
 import { Button } from '@/ui/Button';

@@ -2,10 +2,10 @@ import { useMemo, useState } from 'react';
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { logError } from '@/core/log';
-import { fixed, readTyped, roundHalfAway, shortest } from '@/core/numbers';
-import { reconstitute } from '@/core/reconstitution';
-import { saveVial } from '@/core/vials';
+import { logError } from '@/core/platform/log';
+import { fixed, readTyped, roundHalfAway, shortest } from '@/core/dosing/numbers';
+import { reconstitute } from '@/core/dosing/reconstitution';
+import { saveVial } from '@/core/vials/vials';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';

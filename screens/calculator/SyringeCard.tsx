@@ -2,14 +2,14 @@
 // on it, the syringe drawn filled to the dose, and the words for where to fill.
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Reconstitution } from '@/core/reconstitution';
+import type { Reconstitution } from '@/core/dosing/reconstitution';
 import {
   readSyringe,
   SYRINGE_CAPACITIES,
   syringeLabel,
   type SyringeCapacity,
-} from '@/core/syringe';
-import type { DoseUnit } from '@/core/types';
+} from '@/core/dosing/syringe';
+import type { DoseUnit } from '@/core/store/types';
 import { Card } from '@/ui/Card';
 import { fieldStyles } from '@/ui/Field';
 import { LiveRegion } from '@/ui/LiveRegion';

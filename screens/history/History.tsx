@@ -1,8 +1,8 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { historyView, loadHistory } from '@/core/history';
-import { fieldOf, idText } from '@/core/records';
+import { historyView, loadHistory } from '@/core/history/history';
+import { fieldOf, idText } from '@/core/store/records';
 import { ReportButton } from '@/screens/report/ReportButton';
 import { useFontScale } from '@/ui/font-scale';
 import { Card } from '@/ui/Card';

@@ -7,12 +7,12 @@ import {
   applicationWhen,
   nextApplication,
   type NextApplication,
-} from '@/core/next-application';
-import { isGuideDone } from '@/core/guide';
-import { loadSchedules } from '@/core/schedules';
-import { readAheadLists } from '@/core/read-ahead';
-import type { AttentionItem } from '@/core/vial-lifecycle';
-import { loadWeights, loadWeightSettings, type WeightSettingsView } from '@/core/weights';
+} from '@/core/schedules/next-application';
+import { isGuideDone } from '@/core/store/guide';
+import { loadSchedules } from '@/core/schedules/schedules';
+import { readAheadLists } from '@/core/store/read-ahead';
+import type { AttentionItem } from '@/core/vials/vial-lifecycle';
+import { loadWeights, loadWeightSettings, type WeightSettingsView } from '@/core/weight/weights';
 import { Brand } from '@/ui/Brand';
 import { Card } from '@/ui/Card';
 import { useAlive, useFocusLoad } from '@/ui/lifecycle';

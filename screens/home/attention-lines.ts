@@ -1,5 +1,5 @@
 // The home screen's "ATENCIÓN" lines: one per vial, its most urgent reason.
-import type { AttentionItem } from '@/core/vial-lifecycle';
+import type { AttentionItem } from '@/core/vials/vial-lifecycle';
 import { occurrenceDate } from '@/screens/schedule/format';
 
 export function attentionLine(item: AttentionItem): string {

@@ -1,9 +1,9 @@
 // The vials the home screen points out, read each time home comes into view.
 import { useMemo, useState } from 'react';
 
-import { loadSchedules } from '@/core/schedules';
-import { attentionList, type AttentionItem } from '@/core/vial-lifecycle';
-import { loadVials } from '@/core/vials';
+import { loadSchedules } from '@/core/schedules/schedules';
+import { attentionList, type AttentionItem } from '@/core/vials/vial-lifecycle';
+import { loadVials } from '@/core/vials/vials';
 import { useFocusLoad } from '@/ui/lifecycle';
 
 interface Loaded {

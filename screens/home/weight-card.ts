@@ -1,7 +1,7 @@
 // The figures of the home weight card, from the stored weights and settings.
-import { fixed } from '@/core/numbers';
-import { summarizeWeights } from '@/core/weight-summary';
-import type { WeightSettingsView } from '@/core/weights';
+import { fixed } from '@/core/dosing/numbers';
+import { summarizeWeights } from '@/core/weight/weight-summary';
+import type { WeightSettingsView } from '@/core/weight/weights';
 
 export interface WeightCardFigures {
   current: string;

@@ -12,8 +12,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { logError } from '@/core/log';
-import { markGuideDone } from '@/core/guide';
+import { logError } from '@/core/platform/log';
+import { markGuideDone } from '@/core/store/guide';
 import { Button } from '@/ui/Button';
 import { C, FONT, RADIUS, SPACE } from '@/ui/theme';
 import { useSubmit } from '@/ui/useSubmit';

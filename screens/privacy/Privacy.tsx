@@ -1,7 +1,7 @@
 // What PELMIO keeps about its user, and where. Open with or without a session.
 import { StyleSheet, Text } from 'react-native';
 
-import { privacyContactLine } from '@/core/privacy-contact';
+import { privacyContactLine } from '@/core/auth/privacy-contact';
 import { Card } from '@/ui/Card';
 import { BackLink } from '@/ui/Link';
 import { Screen } from '@/ui/Screen';

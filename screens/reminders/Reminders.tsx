@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { logError } from '@/core/log';
+import { logError } from '@/core/platform/log';
 import {
   askReminderPermission,
   openAppSettings,
@@ -11,8 +11,8 @@ import {
   reminderStatus,
   sendTestReminder,
   type ReminderStatus,
-} from '@/core/reminder-status';
-import { onRemindersSynced, syncReminders } from '@/core/reminder-sync';
+} from '@/core/reminders/reminder-status';
+import { onRemindersSynced, syncReminders } from '@/core/reminders/reminder-sync';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';

@@ -4,7 +4,7 @@
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { REPORT_PERIODS, type ReportPeriod } from '@/core/report';
+import { REPORT_PERIODS, type ReportPeriod } from '@/core/report/report';
 import { HistoryCard, historyKey } from '@/screens/history/History';
 import { LineGraph } from '@/screens/weight/LineGraph';
 import { Button } from '@/ui/Button';

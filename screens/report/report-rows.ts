@@ -1,10 +1,10 @@
 // What the report shows and exports for one period, worked out from the
 // collections as stored. Records may hold anything a restore wrote; nothing
 // here throws, and a value that does not read is left out or shown as "—".
-import { dosesCsv, dosesCsvName, weightsCsv, weightsCsvName } from '@/core/csv';
-import { historyView } from '@/core/history';
-import { asNumber, fixed } from '@/core/numbers';
-import { hasLink, idText, isRecord } from '@/core/records';
+import { dosesCsv, dosesCsvName, weightsCsv, weightsCsvName } from '@/core/report/csv';
+import { historyView } from '@/core/history/history';
+import { asNumber, fixed } from '@/core/dosing/numbers';
+import { hasLink, idText, isRecord } from '@/core/store/records';
 import {
   adherence,
   adherenceLine,
@@ -15,12 +15,12 @@ import {
   weightsInRange,
   type PeriodRange,
   type ReportPeriod,
-} from '@/core/report';
-import type { ReportContent, ReportDoseRow } from '@/core/report-html';
-import type { WeightUnit } from '@/core/types';
-import { vialView } from '@/core/vials';
-import { chartPoints } from '@/core/weight-chart';
-import { latestFirst, oldestFirst } from '@/core/weight-summary';
+} from '@/core/report/report';
+import type { ReportContent, ReportDoseRow } from '@/core/report/report-html';
+import type { WeightUnit } from '@/core/store/types';
+import { vialView } from '@/core/vials/vials';
+import { chartPoints } from '@/core/weight/weight-chart';
+import { latestFirst, oldestFirst } from '@/core/weight/weight-summary';
 import { signed } from '@/screens/weight/weight-log';
 import { STATUS_TEXT } from '@/ui/StatusTag';
 

@@ -2,15 +2,15 @@
 // time it comes into view, and the two exports run one at a time.
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { shareTextFile, type ShareOutcome } from '@/core/files';
-import { loadHistory } from '@/core/history';
-import { logError } from '@/core/log';
-import { shareReportPdf } from '@/core/print';
-import type { ReportPeriod } from '@/core/report';
-import { reportHtml } from '@/core/report-html';
-import { loadSchedules } from '@/core/schedules';
-import { loadVials } from '@/core/vials';
-import { loadWeights, loadWeightSettings } from '@/core/weights';
+import { shareTextFile, type ShareOutcome } from '@/core/platform/files';
+import { loadHistory } from '@/core/history/history';
+import { logError } from '@/core/platform/log';
+import { shareReportPdf } from '@/core/platform/print';
+import type { ReportPeriod } from '@/core/report/report';
+import { reportHtml } from '@/core/report/report-html';
+import { loadSchedules } from '@/core/schedules/schedules';
+import { loadVials } from '@/core/vials/vials';
+import { loadWeights, loadWeightSettings } from '@/core/weight/weights';
 import { showAlert } from '@/ui/alert';
 import { useAlive, useFocusLoad } from '@/ui/lifecycle';
 

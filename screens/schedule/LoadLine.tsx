@@ -1,7 +1,7 @@
 // "Carga {u} unidades ({ml} mL)" for the chosen syringe, with the dose's warnings under it.
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { SyringeReading } from '@/core/syringe';
+import type { SyringeReading } from '@/core/dosing/syringe';
 import { WarningPanel } from '@/ui/WarningPanel';
 import { C, FONT, SPACE } from '@/ui/theme';
 

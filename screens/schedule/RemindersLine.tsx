@@ -2,8 +2,8 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 
-import { reminderLine, reminderStatus } from '@/core/reminder-status';
-import { onRemindersSynced } from '@/core/reminder-sync';
+import { reminderLine, reminderStatus } from '@/core/reminders/reminder-status';
+import { onRemindersSynced } from '@/core/reminders/reminder-sync';
 import { useAlive, useFocusLoad } from '@/ui/lifecycle';
 import { Link } from '@/ui/Link';
 

@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { sameId } from '@/core/records';
+import { sameId } from '@/core/store/records';
 import { Button } from '@/ui/Button';
 import { BackLink } from '@/ui/Link';
 import { ListScreen, ListSeparator } from '@/ui/ListScreen';

@@ -10,8 +10,8 @@ import {
   monthOfDateText,
   monthStart,
   type MonthEntry,
-} from '@/core/calendar';
-import { scheduleView } from '@/core/schedules';
+} from '@/core/schedules/calendar';
+import { scheduleView } from '@/core/schedules/schedules';
 import { Card } from '@/ui/Card';
 import { MonthGrid } from '@/ui/MonthGrid';
 import { STATUS_TEXT, StatusTag, type TagStatus } from '@/ui/StatusTag';

@@ -3,11 +3,11 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Occurrence } from '@/core/occurrences';
-import type { ScheduleView } from '@/core/schedules';
-import type { SyringeCapacity } from '@/core/syringe';
-import type { HistoryRecord, HistoryStatus } from '@/core/types';
-import type { VialView } from '@/core/vials';
+import type { Occurrence } from '@/core/schedules/occurrences';
+import type { ScheduleView } from '@/core/schedules/schedules';
+import type { SyringeCapacity } from '@/core/dosing/syringe';
+import type { HistoryRecord, HistoryStatus } from '@/core/store/types';
+import type { VialView } from '@/core/vials/vials';
 import { Card } from '@/ui/Card';
 import { Link } from '@/ui/Link';
 import { StatusTag, type TagStatus } from '@/ui/StatusTag';

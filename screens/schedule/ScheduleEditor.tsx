@@ -3,9 +3,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { readDose } from '@/core/schedules';
-import type { SyringeCapacity } from '@/core/syringe';
-import type { VialView } from '@/core/vials';
+import { readDose } from '@/core/schedules/schedules';
+import type { SyringeCapacity } from '@/core/dosing/syringe';
+import type { VialView } from '@/core/vials/vials';
 import { Button } from '@/ui/Button';
 import { CalendarModal } from '@/ui/CalendarModal';
 import { Card } from '@/ui/Card';

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { VialView } from '@/core/vials';
+import type { VialView } from '@/core/vials/vials';
 import { Card } from '@/ui/Card';
 import { Link } from '@/ui/Link';
 import { Muted } from '@/ui/text';

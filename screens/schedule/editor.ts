@@ -1,12 +1,12 @@
 // The editor's state and the checks of a save, without React.
-import { fmtDate, nowDate } from '@/core/calendar';
-import { stampId } from '@/core/ids';
-import { asNumber, readTyped, roundedShortest, fixed } from '@/core/numbers';
-import { doseToMg, parseLocalDate, startOf } from '@/core/occurrences';
-import { textOf } from '@/core/records';
-import { readDose, readFrequency, type ScheduleView } from '@/core/schedules';
-import type { DoseUnit, ScheduleRecord } from '@/core/types';
-import type { VialView } from '@/core/vials';
+import { fmtDate, nowDate } from '@/core/schedules/calendar';
+import { stampId } from '@/core/store/ids';
+import { asNumber, readTyped, roundedShortest, fixed } from '@/core/dosing/numbers';
+import { doseToMg, parseLocalDate, startOf } from '@/core/schedules/occurrences';
+import { textOf } from '@/core/store/records';
+import { readDose, readFrequency, type ScheduleView } from '@/core/schedules/schedules';
+import type { DoseUnit, ScheduleRecord } from '@/core/store/types';
+import type { VialView } from '@/core/vials/vials';
 
 import { timeText } from './time';
 

@@ -1,6 +1,6 @@
 // How the schedule screen writes dates.
-import { parseLocalDate } from '@/core/occurrences';
-import { localeDateString } from '@/core/date-format';
+import { parseLocalDate } from '@/core/schedules/occurrences';
+import { localeDateString } from '@/core/platform/date-format';
 
 /** "24/12/2026" (the formatter is made on first use: building one costs a phone a frame or more). */
 export function occurrenceDate(at: Date): string {

@@ -1,8 +1,8 @@
 // The pieces of the schedule page between the calendar and the editor, in page order.
-import type { Occurrence } from '@/core/occurrences';
-import { idText } from '@/core/records';
-import type { ScheduleView } from '@/core/schedules';
-import type { VialView } from '@/core/vials';
+import type { Occurrence } from '@/core/schedules/occurrences';
+import { idText } from '@/core/store/records';
+import type { ScheduleView } from '@/core/schedules/schedules';
+import type { VialView } from '@/core/vials/vials';
 
 export type Row =
   | { kind: 'samples'; key: string }

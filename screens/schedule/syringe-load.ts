@@ -1,9 +1,9 @@
 // What to load on the chosen syringe for a schedule's dose from its linked
 // vial, whatever the stored records hold. No line is better than a wrong one.
-import { asNumber, readTyped } from '@/core/numbers';
-import { fieldOf } from '@/core/records';
-import { readSyringe, type SyringeCapacity, type SyringeReading } from '@/core/syringe';
-import type { DoseUnit } from '@/core/types';
+import { asNumber, readTyped } from '@/core/dosing/numbers';
+import { fieldOf } from '@/core/store/records';
+import { readSyringe, type SyringeCapacity, type SyringeReading } from '@/core/dosing/syringe';
+import type { DoseUnit } from '@/core/store/types';
 
 /** A stored amount as the dose arithmetic reads it; NaN when it is none. */
 export function storedAmount(value: unknown): number {

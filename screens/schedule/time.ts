@@ -1,6 +1,6 @@
 // Date and time texts exchanged by the schedule editor and its pickers:
 // dates YYYY-MM-DD, times 24-hour HH:MM, shown in a 12-hour form (8:00 PM).
-export { fmtDate, nowDate } from '@/core/calendar';
+export { fmtDate, nowDate } from '@/core/schedules/calendar';
 
 export type Period = 'AM' | 'PM';
 

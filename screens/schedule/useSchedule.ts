@@ -2,20 +2,14 @@
 // and saving a schedule with its reminders. The screen only draws what this gives.
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { firstRecordByKey } from '@/core/calendar';
-import { loadHistory, recordOccurrence } from '@/core/history';
-import { logError } from '@/core/log';
-import { occurrences, type Occurrence } from '@/core/occurrences';
-import { isRecord, sameId } from '@/core/records';
-import {
-  loadSchedules,
-  remindAfterSave,
-  saveSchedule,
-  scheduleView,
-  type ScheduleView,
-} from '@/core/schedules';
-import type { HistoryStatus, ScheduleRecord } from '@/core/types';
-import { loadVials, offeredVials, type VialView } from '@/core/vials';
+import { firstRecordByKey } from '@/core/schedules/calendar';
+import { loadHistory } from '@/core/history/history';
+import { logError } from '@/core/platform/log';
+import { occurrences, type Occurrence } from '@/core/schedules/occurrences';
+import { isRecord, sameId } from '@/core/store/records';
+import { loadSchedules, scheduleView, type ScheduleView } from '@/core/schedules/schedules';
+import type { HistoryStatus, ScheduleRecord } from '@/core/store/types';
+import { loadVials, offeredVials, type VialView } from '@/core/vials/vials';
 import { showAlert } from '@/ui/alert';
 import { useFocusLoad } from '@/ui/lifecycle';
 import { useSubmit } from '@/ui/useSubmit';
@@ -23,6 +17,8 @@ import { useSyringeChoice } from '@/ui/useSyringeChoice';
 
 import { checkSchedule, editorFor, newEditor, type EditorState } from './editor';
 import { rowsFor } from './rows';
+import { recordOccurrence } from '@/core/actions/record-occurrence';
+import { remindAfterSave, saveSchedule } from '@/core/actions/save-schedule';
 
 export type RecordOccurrence = (
   schedule: ScheduleView,

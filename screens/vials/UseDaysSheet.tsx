@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { parseUseDays, daysOfUse } from '@/core/vial-lifecycle';
+import { parseUseDays, daysOfUse } from '@/core/vials/vial-lifecycle';
 import { showAlert } from '@/ui/alert';
 import { Field } from '@/ui/Field';
 import { ModalSheet, SheetActions, TextButton } from '@/ui/ModalSheet';

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { VialLifecycle } from '@/core/vial-lifecycle';
-import type { VialView } from '@/core/vials';
+import type { VialLifecycle } from '@/core/vials/vial-lifecycle';
+import type { VialView } from '@/core/vials/vials';
 import { Card } from '@/ui/Card';
 import { Link } from '@/ui/Link';
 import { FIGURE_SCALE_CAP, Muted } from '@/ui/text';

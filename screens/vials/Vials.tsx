@@ -2,17 +2,9 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { logError } from '@/core/log';
-import { idText, sameId } from '@/core/records';
-import {
-  deleteVial,
-  loadVials,
-  setVialArchived,
-  setVialUseDays,
-  vialView,
-  withArchived,
-  type VialView,
-} from '@/core/vials';
+import { logError } from '@/core/platform/log';
+import { idText, sameId } from '@/core/store/records';
+import { loadVials, setVialArchived, setVialUseDays, vialView, withArchived, type VialView } from '@/core/vials/vials';
 import { showAlert } from '@/ui/alert';
 import { useFocusLoad } from '@/ui/lifecycle';
 import { ListPage } from '@/ui/ListPage';
@@ -24,6 +16,7 @@ import { useShownVials } from './useShownVials';
 import { useVialLifecycles } from './useVialLifecycles';
 import { VialCard } from './VialCard';
 import { C, FONT } from '@/ui/theme';
+import { deleteVial } from '@/core/actions/delete-vial';
 
 const CONFIRM_MESSAGE =
   '¿Eliminar este vial? También se eliminarán sus programaciones futuras del calendario y se cancelarán sus recordatorios. El historial completado se conservará.';

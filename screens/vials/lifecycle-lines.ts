@@ -1,6 +1,6 @@
 // The vial card's lines about how long the vial lasts, in the card's words.
-import { prettyDose } from '@/core/occurrences';
-import { EXPIRY_WARNING_DAYS, type VialLifecycle } from '@/core/vial-lifecycle';
+import { prettyDose } from '@/core/schedules/occurrences';
+import { EXPIRY_WARNING_DAYS, type VialLifecycle } from '@/core/vials/vial-lifecycle';
 import { occurrenceDate } from '@/screens/schedule/format';
 
 export type LineTone = 'muted' | 'amber' | 'red';

@@ -1,5 +1,5 @@
 // The inventory's texts about one vial.
-import type { VialView } from '@/core/vials';
+import type { VialView } from '@/core/vials/vials';
 
 /** The vial's name for messages, or "El vial" when there is none. */
 export function vialNameOf(vial: VialView | undefined): string {

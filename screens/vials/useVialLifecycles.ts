@@ -2,8 +2,8 @@
 // and only for the vials whose cards are drawn.
 import { useMemo, useState } from 'react';
 
-import { loadSchedules as loadStoredSchedules } from '@/core/schedules';
-import { lifecycleLookup } from '@/core/vial-lifecycle';
+import { loadSchedules as loadStoredSchedules } from '@/core/schedules/schedules';
+import { lifecycleLookup } from '@/core/vials/vial-lifecycle';
 
 interface Links {
   schedules: unknown[];

@@ -3,11 +3,11 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Polyline } from 'react-native-svg';
 
-import { fixed } from '@/core/numbers';
-import { CHART, chartPoints } from '@/core/weight-chart';
+import { fixed } from '@/core/dosing/numbers';
+import { CHART, chartPoints } from '@/core/weight/weight-chart';
 import { Muted } from '@/ui/text';
 import { C, FONT, SPACE } from '@/ui/theme';
-import { localeDateString } from '@/core/date-format';
+import { localeDateString } from '@/core/platform/date-format';
 
 const DOT_RING = 2;
 // The ring is drawn centred on the circle's edge, so this radius gives an outer diameter of 9.

@@ -1,8 +1,8 @@
 // The weight summary: current weight, change, percentage, goal and the progress bar.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fixed } from '@/core/numbers';
-import type { WeightSummary } from '@/core/weight-summary';
+import { fixed } from '@/core/dosing/numbers';
+import type { WeightSummary } from '@/core/weight/weight-summary';
 import { Card } from '@/ui/Card';
 import { fieldStyles } from '@/ui/Field';
 import { C, FONT, FRAME, RADIUS, SPACE } from '@/ui/theme';

@@ -2,12 +2,12 @@
 // the shown log, and saving the settings. The screen only draws what this gives.
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { nowDate } from '@/core/calendar';
-import { logError } from '@/core/log';
-import { readTyped } from '@/core/numbers';
-import { fieldOf } from '@/core/records';
-import type { WeightRecord, WeightUnit } from '@/core/types';
-import { settingWeight, summarizeWeights } from '@/core/weight-summary';
+import { nowDate } from '@/core/schedules/calendar';
+import { logError } from '@/core/platform/log';
+import { readTyped } from '@/core/dosing/numbers';
+import { fieldOf } from '@/core/store/records';
+import type { WeightRecord, WeightUnit } from '@/core/store/types';
+import { settingWeight, summarizeWeights } from '@/core/weight/weight-summary';
 import {
   loadWeights,
   loadWeightSettings,
@@ -15,7 +15,7 @@ import {
   saveWeightSettings,
   withWeight,
   writeWeights,
-} from '@/core/weights';
+} from '@/core/weight/weights';
 import { showAlert } from '@/ui/alert';
 import { useAlive, useFocusLoad } from '@/ui/lifecycle';
 

@@ -1,9 +1,9 @@
 // Pure pieces of the weight screen: reading stored settings into its inputs,
 // and the texts of the log.
-import { asNumber, fixed, shortest } from '@/core/numbers';
-import type { WeightUnit } from '@/core/types';
-import type { WeightSettingsView } from '@/core/weights';
-import { localeDateString } from '@/core/date-format';
+import { asNumber, fixed, shortest } from '@/core/dosing/numbers';
+import type { WeightUnit } from '@/core/store/types';
+import type { WeightSettingsView } from '@/core/weight/weights';
+import { localeDateString } from '@/core/platform/date-format';
 
 export const UNITS = ['kg', 'lb'] as const satisfies readonly WeightUnit[];
 

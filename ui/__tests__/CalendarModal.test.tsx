@@ -1,4 +1,4 @@
-import { fmtDate, monthTitle, nowDate } from '@/core/calendar';
+import { fmtDate, monthTitle, nowDate } from '@/core/schedules/calendar';
 import { fireEvent, render, screen } from '@/test/test-utils';
 import { CalendarModal } from '@/ui/CalendarModal';
 

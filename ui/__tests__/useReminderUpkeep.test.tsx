@@ -2,15 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
 import { Platform } from 'react-native';
 
-import { reconcileReminders } from '@/core/reminder-sync';
-import { saveSchedule } from '@/core/schedules';
-import { KEYS, withKeyLock } from '@/core/store';
-import type { HistoryRecord, ScheduleRecord } from '@/core/types';
+import { reconcileReminders } from '@/core/reminders/reminder-sync';
+import { KEYS, withKeyLock } from '@/core/store/store';
+import type { HistoryRecord, ScheduleRecord } from '@/core/store/types';
 import { fakeClock, fakeNotifications as phone } from '@/test/fake-notifications';
 import { act, render, stored } from '@/test/test-utils';
 import { showAlert } from '@/ui/alert';
 
 import { useReminderUpkeep } from '../useReminderUpkeep';
+import { saveSchedule } from '@/core/actions/save-schedule';
 
 jest.mock(
   'expo-notifications',
@@ -18,7 +18,7 @@ jest.mock(
 );
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
 jest.mock('expo-router', () => ({ router: { navigate: jest.fn() } }));
-jest.mock('@/core/reminder-task', () => ({ registerReminderTask: jest.fn(async () => undefined) }));
+jest.mock('@/core/reminders/reminder-task', () => ({ registerReminderTask: jest.fn(async () => undefined) }));
 
 const T0 = Date.parse('2026-03-01T15:00:00.000Z');
 

@@ -3,22 +3,22 @@ import { Stack } from 'expo-router';
 import * as fc from 'fast-check';
 import { Text } from 'react-native';
 
-import * as auth from '@/core/auth';
-import { cancelReminderIds } from '@/core/reminders';
+import * as auth from '@/core/auth/auth';
+import { cancelReminderIds } from '@/core/reminders/reminders';
 import { act, deferred, fireEvent, renderScreen, screen, seedStore } from '@/test/test-utils';
 import { watchScreenHealth } from '@/test/screen-health';
 import { showAlert, type AlertButton } from '@/ui/alert';
 
 import { Account } from '../Account';
 
-jest.mock('@/core/auth', () => ({
+jest.mock('@/core/auth/auth', () => ({
   currentUserEmail: jest.fn(),
   signOut: jest.fn(),
   deleteAccount: jest.fn(),
   endLocalSession: jest.fn(),
   DELETE_FAILED: 'No pudimos eliminar tu cuenta. Inténtalo nuevamente.',
 }));
-jest.mock('@/core/reminders', () => ({ cancelReminderIds: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/core/reminders/reminders', () => ({ cancelReminderIds: jest.fn(() => Promise.resolve()) }));
 const mocked = jest.mocked(auth);
 
 const ROUTES = {

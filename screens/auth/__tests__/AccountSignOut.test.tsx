@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Stack } from 'expo-router';
 import { Text } from 'react-native';
 
-import { currentSession, SESSION_STORAGE_KEY, signIn } from '@/core/auth';
+import { currentSession, SESSION_STORAGE_KEY, signIn } from '@/core/auth/auth';
 import { fakeAuthNetwork } from '@/test/fake-auth-network';
 import { fireEvent, renderScreen, screen, seedStore, waitFor } from '@/test/test-utils';
 

@@ -1,13 +1,13 @@
 import { Stack } from 'expo-router';
 import { Text } from 'react-native';
 
-import * as auth from '@/core/auth';
+import * as auth from '@/core/auth/auth';
 import { act, deferred, fireEvent, renderScreen, screen } from '@/test/test-utils';
 
 import { AuthCallback } from '../AuthCallback';
 import { NO_SESSION, OTHER_ACCOUNT, processUrl, type LinkOutcome } from '../process-url';
 
-jest.mock('@/core/auth', () => ({
+jest.mock('@/core/auth/auth', () => ({
   setSessionFromTokens: jest.fn(),
   exchangeCode: jest.fn(),
   currentSession: jest.fn(),

@@ -2,11 +2,11 @@ import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
 import { Text } from 'react-native';
 
-import * as auth from '@/core/auth';
+import * as auth from '@/core/auth/auth';
 import Layout from '@/routes/_layout';
 import { act, deferred, renderScreen, screen } from '@/test/test-utils';
 
-jest.mock('@/core/auth', () => ({
+jest.mock('@/core/auth/auth', () => ({
   currentSession: jest.fn(),
   onSessionChange: jest.fn(),
   // A phone's sealed storage: only the asynchronous read can tell.

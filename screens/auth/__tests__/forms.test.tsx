@@ -2,14 +2,14 @@
 import { Stack } from 'expo-router';
 import { Text } from 'react-native';
 
-import * as auth from '@/core/auth';
+import * as auth from '@/core/auth/auth';
 import { deferred, fireEvent, renderScreen, screen, waitFor } from '@/test/test-utils';
 
 import { ForgotPassword } from '../ForgotPassword';
 import { Login } from '../Login';
 import { Signup } from '../Signup';
 
-jest.mock('@/core/auth', () => ({
+jest.mock('@/core/auth/auth', () => ({
   signIn: jest.fn(),
   signUp: jest.fn(),
   sendPasswordReset: jest.fn(),

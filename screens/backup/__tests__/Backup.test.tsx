@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
-import { pickJsonFile, shareTextFile } from '@/core/files';
-import { cancelReminderIds } from '@/core/reminders';
-import { syncReminders } from '@/core/reminder-sync';
+import { pickJsonFile, shareTextFile } from '@/core/platform/files';
+import { cancelReminderIds } from '@/core/reminders/reminders';
+import { syncReminders } from '@/core/reminders/reminder-sync';
 import {
   act,
   deferred,
@@ -20,9 +20,9 @@ import { showAlert } from '@/ui/alert';
 import { Backup } from '../Backup';
 
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
-jest.mock('@/core/reminders', () => jest.requireActual('@/test/screen-mocks').reminders());
-jest.mock('@/core/reminder-sync', () => jest.requireActual('@/test/screen-mocks').reminderSync());
-jest.mock('@/core/files', () => ({ shareTextFile: jest.fn(), pickJsonFile: jest.fn() }));
+jest.mock('@/core/reminders/reminders', () => jest.requireActual('@/test/screen-mocks').reminders());
+jest.mock('@/core/reminders/reminder-sync', () => jest.requireActual('@/test/screen-mocks').reminderSync());
+jest.mock('@/core/platform/files', () => ({ shareTextFile: jest.fn(), pickJsonFile: jest.fn() }));
 
 const alert = showAlert as jest.Mock;
 const share = shareTextFile as jest.Mock;

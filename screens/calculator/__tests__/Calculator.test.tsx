@@ -130,7 +130,7 @@ test('saves a trimmed vial in front of the stored ones and clears the name', asy
 });
 
 test('a save that overlaps another keeps both vials', async () => {
-  const { saveVial } = jest.requireActual('@/core/vials') as typeof import('@/core/vials');
+  const { saveVial } = jest.requireActual('@/core/vials/vials') as typeof import('@/core/vials/vials');
   const gate = deferred<string | null>();
   const realGet = AsyncStorage.getItem;
   jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(async (key) => {

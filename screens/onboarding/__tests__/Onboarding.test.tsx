@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import { testRouter } from 'expo-router/testing-library';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 
-import * as store from '@/core/store';
+import * as store from '@/core/store/store';
 import { Home } from '@/screens/home/Home';
 import {
   act,

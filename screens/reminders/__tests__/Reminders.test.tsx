@@ -6,16 +6,16 @@ import {
   openExactAlarmSetting,
   reminderStatus,
   sendTestReminder,
-} from '@/core/reminder-status';
-import { syncReminders } from '@/core/reminder-sync';
+} from '@/core/reminders/reminder-status';
+import { syncReminders } from '@/core/reminders/reminder-sync';
 import { act, fireEvent, renderScreen, screen } from '@/test/test-utils';
 import { watchScreenHealth } from '@/test/screen-health';
 
 import { Reminders } from '../Reminders';
 
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
-jest.mock('@/core/reminder-sync', () => jest.requireActual('@/test/screen-mocks').reminderSync());
-jest.mock('@/core/reminder-status', () => ({
+jest.mock('@/core/reminders/reminder-sync', () => jest.requireActual('@/test/screen-mocks').reminderSync());
+jest.mock('@/core/reminders/reminder-status', () => ({
   reminderStatus: jest.fn(),
   askReminderPermission: jest.fn(async () => undefined),
   openAppSettings: jest.fn(async () => undefined),
@@ -127,7 +127,7 @@ test('after a reconciling run (the return from the settings) the figures are rea
   await open();
   expect(screen.getByText('No permitidos')).toBeTruthy();
   await act(async () => {
-    jest.requireMock<{ __synced: () => void }>('@/core/reminder-sync').__synced();
+    jest.requireMock<{ __synced: () => void }>('@/core/reminders/reminder-sync').__synced();
   });
   expect(screen.getByText('Permitidos')).toBeTruthy();
   expect(screen.getByText('3')).toBeTruthy();

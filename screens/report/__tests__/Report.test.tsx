@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
-import { shareTextFile } from '@/core/files';
-import { DAY_MS, occurrenceKey } from '@/core/occurrences';
-import { shareReportPdf } from '@/core/print';
+import { shareTextFile } from '@/core/platform/files';
+import { DAY_MS, occurrenceKey } from '@/core/schedules/occurrences';
+import { shareReportPdf } from '@/core/platform/print';
 import { deferred, fireEvent, renderScreen, screen, seedStore, waitFor } from '@/test/test-utils';
 import { watchScreenHealth } from '@/test/screen-health';
 import { showAlert } from '@/ui/alert';
@@ -12,8 +12,8 @@ import { Report } from '../Report';
 import { fakeClock } from '@/test/clock';
 
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
-jest.mock('@/core/files', () => ({ shareTextFile: jest.fn() }));
-jest.mock('@/core/print', () => ({ shareReportPdf: jest.fn() }));
+jest.mock('@/core/platform/files', () => ({ shareTextFile: jest.fn() }));
+jest.mock('@/core/platform/print', () => ({ shareReportPdf: jest.fn() }));
 
 const alert = showAlert as jest.Mock;
 const share = shareTextFile as jest.Mock;

@@ -1,4 +1,4 @@
-import { DISCLAIMER, reportHtml } from '@/core/report-html';
+import { DISCLAIMER, reportHtml } from '@/core/report/report-html';
 
 import {
   NO_WEIGHTS,

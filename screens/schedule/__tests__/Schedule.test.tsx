@@ -1,10 +1,10 @@
 import * as fc from 'fast-check';
 
-import { occurrenceKey } from '@/core/occurrences';
-import { cancelReminderIds } from '@/core/reminders';
-import { syncReminders } from '@/core/reminder-sync';
-import { kv } from '@/core/kv';
-import type { ScheduleRecord } from '@/core/types';
+import { occurrenceKey } from '@/core/schedules/occurrences';
+import { cancelReminderIds } from '@/core/reminders/reminders';
+import { syncReminders } from '@/core/reminders/reminder-sync';
+import { kv } from '@/core/store/kv';
+import type { ScheduleRecord } from '@/core/store/types';
 import {
   act,
   deferred,
@@ -23,8 +23,8 @@ import { checkSchedule, newEditor } from '../editor';
 import { Schedule } from '../Schedule';
 import { clockTime } from '../time';
 
-jest.mock('@/core/reminders', () => jest.requireActual('@/test/screen-mocks').reminders());
-jest.mock('@/core/reminder-sync', () => jest.requireActual('@/test/screen-mocks').reminderSync());
+jest.mock('@/core/reminders/reminders', () => jest.requireActual('@/test/screen-mocks').reminders());
+jest.mock('@/core/reminders/reminder-sync', () => jest.requireActual('@/test/screen-mocks').reminderSync());
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 
 const alert = jest.mocked(showAlert);

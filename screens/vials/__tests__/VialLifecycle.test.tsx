@@ -11,14 +11,14 @@ import {
   waitFor,
   within,
 } from '@/test/test-utils';
-import { deductFromVial } from '@/core/vials';
+import { deductFromVial } from '@/core/vials/vials';
 import { showAlert } from '@/ui/alert';
 import { C } from '@/ui/palette';
 
 import { Vials } from '../Vials';
 import { fakeClock } from '@/test/clock';
 
-jest.mock('@/core/reminders', () => jest.requireActual('@/test/screen-mocks').reminders());
+jest.mock('@/core/reminders/reminders', () => jest.requireActual('@/test/screen-mocks').reminders());
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 
 const alert = showAlert as jest.Mock;

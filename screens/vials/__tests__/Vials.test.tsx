@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
-import { cancelReminderIds } from '@/core/reminders';
-import { deductFromVial } from '@/core/vials';
+import { cancelReminderIds } from '@/core/reminders/reminders';
+import { deductFromVial } from '@/core/vials/vials';
 import {
   act,
   deferred,
@@ -21,7 +21,7 @@ import { showAlert } from '@/ui/alert';
 
 import { Vials } from '../Vials';
 
-jest.mock('@/core/reminders', () => jest.requireActual('@/test/screen-mocks').reminders());
+jest.mock('@/core/reminders/reminders', () => jest.requireActual('@/test/screen-mocks').reminders());
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 
 const alert = showAlert as jest.Mock;
@@ -343,7 +343,7 @@ describe('deleting', () => {
   );
 
   test('a calculator save that lands during a delete is kept', async () => {
-    const { saveVial } = jest.requireActual('@/core/vials') as typeof import('@/core/vials');
+    const { saveVial } = jest.requireActual('@/core/vials/vials') as typeof import('@/core/vials/vials');
     await seedStore({
       'pelmio.vials': [vial(7, 'BPC-157'), vial(8, 'Otro')],
       'pelmio.schedules': [],

@@ -1,4 +1,4 @@
-import { vialView } from '@/core/vials';
+import { vialView } from '@/core/vials/vials';
 
 import { deletedMessage, vialNameOf } from '../messages';
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { fmtDate, nowDate } from '@/core/calendar';
+import { fmtDate, nowDate } from '@/core/schedules/calendar';
 import {
   act,
   deferred,

@@ -1,0 +1,194 @@
+// Which reminders should be pending right now: the plan the reconciling step
+// brings the system's list to. Pure, so it can be checked against any store.
+import { addLocalDays } from '../schedules/calendar';
+import { walkOccurrences, occurrenceKey, prettyDose } from '../schedules/occurrences';
+import { isRecord } from '../store/records';
+import type { ReminderRequest } from './reminder-types';
+import { runOutOf } from '../vials/vial-lifecycle';
+
+/** Per schedule (or other owner): enough for a week of daily doses and more. */
+export const PER_GROUP = 8;
+/** In all: iOS keeps only 64 pending per app; a few stay free for a test reminder. */
+export const TOTAL = 60;
+/** A reminder due sooner than this is not set: it could fire before it is stored. */
+export const MIN_LEAD_MS = 5000;
+
+const DOSE_PREFIX = 'pelmio-dose:';
+const VIAL_PREFIX = 'pelmio-vial:';
+export const TEST_REMINDER_ID = 'pelmio-test';
+
+/** One reminder that should exist, with the schedule whose `notificationIds` lists it. */
+export interface WantedReminder extends ReminderRequest {
+  /** Budgets are kept per group, so one owner cannot starve another. */
+  group: string;
+  /** The `id` of the schedule that lists this reminder, as text; null when none does. */
+  scheduleId: string | null;
+}
+
+/** What the plan is made from: the stored collections as read, and the time. */
+export interface PlanInput {
+  schedules: readonly unknown[];
+  history: readonly unknown[];
+  /** The vials, for the reminder before one runs out; absent or unreadable: none. */
+  vials?: readonly unknown[];
+  now: Date;
+}
+
+/**
+ * One kind of reminder: gives its candidates from `from` (ms) on. Each
+ * identifier starts with "pelmio-" and ends with the moment as ISO text.
+ */
+export type ReminderSource = (input: PlanInput, from: number) => WantedReminder[];
+
+/** The identifier of an application's reminder: its occurrence key behind a fixed prefix. */
+export function doseReminderId(scheduleId: unknown, at: Date): string {
+  return DOSE_PREFIX + occurrenceKey(scheduleId, at);
+}
+
+/**
+ * When a reminder set by this app fires: its identifier ends with that moment
+ * in ISO form (the system gives no firing date back on iOS). Null for others.
+ */
+export function momentOfReminder(reminderId: string): Date | null {
+  if (!reminderId.startsWith('pelmio-')) return null;
+  const at = new Date(reminderId.slice(-24));
+  return Number.isNaN(at.getTime()) ? null : at;
+}
+
+/** The occurrence key a dose reminder's identifier carries, or null for any other notification. */
+export function occurrenceKeyOf(reminderId: string): string | null {
+  return reminderId.startsWith(DOSE_PREFIX) ? reminderId.slice(DOSE_PREFIX.length) : null;
+}
+
+/** Where pressing a reminder leads: a vial's to the inventory, a dose's to the schedule. */
+export function reminderRoute(reminderId: string): '/vials' | '/schedule' {
+  return reminderId.startsWith(VIAL_PREFIX) ? '/vials' : '/schedule';
+}
+
+/** The occurrence keys already recorded, completed or missed. */
+function recordedKeys(history: readonly unknown[]): Set<string> {
+  const keys = new Set<string>();
+  for (const item of history) {
+    if (isRecord(item) && typeof item.occurrenceKey === 'string') keys.add(item.occurrenceKey);
+  }
+  return keys;
+}
+
+/**
+ * A stored value as text, or null when it has none: JSON can hold an object
+ * whose "toString" is not a function, and one such record must not stop the rest.
+ */
+export function textOrNull(value: unknown): string | null {
+  try {
+    return String(value);
+  } catch {
+    return null;
+  }
+}
+
+/** The coming applications of every schedule that are not recorded yet. */
+export const doseReminders: ReminderSource = ({ schedules, history }, from) => {
+  const recorded = recordedKeys(history);
+  const seen = new Set<string>();
+  const wanted: WantedReminder[] = [];
+  for (const schedule of schedules) {
+    if (!isRecord(schedule)) continue;
+    const scheduleId = textOrNull(schedule.id);
+    const name = textOrNull(schedule.name ?? '');
+    // prettyDose writes junk amounts as nothing; one that cannot even be written as
+    // text still marks a record too broken to remind about.
+    const dose =
+      textOrNull(schedule.amount) === null
+        ? null
+        : prettyDose(schedule.amount, schedule.amountUnit);
+    if (scheduleId === null || name === null || dose === null) continue;
+    // Two stored records with one id would share identifiers: the first one wins.
+    if (seen.has(scheduleId)) continue;
+    seen.add(scheduleId);
+    // Recorded applications ahead take no place in the budget: walk past them.
+    const prefix = `${scheduleId}:`;
+    let recordedAhead = 0;
+    for (const key of recorded) {
+      if (key.startsWith(prefix) && Date.parse(key.slice(prefix.length)) >= from) recordedAhead++;
+    }
+    const body = `${name} · ${dose}`;
+    const coming = walkOccurrences(schedule, { from, limit: PER_GROUP + recordedAhead });
+    for (const { key, at } of coming) {
+      if (recorded.has(key)) continue;
+      wanted.push({
+        id: doseReminderId(schedule.id, at),
+        at,
+        title: 'PELMIO · Recordatorio',
+        body,
+        data: { scheduleId },
+        group: `schedule:${scheduleId}`,
+        scheduleId,
+      });
+    }
+  }
+  return wanted;
+};
+
+/**
+ * One reminder per vial that will run out: the day before the last application
+ * it still covers, at that application's time. Listed by that application's
+ * schedule, so it is cancelled with the schedule's other reminders.
+ */
+export const vialRunOutReminders: ReminderSource = ({ schedules, vials, now }) => {
+  const wanted: WantedReminder[] = [];
+  const seen = new Set<string>();
+  for (const vial of vials ?? []) {
+    if (!isRecord(vial)) continue;
+    const vialId = textOrNull(vial.id);
+    const name = textOrNull(vial.name ?? '');
+    if (vialId === null || name === null || seen.has(vialId)) continue;
+    seen.add(vialId);
+    const runOut = runOutOf(vial, schedules, now);
+    const scheduleId = runOut ? textOrNull(runOut.schedule.id) : null;
+    if (!runOut || scheduleId === null) continue;
+    const at = addLocalDays(runOut.at, -1);
+    if (Number.isNaN(at.getTime())) continue;
+    wanted.push({
+      id: `${VIAL_PREFIX}${vialId}:${at.toISOString()}`,
+      at,
+      title: 'PELMIO · Recordatorio',
+      body: `Prepara un vial nuevo de ${name}: queda 1 dosis`,
+      data: { scheduleId, vialId },
+      group: `vial:${vialId}`,
+      scheduleId,
+    });
+  }
+  return wanted;
+};
+
+/** Every kind of reminder the app sets. */
+export const REMINDER_SOURCES: readonly ReminderSource[] = [doseReminders, vialRunOutReminders];
+
+/**
+ * The reminders to keep pending: the soonest of every source, at most
+ * `PER_GROUP` per group and `TOTAL` in all, earliest first. Ties keep the
+ * order of the sources and schedules, so the plan is the same on every run.
+ */
+export function plannedReminders(
+  input: PlanInput,
+  sources: readonly ReminderSource[] = REMINDER_SOURCES,
+): WantedReminder[] {
+  const from = input.now.getTime() + MIN_LEAD_MS + 1;
+  const candidates = sources.flatMap((source) => source(input, from));
+  // The sort is stable: ties keep the order the sources gave them in.
+  const order = candidates
+    .filter((reminder) => reminder.at.getTime() >= from)
+    .sort((a, b) => a.at.getTime() - b.at.getTime());
+  const perGroup = new Map<string, number>();
+  const ids = new Set<string>();
+  const planned: WantedReminder[] = [];
+  for (const reminder of order) {
+    if (planned.length >= TOTAL) break;
+    const used = perGroup.get(reminder.group) ?? 0;
+    if (used >= PER_GROUP || ids.has(reminder.id)) continue;
+    perGroup.set(reminder.group, used + 1);
+    ids.add(reminder.id);
+    planned.push(reminder);
+  }
+  return planned;
+}

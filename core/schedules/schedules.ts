@@ -1,0 +1,103 @@
+// The schedule collection ("pelmio.schedules"): its load, the typed view of a
+// stored schedule, writing, and the removal of a vial's schedules. Writes run
+// under the collection's key lock and read it afresh, as the reminders'
+// reconciling step does, so neither undoes the other.
+import { readTyped } from '../dosing/numbers';
+import { prettyDose } from './occurrences';
+import { hasLink, isRecord, sameId, textOf } from '../store/records';
+import { KEYS, getListForWrite, load, setJSON, updateList, withKeyLock } from '../store/store';
+import type { ScheduleRecord } from '../store/types';
+
+/** A stored schedule as the screens show it; `raw` is the record as stored, for write-back. */
+export interface ScheduleView {
+  raw: Record<string, unknown>;
+  id: unknown;
+  /** The name as text; '' when it is none. */
+  name: string;
+  /** "2.5 mg": the amount (texts and numbers only) and its unit. */
+  dose: string;
+  /** The days between applications as stored, as text ('' when not a text or number). */
+  every: string;
+  /** The linked vial's id as stored, or null when there is none. */
+  vialId: unknown;
+}
+
+export function scheduleView(raw: Record<string, unknown>): ScheduleView {
+  return {
+    raw,
+    id: raw.id,
+    name: textOf(raw.name),
+    // prettyDose writes lists and objects as nothing, never "[object Object] mg".
+    dose: prettyDose(raw.amount, raw.amountUnit),
+    every: textOf(raw.frequencyDays),
+    vialId: hasLink(raw.vialId) ? raw.vialId : null,
+  };
+}
+
+/** The stored schedules, newest first; reads never fail (an empty list instead). */
+export function loadSchedules(): Promise<unknown[]> {
+  return load(KEYS.schedules);
+}
+
+/** The typed dose: the first comma read as a point; empty reads 0, junk NaN. */
+export function readDose(text: string): number {
+  return readTyped(text.replace(',', '.'));
+}
+
+/** Days between applications: at least 1, fractions kept; junk, empty and 0 give 1. */
+export function readFrequency(text: string): number {
+  const days = readTyped(text);
+  return Math.max(1, Number.isFinite(days) && days !== 0 ? days : 1);
+}
+
+/** A stored record's reminder ids, whatever the field holds. */
+export function reminderIdsOf(record: unknown): string[] {
+  const ids = isRecord(record) ? record.notificationIds : undefined;
+  return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+}
+
+/** A schedule without a vialId (missing or null) is linked to no vial. */
+export function isLinkedTo(schedule: unknown, vialId: unknown): boolean {
+  return isRecord(schedule) && hasLink(schedule.vialId) && sameId(schedule.vialId, vialId);
+}
+
+/** Removes the schedules linked to a vial and gives them back (their reminders still set). */
+export async function removeSchedulesOf(vialId: unknown): Promise<unknown[]> {
+  let linked: unknown[] = [];
+  await updateList<unknown>(KEYS.schedules, (schedules) => {
+    linked = schedules.filter((schedule) => isLinkedTo(schedule, vialId));
+    return schedules.filter((schedule) => !isLinkedTo(schedule, vialId));
+  });
+  return linked;
+}
+
+const indexOfId = (list: readonly unknown[], id: unknown) =>
+  list.findIndex((item) => isRecord(item) && sameId(item.id, id));
+
+/**
+ * Stores a new schedule in front, or an edited one in its place (nothing is
+ * added when the edited record is gone); `beforeReplace` gets the old record
+ * under the lock, before the write. Gives the collection as written.
+ */
+export function writeSchedule(
+  record: ScheduleRecord,
+  editing: boolean,
+  beforeReplace: (old: unknown) => Promise<void> = async () => {},
+): Promise<unknown[]> {
+  return withKeyLock(KEYS.schedules, async () => {
+    const read = await getListForWrite<unknown>(KEYS.schedules);
+    let list: unknown[];
+    if (editing) {
+      const index = indexOfId(read, record.id);
+      list = read.slice();
+      if (index >= 0) {
+        list[index] = record;
+        await beforeReplace(read[index]);
+      }
+    } else {
+      list = [record, ...read];
+    }
+    await setJSON(KEYS.schedules, list);
+    return list;
+  });
+}
