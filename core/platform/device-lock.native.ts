@@ -13,18 +13,14 @@ const CANCELS: ReadonlySet<string> = new Set([
   'user_fallback',
 ]);
 
-/** Whether the phone has a fingerprint, a face or a passcode set up. */
-export async function phoneHasLock(): Promise<boolean> {
-  const level = await LocalAuthentication.getEnrolledLevelAsync();
-  return level !== LocalAuthentication.SecurityLevel.NONE;
-}
-
 /**
- * Asks for the phone's lock, biometrics first with the passcode as fallback.
+ * Asks for the phone's lock, biometrics first with the passcode as fallback;
+ * a phone with no fingerprint, face or passcode set up is not prompted.
  * Rejects when the system call itself fails.
  */
 export async function checkPhoneLock(reason: string): Promise<LockCheck> {
-  if (!(await phoneHasLock())) return 'no-lock';
+  const level = await LocalAuthentication.getEnrolledLevelAsync();
+  if (level === LocalAuthentication.SecurityLevel.NONE) return 'no-lock';
   const result = await LocalAuthentication.authenticateAsync({
     promptMessage: reason,
     cancelLabel: 'Cancelar',

@@ -3,10 +3,6 @@ import type { LockCheck } from './device-lock-types';
 
 export type { LockCheck } from './device-lock-types';
 
-export async function phoneHasLock(): Promise<boolean> {
-  return false;
-}
-
 export async function checkPhoneLock(_reason: string): Promise<LockCheck> {
   return 'no-lock';
 }

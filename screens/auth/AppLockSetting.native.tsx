@@ -83,7 +83,12 @@ async function problemTurningOn(): Promise<string | null> {
 
 const styles = StyleSheet.create({
   card: { gap: SPACE.s },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: SPACE.m },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: SPACE.m,
+  },
   label: { color: C.text, fontSize: FONT.size17, fontWeight: '600', flexShrink: 1 },
   hint: { color: C.muted, fontSize: FONT.size14, lineHeight: 20 },
 });
