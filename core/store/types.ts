@@ -27,6 +27,10 @@ export interface ScheduleRecord {
   vialId: number | null;
   notificationIds: string[];
   createdAt: string;
+  /** Reminders for this schedule; absent reads on, so only false is stored. */
+  remind?: boolean;
+  /** Minutes before each application its reminder comes (5, 15, 30 or 60); absent reads 0. */
+  leadMinutes?: number;
 }
 
 export type HistoryStatus = 'completed' | 'missed';
