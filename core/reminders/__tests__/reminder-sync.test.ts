@@ -23,6 +23,10 @@ jest.mock(
 );
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
 jest.mock('../../platform/files', () => ({ shareTextFile: jest.fn(), pickJsonFile: jest.fn() }));
+jest.mock('../battery', () => ({
+  batteryOptimized: async () => null,
+  openBatterySetting: jest.fn(),
+}));
 
 const T0 = Date.parse('2026-03-01T15:00:00.000Z');
 const MIN = 60_000;
@@ -586,6 +590,7 @@ test('the check reads the system: count without the test reminder, the soonest a
   expect(status).toEqual({
     permission: 'granted',
     exactAlarms: null,
+    batteryOptimized: null,
     pending: 8,
     next: { name: 'Sema · lunes', at: new Date(s.startAt) },
   });
