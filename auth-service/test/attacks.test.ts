@@ -26,7 +26,13 @@ describe('hostile input', () => {
   let ts: TestService;
   const logged: string[] = [];
   before(async () => {
-    ts = await startTestService({ serviceKey: SERVICE_KEY, log: (line) => logged.push(line) });
+    ts = await startTestService({
+      serviceKey: SERVICE_KEY,
+      log: (line) => logged.push(line),
+      // One exact return link on a local address, so a path that is not quite it is refused.
+      appOrigins: [],
+      redirectUrls: [CALLBACK, 'http://127.0.0.1:8081/auth/callback'],
+    });
   });
   after(() => ts.close());
 
@@ -397,10 +403,30 @@ describe('pre-hijacked accounts', () => {
 
   const ATTACKER = 'del-atacante-1';
   const OWNER = 'de-la-duena-2';
+  const OWNER_AT_SIGN_UP = 'de-la-duena-al-registrarse-3';
   const signIn = async (email: string, password: string) =>
     (await ts.client().signInWithPassword({ email, password })).error?.code ?? 'ok';
   const attackerSignsUp = (email: string) =>
     ts.client().signUp({ email, password: ATTACKER, options: { emailRedirectTo: CALLBACK } });
+
+  /**
+   * The owner's later sign-up makes two passwords for one unconfirmed address: its link lands
+   * as an invitation's (tokens, `type=invite`, never a PKCE code) and sets neither; the owner
+   * makes the password there.
+   */
+  const ownerMakesPasswordOnLanding = async (email: string) => {
+    const params = linkParams(await ts.openLink((await ts.lastMail(email)).link));
+    assert.equal(params.get('type'), 'invite');
+    assert.equal(params.get('code'), null);
+    assert.equal(await signIn(email, OWNER_AT_SIGN_UP), 'invalid_credentials');
+    const owner = ts.client();
+    const set = await owner.setSession({
+      access_token: params.get('access_token') ?? '',
+      refresh_token: params.get('refresh_token') ?? '',
+    });
+    assert.equal(set.error, null);
+    assert.equal((await owner.updateUser({ password: OWNER })).error, null);
+  };
 
   // Each way the owner can take the address back; after it only the owner's choice works.
   const ways: { name: string; take: (email: string) => Promise<void>; ownerPassword?: string }[] = [
@@ -410,20 +436,18 @@ describe('pre-hijacked accounts', () => {
       take: async (email) => {
         await ts
           .client()
-          .signUp({ email, password: OWNER, options: { emailRedirectTo: CALLBACK } });
-        await ts.openLink((await ts.lastMail(email)).link);
+          .signUp({ email, password: OWNER_AT_SIGN_UP, options: { emailRedirectTo: CALLBACK } });
+        await ownerMakesPasswordOnLanding(email);
       },
     },
     {
-      name: 'the owner signs up later, confirming with PKCE',
+      name: 'the owner signs up later, with PKCE',
       ownerPassword: OWNER,
       take: async (email) => {
-        const client = ts.client('pkce');
-        await client.signUp({ email, password: OWNER, options: { emailRedirectTo: CALLBACK } });
-        const code = linkParams(await ts.openLink((await ts.lastMail(email)).link), 'query').get(
-          'code',
-        );
-        assert.equal((await client.exchangeCodeForSession(code ?? '')).error, null);
+        await ts
+          .client('pkce')
+          .signUp({ email, password: OWNER_AT_SIGN_UP, options: { emailRedirectTo: CALLBACK } });
+        await ownerMakesPasswordOnLanding(email);
       },
     },
     {

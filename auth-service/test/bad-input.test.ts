@@ -417,6 +417,9 @@ describe('refusals', () => {
       'http://localhost:8081.evil.example/auth/callback',
       'pelmio://auth/elsewhere',
       'javascript:alert(1)',
+      // Another local port: whatever listens there would get the tokens.
+      'http://127.0.0.1:19006/auth/callback',
+      'http://localhost:9999/auth/callback',
     ];
     for (const redirect of unlisted) {
       const target = uniqueEmail('unlisted');
@@ -433,11 +436,11 @@ describe('refusals', () => {
     await ts.client().signUp({
       email: listed,
       password: PASSWORD,
-      options: { emailRedirectTo: 'http://127.0.0.1:19006/auth/callback' },
+      options: { emailRedirectTo: 'http://127.0.0.1:8081/auth/callback' },
     });
     assert.ok(
       (await ts.openLink((await ts.lastMail(listed)).link)).startsWith(
-        'http://127.0.0.1:19006/auth/callback#access_token=',
+        'http://127.0.0.1:8081/auth/callback#access_token=',
       ),
     );
   });

@@ -148,7 +148,7 @@ describe('with e-mail confirmation', () => {
     }
   });
 
-  test('a second sign-up for a taken address answers like a new one and changes nothing', async () => {
+  test('a second sign-up for a taken address answers like a new one, changes nothing and tells the owner', async () => {
     const email = uniqueEmail('taken');
     const first = await ts
       .client()
@@ -166,7 +166,15 @@ describe('with e-mail confirmation', () => {
     assert.notEqual(again.data.user?.id, first.data.user?.id);
     assert.deepEqual(again.data.user?.identities, []);
     assert.equal(ts.count('users'), users);
-    assert.equal(await ts.mailCount(email), mails, 'a confirmed account gets no mail');
+    assert.equal(await ts.mailCount(email), mails + 1, 'the owner is told, once');
+    const notice = await ts.lastMail(email);
+    assert.equal(
+      notice.body,
+      'Alguien intentó crear una cuenta PELMIO con tu correo. Si fuiste tú, inicia sesión o recupera tu contraseña.',
+    );
+    assert.equal(notice.link, '', 'the notice carries no link');
+    const page = await (await fetch(`${ts.service.url}/mail`)).text();
+    assert.ok(page.includes(notice.body), 'the mailbox page shows the notice');
     const signIn = await ts.client().signInWithPassword({ email, password: PASSWORD });
     assert.equal(signIn.error, null, 'the original password still works');
   });
@@ -232,6 +240,7 @@ describe('with e-mail confirmation', () => {
 
   test('magic link and resent confirmation', async () => {
     const email = uniqueEmail('magic');
+    const usersBefore = ts.count('users') + 1;
     await ts.client().signUp({ email, password: PASSWORD, options: { emailRedirectTo: CALLBACK } });
     const first = (await ts.lastMail(email)).link;
     assert.equal(
@@ -258,10 +267,14 @@ describe('with e-mail confirmation', () => {
     const code = linkParams(await ts.openLink(magic.link), 'query').get('code') ?? '';
     assert.equal((await client.exchangeCodeForSession(code)).data.session?.user.email, email);
 
-    const refused = await ts
+    // Without creating accounts an unknown address answers as a known one, and gets nothing.
+    const nobody = uniqueEmail('nouser');
+    const unknown = await ts
       .client()
-      .signInWithOtp({ email: uniqueEmail('nouser'), options: { shouldCreateUser: false } });
-    assert.equal(refused.error?.code, 'otp_disabled');
+      .signInWithOtp({ email: nobody, options: { shouldCreateUser: false } });
+    assert.equal(unknown.error, null);
+    assert.equal(await ts.mailCount(nobody), 0);
+    assert.equal(ts.count('users'), usersBefore);
   });
 
   test('recovery for an unknown address answers 200 and sends nothing', async () => {
