@@ -105,7 +105,11 @@ export const SIGNUP_ATTEMPT_MAIL = {
   body: 'Alguien intentó crear una cuenta PELMIO con tu correo. Si fuiste tú, inicia sesión o recupera tu contraseña.',
 };
 
-export function mailNotice(ctx: Context, to: string, text: { subject: string; body: string }): void {
+export function mailNotice(
+  ctx: Context,
+  to: string,
+  text: { subject: string; body: string },
+): void {
   sendMail(ctx.db, { to, subject: text.subject, body: text.body, link: '' });
 }
 

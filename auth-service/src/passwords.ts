@@ -91,7 +91,11 @@ export type WorkKey = string;
 export interface Passwords {
   hash(password: string, key?: WorkKey): Promise<string>;
   /** Checks a password against a stored hash; a missing hash still does the work and fails. */
-  verify(password: string, stored: string | null | undefined, key?: WorkKey): Promise<PasswordCheck>;
+  verify(
+    password: string,
+    stored: string | null | undefined,
+    key?: WorkKey,
+  ): Promise<PasswordCheck>;
 }
 
 function parse(stored: string) {

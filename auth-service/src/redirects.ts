@@ -37,7 +37,11 @@ export const RESERVED_PARAMS = new Set([
  * "http://localhost:@evil.test", "http://evillocalhost" and similar tricks out. Anything else
  * falls back to the site address.
  */
-export function createRedirectPolicy(allowList: string[], siteUrl: string, appOrigins: string[] = []) {
+export function createRedirectPolicy(
+  allowList: string[],
+  siteUrl: string,
+  appOrigins: string[] = [],
+) {
   const patterns = allowList.map(parsePattern).filter((p): p is Pattern => p !== undefined);
   // Scheme and host compared as parsed, never `URL.origin`: a "blob:http://…" link has the
   // origin of the address inside it.
@@ -62,9 +66,7 @@ export function createRedirectPolicy(allowList: string[], siteUrl: string, appOr
       return url.href;
     const listed = patterns.some(
       (p) =>
-        p.protocol === url.protocol &&
-        p.host === url.host &&
-        p.pathname === (url.pathname || '/'),
+        p.protocol === url.protocol && p.host === url.host && p.pathname === (url.pathname || '/'),
     );
     return listed ? url.href : undefined;
   }

@@ -199,9 +199,9 @@ export function obfuscatedUserJson(
 
 /** Marks an unconfirmed account as asked for with more than one password (see `signup_contested`). */
 export function markSignupContested(db: Db, id: string): void {
-  db.prepare('UPDATE users SET signup_contested = 1 WHERE id = ? AND email_confirmed_at IS NULL').run(
-    id,
-  );
+  db.prepare(
+    'UPDATE users SET signup_contested = 1 WHERE id = ? AND email_confirmed_at IS NULL',
+  ).run(id);
 }
 
 /** Removes an account; its sessions, refresh tokens, links and PKCE flows go with it. */

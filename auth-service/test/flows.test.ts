@@ -345,6 +345,52 @@ describe('with e-mail confirmation', () => {
     assert.equal(user.body.code, 'session_not_found');
   });
 
+  test("a new password ends the account's other sessions; this device stays signed in", async () => {
+    const email = uniqueEmail('new-password');
+    await ts.client().signUp({ email, password: PASSWORD, options: { emailRedirectTo: CALLBACK } });
+    await ts.openLink((await ts.lastMail(email)).link);
+    const [here, phone, laptop] = [ts.client(), ts.client(), ts.client()];
+    const sessions = [];
+    for (const client of [here, phone, laptop]) {
+      const { data } = await client.signInWithPassword({ email, password: PASSWORD });
+      assert.ok(data.session);
+      sessions.push(data.session);
+    }
+    const bystander = uniqueEmail('bystander');
+    await ts
+      .client()
+      .signUp({ email: bystander, password: PASSWORD, options: { emailRedirectTo: CALLBACK } });
+    await ts.openLink((await ts.lastMail(bystander)).link);
+    const other = ts.client();
+    assert.equal(
+      (await other.signInWithPassword({ email: bystander, password: PASSWORD })).error,
+      null,
+    );
+
+    // Metadata alone ends nothing.
+    assert.equal((await here.updateUser({ data: { tema: 'oscuro' } })).error, null);
+    assert.ok((await phone.getUser()).data.user);
+
+    assert.equal((await here.updateUser({ password: 'nueva-clave-7' })).error, null);
+    for (const [name, session] of [
+      ['phone', sessions[1]!],
+      ['laptop', sessions[2]!],
+    ] as const) {
+      const user = await ts.api('/auth/v1/user', {
+        headers: { authorization: `Bearer ${session.access_token}` },
+      });
+      assert.equal(user.body.code, 'session_not_found', `${name}: access token`);
+      const refresh = await ts.api('/auth/v1/token?grant_type=refresh_token', {
+        method: 'POST',
+        body: JSON.stringify({ refresh_token: session.refresh_token }),
+      });
+      assert.equal(refresh.body.code, 'refresh_token_not_found', `${name}: refresh token`);
+    }
+    assert.equal((await here.getUser()).data.user?.email, email, 'this device stays');
+    assert.equal((await here.refreshSession()).error, null);
+    assert.equal((await other.getUser()).data.user?.email, bystander, 'other accounts untouched');
+  });
+
   test('sign-out scopes: others keeps this device, local ends only this one', async () => {
     const email = uniqueEmail('scopes');
     await ts.client().signUp({ email, password: PASSWORD, options: { emailRedirectTo: CALLBACK } });

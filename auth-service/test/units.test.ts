@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { DEFAULT_REDIRECT_URLS, optionsFromEnv, resolveConfig } from '../src/config.ts';
 import { ApiError, errorBody, negotiateApiVersion } from '../src/errors.ts';
 import { escapeHtml, mailboxHtml } from '../src/mail.ts';
-import { createPasswords } from '../src/passwords.ts';
+import { FairQueue, createPasswords } from '../src/passwords.ts';
 import { createRedirectPolicy, withFragment, withQuery } from '../src/redirects.ts';
 
 const passwords = createPasswords(2 ** 14);
@@ -16,7 +16,7 @@ const SITE = 'http://localhost:8081';
 // As `npm start` runs it: the dev server's other name is an app origin too.
 const DEV_ORIGINS = ['http://127.0.0.1:8081'];
 
-test('return links: the app\'s origins and listed addresses are kept, everything else becomes the site address', () => {
+test("return links: the app's origins and listed addresses are kept, everything else becomes the site address", () => {
   const policy = createRedirectPolicy(DEFAULT_REDIRECT_URLS, SITE, DEV_ORIGINS);
   const cases: [string, boolean][] = [
     ['pelmio://auth/callback', true],
@@ -97,10 +97,22 @@ test('return links: near misses of an allowed address are refused, or become exa
   const normalised: [string, string, string][] = [
     ['leading tab', '\tpelmio://auth/callback', 'pelmio://auth/callback'],
     ['lone CR at the end', 'pelmio://auth/callback\r', 'pelmio://auth/callback'],
-    ['lone CR inside', 'http://127.0.0.1:8090/auth/call\rback', 'http://127.0.0.1:8090/auth/callback'],
+    [
+      'lone CR inside',
+      'http://127.0.0.1:8090/auth/call\rback',
+      'http://127.0.0.1:8090/auth/callback',
+    ],
     ['upper-case scheme', 'PELMIO://auth/callback', 'pelmio://auth/callback'],
-    ['upper-case web host', 'http://LOCALHOST:8081/auth/callback', 'http://localhost:8081/auth/callback'],
-    ['empty user info', 'http://:@localhost:8081/auth/callback', 'http://localhost:8081/auth/callback'],
+    [
+      'upper-case web host',
+      'http://LOCALHOST:8081/auth/callback',
+      'http://localhost:8081/auth/callback',
+    ],
+    [
+      'empty user info',
+      'http://:@localhost:8081/auth/callback',
+      'http://localhost:8081/auth/callback',
+    ],
     ['hex address', 'http://0x7f.0.0.1:8090/auth/callback', 'http://127.0.0.1:8090/auth/callback'],
   ];
   for (const [name, candidate, resolved] of normalised)
@@ -221,6 +233,65 @@ test('passwords: salted, verified exactly, missing hash never matches', async ()
     assert.equal(await verifyPassword(wrong, a), false, wrong);
   assert.equal(await verifyPassword('anything', null), false);
   assert.equal(await verifyPassword('anything', 'scrypt$broken'), false);
+});
+
+test('hash queue: at most N at once; waiting work is taken one key at a time, so a flood delays others by one job', async () => {
+  const queue = new FairQueue(2);
+  const started: string[] = [];
+  const finish = new Map<string, () => void>();
+  let most = 0;
+  const job = (key: string, name: string) =>
+    queue.run(key, () => {
+      started.push(name);
+      most = Math.max(most, queue.active);
+      return new Promise<string>((resolve) => finish.set(name, () => resolve(name)));
+    });
+  const tick = () => new Promise((resolve) => setImmediate(resolve));
+  const done = [
+    ...Array.from({ length: 6 }, (_, i) => job('user:flood', `flood-${i}`)),
+    job('address:a', 'a'),
+    job('address:b', 'b'),
+    job('user:flood', 'flood-6'),
+  ];
+  await tick();
+  assert.deepEqual(started, ['flood-0', 'flood-1']);
+  finish.get('flood-0')!();
+  await tick();
+  // The flood's key was first in turn; after that job the other keys each come before its next.
+  assert.deepEqual(started.slice(2), ['flood-2']);
+  finish.get('flood-1')!();
+  await tick();
+  assert.deepEqual(started.slice(3), ['a']);
+  finish.get('flood-2')!();
+  await tick();
+  assert.deepEqual(started.slice(4), ['b']);
+  for (let i = 0; i < 12; i++) {
+    for (const [name, end] of finish) if (started.includes(name)) end();
+    await tick();
+  }
+  assert.deepEqual(started, [
+    'flood-0',
+    'flood-1',
+    'flood-2',
+    'a',
+    'b',
+    'flood-3',
+    'flood-4',
+    'flood-5',
+    'flood-6',
+  ]);
+  assert.equal(most, 2);
+  assert.equal((await Promise.all(done)).length, 9);
+
+  // A job that fails (even before it awaits anything) frees its place.
+  const failing = new FairQueue(1);
+  await assert.rejects(
+    failing.run('x', () => {
+      throw new Error('broken');
+    }),
+    /broken/,
+  );
+  assert.equal(await failing.run('x', async () => 'next'), 'next');
 });
 
 test('mailbox escapes what it shows', () => {
