@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { DEFAULT_SCRYPT_CONCURRENCY } from './config.ts';
 
 // Stored as "scrypt$N$r$p$salt$hash" so the cost can be raised later without breaking old hashes.
 const R = 8;
@@ -122,7 +123,7 @@ function parse(stored: string) {
 }
 
 // Each running hash holds 128·N·r bytes; a flood of requests must queue, not allocate.
-export function createPasswords(N: number, concurrency = 2): Passwords {
+export function createPasswords(N: number, concurrency = DEFAULT_SCRYPT_CONCURRENCY): Passwords {
   const cost = { N, r: R, p: P };
   const queue = new FairQueue(concurrency);
   async function hash(password: string, who: WorkKey = ''): Promise<string> {
