@@ -99,7 +99,17 @@ test('the summary follows the typed start and goal at once, with the bar and its
   expect(screen.queryByText(/hacia la meta/)).toBeNull();
 });
 
-test.each([
+/** A typed value the screen refuses: the alert it gives, in the unit shown (kg unless said). */
+interface Refusal {
+  field: string;
+  text: string;
+  button: string;
+  title: string;
+  message?: string;
+  unit?: string;
+}
+
+test.each<Refusal>([
   {
     field: 'PESO',
     text: '',
@@ -313,29 +323,35 @@ test.each([
   ['kg', '20', '400', '20'],
   ['kg', '400', '20', '400'],
   ['lb', '44', '880', '880'],
-])('in %s the bounds themselves are weights: start %s, goal %s, record %s', async (unit, start, goal, weight) => {
-  await open();
-  await fireEvent.press(screen.getByRole('radio', { name: unit }));
-  await type('PESO INICIAL', start);
-  await type('PESO META', goal);
-  await press('Guardar configuración');
-  await waitFor(() =>
-    expect(alert).toHaveBeenCalledWith('Guardado', 'Tu peso inicial y meta quedaron actualizados.'),
-  );
-  await type('PESO', weight);
-  await press('Guardar registro');
-  await waitFor(async () =>
-    expect(await stored(WEIGHTS)).toEqual([
-      expect.objectContaining({ weight: Number(weight), date: `${nowDate()}T12:00:00` }),
-    ]),
-  );
-  expect(await stored(SETTINGS)).toEqual({
-    startWeight: Number(start),
-    goalWeight: Number(goal),
-    unit,
-  });
-  expect(alert).toHaveBeenCalledTimes(1);
-});
+])(
+  'in %s the bounds themselves are weights: start %s, goal %s, record %s',
+  async (unit, start, goal, weight) => {
+    await open();
+    await fireEvent.press(screen.getByRole('radio', { name: unit }));
+    await type('PESO INICIAL', start);
+    await type('PESO META', goal);
+    await press('Guardar configuración');
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'Guardado',
+        'Tu peso inicial y meta quedaron actualizados.',
+      ),
+    );
+    await type('PESO', weight);
+    await press('Guardar registro');
+    await waitFor(async () =>
+      expect(await stored(WEIGHTS)).toEqual([
+        expect.objectContaining({ weight: Number(weight), date: `${nowDate()}T12:00:00` }),
+      ]),
+    );
+    expect(await stored(SETTINGS)).toEqual({
+      startWeight: Number(start),
+      goalWeight: Number(goal),
+      unit,
+    });
+    expect(alert).toHaveBeenCalledTimes(1);
+  },
+);
 
 test('a day after today is refused and nothing is stored; today itself is taken', async () => {
   await open({ [WEIGHTS]: [rec(1, 90, '2024-04-10')] });
