@@ -218,6 +218,8 @@ test('home shows no attention section when every vial is fine', async ({ page })
     (vials) => {
       localStorage.setItem('pelmio.onboarding.complete', 'true');
       localStorage.setItem('pelmio.vials', JSON.stringify(vials));
+      // A backup made today: its own line in "ATENCIÓN" is not what this flow is about.
+      localStorage.setItem('pelmio.backup.last', new Date().toISOString());
     },
     [vial(1, 'BPC-157', 30, '2026-03-01T15:00:00.000Z')],
   );
