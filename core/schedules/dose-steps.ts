@@ -2,14 +2,11 @@
 // takes the step's dose instead of the schedule's own. Every reader of a dose —
 // cards, reminders, the vial, the history — asks `doseOn`, so all agree.
 import { isRecord } from '../store/records';
+import type { DoseStepRecord } from '../store/types';
 import { dateTextOf, localDayText } from './plan-fields';
 
 /** One dose change as stored: from that local day on, this dose. */
-export interface DoseStep {
-  from: string;
-  amount: number;
-  amountUnit: 'mg' | 'mcg';
-}
+export type DoseStep = DoseStepRecord;
 
 export interface Dose {
   amount: unknown;

@@ -35,10 +35,7 @@ export function nextApplication(
 }
 
 /** "Semaglutida · 0.25 mg": the schedule's name and the dose of its application at `at`. */
-export function applicationTitle(
-  schedule: Record<string, unknown>,
-  at: Date = new Date(),
-): string {
+export function applicationTitle(schedule: Record<string, unknown>, at: Date = new Date()): string {
   const { amount, amountUnit } = doseOn(schedule, at);
   return `${nameText(schedule.name)} · ${prettyDose(amount, amountUnit)}`;
 }

@@ -115,7 +115,9 @@ export function dosesLeft(
       const doseMg = usableMg(schedule.amount, schedule.amountUnit);
       if (doseMg === null) return [];
       const doses = Math.floor((remainingMg + slack) / doseMg);
-      return [{ schedule, doseMg, amount: schedule.amount, amountUnit: schedule.amountUnit, doses }];
+      return [
+        { schedule, doseMg, amount: schedule.amount, amountUnit: schedule.amountUnit, doses },
+      ];
     }
     const [next] = walkOccurrences(schedule, { from: now.getTime(), limit: 1 });
     const dose = next ?? doseOn(schedule, now);
