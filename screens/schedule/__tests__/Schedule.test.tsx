@@ -191,7 +191,22 @@ test('2,5 saves 2.5; the remainder hint shows for 2.5 and not for 2,5; the edito
     vialId: 1,
     notificationIds: [],
     createdAt: expect.any(String),
+    // Whole days keep their clock hour.
+    times: ['20:00'],
   });
+  // The fields every record has keep their order; the optional ones follow.
+  expect(Object.keys(saved)).toEqual([
+    'id',
+    'name',
+    'amount',
+    'amountUnit',
+    'frequencyDays',
+    'startAt',
+    'vialId',
+    'notificationIds',
+    'createdAt',
+    'times',
+  ]);
   expect(new Date(saved.startAt).getHours()).toBe(20);
   expect(screen.getByLabelText('DOSIS').props.value).toBe('');
   expect(screen.getByLabelText('Compuesto / nombre').props.value).toBe('');
