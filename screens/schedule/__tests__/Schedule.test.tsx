@@ -562,11 +562,28 @@ describe('draws whatever the store holds', () => {
       'archived',
       'occurrenceKey',
       'status',
+      'times',
+      'pausedAt',
+      'endsOn',
+      'doseSteps',
+      'pauses',
     ),
     fc.oneof(
       junk,
       fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
       fc.integer({ min: 0, max: 3 }),
+      // Near misses of the plan fields: times, end dates and dose steps that almost read.
+      fc.array(fc.constantFrom('08:00', '20:30', '8:00', '24:00', '', 7), { maxLength: 5 }),
+      fc.constantFrom('2026-02-30', '2026-07-01', '2020-01-01', '1/7/2026'),
+      fc.array(
+        fc.record({
+          from: fc.oneof(fc.constantFrom('2026-07-01', '2020-01-01', 'x'), junk),
+          amount: fc.oneof(fc.integer({ min: -1, max: 50 }), junk),
+          amountUnit: fc.constantFrom('mg', 'mcg', 'g', null),
+        }),
+        { maxLength: 3 },
+      ),
+      fc.array(fc.record({ from: fc.date().map(String), to: junk }), { maxLength: 2 }),
     ),
   );
   const collection = fc.oneof(fc.jsonValue(), fc.array(fc.oneof(record, junk), { maxLength: 4 }));
@@ -588,6 +605,11 @@ describe('draws whatever the store holds', () => {
               'pelmio.syringe': syringe,
             });
             expect(screen.getByText('Agenda')).toBeTruthy();
+            // The editor fills from whatever the first card holds, and draws.
+            const [edit] = screen.queryAllByRole('link', { name: /^Editar/ });
+            if (edit) await fireEvent.press(edit);
+            const [fold] = screen.queryAllByRole('button', { name: /^TERMINADAS/ });
+            if (fold) await fireEvent.press(fold);
             // Whatever the records hold, a load line gives real figures or is not there.
             for (const line of screen.queryAllByText(/^Carga /)) {
               expect(line).toHaveTextContent(
