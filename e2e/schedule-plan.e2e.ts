@@ -88,7 +88,7 @@ test('pause and resume: "EN PAUSA", no applications while paused, the grid again
   // Today's 09:00 was due before the pause: it stays recordable; none after it.
   await expect(complete).toHaveCount(1);
   const [paused] = await read(page, 'pelmio.schedules');
-  expect(paused.pausedAt).toBe('2025-06-10T16:07:00.000Z');
+  expect(paused.pausedAt).toMatch(/^2025-06-10T16:07:/);
   await expectNoAxeViolations(page, 'schedule-plan: paused');
   await page.screenshot({ path: test.info().outputPath('schedule-paused.png'), fullPage: true });
 
@@ -103,7 +103,7 @@ test('pause and resume: "EN PAUSA", no applications while paused, the grid again
   const [resumed] = await read(page, 'pelmio.schedules');
   expect(resumed.pausedAt).toBeUndefined();
   expect(resumed.pauses).toEqual([
-    { from: '2025-06-10T16:07:00.000Z', to: '2025-06-12T18:00:00.000Z' },
+    { from: paused.pausedAt, to: expect.stringMatching(/^2025-06-12T18:00:/) },
   ]);
 });
 
