@@ -118,6 +118,7 @@ test('an end date: picked in the editor, "Termina el" on the card, folded under 
   await page.getByRole('button', { name: 'FECHA DE FIN Sin fecha de fin' }).click();
   const picker = page.getByRole('dialog', { name: 'Seleccionar fecha' });
   await picker.getByRole('button', { name: '14, 2025-06-14', exact: true }).click();
+  await expect(picker).toBeHidden();
   await expect(page.getByRole('link', { name: 'Quitar fecha de fin' })).toBeVisible();
   await page.screenshot({
     path: test.info().outputPath('schedule-editor-plan.png'),
@@ -154,10 +155,8 @@ test('a two-step titration: today\'s dose on the card, the next change, "✓" de
   await openWith(page, { 'pelmio.schedules': [titrated], 'pelmio.vials': [vial] });
   await expect(page.getByText('5 mg · cada 1 días')).toBeVisible();
   await expect(page.getByText(/^Próximo cambio: 7\.5 mg desde el 15 jun/)).toBeVisible();
-  // 5 mg at 15 mg/mL.
-  await expect(
-    page.getByText(/^Carga 33\.5 unidades \(0\.333 mL\)|^Carga 33 unidades/),
-  ).toBeVisible();
+  // 5 mg at 15 mg/mL is 0.333 mL: 33 units on the syringe's marks.
+  await expect(page.getByText('Carga 33 unidades (0.330 mL)')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('schedule-titration.png'), fullPage: true });
 
   await page
@@ -178,4 +177,7 @@ test('a two-step titration: today\'s dose on the card, the next change, "✓" de
   await page.getByRole('link', { name: 'Editar Tirzepatida' }).click();
   await expect(page.getByLabel(/^DOSIS Desde el /)).toHaveCount(2);
   await expect(page.getByLabel(/^DOSIS Desde el /).last()).toHaveValue('7.5');
+  await page.getByRole('button', { name: 'Actualizar programación' }).scrollIntoViewIfNeeded();
+  await expectNoAxeViolations(page, 'schedule-plan: editor with dose changes');
+  await page.screenshot({ path: test.info().outputPath('schedule-editor-steps.png') });
 });
