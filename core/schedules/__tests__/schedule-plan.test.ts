@@ -411,8 +411,8 @@ function reference(schedule: Record<string, unknown>, from: number, until: numbe
     });
 }
 
-test('generated schedules: walker, cards, calendar, home, reminders, vial, report and history agree', () => {
-  fc.assert(
+test('generated schedules: walker, cards, calendar, home, reminders, vial, report and history agree', async () => {
+  await fc.assert(
     fc.property(generated, ({ schedule, now }) => {
       const t = now.getTime();
       const ahead = t + 70 * DAY_MS;
@@ -493,8 +493,8 @@ test('generated schedules: walker, cards, calendar, home, reminders, vial, repor
   );
 });
 
-test('without times, the moments and keys are exactly the elapsed steps from the start', () => {
-  fc.assert(
+test('without times, the moments and keys are exactly the elapsed steps from the start', async () => {
+  await fc.assert(
     fc.property(
       START,
       fc.constantFrom(1, 2, 7, 1.5, 2.3, 14),
