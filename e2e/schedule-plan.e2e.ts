@@ -115,7 +115,7 @@ test('an end date: picked in the editor, "Termina el" on the card, folded under 
   await page.getByLabel('DOSIS', { exact: true }).fill('250');
   await page.getByRole('radio', { name: 'mcg' }).first().click();
   await page.getByLabel('FRECUENCIA').fill('1');
-  await page.getByRole('button', { name: 'FECHA DE FIN Sin fecha de fin' }).click();
+  await page.getByRole('button', { name: 'Fecha de fin: Sin fecha de fin' }).click();
   const picker = page.getByRole('dialog', { name: 'Seleccionar fecha' });
   await picker.getByRole('button', { name: '14, 2025-06-14', exact: true }).click();
   await expect(picker).toBeHidden();

@@ -24,7 +24,8 @@ export function EndDateField({
       <Text style={fieldStyles.label}>FECHA DE FIN</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`FECHA DE FIN ${shown}`}
+        // Not "FECHA …": that names the start date button.
+        accessibilityLabel={`Fecha de fin: ${shown}`}
         onPress={() => setOpen(true)}
         style={styles.button}
       >

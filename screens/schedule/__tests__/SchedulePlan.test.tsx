@@ -193,7 +193,7 @@ describe('editor', () => {
     await open();
     await fireEvent.changeText(screen.getByLabelText('Compuesto / nombre'), 'Sema');
     await fireEvent.changeText(screen.getByLabelText('DOSIS'), '0.25');
-    expect(screen.getByRole('button', { name: 'FECHA DE FIN Sin fecha de fin' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Fecha de fin: Sin fecha de fin' })).toBeTruthy();
     await link('+ Cambio de dosis');
     const [stepDose] = screen.getAllByLabelText(/^DOSIS Desde el /);
     await fireEvent.changeText(stepDose, '0.5');
@@ -239,9 +239,9 @@ describe('editor', () => {
     await link('Editar Tirzepatida');
     expect(screen.getByRole('button', { name: /^HORA 2 8:00 PM/ })).toBeTruthy();
     expect(screen.getAllByLabelText(/^DOSIS Desde el /)).toHaveLength(1);
-    expect(screen.queryByRole('button', { name: 'FECHA DE FIN Sin fecha de fin' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Fecha de fin: Sin fecha de fin' })).toBeNull();
     await link('Quitar fecha de fin');
-    expect(screen.getByRole('button', { name: 'FECHA DE FIN Sin fecha de fin' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Fecha de fin: Sin fecha de fin' })).toBeTruthy();
   });
 });
 
