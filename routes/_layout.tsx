@@ -8,10 +8,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterFirstPaint } from '@/core/platform/after-paint';
 import { currentSession, onSessionChange, storedSessionNow } from '@/core/auth/auth';
 import { logError } from '@/core/platform/log';
-import { gateRedirect } from '@/core/auth/session-gate';
+import { gateRedirect, PUBLIC_PATHS } from '@/core/auth/session-gate';
 import { GateStateProvider, gatedScreen } from '@/screens/auth/GatedScreen';
+import { useDataOwner } from '@/screens/device-data/useDataOwner';
 import { AlertHost } from '@/ui/alert';
-import { loadLaterScreens } from '@/ui/later-screen';
+import { laterScreen, loadLaterScreens } from '@/ui/later-screen';
 import { C } from '@/ui/theme';
 import { useReminderUpkeep } from '@/ui/useReminderUpkeep';
 
@@ -19,6 +20,9 @@ import { useReminderUpkeep } from '@/ui/useReminderUpkeep';
 // cover) stays up until the session is known and the gate has made its move, and
 // a private screen is not even rendered without a session.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+// Another account's data on the device: asked about before any private screen draws.
+const DeviceData = laterScreen('DeviceData');
 
 export default function Layout() {
   const path = usePathname();
@@ -52,9 +56,12 @@ export default function Layout() {
     };
   }, []);
 
+  const owner = useDataOwner(ready && hasSession);
   const target = gateRedirect(ready, hasSession, path);
-  const settled = ready && target === null;
-  const gate = useMemo(() => ({ ready, hasSession }), [ready, hasSession]);
+  const settled = ready && target === null && owner !== 'checking';
+  const ownData = owner === 'mine';
+  const gate = useMemo(() => ({ ready, hasSession, ownData }), [ready, hasSession, ownData]);
+  const asking = settled && owner === 'other' && !PUBLIC_PATHS.includes(path);
 
   useEffect(() => {
     if (target) router.replace(target);
@@ -77,6 +84,11 @@ export default function Layout() {
             screenLayout={gatedScreen}
           />
         </GateStateProvider>
+        {asking ? (
+          <View style={styles.cover}>
+            <DeviceData />
+          </View>
+        ) : null}
         {settled ? null : <View testID="session-cover" style={styles.cover} />}
         <AlertHost />
       </View>

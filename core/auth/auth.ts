@@ -10,7 +10,7 @@ import { installCrypto, refreshWhileForeground } from './auth-platform';
 import { logError, logWarning } from '../platform/log';
 import { returnLink } from './return-link';
 import { sessionStorage } from './session-storage';
-import { holdsSession } from './stored-session';
+import { holdsSession, sessionUserId } from './stored-session';
 
 // Build settings, read with static names so Expo inlines them. Without them the
 // build talks to the local auth service of `npm start`.
@@ -265,6 +265,17 @@ export async function currentSession(): Promise<boolean> {
 export function storedSessionNow(): boolean | null {
   const text = sessionStorage.peekItem(SESSION_STORAGE_KEY);
   return text === undefined ? null : holdsSession(text);
+}
+
+/** The signed-in account's id as stored, read without the client; null without a session. */
+export async function storedUserId(): Promise<string | null> {
+  return sessionUserId(await sessionStorage.getItem(SESSION_STORAGE_KEY));
+}
+
+/** The same at once where the store can give it so (the browser's); undefined where it can't. */
+export function storedUserIdNow(): string | null | undefined {
+  const text = sessionStorage.peekItem(SESSION_STORAGE_KEY);
+  return text === undefined ? undefined : sessionUserId(text);
 }
 
 export async function updatePassword(password: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { chooseImport, exportBackup, prepareRestore, type Restored } from '@/core/backup/backup';
+import { chooseImport, prepareRestore, type Restored } from '@/core/backup/backup';
 import { logError } from '@/core/platform/log';
 import { showAlert } from '@/ui/alert';
 import { Brand } from '@/ui/Brand';
@@ -12,6 +12,8 @@ import { Muted, Title } from '@/ui/text';
 import { C, FONT, SPACE } from '@/ui/theme';
 import { useSubmit } from '@/ui/useSubmit';
 
+import { exportWithAlerts } from './export-backup';
+
 const BUSY_TITLE = 'Procesando…';
 const ignore = () => {};
 
@@ -22,20 +24,7 @@ export function Backup() {
   const busy = work.busy;
 
   async function onExport() {
-    await work.run(async () => {
-      try {
-        const outcome = await exportBackup();
-        if (outcome === 'no-sharing') {
-          showAlert(
-            'Respaldo creado',
-            'El respaldo fue creado, pero este dispositivo no permite compartir archivos desde PELMIO.',
-          );
-        }
-      } catch (error) {
-        logError('backup export failed', error);
-        showAlert('No se pudo exportar', 'PELMIO no pudo crear el respaldo.');
-      }
-    });
+    await work.run(exportWithAlerts);
   }
 
   async function onChoose() {
