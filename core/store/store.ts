@@ -68,6 +68,8 @@ export const SCHEMA = {
   // core/reminders/reminder-sync.ts: its bookkeeping of the device (never in backups).
   'pelmio.reminders.exact.explained': text<'true'>(''),
   'pelmio.reminders.delivery': text<'exact' | 'inexact'>(''),
+  // core/backup/backup-age.ts: when a backup was last handed over (never in backups).
+  'pelmio.backup.last': text<string>(''),
   // core/actions/data-owner.ts: the account the tracking data belongs to (never in backups).
   'pelmio.data.owner': text<string>(''),
 };

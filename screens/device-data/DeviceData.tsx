@@ -108,7 +108,11 @@ export function DeviceData() {
             busyTitle="Procesando…"
             busy={busy('export')}
             disabled={submit.busy}
-            onPress={() => void perform('export', exportWithAlerts)}
+            onPress={() =>
+              void perform('export', async () => {
+                await exportWithAlerts();
+              })
+            }
           />
           <AuthButton
             title="Borrar y continuar"
