@@ -3,10 +3,10 @@
 // data is shown only once that account has chosen to keep it.
 import { kv } from '../store/kv';
 import { peekStored } from '../store/peek';
-import { setText } from '../store/store';
+import { DATA_OWNER_KEY, setText } from '../store/store';
 import { eraseTrackingData, TRACKING_KEYS } from './tracking-data';
 
-export const DATA_OWNER_KEY = 'pelmio.data.owner';
+export { DATA_OWNER_KEY };
 
 /** 'mine': the data (if any) is the signed-in account's; 'other': it is another's. */
 export type Ownership = 'mine' | 'other';

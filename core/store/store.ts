@@ -22,6 +22,8 @@ export const KEYS = {
 
 export const WEIGHT_SETTINGS_KEY = 'pelmio.weight.settings';
 export const ONBOARDING_KEY = 'pelmio.onboarding.complete';
+/** The account the tracking data belongs to (core/actions/data-owner.ts). */
+export const DATA_OWNER_KEY = 'pelmio.data.owner';
 
 /**
  * How a key is stored: `W` is what the app writes, `R` what a read gives. A
@@ -71,7 +73,7 @@ export const SCHEMA = {
   // core/backup/backup-age.ts: when a backup was last handed over (never in backups).
   'pelmio.backup.last': text<string>(''),
   // core/actions/data-owner.ts: the account the tracking data belongs to (never in backups).
-  'pelmio.data.owner': text<string>(''),
+  [DATA_OWNER_KEY]: text<string>(''),
 };
 
 type Schema = typeof SCHEMA;
