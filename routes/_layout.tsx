@@ -10,9 +10,11 @@ import { currentSession, onSessionChange, storedSessionNow } from '@/core/auth/a
 import { logError } from '@/core/platform/log';
 import { gateRedirect, PUBLIC_PATHS } from '@/core/auth/session-gate';
 import { GateStateProvider, gatedScreen } from '@/screens/auth/GatedScreen';
+import { DeviceDataCover } from '@/screens/device-data/DeviceDataCover';
 import { useDataOwner } from '@/screens/device-data/useDataOwner';
+import { AppLock } from '@/screens/lock/AppLock';
 import { AlertHost } from '@/ui/alert';
-import { laterScreen, loadLaterScreens } from '@/ui/later-screen';
+import { loadLaterScreens } from '@/ui/later-screen';
 import { C } from '@/ui/theme';
 import { useReminderUpkeep } from '@/ui/useReminderUpkeep';
 
@@ -20,9 +22,6 @@ import { useReminderUpkeep } from '@/ui/useReminderUpkeep';
 // cover) stays up until the session is known and the gate has made its move, and
 // a private screen is not even rendered without a session.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
-
-// Another account's data on the device: asked about before any private screen draws.
-const DeviceData = laterScreen('DeviceData');
 
 export default function Layout() {
   const path = usePathname();
@@ -78,17 +77,16 @@ export default function Layout() {
     <SafeAreaProvider>
       <View style={styles.root}>
         <StatusBar style="light" />
-        <GateStateProvider value={gate}>
-          <Stack
-            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: C.bg } }}
-            screenLayout={gatedScreen}
-          />
-        </GateStateProvider>
-        {asking ? (
-          <View style={styles.cover}>
-            <DeviceData />
-          </View>
-        ) : null}
+        <AppLock>
+          <GateStateProvider value={gate}>
+            <Stack
+              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: C.bg } }}
+              screenLayout={gatedScreen}
+            />
+          </GateStateProvider>
+          {/* Another account's data on the device: asked about before any private screen draws. */}
+          {asking ? <DeviceDataCover /> : null}
+        </AppLock>
         {settled ? null : <View testID="session-cover" style={styles.cover} />}
         <AlertHost />
       </View>

@@ -72,6 +72,8 @@ export const SCHEMA = {
   'pelmio.reminders.delivery': text<'exact' | 'inexact'>(''),
   // core/backup/backup-age.ts: when a backup was last handed over (never in backups).
   'pelmio.backup.last': text<string>(''),
+  // core/store/app-lock.ts: "Bloquear PELMIO", a setting of this phone (never in backups).
+  'pelmio.lock.enabled': text<'true'>(''),
   // core/actions/data-owner.ts: the account the tracking data belongs to (never in backups).
   [DATA_OWNER_KEY]: text<string>(''),
 };
