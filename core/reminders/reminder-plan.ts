@@ -113,14 +113,6 @@ export function textOrNull(value: unknown): string | null {
 
 const CLOCK: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit', hour12: true };
 
-/** The dose an application takes: its own when the walker gives one, else the schedule's. */
-function doseOfApplication(schedule: Record<string, unknown>, occurrence: Occurrence): string {
-  const own = occurrence as Occurrence & { amount?: unknown; amountUnit?: unknown };
-  return 'amount' in own
-    ? prettyDose(own.amount, own.amountUnit)
-    : prettyDose(schedule.amount, schedule.amountUnit);
-}
-
 /**
  * When an application's reminders fire: its first (the lead time before it),
  * then each repeat while unanswered. A snooze is an answer: the repeats after
@@ -166,7 +158,9 @@ export const doseReminders: ReminderSource = (
     const prefix = `${scheduleId}:`;
     const add = (occurrence: Occurrence, snooze: Snooze | undefined) => {
       if (recorded.has(occurrence.key)) return;
-      const body = `${name} · ${doseOfApplication(schedule, occurrence)} a las ${localeString(occurrence.at, 'es-MX', CLOCK)}`;
+      // Each application's own dose (a dose step changes it from its day on) and its own time.
+      const dose = prettyDose(occurrence.amount, occurrence.amountUnit);
+      const body = `${name} · ${dose} a las ${localeString(occurrence.at, 'es-MX', CLOCK)}`;
       for (const moment of reminderMoments(occurrence.at.getTime(), leadMs, repeatMs, snooze)) {
         const fireAt = new Date(moment);
         wanted.push({

@@ -27,10 +27,28 @@ export interface ScheduleRecord {
   vialId: number | null;
   notificationIds: string[];
   createdAt: string;
+  // Optional, after the fields every record has; left out when not set.
+  /** Paused since this moment (ISO text). */
+  pausedAt?: string;
+  /** No application after this local day ("YYYY-MM-DD"). */
+  endsOn?: string;
+  /** Dose changes, in date order. */
+  doseSteps?: DoseStepRecord[];
+  /** Local clock times of each application day ("HH:MM"), with a whole number of days. */
+  times?: string[];
+  /** Breaks already resumed: no applications from `from` to `to` (ISO texts). */
+  pauses?: { from: string; to: string }[];
   /** Reminders for this schedule; absent reads on, so only false is stored. */
   remind?: boolean;
   /** Minutes before each application its reminder comes (5, 15, 30 or 60); absent reads 0. */
   leadMinutes?: number;
+}
+
+/** From the local day `from` ("YYYY-MM-DD") on, the applications take this dose. */
+export interface DoseStepRecord {
+  from: string;
+  amount: number;
+  amountUnit: DoseUnit;
 }
 
 export type HistoryStatus = 'completed' | 'missed';
