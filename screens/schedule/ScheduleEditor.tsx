@@ -19,6 +19,7 @@ import { DoseStepRows } from './DoseStepRows';
 import { allowsTimes, remainderAfter, type EditorState } from './editor';
 import { EndDateField } from './EndDateField';
 import { PickerButton } from './PickerButton';
+import { ReminderFields } from './ReminderFields';
 import { TimesField } from './TimesField';
 import { startDateLabel } from './format';
 import { LoadLine } from './LoadLine';
@@ -108,6 +109,8 @@ export function ScheduleEditor({
         wholeDays={allowsTimes(editor.frequency)}
         onChange={(moreTimes) => onChange({ moreTimes })}
       />
+
+      <ReminderFields remind={editor.remind} leadMinutes={editor.leadMinutes} onChange={onChange} />
 
       <EndDateField value={editor.endsOn} onChange={(endsOn) => onChange({ endsOn })} />
 
