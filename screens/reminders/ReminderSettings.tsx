@@ -2,7 +2,7 @@
 // the lock screen. Each change is stored, then the reconciling step sets the
 // reminders again to match.
 import { useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { logError } from '@/core/platform/log';
 import {
@@ -18,6 +18,7 @@ import { Card } from '@/ui/Card';
 import { useFocusLoad } from '@/ui/lifecycle';
 import { SegmentedToggle } from '@/ui/SegmentedToggle';
 import { C, FONT, SPACE } from '@/ui/theme';
+import { ToggleSwitch } from '@/ui/ToggleSwitch';
 
 const REPEAT_LABEL = 'Repetir si no respondo';
 const HIDE_LABEL = 'Ocultar nombre y dosis en la pantalla bloqueada';
@@ -80,17 +81,13 @@ export function ReminderSettings() {
       <Text style={styles.hint}>Hasta 3 veces por aplicación, hasta que la registres.</Text>
       <View style={styles.row}>
         <Text style={styles.switchText}>{HIDE_LABEL}</Text>
-        <Switch
-          accessibilityRole="switch"
-          accessibilityLabel={HIDE_LABEL}
+        <ToggleSwitch
+          label={HIDE_LABEL}
           value={settings.hideOnLockScreen}
           disabled={busy}
-          onValueChange={(on) =>
+          onChange={(on) =>
             void change({ ...settings, hideOnLockScreen: on }, () => saveHideOnLockScreen(on))
           }
-          trackColor={{ false: C.border, true: C.blue2 }}
-          thumbColor={C.text}
-          ios_backgroundColor={C.border}
         />
       </View>
       {/* The app can ask for this; the phone's own lock-screen setting decides in the end. */}

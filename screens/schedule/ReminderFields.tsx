@@ -1,11 +1,12 @@
 // The editor's reminder choices for one schedule: whether it reminds at all,
 // and how long before each application.
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { LeadMinutes } from '@/core/schedules/reminder-fields';
 import { fieldStyles } from '@/ui/Field';
 import { SegmentedToggle } from '@/ui/SegmentedToggle';
 import { C, FONT, SPACE } from '@/ui/theme';
+import { ToggleSwitch } from '@/ui/ToggleSwitch';
 
 const LEAD_TEXT: Record<LeadMinutes, string> = {
   0: 'A la hora',
@@ -32,14 +33,10 @@ export function ReminderFields({
     <>
       <View style={styles.row}>
         <Text style={styles.switchText}>Recordatorios</Text>
-        <Switch
-          accessibilityRole="switch"
-          accessibilityLabel="Recordatorios"
+        <ToggleSwitch
+          label={'Recordatorios'}
           value={remind}
-          onValueChange={(on) => onChange({ remind: on })}
-          trackColor={{ false: C.border, true: C.blue2 }}
-          thumbColor={C.text}
-          ios_backgroundColor={C.border}
+          onChange={(on) => onChange({ remind: on })}
         />
       </View>
       {remind ? (
