@@ -5,9 +5,9 @@
 // console error or warning, page error, request to a server other than those two,
 // or warning or error line in the dev server's own output fails the check.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
@@ -15,6 +15,17 @@ import { CHROME_ARGS, findChrome } from './chrome.mjs';
 import { ensureModernNode } from './modern-node.mjs';
 
 await ensureModernNode();
+
+// The dev server serves each lazily imported module by its path under the project; one in a
+// node_modules that is a link to a folder outside it gets an address that does not resolve,
+// and the app's own error for it would read as a fault of ours.
+const linkedModules = relative(realpathSync('.'), realpathSync('node_modules'));
+if (linkedModules.startsWith('..')) {
+  console.error(
+    `The dev server check needs node_modules inside the project; here it links to ${realpathSync('node_modules')}.`,
+  );
+  process.exit(1);
+}
 
 const port = Number(process.env.DEV_CHECK_PORT ?? 8091);
 const authPort = Number(process.env.DEV_CHECK_AUTH_PORT ?? port + 46000);
@@ -93,7 +104,8 @@ for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exi
 async function waitFor(url, what, headers = {}) {
   const until = Date.now() + 120_000;
   while (Date.now() < until) {
-    if (serverExit !== null) throw new Error(`npm start ended (${serverExit}) before ${what} was up`);
+    if (serverExit !== null)
+      throw new Error(`npm start ended (${serverExit}) before ${what} was up`);
     try {
       if ((await fetch(url, { headers })).ok) return;
     } catch {
@@ -161,6 +173,16 @@ try {
     await page.goto(`${site}${path}`, { timeout });
     await visible(text).first().waitFor({ timeout });
     await page.waitForLoadState('networkidle', { timeout });
+    await checkPage();
+  }
+  // Every text is Spanish, and screen readers read the page by its language.
+  async function checkPage() {
+    const { lang, title } = await page.evaluate(() => ({
+      lang: document.documentElement.lang,
+      title: document.title,
+    }));
+    if (lang !== 'es') problems.push(`${where}: <html lang="${lang}">, not "es"`);
+    if (title !== 'PELMIO') problems.push(`${where}: page title "${title}", not "PELMIO"`);
   }
 
   // Signed out: every private route sends the browser to the sign-in screen.
@@ -168,7 +190,10 @@ try {
   if (!page.url().endsWith('/login')) problems.push(`/: signed out, landed on ${page.url()}`);
   console.log(`first screen drawn after ${seconds()}s`);
   for (const [path, text] of [
-    ['/signup', 'Tu cuenta mantiene tu acceso PELMIO vinculado a ti, incluso si cambias de teléfono.'],
+    [
+      '/signup',
+      'Tu cuenta mantiene tu acceso PELMIO vinculado a ti, incluso si cambias de teléfono.',
+    ],
     ['/forgot-password', 'Recuperar contraseña'],
     ['/privacy', 'TU CUENTA'],
     ['/login', 'Bienvenido'],
@@ -194,6 +219,7 @@ try {
   where = 'home';
   await visible('PRÓXIMA APLICACIÓN').waitFor({ timeout: SCREEN_MS });
   await page.waitForLoadState('networkidle');
+  await checkPage();
 
   // Every route once signed in, each opened afresh.
   for (const [path, text] of [
@@ -237,7 +263,8 @@ for (const line of terminal) {
 if (problems.length) {
   console.error(`\nThe dev server check failed (${seconds()}s):`);
   for (const problem of problems) console.error(`  - ${problem}`);
-  if (!process.env.DEV_CHECK_VERBOSE) console.error('  (DEV_CHECK_VERBOSE=1 prints the dev server output)');
+  if (!process.env.DEV_CHECK_VERBOSE)
+    console.error('  (DEV_CHECK_VERBOSE=1 prints the dev server output)');
   process.exit(1);
 }
 console.log(`Dev server clean on every route (${seconds()}s)`);
