@@ -1,18 +1,14 @@
 // `npm start`: the local auth service and the web dev server together; Ctrl-C stops both.
 import { spawn } from 'node:child_process';
-import { createRequire } from 'node:module';
 
+import { appAuthUrl } from './auth-url.mjs';
 import { ensureModernNode } from './modern-node.mjs';
 
 await ensureModernNode();
 
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-// The app talks to the auth service started here, wherever PELMIO_AUTH_PORT puts it,
-// unless the shell or a .env file names another (Expo's own reading of .env files).
-const { parseProjectEnv } = createRequire(import.meta.url)('@expo/env');
-const dotenv = parseProjectEnv(process.cwd(), { mode: 'development', silent: true }).env;
-env.EXPO_PUBLIC_SUPABASE_URL ||=
-  dotenv.EXPO_PUBLIC_SUPABASE_URL || `http://127.0.0.1:${env.PELMIO_AUTH_PORT || 54321}`;
+// The app talks to the auth service started here, wherever PELMIO_AUTH_PORT puts it.
+env.EXPO_PUBLIC_SUPABASE_URL = appAuthUrl(env, process.cwd());
 const children = [
   spawn(process.execPath, ['auth-service/src/main.ts'], { stdio: 'inherit', env }),
   // Expo's own entry point, not `npx expo`: a stop signal must reach the dev server itself,
