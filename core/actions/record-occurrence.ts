@@ -5,6 +5,7 @@ import { addOccurrenceRecord } from '../history/history';
 import { logError } from '../platform/log';
 import { syncReminders } from '../reminders/reminder-sync';
 import { doseToMg } from '../schedules/occurrences';
+import { doseOn } from '../schedules/dose-steps';
 import type { HistoryRecord, HistoryStatus, ScheduleRecord, VialRecord } from '../store/types';
 import { deductFromVial } from '../vials/vials';
 
@@ -19,7 +20,8 @@ export interface Recorded {
 
 /**
  * Prepends a record for the occurrence unless the stored history already has
- * one for its key; a new completed record lowers the linked vial by the dose.
+ * one for its key; a new completed record lowers the linked vial by the dose
+ * of that application (its dose step's, else the schedule's own).
  * A failed history write rejects with nothing changed; a failed vial write
  * is logged and leaves the stored record in place (and the vial as it was).
  * `onStored` gets the stored history as soon as it is settled, before the vial
@@ -39,7 +41,9 @@ export async function recordOccurrence(
   let vials: VialRecord[] | null = null;
   if (created && status === 'completed' && schedule.vialId != null) {
     try {
-      vials = await deductFromVial(schedule.vialId, doseToMg(schedule.amount, schedule.amountUnit));
+      // The dose of this application, as the history record just stored says.
+      const dose = doseOn(schedule, at);
+      vials = await deductFromVial(schedule.vialId, doseToMg(dose.amount, dose.amountUnit));
     } catch (error) {
       logError('vial deduction failed', error);
     }

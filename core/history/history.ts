@@ -2,6 +2,7 @@
 // stored record, and adding the record of an occurrence. The history is checked
 // and written under its key lock, so an occurrence gets at most one record.
 import { stampId } from '../store/ids';
+import { doseOn } from '../schedules/dose-steps';
 import { occurrenceKey, prettyDose } from '../schedules/occurrences';
 import { fieldOf, isRecord, nameText } from '../store/records';
 import { KEYS, getListForWrite, load, setJSON, withKeyLock } from '../store/store';
@@ -64,13 +65,15 @@ export function buildHistoryRecord(
   now: Date = new Date(),
   taken: readonly unknown[] = [],
 ): HistoryRecord {
+  // The application's own dose: a dose step on or before its day, else the schedule's.
+  const dose = doseOn(schedule, at);
   return {
     id: stampId(now, taken),
     scheduleId: schedule.id,
     occurrenceKey: occurrenceKey(schedule.id, at),
     name: schedule.name,
-    amount: schedule.amount,
-    amountUnit: schedule.amountUnit,
+    amount: dose.amount as HistoryRecord['amount'],
+    amountUnit: dose.amountUnit as HistoryRecord['amountUnit'],
     scheduledAt: at.toISOString(),
     recordedAt: now.toISOString(),
     status,

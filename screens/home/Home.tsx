@@ -113,7 +113,7 @@ export function Home() {
       <Card style={styles.gap}>
         {next ? (
           <>
-            <Text style={styles.accent}>{applicationTitle(next.schedule)}</Text>
+            <Text style={styles.accent}>{applicationTitle(next.schedule, next.at)}</Text>
             <Muted>{applicationWhen(next.at)}</Muted>
           </>
         ) : (
