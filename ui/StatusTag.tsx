@@ -4,12 +4,16 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { C, FONT } from './theme';
 
-export type TagStatus = 'completed' | 'missed' | 'scheduled';
+export type TagStatus = 'completed' | 'missed' | 'scheduled' | 'overdue' | 'sample';
 
 export const STATUS_TEXT: Record<TagStatus, string> = {
   completed: 'COMPLETADO',
   missed: 'OMITIDO',
   scheduled: 'PROGRAMADO',
+  // A past application with no record yet.
+  overdue: 'ATRASADA',
+  // The cards that stand in for an empty list.
+  sample: 'EJEMPLO',
 };
 
 export function StatusTag({ status, style }: { status: TagStatus; style?: StyleProp<TextStyle> }) {
@@ -21,4 +25,6 @@ const styles = StyleSheet.create({
   completed: { color: C.green },
   missed: { color: C.red },
   scheduled: { color: C.blue },
+  overdue: { color: C.amber },
+  sample: { color: C.muted },
 });

@@ -253,3 +253,29 @@ export function logExtraDose(
     null,
   );
 }
+
+/** Sets the site of a record ("Cambiar sitio"); nothing else of it changes but `editedAt`. */
+export function changeRecordSite(
+  id: unknown,
+  site: Site | null,
+  now: Date = new Date(),
+): Promise<JournalResult<HistoryRecord | null>> {
+  return change<HistoryRecord | null>((stored) => {
+    const index = indexOfRecord(stored, id);
+    if (index < 0) return null;
+    const old = stored[index] as Record<string, unknown>;
+    return {
+      vial: null,
+      settle: () => {
+        const record = withExtras(
+          { ...old, editedAt: now.toISOString() } as unknown as HistoryRecord,
+          { deductedMg: kept(old), site: siteOf(site), note: noteOf(old.note) },
+        );
+        const next = stored.slice();
+        next[index] = record;
+        return { history: next, result: record };
+      },
+      keepOnVialFailure: false,
+    };
+  }, null);
+}

@@ -15,6 +15,7 @@ import { Muted } from '@/ui/text';
 import { C, FONT, FRAME, SPACE } from '@/ui/theme';
 
 import { remainderAfter, type EditorState } from './editor';
+import { RotateSitesSwitch } from './RotateSitesSwitch';
 import { startDateLabel } from './format';
 import { LoadLine } from './LoadLine';
 import { loadFromVial } from './syringe-load';
@@ -95,6 +96,8 @@ export function ScheduleEditor({
           onPress={() => setTimeOpen(true)}
         />
       </View>
+
+      <RotateSitesSwitch value={editor.rotateSites} onChange={(rotateSites) => onChange({ rotateSites })} />
 
       <Button
         title={editing ? 'Actualizar programación' : 'Guardar programación'}

@@ -1,4 +1,5 @@
 // The pieces of the schedule page between the calendar and the editor, in page order.
+import { suggestedSite, type Site } from '@/core/history/sites';
 import type { Occurrence } from '@/core/schedules/occurrences';
 import { idText } from '@/core/store/records';
 import type { ScheduleView } from '@/core/schedules/schedules';
@@ -14,6 +15,8 @@ export type Row =
       vialName: string;
       /** The offered vial the schedule links to, or null. */
       vial: VialView | null;
+      /** The site its next application should use, when it rotates sites. */
+      site: Site | null;
     }
   | { kind: 'new'; key: string }
   | { kind: 'vialsHeading'; key: string }
@@ -25,6 +28,7 @@ export function rowsFor(
   cards: readonly ScheduleView[],
   upcoming: readonly Occurrence[][],
   vials: readonly VialView[],
+  history: readonly unknown[] = [],
 ): Row[] {
   // The first offered vial with an id names it, as a search through the list would.
   const linked = new Map<string, VialView>();
@@ -45,6 +49,7 @@ export function rowsFor(
             occurrences: upcoming[index],
             vialName: vial?.name ?? '',
             vial,
+            site: schedule.raw.rotateSites === true ? suggestedSite(history, schedule.id) : null,
           };
         });
   rows.push({ kind: 'new', key: 'new' }, { kind: 'vialsHeading', key: 'vials-heading' });
