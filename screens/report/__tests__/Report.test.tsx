@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
 import { shareTextFile } from '@/core/platform/files';
+import { localIso } from '@/core/report/csv';
 import { DAY_MS, occurrenceKey } from '@/core/schedules/occurrences';
 import { shareReportPdf } from '@/core/platform/print';
 import { deferred, fireEvent, renderScreen, screen, seedStore, waitFor } from '@/test/test-utils';
@@ -201,7 +202,7 @@ describe('exports', () => {
     await press('Exportar CSV');
     await waitFor(() => expect(share).toHaveBeenCalledTimes(2));
     const [[dosesName, doses, options], [weightsName, weights]] = share.mock.calls;
-    const day = new Date().toISOString().slice(0, 10);
+    const day = localIso(new Date()).slice(0, 10);
     expect([dosesName, weightsName]).toEqual([
       `PELMIO-aplicaciones-${day}.csv`,
       `PELMIO-peso-${day}.csv`,
@@ -210,7 +211,7 @@ describe('exports', () => {
     const rows = doses.split('\r\n');
     expect(rows).toHaveLength(1 + 12 + 1);
     expect(rows[1]).toBe(
-      `${at(daily, 100).toISOString()},${at(daily, 100).toISOString()},Semaglutida,2.5,mg,completado,"Vial ""A"", lote 2"`,
+      `${localIso(at(daily, 100))},${localIso(at(daily, 100))},Semaglutida,2.5,mg,completado,"Vial ""A"", lote 2",,`,
     );
     expect(weights).toBe('\uFEFFfecha,peso,unidad\r\n');
     expect(alert).not.toHaveBeenCalled();
