@@ -17,9 +17,8 @@ export function RotateSitesSwitch({
     <View style={styles.row}>
       <Text style={styles.label}>{LABEL}</Text>
       <Switch
-        accessibilityRole="switch"
+        // The switch is announced as one by itself; a role here would name a second one on the web.
         accessibilityLabel={LABEL}
-        accessibilityState={{ checked: value }}
         value={value}
         onValueChange={onChange}
         trackColor={{ false: C.border, true: C.blue2 }}
