@@ -17,6 +17,7 @@ import { C, FONT, RADIUS, SPACE } from '@/ui/theme';
 import { occurrenceDate } from './format';
 import { LoadLine } from './LoadLine';
 import { loadFromVial, storedAmount } from './syringe-load';
+import { timingOf } from './rows';
 import { clockTime } from './time';
 import type { RecordOccurrence } from './useSchedule';
 
@@ -158,10 +159,9 @@ function OccurrenceRow({
   onRecord: (status: HistoryStatus) => void;
 }) {
   const when = `${occurrenceDate(occurrence.at)} · ${clockTime(occurrence.at)}`;
-  const now = Date.now();
-  const tag = shown(state) ?? (occurrence.at.getTime() < now ? 'overdue' : null);
-  // A dose not yet due cannot have been missed.
-  const future = occurrence.at.getTime() > now;
+  const { past, future } = timingOf(occurrence.at);
+  // A past application with no record is overdue; one not yet due cannot have been missed.
+  const tag = shown(state) ?? (past ? 'overdue' : null);
   // The schedule's name keeps two schedules' occurrences at the same time apart.
   const about = name ? `${when} · ${name}` : when;
   return (

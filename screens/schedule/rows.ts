@@ -64,3 +64,9 @@ export function rowsFor(
 }
 
 export const rowKey = (row: Row) => row.key;
+
+/** Whether an application is already past, or still ahead, at the moment it is drawn. */
+export function timingOf(at: Date, now: number = Date.now()): { past: boolean; future: boolean } {
+  const ms = at.getTime();
+  return { past: ms < now, future: ms > now };
+}

@@ -354,3 +354,38 @@ test('draws whatever the stored records hold, in every period', async () => {
     )
     .finally(health.stop);
 }, 120000);
+
+test('opens with the current plan and the period’s dates; extra doses, sites and notes are listed', async () => {
+  await open({
+    'pelmio.schedules': [
+      { ...daily, amount: 0.25, amountUnit: 'mg', vialId: 7 },
+      { ...weekly, amount: 250, amountUnit: 'mcg', vialId: null },
+    ],
+    'pelmio.vials': [{ id: 7, name: 'Sema 5 mg' }],
+    'pelmio.history': [
+      {
+        id: 1,
+        scheduleId: null,
+        occurrenceKey: 'manual:1',
+        name: 'BPC-157',
+        amount: 1,
+        amountUnit: 'mg',
+        scheduledAt: local(2026, 12, 23).toISOString(),
+        recordedAt: local(2026, 12, 23).toISOString(),
+        status: 'completed',
+        vialId: null,
+        site: 'Muslo izquierdo',
+        note: 'Dolor',
+      },
+    ],
+  });
+  const texts = drawnTexts();
+  expect(texts.slice(texts.indexOf('PLAN ACTUAL') + 1, texts.indexOf('ADHERENCIA'))).toEqual([
+    'Semaglutida: 0.25 mg cada 1 días · 09:00 · Vial: Sema 5 mg',
+    'BPC-157: 250 mcg cada 7 días · 20:00',
+  ]);
+  expect(texts.indexOf('PLAN ACTUAL')).toBeLessThan(texts.indexOf('ADHERENCIA'));
+  expect(screen.getByText(/^Periodo: 30 días \(25 nov 2026 – 24 dic 2026\)$/)).toBeTruthy();
+  expect(screen.getByText('Extra · BPC-157')).toBeTruthy();
+  expect(screen.getByText('Muslo izquierdo · Dolor')).toBeTruthy();
+});

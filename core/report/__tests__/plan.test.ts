@@ -1,0 +1,34 @@
+import { planLine, planLines } from '../plan';
+
+// 20:00 local on 1 June 2030, whatever the zone the tests run in.
+const start = new Date(2030, 5, 1, 20, 0).toISOString();
+const schedule = (extra: Record<string, unknown> = {}) => ({
+  id: 1,
+  name: 'Semaglutida',
+  amount: 0.25,
+  amountUnit: 'mg',
+  frequencyDays: 7,
+  startAt: start,
+  vialId: 3,
+  ...extra,
+});
+
+test.each<[string, Record<string, unknown>, string, string]>([
+  ['every part', {}, 'Sema 5 mg', 'Semaglutida: 0.25 mg cada 7 días · 20:00 · Vial: Sema 5 mg'],
+  ['no vial', { vialId: null }, '', 'Semaglutida: 0.25 mg cada 7 días · 20:00'],
+  ['mcg, as stored', { amount: 250, amountUnit: 'mcg' }, '', 'Semaglutida: 250 mcg cada 7 días · 20:00'],
+  ['a start that does not read', { startAt: 'pronto' }, '', 'Semaglutida: 0.25 mg cada 7 días'],
+  ['no frequency', { frequencyDays: null }, '', 'Semaglutida: 0.25 mg · 20:00'],
+  ['junk everywhere', { name: {}, amount: [1], frequencyDays: {} }, '', ':  mg · 20:00'],
+])('%s', (_what, extra, vial, line) => {
+  expect(planLine(schedule(extra), vial)).toBe(line);
+});
+
+test('one line per stored schedule, in order, each with its own vial', () => {
+  const names = (id: unknown) => (id === 3 ? 'Sema' : '');
+  expect(planLines([schedule(), 'junk', schedule({ name: 'BPC', vialId: 9 })], names)).toEqual([
+    'Semaglutida: 0.25 mg cada 7 días · 20:00 · Vial: Sema',
+    'BPC: 0.25 mg cada 7 días · 20:00',
+  ]);
+  expect(planLines({ not: 'a list' }, names)).toEqual([]);
+});
