@@ -1,16 +1,13 @@
 // The dose of one application of a schedule: what "✓" copies onto its record
 // and deducts. Every reader of an application's dose asks here.
-import type { DoseUnit } from '../store/types';
+import { doseOn } from '../schedules/dose-steps';
 
 export interface ApplicationDose {
   amount: unknown;
-  amountUnit: DoseUnit | unknown;
+  amountUnit: unknown;
 }
 
-/** Today every application of a schedule takes the schedule's own amount and unit. */
-export function applicationDose(
-  schedule: { amount?: unknown; amountUnit?: unknown },
-  _at: Date,
-): ApplicationDose {
-  return { amount: schedule.amount, amountUnit: schedule.amountUnit };
+/** The application's own dose: its dose step's on or before its day, else the schedule's. */
+export function applicationDose(schedule: unknown, at: Date): ApplicationDose {
+  return doseOn(schedule, at);
 }

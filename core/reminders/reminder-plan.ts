@@ -97,11 +97,7 @@ export const doseReminders: ReminderSource = ({ schedules, history }, from) => {
     const name = textOrNull(schedule.name ?? '');
     // prettyDose writes junk amounts as nothing; one that cannot even be written as
     // text still marks a record too broken to remind about.
-    const dose =
-      textOrNull(schedule.amount) === null
-        ? null
-        : prettyDose(schedule.amount, schedule.amountUnit);
-    if (scheduleId === null || name === null || dose === null) continue;
+    if (scheduleId === null || name === null || textOrNull(schedule.amount) === null) continue;
     // Two stored records with one id would share identifiers: the first one wins.
     if (seen.has(scheduleId)) continue;
     seen.add(scheduleId);
@@ -111,15 +107,15 @@ export const doseReminders: ReminderSource = ({ schedules, history }, from) => {
     for (const key of recorded) {
       if (key.startsWith(prefix) && Date.parse(key.slice(prefix.length)) >= from) recordedAhead++;
     }
-    const body = `${name} · ${dose}`;
     const coming = walkOccurrences(schedule, { from, limit: PER_GROUP + recordedAhead });
-    for (const { key, at } of coming) {
+    for (const { key, at, amount, amountUnit } of coming) {
       if (recorded.has(key)) continue;
       wanted.push({
         id: doseReminderId(schedule.id, at),
         at,
         title: 'PELMIO · Recordatorio',
-        body,
+        // Each application's own dose: a dose step changes the text from its day on.
+        body: `${name} · ${prettyDose(amount, amountUnit)}`,
         data: { scheduleId },
         group: `schedule:${scheduleId}`,
         scheduleId,

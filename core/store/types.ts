@@ -29,6 +29,24 @@ export interface ScheduleRecord {
   createdAt: string;
   /** Each completed application records the site suggested by rotation; absent means off. */
   rotateSites?: boolean;
+  // Optional, after the fields every record has; left out when not set.
+  /** Paused since this moment (ISO text). */
+  pausedAt?: string;
+  /** No application after this local day ("YYYY-MM-DD"). */
+  endsOn?: string;
+  /** Dose changes, in date order. */
+  doseSteps?: DoseStepRecord[];
+  /** Local clock times of each application day ("HH:MM"), with a whole number of days. */
+  times?: string[];
+  /** Breaks already resumed: no applications from `from` to `to` (ISO texts). */
+  pauses?: { from: string; to: string }[];
+}
+
+/** From the local day `from` ("YYYY-MM-DD") on, the applications take this dose. */
+export interface DoseStepRecord {
+  from: string;
+  amount: number;
+  amountUnit: DoseUnit;
 }
 
 export type HistoryStatus = 'completed' | 'missed';

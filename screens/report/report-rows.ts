@@ -64,7 +64,7 @@ export function reportView(data: ReportData, period: ReportPeriod, now: Date): R
   const weights = weightsInRange(data.weights, range);
   return {
     range,
-    plan: planLines(data.schedules, vialNames(data.vials)),
+    plan: planLines(data.schedules, vialNames(data.vials), now),
     adherence: rows.schedules.map(adherenceLine),
     total: rows.total ? totalAdherenceLine(rows.total) : null,
     doses: recordsInRange(data.history, range),

@@ -11,7 +11,7 @@ import { Muted, SectionHeading, Title } from '@/ui/text';
 import { SPACE } from '@/ui/theme';
 
 import { rowKey, type Row } from './rows';
-import { SampleCards, ScheduleCard } from './ScheduleCards';
+import { EndedFold, SampleCards, ScheduleCard } from './ScheduleCards';
 import { RemindersLine } from './RemindersLine';
 import { ScheduleCalendar } from './ScheduleCalendar';
 import { ScheduleEditor } from './ScheduleEditor';
@@ -62,6 +62,7 @@ export function Schedule() {
             syringe={syringe}
             onChange={page.change}
             onSave={() => void page.save()}
+            onDelete={page.remove}
           />
         </View>
       }
@@ -99,8 +100,11 @@ function PageRow({ row, page }: { row: Row; page: SchedulePage }) {
           pending={page.pending}
           onEdit={page.edit}
           onRecord={page.record}
+          onPause={page.setPaused}
         />
       );
+    case 'ended':
+      return <EndedFold count={row.count} open={row.open} onToggle={page.toggleEnded} />;
     case 'new':
       return <Button title="+ Nueva programación" onPress={page.startNew} secondary />;
     case 'vialsHeading':

@@ -13,6 +13,7 @@ import {
   monthStart,
   type MonthEntry,
 } from '@/core/schedules/calendar';
+import { prettyDose } from '@/core/schedules/occurrences';
 import { scheduleView } from '@/core/schedules/schedules';
 import { Card } from '@/ui/Card';
 import { MonthGrid } from '@/ui/MonthGrid';
@@ -114,8 +115,8 @@ function sameRow(prev: { entry: MonthEntry }, next: { entry: MonthEntry }): bool
 
 const AgendaRow = memo(function AgendaRow({ entry }: { entry: MonthEntry }) {
   const state = shownState(entry);
-  const { name, dose } = scheduleView(entry.schedule as unknown as Record<string, unknown>);
-  const detail = `${dose} · ${clockTime(entry.at)}`;
+  const { name } = scheduleView(entry.schedule as unknown as Record<string, unknown>);
+  const detail = `${prettyDose(entry.amount, entry.amountUnit)} · ${clockTime(entry.at)}`;
   return (
     <View
       style={styles.row}

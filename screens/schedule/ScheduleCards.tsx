@@ -1,7 +1,7 @@
 // "PRÓXIMAS APLICACIONES": one card per stored schedule with its next four
 // occurrences and their buttons, or three sample cards when there are none.
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Occurrence } from '@/core/schedules/occurrences';
 import type { ScheduleView } from '@/core/schedules/schedules';
@@ -15,6 +15,7 @@ import { TextPress } from '@/ui/TextPress';
 import { C, FONT, RADIUS, SPACE } from '@/ui/theme';
 
 import { occurrenceDate } from './format';
+import { planLines } from './plan-lines';
 import { LoadLine } from './LoadLine';
 import { loadFromVial, storedAmount } from './syringe-load';
 import { timingOf } from './rows';
@@ -64,6 +65,8 @@ interface ScheduleCardProps {
   pending: ReadonlySet<string>;
   onEdit: (schedule: ScheduleView) => void;
   onRecord: RecordOccurrence;
+  /** "Pausar" (true) or "Reanudar" (false). */
+  onPause: (schedule: ScheduleView, paused: boolean) => void;
 }
 
 /** What a row shows for a history record: a label, or the buttons when there is none. */
@@ -82,6 +85,7 @@ function sameCard(prev: ScheduleCardProps, next: ScheduleCardProps): boolean {
     prev.syringe !== next.syringe ||
     prev.onEdit !== next.onEdit ||
     prev.onRecord !== next.onRecord ||
+    prev.onPause !== next.onPause ||
     prev.occurrences.length !== next.occurrences.length
   ) {
     return false;
@@ -105,27 +109,50 @@ export const ScheduleCard = memo(function ScheduleCard({
   pending,
   onEdit,
   onRecord,
+  onPause,
 }: ScheduleCardProps) {
   const name = schedule.name;
   const hasVial = schedule.vialId !== null;
+  const plan = planLines(schedule, new Date());
+  const paused = schedule.pausedAt !== null;
+  // Today's dose: a dose step's once its day has come.
   const reading =
     hasVial && vial
-      ? loadFromVial(storedAmount(schedule.raw.amount), schedule.raw.amountUnit, vial.raw, syringe)
+      ? loadFromVial(storedAmount(plan.amount), plan.amountUnit, vial.raw, syringe)
       : null;
+  const pauseTitle = paused ? 'Reanudar' : 'Pausar';
   return (
     <Card style={styles.card}>
       <View style={styles.head}>
         <View style={styles.flex}>
-          <Text style={styles.name}>{name}</Text>
-          <Text style={styles.detail}>{`${schedule.dose} · cada ${schedule.every} días`}</Text>
+          <View style={styles.nameRow}>
+            <Text style={styles.name}>{name}</Text>
+            {plan.tag ? (
+              <Text style={[styles.tag, plan.tag === 'EN PAUSA' ? styles.pausedTag : null]}>
+                {plan.tag}
+              </Text>
+            ) : null}
+          </View>
+          <Text style={styles.detail}>{plan.doseLine}</Text>
+          {plan.end ? <Text style={styles.detail}>{plan.end}</Text> : null}
+          {plan.nextChange ? <Text style={styles.detail}>{plan.nextChange}</Text> : null}
           <LoadLine reading={reading} />
         </View>
-        {/* Every card has one: the name tells a screen reader which schedule it edits. */}
-        <Link
-          title="Editar"
-          accessibilityLabel={name ? `Editar ${name}` : 'Editar'}
-          onPress={() => onEdit(schedule)}
-        />
+        <View style={styles.actions}>
+          {/* Every card has one: the name tells a screen reader which schedule it edits. */}
+          <Link
+            title="Editar"
+            accessibilityLabel={name ? `Editar ${name}` : 'Editar'}
+            onPress={() => onEdit(schedule)}
+          />
+          {plan.tag === 'TERMINADA' ? null : (
+            <Link
+              title={pauseTitle}
+              accessibilityLabel={name ? `${pauseTitle} ${name}` : pauseTitle}
+              onPress={() => onPause(schedule, !paused)}
+            />
+          )}
+        </View>
       </View>
       {hasVial ? (
         <Text style={styles.vial}>{`Vial vinculado: ${vialName || 'guardado'}`}</Text>
@@ -215,7 +242,11 @@ const styles = StyleSheet.create({
   card: { gap: SPACE.xs },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACE.sm },
   flex: { flex: 1, gap: SPACE.xxs },
+  nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACE.s },
   name: { color: C.text, fontSize: FONT.size16, fontWeight: 'bold' },
+  tag: { color: C.muted, fontSize: FONT.size12, fontWeight: 'bold', letterSpacing: 1 },
+  pausedTag: { color: C.amber },
+  actions: { alignItems: 'flex-end', gap: SPACE.s },
   detail: { color: C.muted, fontSize: FONT.size14 },
   vial: { color: C.blue, fontSize: FONT.size13, marginTop: SPACE.xxs },
   occurrence: {
@@ -241,4 +272,31 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   smallText: { color: C.text, fontSize: FONT.size16, fontWeight: 'bold' },
+  fold: { paddingVertical: SPACE.s },
+  foldText: { color: C.muted, fontSize: FONT.size13, fontWeight: 'bold', letterSpacing: 1 },
 });
+
+/** "TERMINADAS ({n})": opens and folds the ended schedules' cards. */
+export function EndedFold({
+  count,
+  open,
+  onToggle,
+}: {
+  count: number;
+  open: boolean;
+  onToggle: () => void;
+}) {
+  const title = `TERMINADAS (${count})`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ expanded: open }}
+      onPress={onToggle}
+      hitSlop={4}
+      style={styles.fold}
+    >
+      <Text style={styles.foldText}>{`${open ? '▾' : '▸'} ${title}`}</Text>
+    </Pressable>
+  );
+}

@@ -19,6 +19,7 @@ import { checkSchedule, editorFor, newEditor, type EditorState } from './editor'
 import { rowsFor } from './rows';
 import { recordOccurrence } from '@/core/actions/record-occurrence';
 import { remindAfterSave, saveSchedule } from '@/core/actions/save-schedule';
+import { deleteSchedule, pauseSchedule, resumeSchedule } from '@/core/actions/schedule-plan';
 import { suggestedSite } from '@/core/history/sites';
 
 import { confirmRecording } from './record-guards';
@@ -86,10 +87,13 @@ export function useSchedule() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the history is the clock here
     [cards, history],
   );
+  // Ended schedules wait under "TERMINADAS", folded until asked for.
+  const [showEnded, setShowEnded] = useState(false);
   const rows = useMemo(
-    () => (loaded ? rowsFor(cards, upcoming, vials, history) : []),
-    [loaded, cards, upcoming, vials, history],
+    () => (loaded ? rowsFor(cards, upcoming, vials, new Date(), showEnded, history) : []),
+    [loaded, cards, upcoming, vials, showEnded, history],
   );
+  const toggleEnded = useCallback(() => setShowEnded((shown) => !shown), []);
   // Ids as text: a restored schedule's "123" is the vial 123.
   const selectedVial =
     editor.vialId === null ? null : (vials.find((vial) => sameId(vial.id, editor.vialId)) ?? null);
@@ -144,6 +148,55 @@ export function useSchedule() {
     [alive, showUndo],
   );
 
+  // Pausing or resuming asks nothing; a schedule gone meanwhile changes nothing.
+  const setPaused = useCallback(
+    async (schedule: ScheduleView, paused: boolean) => {
+      try {
+        const list = await (paused ? pauseSchedule(schedule.id) : resumeSchedule(schedule.id));
+        if (list && alive()) setSchedules(list);
+      } catch (error) {
+        logError('schedule pause failed', error);
+        showAlert(
+          'No se pudo guardar',
+          'PELMIO no pudo guardar esta programación. Intenta nuevamente.',
+        );
+      }
+    },
+    [alive],
+  );
+
+  function remove() {
+    const id = editor.editingId;
+    if (id === null || id === undefined) return;
+    const stored = schedules.find((item) => isRecord(item) && sameId(item.id, id));
+    const name = isRecord(stored) ? scheduleView(stored).name : editor.name.trim();
+    showAlert(`¿Eliminar ${name}?`, 'Se cancelan sus recordatorios. El historial se conserva.', [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Eliminar', style: 'destructive', onPress: () => void confirmRemove(id) },
+    ]);
+  }
+
+  async function confirmRemove(id: unknown) {
+    await saving.run(async () => {
+      let list: unknown[] | null;
+      try {
+        list = await deleteSchedule(id);
+      } catch (error) {
+        logError('schedule delete failed', error);
+        showAlert(
+          'No se pudo eliminar',
+          'PELMIO no pudo eliminar esta programación. Intenta nuevamente.',
+        );
+        return;
+      }
+      // Removed meanwhile (a restore, its vial deleted): nothing changed, nothing to say.
+      if (!list || !alive()) return;
+      setSchedules(list);
+      setEditor((current) => (sameId(current.editingId, id) ? newEditor() : current));
+      showAlert('Programación eliminada');
+    });
+  }
+
   async function save() {
     const checked = checkSchedule(editor, selectedVial, new Date(), schedules);
     if (!checked.ok) {
@@ -193,5 +246,9 @@ export function useSchedule() {
     record,
     save,
     undo,
+    remove,
+    setPaused,
+    showEnded,
+    toggleEnded,
   };
 }

@@ -15,7 +15,7 @@ import { shareTextFile } from '../../platform/files';
 import { cancelReminderIds } from '../../reminders/reminders';
 import { syncReminders } from '../../reminders/reminder-sync';
 import { KEYS, withKeyLock } from '../../store/store';
-import { deferred, seedStore, storedText } from '@/test/test-utils';
+import { deferred, seedStore, stored, storedText } from '@/test/test-utils';
 
 jest.mock('../../reminders/reminders', () => ({
   cancelReminderIds: jest.fn(async () => {}),
@@ -364,7 +364,9 @@ describe('a restore prepared while the confirmation is open', () => {
     expect(text).toHaveBeenCalledTimes(1);
     expect(cancel).not.toHaveBeenCalled();
     await expect(storedText('pelmio.vials')).resolves.toBe('[{"id":1}]');
-    await (await restore()).reminders;
+    await (
+      await restore()
+    ).reminders;
     expect(text).toHaveBeenCalledTimes(1);
     await expect(storedText('pelmio.vials')).resolves.toBe('[{"id":2}]');
   });
@@ -556,6 +558,37 @@ describe('refused files', () => {
       }),
       { numRuns: 150 },
     );
+  });
+
+  test('schedules carry their plan fields, good or malformed, and restore with the rest', async () => {
+    const plan = {
+      id: 30,
+      name: 'Plan',
+      notificationIds: [],
+      pausedAt: '2026-01-01T10:00:00.000Z',
+      endsOn: '2026-12-31',
+      doseSteps: [{ from: '2026-02-01', amount: 5, amountUnit: 'mg' }],
+      times: ['08:00', '20:00'],
+    };
+    const junk = {
+      id: 31,
+      name: 'Rota',
+      times: 'a las 8',
+      endsOn: 'pronto',
+      doseSteps: [{ from: 3 }],
+    };
+    await restoreFromFile(
+      fileOf(
+        JSON.stringify(
+          backupOf({ 'pelmio.schedules': [plan, junk], 'pelmio.history': [{ id: 4 }] }),
+        ),
+      ),
+    );
+    await expect(stored('pelmio.schedules')).resolves.toEqual([
+      plan,
+      { ...junk, notificationIds: [] },
+    ]);
+    await expect(stored('pelmio.history')).resolves.toEqual([{ id: 4 }]);
   });
 
   test('validation fails with "invalid-backup"', () => {

@@ -23,8 +23,12 @@ import { checkSchedule, newEditor } from '../editor';
 import { Schedule } from '../Schedule';
 import { clockTime } from '../time';
 
-jest.mock('@/core/reminders/reminders', () => jest.requireActual('@/test/screen-mocks').reminders());
-jest.mock('@/core/reminders/reminder-sync', () => jest.requireActual('@/test/screen-mocks').reminderSync());
+jest.mock('@/core/reminders/reminders', () =>
+  jest.requireActual('@/test/screen-mocks').reminders(),
+);
+jest.mock('@/core/reminders/reminder-sync', () =>
+  jest.requireActual('@/test/screen-mocks').reminderSync(),
+);
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 
 const alert = jest.mocked(showAlert);
@@ -118,19 +122,39 @@ test('a long day: every dose of it is in the agenda, in time order, and the card
 describe('the save checks, in order', () => {
   const withVial = { vial: vial(1, 'V', 4.75) as never };
   test.each`
-    what                          | editor                                          | chosen      | title
-    ${'no vial and a blank name'} | ${{ name: '  ', amount: '' }}                   | ${{}}       | ${'Falta el compuesto'}
-    ${'empty dose'}               | ${{ name: 'A', amount: '' }}                    | ${{}}       | ${'Falta la dosis'}
-    ${'zero dose'}                | ${{ name: 'A', amount: '0' }}                   | ${{}}       | ${'Falta la dosis'}
-    ${'negative dose'}            | ${{ name: 'A', amount: '-1' }}                  | ${{}}       | ${'Falta la dosis'}
-    ${'junk dose'}                | ${{ name: 'A', amount: '2,5,0' }}               | ${{}}       | ${'Falta la dosis'}
-    ${'overflowing dose'}         | ${{ name: 'A', amount: '1e999' }}               | ${{}}       | ${'Falta la dosis'}
-    ${'5 mg from 4.75 mg'}        | ${{ amount: '5', date: 'bad' }}                 | ${withVial} | ${'Dosis mayor al vial restante'}
-    ${'bad date after the dose'}  | ${{ name: 'A', amount: '1', date: '2026-1-1' }} | ${{}}       | ${'Fecha u hora inválida'}
-    ${'bad time'}                 | ${{ amount: '4750', unit: 'mcg', time: '8pm' }} | ${withVial} | ${'Fecha u hora inválida'}
+    what                          | editor                                                                                      | chosen      | title
+    ${'no vial and a blank name'} | ${{ name: '  ', amount: '' }}                                                               | ${{}}       | ${'Falta el compuesto'}
+    ${'empty dose'}               | ${{ name: 'A', amount: '' }}                                                                | ${{}}       | ${'Falta la dosis'}
+    ${'zero dose'}                | ${{ name: 'A', amount: '0' }}                                                               | ${{}}       | ${'Falta la dosis'}
+    ${'negative dose'}            | ${{ name: 'A', amount: '-1' }}                                                              | ${{}}       | ${'Falta la dosis'}
+    ${'junk dose'}                | ${{ name: 'A', amount: '2,5,0' }}                                                           | ${{}}       | ${'Falta la dosis'}
+    ${'overflowing dose'}         | ${{ name: 'A', amount: '1e999' }}                                                           | ${{}}       | ${'Falta la dosis'}
+    ${'denormal dose'}            | ${{ name: 'A', amount: '5e-324' }}                                                          | ${{}}       | ${'Falta la dosis'}
+    ${'below a millionth'}        | ${{ name: 'A', amount: '0,0000001' }}                                                       | ${{}}       | ${'Falta la dosis'}
+    ${'thousands separator'}      | ${{ name: 'A', amount: '1,000' }}                                                           | ${{}}       | ${'Revisa la cantidad'}
+    ${'separator in a dose step'} | ${{ name: 'A', amount: '1', steps: [{ from: '2099-01-01', amount: '2,500', unit: 'mg' }] }} | ${{}}       | ${'Revisa la cantidad'}
+    ${'5 mg from 4.75 mg'}        | ${{ amount: '5', date: 'bad' }}                                                             | ${withVial} | ${'Dosis mayor al vial restante'}
+    ${'bad date after the dose'}  | ${{ name: 'A', amount: '1', date: '2026-1-1' }}                                             | ${{}}       | ${'Fecha u hora inválida'}
+    ${'bad time'}                 | ${{ amount: '4750', unit: 'mcg', time: '8pm' }}                                             | ${withVial} | ${'Fecha u hora inválida'}
   `('$what → $title', ({ editor, chosen, title }) => {
     const result = checkSchedule({ ...newEditor(), ...editor }, chosen.vial ?? null);
     expect(result).toMatchObject({ ok: false, title });
+  });
+
+  test.each([
+    ['1,000', '1000'],
+    [' 2,500 ', '2500'],
+  ])('on the screen: %j is refused as a thousands separator, nothing stored', async (typed, n) => {
+    await open({ 'pelmio.vials': [vial(1, 'BPC', 10)] });
+    await type('Compuesto / nombre', 'Sema');
+    await type('DOSIS', typed);
+    await press('Guardar programación');
+    expect(alert).toHaveBeenLastCalledWith(
+      'Revisa la cantidad',
+      `Escribe la cantidad sin separador de miles: ${n}.`,
+    );
+    await expect(kv.get('pelmio.schedules')).resolves.toBeNull();
+    expect(screen.getByLabelText('DOSIS').props.value).toBe(typed);
   });
 
   test('on the screen: each alert in turn, nothing stored; 4.75 mg shown as the remainder', async () => {
@@ -197,7 +221,22 @@ test('2,5 saves 2.5; the remainder hint shows for 2.5 and not for 2,5; the edito
     vialId: 1,
     notificationIds: [],
     createdAt: expect.any(String),
+    // Whole days keep their clock hour.
+    times: ['20:00'],
   });
+  // The fields every record has keep their order; the optional ones follow.
+  expect(Object.keys(saved)).toEqual([
+    'id',
+    'name',
+    'amount',
+    'amountUnit',
+    'frequencyDays',
+    'startAt',
+    'vialId',
+    'notificationIds',
+    'createdAt',
+    'times',
+  ]);
   expect(new Date(saved.startAt).getHours()).toBe(20);
   expect(screen.getByLabelText('DOSIS').props.value).toBe('');
   expect(screen.getByLabelText('Compuesto / nombre').props.value).toBe('');
@@ -460,10 +499,8 @@ describe('what to load on the syringe', () => {
       { amount: 10 },
       100,
       'Carga 200 unidades (2.000 mL)',
-      [
-        'No cabe en una jeringa de 100 unidades: usa una más grande o divide la dosis en 2 inyecciones.',
-        WHOLE_VIAL,
-      ],
+      // Alone: no split into shots beside it.
+      [WHOLE_VIAL],
     ],
   ])('%s', async (_, dose, syringe, line, warnings) => {
     await open({
@@ -505,10 +542,11 @@ describe('what to load on the syringe', () => {
     expect(screen.getByText('Carga 50 unidades (0.500 mL)')).toBeTruthy();
     await type('DOSIS', '10');
     expect(screen.getByText('Carga 200 unidades (2.000 mL)')).toBeTruthy();
-    expect(warningsShown()).toEqual([
-      'No cabe en una jeringa de 50 unidades: usa una más grande o divide la dosis en 4 inyecciones.',
-      WHOLE_VIAL,
-    ]);
+    expect(warningsShown()).toEqual([WHOLE_VIAL]);
+    // A thousands separator reads as no dose: no line to load.
+    await type('DOSIS', '1,000');
+    expect(screen.queryByText(/^Carga /)).toBeNull();
+    await type('DOSIS', '10');
     await fireEvent.press(screen.getByRole('radio', { name: 'mcg' }));
     expect(screen.getByText('Carga 0 unidades (0.000 mL)')).toBeTruthy();
     expect(warningsShown()).toEqual([
@@ -552,11 +590,28 @@ describe('draws whatever the store holds', () => {
       'archived',
       'occurrenceKey',
       'status',
+      'times',
+      'pausedAt',
+      'endsOn',
+      'doseSteps',
+      'pauses',
     ),
     fc.oneof(
       junk,
       fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
       fc.integer({ min: 0, max: 3 }),
+      // Near misses of the plan fields: times, end dates and dose steps that almost read.
+      fc.array(fc.constantFrom('08:00', '20:30', '8:00', '24:00', '', 7), { maxLength: 5 }),
+      fc.constantFrom('2026-02-30', '2026-07-01', '2020-01-01', '1/7/2026'),
+      fc.array(
+        fc.record({
+          from: fc.oneof(fc.constantFrom('2026-07-01', '2020-01-01', 'x'), junk),
+          amount: fc.oneof(fc.integer({ min: -1, max: 50 }), junk),
+          amountUnit: fc.constantFrom('mg', 'mcg', 'g', null),
+        }),
+        { maxLength: 3 },
+      ),
+      fc.array(fc.record({ from: fc.date().map(String), to: junk }), { maxLength: 2 }),
     ),
   );
   const collection = fc.oneof(fc.jsonValue(), fc.array(fc.oneof(record, junk), { maxLength: 4 }));
@@ -578,6 +633,11 @@ describe('draws whatever the store holds', () => {
               'pelmio.syringe': syringe,
             });
             expect(screen.getByText('Agenda')).toBeTruthy();
+            // The editor fills from whatever the first card holds, and draws.
+            const [edit] = screen.queryAllByRole('link', { name: /^Editar/ });
+            if (edit) await fireEvent.press(edit);
+            const [fold] = screen.queryAllByRole('button', { name: /^TERMINADAS/ });
+            if (fold) await fireEvent.press(fold);
             // Whatever the records hold, a load line gives real figures or is not there.
             for (const line of screen.queryAllByText(/^Carga /)) {
               expect(line).toHaveTextContent(

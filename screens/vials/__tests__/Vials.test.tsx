@@ -21,7 +21,9 @@ import { showAlert } from '@/ui/alert';
 
 import { Vials } from '../Vials';
 
-jest.mock('@/core/reminders/reminders', () => jest.requireActual('@/test/screen-mocks').reminders());
+jest.mock('@/core/reminders/reminders', () =>
+  jest.requireActual('@/test/screen-mocks').reminders(),
+);
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 
 const alert = showAlert as jest.Mock;
@@ -134,9 +136,14 @@ test('archiving dims the card and relabels it, reactivating undoes both, the car
   await open();
   expect(cardNames()).toEqual(['A', 'B', 'C']);
 
+  expect(screen.queryByText('ARCHIVADO')).toBeNull();
+
   await fireEvent.press(screen.getByRole('link', { name: 'Archivar B' }));
   expect(cardOf('B')).toHaveStyle({ opacity: 0.85 });
   expect(cardOf('A')).not.toHaveStyle({ opacity: 0.85 });
+  // The word says what the dimming only hints at.
+  expect(within(cardOf('B')).getByText('ARCHIVADO')).toBeTruthy();
+  expect(screen.getAllByText('ARCHIVADO')).toHaveLength(1);
   expect(screen.getByRole('link', { name: 'Reactivar B' })).toBeTruthy();
   expect(cardNames()).toEqual(['A', 'B', 'C']);
   await waitFor(async () =>
@@ -149,6 +156,7 @@ test('archiving dims the card and relabels it, reactivating undoes both, the car
 
   await fireEvent.press(screen.getByRole('link', { name: 'Reactivar B' }));
   expect(cardOf('B')).not.toHaveStyle({ opacity: 0.85 });
+  expect(screen.queryByText('ARCHIVADO')).toBeNull();
   expect(screen.getByRole('link', { name: 'Archivar B' })).toBeTruthy();
   expect(cardNames()).toEqual(['A', 'B', 'C']);
   await waitFor(async () =>
@@ -343,7 +351,9 @@ describe('deleting', () => {
   );
 
   test('a calculator save that lands during a delete is kept', async () => {
-    const { saveVial } = jest.requireActual('@/core/vials/vials') as typeof import('@/core/vials/vials');
+    const { saveVial } = jest.requireActual(
+      '@/core/vials/vials',
+    ) as typeof import('@/core/vials/vials');
     await seedStore({
       'pelmio.vials': [vial(7, 'BPC-157'), vial(8, 'Otro')],
       'pelmio.schedules': [],
