@@ -90,3 +90,28 @@ test.each([
 ])('an application %d ms ahead is early: %s', (ahead, early) => {
   expect(isEarly(new Date(now.getTime() + ahead), now)).toBe(early);
 });
+
+describe('several times a day', () => {
+  // Twice a day, 08:00 and 20:00 local, from 1 June 2030.
+  const twice = {
+    id: 3,
+    startAt: new Date(2030, 5, 1, 8, 0).toISOString(),
+    frequencyDays: 1,
+    times: ['08:00', '20:00'],
+  };
+  const evening = new Date(2030, 5, 10, 20, 0);
+  const taken = (at: Date) => [{ status: 'completed', scheduleId: 3, recordedAt: at.toISOString() }];
+
+  test('the gap is the one between the day’s times', () => {
+    expect(applicationGap(twice, evening)).toBe(12 * HOUR);
+    expect(applicationGap(twice, new Date(2030, 5, 11, 8, 0))).toBe(12 * HOUR);
+  });
+  test('the evening dose after the morning one does not ask; after a late morning dose it does', () => {
+    const now = new Date(2030, 5, 10, 20, 10);
+    const gap = applicationGap(twice, evening)!;
+    expect(recentDose(taken(new Date(2030, 5, 10, 8, 5)), sameSchedule(3), gap / 2, now)).toBeNull();
+    expect(recentDose(taken(new Date(2030, 5, 10, 17, 0)), sameSchedule(3), gap / 2, now)).toBe(
+      3 * HOUR + 10 * MIN,
+    );
+  });
+});
