@@ -123,6 +123,17 @@ export const HistoryCard = memo(function HistoryCard({
           {title}
         </FitText>
         <StatusTag status={completed ? 'completed' : 'missed'} style={styles.status} />
+      </View>
+      <FitText style={styles.dose} oneLine>
+        {lines.dose}
+      </FitText>
+      <FitText style={styles.muted} oneLine>{`Programado: ${lines.scheduled}`}</FitText>
+      <FitText style={styles.muted} oneLine>{`Registrado: ${lines.recorded}`}</FitText>
+      {/* One line always, so every card keeps the same height; a long note is cut short. */}
+      <View style={styles.last}>
+        <Text style={[styles.muted, styles.flex]} numberOfLines={1}>
+          {siteAndNote(lines.site, lines.note)}
+        </Text>
         {onEdit ? (
           <Link
             title="Editar"
@@ -131,15 +142,6 @@ export const HistoryCard = memo(function HistoryCard({
           />
         ) : null}
       </View>
-      <FitText style={styles.dose} oneLine>
-        {lines.dose}
-      </FitText>
-      <FitText style={styles.muted} oneLine>{`Programado: ${lines.scheduled}`}</FitText>
-      <FitText style={styles.muted} oneLine>{`Registrado: ${lines.recorded}`}</FitText>
-      {/* One line always, so every card keeps the same height; a long note is cut short. */}
-      <Text style={styles.muted} numberOfLines={1}>
-        {siteAndNote(lines.site, lines.note)}
-      </Text>
     </Card>
   );
 });
@@ -157,4 +159,6 @@ const styles = StyleSheet.create({
   status: { marginTop: 3 },
   dose: { color: C.blue, fontSize: FONT.size18, lineHeight: DOSE_LINE, fontWeight: 'bold' },
   muted: { color: C.muted, fontSize: FONT.size14, lineHeight: MUTED_LINE },
+  last: { flexDirection: 'row', alignItems: 'center', gap: SPACE.m },
+  flex: { flex: 1 },
 });

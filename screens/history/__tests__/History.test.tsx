@@ -62,14 +62,14 @@ test('one card per record in stored order, with dose and both times in the phone
   expect(cards()[0]).toEqual([
     'Dosis 3',
     'COMPLETADO',
-    'Editar',
     '2.5 mg',
     `Programado: ${new Date(scheduledAt).toLocaleString()}`,
     `Registrado: ${new Date(recordedAt).toLocaleString()}`,
+    'Editar',
   ]);
   expect(cards().map((card) => card[0])).toEqual(['Dosis 3', 'Dosis 1', 'Dosis 2']);
   // A dose in mcg is shown as recorded, not converted.
-  expect(cards()[1].slice(1, 4)).toEqual(['OMITIDO', 'Editar', '250 mcg']);
+  expect(cards()[1].slice(1, 3)).toEqual(['OMITIDO', '250 mcg']);
   expect(screen.queryByText('Todavía no hay aplicaciones registradas.')).toBeNull();
 });
 
@@ -94,7 +94,7 @@ test.each([
   [{ amount: { x: 1 }, amountUnit: 'mg' }, '—'],
 ])('dose of %p reads %s', async (fields, dose) => {
   await open([record(1, fields)]);
-  await waitFor(() => expect(cards()[0][3]).toBe(dose));
+  await waitFor(() => expect(cards()[0][2]).toBe(dose));
 });
 
 test.each([
