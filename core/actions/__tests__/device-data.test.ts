@@ -128,3 +128,12 @@ describe('the privacy contact line', () => {
     }
   });
 });
+
+test('erasing the tracking data also forgets whose it was', async () => {
+  await AsyncStorage.multiSet([
+    [KEYS.vials, '[{"id":1}]'],
+    ['pelmio.data.owner', 'u1'],
+  ]);
+  await eraseTrackingData();
+  expect(await AsyncStorage.getItem('pelmio.data.owner')).toBeNull();
+});
