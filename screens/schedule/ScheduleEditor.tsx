@@ -20,6 +20,7 @@ import { allowsTimes, remainderAfter, type EditorState } from './editor';
 import { EndDateField } from './EndDateField';
 import { PickerButton } from './PickerButton';
 import { TimesField } from './TimesField';
+import { RotateSitesSwitch } from './RotateSitesSwitch';
 import { startDateLabel } from './format';
 import { LoadLine } from './LoadLine';
 import { loadFromVial } from './syringe-load';
@@ -118,6 +119,8 @@ export function ScheduleEditor({
         unit={editor.unit}
         onChange={(steps) => onChange({ steps })}
       />
+
+      <RotateSitesSwitch value={editor.rotateSites} onChange={(rotateSites) => onChange({ rotateSites })} />
 
       <Button
         title={editing ? 'Actualizar programación' : 'Guardar programación'}
