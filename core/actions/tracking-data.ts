@@ -1,6 +1,7 @@
 // Clearing the device of every tracking record, for a user who deletes the
 // account together with its data. The guide's flag is not tracking data: it stays.
 // Whose the data was goes with it: an empty device belongs to nobody.
+import { forgetLastBackup } from '../backup/backup-age';
 import { cancelReminderIds } from '../reminders/reminders';
 import { reminderIdsOf } from '../schedules/schedules';
 import {
@@ -28,5 +29,6 @@ export async function eraseTrackingData(): Promise<void> {
   for (const key of TRACKING_KEYS) {
     if (key !== KEYS.schedules) await withKeyLock(key, () => removeKey(key));
   }
+  await forgetLastBackup();
   await removeKey(DATA_OWNER_KEY);
 }

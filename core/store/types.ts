@@ -27,6 +27,8 @@ export interface ScheduleRecord {
   vialId: number | null;
   notificationIds: string[];
   createdAt: string;
+  /** Each completed application records the site suggested by rotation; absent means off. */
+  rotateSites?: boolean;
   // Optional, after the fields every record has; left out when not set.
   /** Paused since this moment (ISO text). */
   pausedAt?: string;
@@ -55,7 +57,8 @@ export type HistoryStatus = 'completed' | 'missed';
 
 export interface HistoryRecord {
   id: number;
-  scheduleId: number;
+  /** null for a dose logged outside any plan ("manual:{id}" key). */
+  scheduleId: number | null;
   occurrenceKey: string;
   name: string;
   amount: number;
@@ -64,6 +67,14 @@ export interface HistoryRecord {
   recordedAt: string;
   status: HistoryStatus;
   vialId: number | null;
+  /** mg actually taken off the vial by this completed record; absent in older records (gives back nothing). */
+  deductedMg?: number;
+  /** One of the eight injection sites. */
+  site?: string;
+  /** Up to 500 characters. */
+  note?: string;
+  /** When the record was last changed after recording. */
+  editedAt?: string;
 }
 
 export interface WeightRecord {

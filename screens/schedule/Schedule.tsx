@@ -15,6 +15,7 @@ import { EndedFold, SampleCards, ScheduleCard } from './ScheduleCards';
 import { RemindersLine } from './RemindersLine';
 import { ScheduleCalendar } from './ScheduleCalendar';
 import { ScheduleEditor } from './ScheduleEditor';
+import { UndoBar } from './UndoBar';
 import { useSchedule, type SchedulePage } from './useSchedule';
 import { ClearVialLink, NoVials, VialCard } from './VialCards';
 
@@ -72,7 +73,9 @@ export function Schedule() {
       initialNumToRender={4}
       windowSize={5}
       keyboardShouldPersistTaps="handled"
-    />
+    >
+      <UndoBar bar={page.undo} />
+    </ListScreen>
   );
 }
 
@@ -91,6 +94,7 @@ function PageRow({ row, page }: { row: Row; page: SchedulePage }) {
           occurrences={row.occurrences}
           vialName={row.vialName}
           vial={row.vial}
+          site={row.site}
           syringe={page.syringe}
           states={page.states}
           pending={page.pending}

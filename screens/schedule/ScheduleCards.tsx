@@ -20,6 +20,7 @@ import { planLines } from './plan-lines';
 import { CalendarLink } from './CalendarLink';
 import { LoadLine } from './LoadLine';
 import { loadFromVial, storedAmount } from './syringe-load';
+import { timingOf } from './rows';
 import { clockTime } from './time';
 import type { RecordOccurrence } from './useSchedule';
 
@@ -30,10 +31,11 @@ const SAMPLES = [
 ] as const;
 
 export function SampleCards({ onEdit }: { onEdit: () => void }) {
-  return SAMPLES.map((sample) => (
+  const cards = SAMPLES.map((sample) => (
     <Card key={sample.title} style={styles.card}>
       <View style={styles.head}>
         <View style={styles.flex}>
+          <StatusTag status="sample" />
           <Text style={styles.name}>{sample.title}</Text>
           <Text style={styles.detail}>{sample.when}</Text>
           {sample.every ? <Text style={styles.detail}>{sample.every}</Text> : null}
@@ -42,6 +44,12 @@ export function SampleCards({ onEdit }: { onEdit: () => void }) {
       </View>
     </Card>
   ));
+  return (
+    <>
+      <Text style={styles.detail}>Así se verá tu programación.</Text>
+      {cards}
+    </>
+  );
 }
 
 interface ScheduleCardProps {
@@ -52,6 +60,8 @@ interface ScheduleCardProps {
   vialName: string;
   /** The offered vial the schedule links to, for what to load on the syringe. */
   vial: VialView | null;
+  /** "Sitio sugerido" of a schedule that rotates sites. */
+  site: string | null;
   syringe: SyringeCapacity;
   states: ReadonlyMap<string, HistoryRecord>;
   pending: ReadonlySet<string>;
@@ -73,6 +83,7 @@ function sameCard(prev: ScheduleCardProps, next: ScheduleCardProps): boolean {
     prev.schedule !== next.schedule ||
     prev.vialName !== next.vialName ||
     prev.vial !== next.vial ||
+    prev.site !== next.site ||
     prev.syringe !== next.syringe ||
     prev.onEdit !== next.onEdit ||
     prev.onRecord !== next.onRecord ||
@@ -94,6 +105,7 @@ export const ScheduleCard = memo(function ScheduleCard({
   occurrences,
   vialName,
   vial,
+  site,
   syringe,
   states,
   pending,
@@ -148,6 +160,7 @@ export const ScheduleCard = memo(function ScheduleCard({
       {hasVial ? (
         <Text style={styles.vial}>{`Vial vinculado: ${vialName || 'guardado'}`}</Text>
       ) : null}
+      {site ? <Text style={styles.vial}>{`Sitio sugerido: ${site}`}</Text> : null}
       {/* Paused, ended or without reminders, it still exports: the user asks for it. */}
       <CalendarLink schedule={schedule.raw} name={name} />
       {occurrences.map((occurrence) => (
@@ -178,7 +191,9 @@ function OccurrenceRow({
   onRecord: (status: HistoryStatus) => void;
 }) {
   const when = `${occurrenceDate(occurrence.at)} · ${clockTime(occurrence.at)}`;
-  const tag = shown(state);
+  const { past, future } = timingOf(occurrence.at);
+  // A past application with no record is overdue; one not yet due cannot have been missed.
+  const tag = shown(state) ?? (past ? 'overdue' : null);
   // The schedule's name keeps two schedules' occurrences at the same time apart.
   const about = name ? `${when} · ${name}` : when;
   return (
@@ -194,11 +209,13 @@ function OccurrenceRow({
             label={`Marcar completado ${about}`}
             onPress={() => onRecord('completed')}
           />
-          <SmallButton
-            text="—"
-            label={`Marcar omitido ${about}`}
-            onPress={() => onRecord('missed')}
-          />
+          {future ? null : (
+            <SmallButton
+              text="—"
+              label={`Marcar omitido ${about}`}
+              onPress={() => onRecord('missed')}
+            />
+          )}
         </View>
       )}
     </View>

@@ -21,6 +21,7 @@ import { EndDateField } from './EndDateField';
 import { PickerButton } from './PickerButton';
 import { ReminderFields } from './ReminderFields';
 import { TimesField } from './TimesField';
+import { RotateSitesSwitch } from './RotateSitesSwitch';
 import { startDateLabel } from './format';
 import { LoadLine } from './LoadLine';
 import { loadFromVial } from './syringe-load';
@@ -121,6 +122,8 @@ export function ScheduleEditor({
         unit={editor.unit}
         onChange={(steps) => onChange({ steps })}
       />
+
+      <RotateSitesSwitch value={editor.rotateSites} onChange={(rotateSites) => onChange({ rotateSites })} />
 
       <Button
         title={editing ? 'Actualizar programación' : 'Guardar programación'}

@@ -25,6 +25,8 @@ export interface EditorState {
   vialId: unknown;
   /** The id of the schedule being edited, or null for a new one. */
   editingId: unknown;
+  /** "Rotar sitios de aplicación". */
+  rotateSites: boolean;
   /** The end date (YYYY-MM-DD), '' for none. */
   endsOn: string;
   /** Dose changes as typed. */
@@ -54,6 +56,7 @@ export function newEditor(): EditorState {
     time: '20:00',
     vialId: null,
     editingId: null,
+    rotateSites: false,
     endsOn: '',
     steps: [],
     moreTimes: [],
@@ -77,6 +80,7 @@ export function editorFor(schedule: ScheduleView): EditorState {
     // A start that is no time opens on today at 20:00, so what shows is what saves.
     date: start ? fmtDate(start) : nowDate(),
     time: start ? timeText(start) : '20:00',
+    rotateSites: schedule.raw.rotateSites === true,
     endsOn: schedule.endsOn ?? '',
     steps: schedule.doseSteps.map((step) => ({
       from: step.from,
@@ -194,6 +198,8 @@ export function checkSchedule(
     vialId: vial ? (vial.id as number) : null,
     notificationIds: [],
     createdAt: now.toISOString(),
+    // Stored only when on: older schedules, without it, read as off.
+    ...(editor.rotateSites ? { rotateSites: true } : {}),
     // Left out when they read as the default: on, at the application's time.
     ...(editor.remind ? {} : { remind: false }),
     ...(editor.leadMinutes === 0 ? {} : { leadMinutes: editor.leadMinutes }),

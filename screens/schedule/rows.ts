@@ -1,4 +1,5 @@
 // The pieces of the schedule page between the calendar and the editor, in page order.
+import { suggestedSite, type Site } from '@/core/history/sites';
 import type { Occurrence } from '@/core/schedules/occurrences';
 import { idText } from '@/core/store/records';
 import { hasEnded, type ScheduleView } from '@/core/schedules/schedules';
@@ -14,6 +15,8 @@ export type Row =
       vialName: string;
       /** The offered vial the schedule links to, or null. */
       vial: VialView | null;
+      /** The site its next application should use, when it rotates sites. */
+      site: Site | null;
     }
   /** The fold over the ended schedules: "TERMINADAS ({count})". */
   | { kind: 'ended'; key: string; count: number; open: boolean }
@@ -34,6 +37,7 @@ export function rowsFor(
   vials: readonly VialView[],
   now: Date = new Date(),
   showEnded = false,
+  history: readonly unknown[] = [],
 ): Row[] {
   // The first offered vial with an id names it, as a search through the list would.
   const linked = new Map<string, VialView>();
@@ -54,6 +58,7 @@ export function rowsFor(
       occurrences,
       vialName: vial?.name ?? '',
       vial,
+      site: schedule.raw.rotateSites === true ? suggestedSite(history, schedule.id) : null,
     };
     if (hasEnded(schedule, now) && occurrences.length === 0) ended.push(row);
     else running.push(row);
@@ -75,3 +80,9 @@ export function rowsFor(
 }
 
 export const rowKey = (row: Row) => row.key;
+
+/** Whether an application is already past, or still ahead, at the moment it is drawn. */
+export function timingOf(at: Date, now: number = Date.now()): { past: boolean; future: boolean } {
+  const ms = at.getTime();
+  return { past: ms < now, future: ms > now };
+}

@@ -20,6 +20,10 @@ import { rowsFor } from './rows';
 import { recordOccurrence } from '@/core/actions/record-occurrence';
 import { remindAfterSave, saveSchedule } from '@/core/actions/save-schedule';
 import { deleteSchedule, pauseSchedule, resumeSchedule } from '@/core/actions/schedule-plan';
+import { suggestedSite } from '@/core/history/sites';
+
+import { confirmRecording } from './record-guards';
+import { useUndoBar } from './useUndoBar';
 
 export type RecordOccurrence = (
   schedule: ScheduleView,
@@ -63,9 +67,19 @@ export function useSchedule() {
   const states = useMemo(() => firstRecordByKey(history), [history]);
   // Read at press time, so `record` keeps one identity and the cards stay memoised.
   const statesNow = useRef(states);
+  const historyNow = useRef(history);
   useLayoutEffect(() => {
     statesNow.current = states;
-  }, [states]);
+    historyNow.current = history;
+  }, [states, history]);
+  const undo = useUndoBar(
+    useCallback((changed) => {
+      setHistory(changed.history);
+      if (changed.vials) setVials(offeredVials(changed.vials));
+    }, []),
+    alive,
+  );
+  const showUndo = undo.show;
   const cards = useMemo(() => schedules.filter(isRecord).map(scheduleView), [schedules]);
   // Taken again with each new history, so recording moves the 12-hour window on as before.
   const upcoming = useMemo(
@@ -76,8 +90,8 @@ export function useSchedule() {
   // Ended schedules wait under "TERMINADAS", folded until asked for.
   const [showEnded, setShowEnded] = useState(false);
   const rows = useMemo(
-    () => (loaded ? rowsFor(cards, upcoming, vials, new Date(), showEnded) : []),
-    [loaded, cards, upcoming, vials, showEnded],
+    () => (loaded ? rowsFor(cards, upcoming, vials, new Date(), showEnded, history) : []),
+    [loaded, cards, upcoming, vials, showEnded, history],
   );
   const toggleEnded = useCallback(() => setShowEnded((shown) => !shown), []);
   // Ids as text: a restored schedule's "123" is the vial 123.
@@ -103,6 +117,11 @@ export function useSchedule() {
       recording.current.add(key);
       setPending(new Set(recording.current));
       try {
+        // Asked while the key is held, so a second press meanwhile is ignored.
+        if (status === 'completed' && !(await confirmRecording(schedule, occurrence, historyNow.current)))
+          return;
+        const rotates = schedule.raw.rotateSites === true;
+        const site = rotates && status === 'completed' ? suggestedSite(historyNow.current, schedule.id) : null;
         // The new state shows as soon as the history is stored; the vial follows.
         const showStored = (stored: unknown[]) => {
           if (alive()) setHistory(stored);
@@ -113,10 +132,12 @@ export function useSchedule() {
           status,
           undefined,
           showStored,
+          { site },
         );
         if (!alive()) return;
         setHistory(result.history);
         if (result.vials) setVials(offeredVials(result.vials));
+        if (result.created) showUndo(result.created, rotates);
       } catch (error) {
         logError('occurrence record failed', error);
       } finally {
@@ -124,7 +145,7 @@ export function useSchedule() {
         if (alive()) setPending(new Set(recording.current));
       }
     },
-    [alive],
+    [alive, showUndo],
   );
 
   // Pausing or resuming asks nothing; a schedule gone meanwhile changes nothing.
@@ -224,6 +245,7 @@ export function useSchedule() {
     clearVial,
     record,
     save,
+    undo,
     remove,
     setPaused,
     showEnded,

@@ -610,3 +610,32 @@ test.each([
     '[{"id":20,"name":"Nueva","notificationIds":[]}]',
   );
 });
+
+test('the journal’s fields travel through a backup and come back as they were', async () => {
+  const history = [
+    {
+      id: 2,
+      scheduleId: null,
+      occurrenceKey: 'manual:2',
+      name: 'BPC-157',
+      amount: 1,
+      amountUnit: 'mg',
+      scheduledAt: '2030-01-02T10:00:00.000Z',
+      recordedAt: '2030-01-02T10:00:00.000Z',
+      status: 'completed',
+      vialId: 7,
+      deductedMg: 0.5,
+      site: 'Glúteo derecho',
+      note: 'Con "comillas", y coma',
+      editedAt: '2030-01-02T11:00:00.000Z',
+    },
+  ];
+  const schedules = [{ id: 1, name: 'Sema', rotateSites: true, notificationIds: [] }];
+  await seedStore({ [KEYS.history]: history, [KEYS.schedules]: schedules });
+  const text = await exportedText();
+  await AsyncStorage.clear();
+  const { reminders } = await restoreFromFile(fileOf(text));
+  await reminders;
+  expect(JSON.parse((await storedText(KEYS.history)) ?? 'null')).toEqual(history);
+  expect(JSON.parse((await storedText(KEYS.schedules)) ?? 'null')).toEqual(schedules);
+});

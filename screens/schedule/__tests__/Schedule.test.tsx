@@ -105,10 +105,16 @@ test('a long day: every dose of it is in the agenda, in time order, and the card
       scheduleIn(0, { id: 600 + i, name, frequencyDays: 1, startAt: at(i + 1), vialId: null }),
     ),
   });
-  const rows = screen
-    .getAllByLabelText(/^Dosis \d, 2.5 mg · .*, PROGRAMADO$/)
-    .map((row) => String(row.props.accessibilityLabel).split(',')[0]);
-  expect(rows).toEqual(names);
+  const labels = screen
+    .getAllByLabelText(/^Dosis \d, 2.5 mg · .*, (PROGRAMADO|ATRASADA)$/)
+    .map((row) => String(row.props.accessibilityLabel));
+  expect(labels.map((label) => label.split(',')[0])).toEqual(names);
+  // The hours already past today are overdue, the others still scheduled.
+  labels.forEach((label, i) =>
+    expect(label.endsWith(Date.parse(at(i + 1)) < Date.now() ? 'ATRASADA' : 'PROGRAMADO')).toBe(
+      true,
+    ),
+  );
   for (const name of names.slice(0, 3))
     expect(screen.getByRole('link', { name: `Editar ${name}` })).toBeTruthy();
 });
@@ -392,20 +398,19 @@ test('recording: completed lowers the vial once however fast it is pressed; miss
   set.mockRestore();
   await waitFor(() => expect(screen.getAllByText('COMPLETADO').length).toBeGreaterThan(0));
 
-  await fireEvent.press(screen.getAllByRole('button', { name: /^Marcar omitido / })[0]);
-  await waitFor(() => expect(screen.getAllByText('OMITIDO').length).toBeGreaterThan(0));
+  // The coming applications cannot be marked missed before they are due.
+  expect(screen.queryAllByRole('button', { name: /^Marcar omitido / })).toHaveLength(0);
   const history = (await stored('pelmio.history')) as {
     occurrenceKey: string;
     status: string;
-    vialId: number;
+    deductedMg: number;
   }[];
-  expect(history.map((h) => [h.occurrenceKey, h.status])).toEqual([
-    [occurrenceKey(500, new Date(first.getTime() + 7 * 24 * HOUR)), 'missed'],
-    [occurrenceKey(500, first), 'completed'],
+  expect(history.map((h) => [h.occurrenceKey, h.status, h.deductedMg])).toEqual([
+    [occurrenceKey(500, first), 'completed', 0.25],
   ]);
   const vials = (await stored('pelmio.vials')) as { remainingMg: number }[];
   expect(vials[0].remainingMg).toBe(0.75);
-  expect(screen.getAllByRole('button', { name: /^Marcar completado / })).toHaveLength(2);
+  expect(screen.getAllByRole('button', { name: /^Marcar completado / })).toHaveLength(3);
 });
 
 test('an occurrence 13 hours past is not listed; one 11 hours past still is', async () => {
