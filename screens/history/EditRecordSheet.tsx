@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { deleteRecord, editRecord } from '@/core/actions/journal';
 import { historyView } from '@/core/history/history';
-import { fieldOf } from '@/core/store/records';
+import { fieldOf, momentMs } from '@/core/store/records';
 import { showAlert } from '@/ui/alert';
 import { ask } from '@/ui/ask';
 import { Button } from '@/ui/Button';
@@ -26,9 +26,8 @@ interface Form extends Details {
 /** The form filled from a stored record; a time that does not read starts from now. */
 export function formFor(record: unknown, now: Date = new Date()): Form {
   const view = historyView(record);
-  const raw = fieldOf(record, 'recordedAt');
-  const stored = typeof raw === 'string' || typeof raw === 'number' ? new Date(raw) : null;
-  const at = stored && !Number.isNaN(stored.getTime()) ? stored : now;
+  const stored = momentMs(fieldOf(record, 'recordedAt'));
+  const at = Number.isNaN(stored) ? now : new Date(stored);
   return {
     completed: view.status === 'completed',
     ...momentTexts(at),
@@ -37,32 +36,22 @@ export function formFor(record: unknown, now: Date = new Date()): Form {
   };
 }
 
-export function EditRecordSheet({
-  record,
-  onClose,
-  onChanged,
-}: {
+interface EditProps {
   /** The record being edited; the sheet shows while it is set. */
   record: unknown;
   onClose: () => void;
   onChanged: (result: JournalChange) => void;
-}) {
+}
+
+export function EditRecordSheet(props: EditProps) {
   return (
-    <JournalSheet visible={record !== null} onClose={onClose} label="Editar registro">
-      <EditForm record={record} onClose={onClose} onChanged={onChanged} />
+    <JournalSheet visible={props.record !== null} onClose={props.onClose} label="Editar registro">
+      <EditForm {...props} />
     </JournalSheet>
   );
 }
 
-function EditForm({
-  record,
-  onClose,
-  onChanged,
-}: {
-  record: unknown;
-  onClose: () => void;
-  onChanged: (result: JournalChange) => void;
-}) {
+function EditForm({ record, onClose, onChanged }: EditProps) {
   const [form, setForm] = useState(() => formFor(record));
   const change = (part: Partial<Form>) => setForm((current) => ({ ...current, ...part }));
   const saving = useJournalSubmit(onChanged, onClose);

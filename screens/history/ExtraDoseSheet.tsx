@@ -43,39 +43,24 @@ function newForm(now: Date): Form {
   };
 }
 
-export function ExtraDoseSheet({
-  visible,
-  vials,
-  history,
-  onClose,
-  onChanged,
-}: {
-  visible: boolean;
+interface ExtraProps {
   /** The active vials a dose can be taken from. */
   vials: readonly VialView[];
   /** The history as shown, for the double-dose question. */
   history: readonly unknown[];
   onClose: () => void;
   onChanged: (result: JournalChange) => void;
-}) {
+}
+
+export function ExtraDoseSheet({ visible, ...props }: ExtraProps & { visible: boolean }) {
   return (
-    <JournalSheet visible={visible} onClose={onClose} label="Registrar aplicación">
-      <ExtraForm vials={vials} history={history} onClose={onClose} onChanged={onChanged} />
+    <JournalSheet visible={visible} onClose={props.onClose} label="Registrar aplicación">
+      <ExtraForm {...props} />
     </JournalSheet>
   );
 }
 
-function ExtraForm({
-  vials,
-  history,
-  onClose,
-  onChanged,
-}: {
-  vials: readonly VialView[];
-  history: readonly unknown[];
-  onClose: () => void;
-  onChanged: (result: JournalChange) => void;
-}) {
+function ExtraForm({ vials, history, onClose, onChanged }: ExtraProps) {
   const [form, setForm] = useState(() => newForm(new Date()));
   const change = (part: Partial<Form>) => setForm((current) => ({ ...current, ...part }));
   const saving = useJournalSubmit(onChanged, onClose);
