@@ -70,6 +70,10 @@ export const SCHEMA = {
   // core/reminders/reminder-sync.ts: its bookkeeping of the device (never in backups).
   'pelmio.reminders.exact.explained': text<'true'>(''),
   'pelmio.reminders.delivery': text<'exact' | 'inexact'>(''),
+  // core/reminders/reminder-settings.ts: this phone's reminder settings and snoozes (never in backups).
+  'pelmio.reminders.repeat': text<'30' | '60'>(''),
+  'pelmio.reminders.private': text<'true'>(''),
+  'pelmio.reminders.snoozes': json<unknown[]>(() => []),
   // core/backup/backup-age.ts: when a backup was last handed over (never in backups).
   'pelmio.backup.last': text<string>(''),
   // core/store/app-lock.ts: "Bloquear PELMIO", a setting of this phone (never in backups).

@@ -40,6 +40,10 @@ export interface ScheduleRecord {
   times?: string[];
   /** Breaks already resumed: no applications from `from` to `to` (ISO texts). */
   pauses?: { from: string; to: string }[];
+  /** Reminders for this schedule; absent reads on, so only false is stored. */
+  remind?: boolean;
+  /** Minutes before each application its reminder comes (5, 15, 30 or 60); absent reads 0. */
+  leadMinutes?: number;
 }
 
 /** From the local day `from` ("YYYY-MM-DD") on, the applications take this dose. */

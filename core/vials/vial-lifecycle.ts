@@ -4,6 +4,7 @@
 // hold anything, so every reader here is defensive.
 import { addLocalDays } from '../schedules/calendar';
 import { asNumber } from '../dosing/numbers';
+import { localDaysBetween } from '../platform/local-day-time';
 import { doseOn, doseStepsOf } from '../schedules/dose-steps';
 import { DAY_MS, doseToMg, INDEX_CAP, walkOccurrences } from '../schedules/occurrences';
 import { fieldOf, isRecord, nameText, sameId } from '../store/records';
@@ -253,15 +254,8 @@ export function expiryOf(vial: unknown, now: Date = new Date()): Expiry | null {
   const expiresAt = addLocalDays(preparedAt, daysOfUse(vial));
   if (Number.isNaN(expiresAt.getTime())) return null;
   const expired = now.getTime() >= expiresAt.getTime();
-  const daysLeft = expired ? 0 : Math.max(0, localDayNumber(expiresAt) - localDayNumber(now));
+  const daysLeft = expired ? 0 : Math.max(0, localDaysBetween(now, expiresAt));
   return { preparedAt, expiresAt, expired, daysLeft };
-}
-
-/** Days since 1970-01-01 of the moment's local calendar date, whatever the zone's offset. */
-function localDayNumber(at: Date): number {
-  const day = new Date(0);
-  day.setUTCFullYear(at.getFullYear(), at.getMonth(), at.getDate());
-  return Math.round(day.getTime() / DAY_MS);
 }
 
 // ── One vial, and the list home points out ─────────────────────────────────

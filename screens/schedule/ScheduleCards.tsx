@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Occurrence } from '@/core/schedules/occurrences';
+import { remindOf } from '@/core/schedules/reminder-fields';
 import type { ScheduleView } from '@/core/schedules/schedules';
 import type { SyringeCapacity } from '@/core/dosing/syringe';
 import type { HistoryRecord, HistoryStatus } from '@/core/store/types';
@@ -16,6 +17,7 @@ import { C, FONT, RADIUS, SPACE } from '@/ui/theme';
 
 import { occurrenceDate } from './format';
 import { planLines } from './plan-lines';
+import { CalendarLink } from './CalendarLink';
 import { LoadLine } from './LoadLine';
 import { loadFromVial, storedAmount } from './syringe-load';
 import { timingOf } from './rows';
@@ -136,6 +138,7 @@ export const ScheduleCard = memo(function ScheduleCard({
           <Text style={styles.detail}>{plan.doseLine}</Text>
           {plan.end ? <Text style={styles.detail}>{plan.end}</Text> : null}
           {plan.nextChange ? <Text style={styles.detail}>{plan.nextChange}</Text> : null}
+          {remindOf(schedule.raw) ? null : <Text style={styles.detail}>Sin recordatorios</Text>}
           <LoadLine reading={reading} />
         </View>
         <View style={styles.actions}>
@@ -158,6 +161,8 @@ export const ScheduleCard = memo(function ScheduleCard({
         <Text style={styles.vial}>{`Vial vinculado: ${vialName || 'guardado'}`}</Text>
       ) : null}
       {site ? <Text style={styles.vial}>{`Sitio sugerido: ${site}`}</Text> : null}
+      {/* Paused, ended or without reminders, it still exports: the user asks for it. */}
+      <CalendarLink schedule={schedule.raw} name={name} />
       {occurrences.map((occurrence) => (
         <OccurrenceRow
           key={occurrence.key}

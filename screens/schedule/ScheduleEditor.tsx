@@ -19,6 +19,7 @@ import { DoseStepRows } from './DoseStepRows';
 import { allowsTimes, remainderAfter, type EditorState } from './editor';
 import { EndDateField } from './EndDateField';
 import { PickerButton } from './PickerButton';
+import { ReminderFields } from './ReminderFields';
 import { TimesField } from './TimesField';
 import { RotateSitesSwitch } from './RotateSitesSwitch';
 import { startDateLabel } from './format';
@@ -109,6 +110,8 @@ export function ScheduleEditor({
         wholeDays={allowsTimes(editor.frequency)}
         onChange={(moreTimes) => onChange({ moreTimes })}
       />
+
+      <ReminderFields remind={editor.remind} leadMinutes={editor.leadMinutes} onChange={onChange} />
 
       <EndDateField value={editor.endsOn} onChange={(endsOn) => onChange({ endsOn })} />
 

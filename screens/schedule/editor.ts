@@ -5,6 +5,7 @@ import { readDoseText } from '@/core/dosing/dose-text';
 import { asNumber, readTyped, roundedShortest, fixed, shortest } from '@/core/dosing/numbers';
 import { dateTextOf, minutesOf } from '@/core/schedules/plan-fields';
 import { withPlanFields } from '@/core/schedules/plan-record';
+import { leadMinutesOf, remindOf, type LeadMinutes } from '@/core/schedules/reminder-fields';
 import { doseToMg, parseLocalDate, startOf } from '@/core/schedules/occurrences';
 import { textOf } from '@/core/store/records';
 import { readFrequency, type ScheduleView } from '@/core/schedules/schedules';
@@ -32,6 +33,10 @@ export interface EditorState {
   steps: StepDraft[];
   /** Times of the day beside `time` (24-hour HH:MM); empty for one a day. */
   moreTimes: string[];
+  /** "Recordatorios". */
+  remind: boolean;
+  /** "Avisar": minutes before each application. */
+  leadMinutes: LeadMinutes;
 }
 
 /** One dose change in the editor: from that date, this dose. */
@@ -55,6 +60,8 @@ export function newEditor(): EditorState {
     endsOn: '',
     steps: [],
     moreTimes: [],
+    remind: true,
+    leadMinutes: 0,
   };
 }
 
@@ -82,6 +89,8 @@ export function editorFor(schedule: ScheduleView): EditorState {
     })),
     // The start's own time stands first; the other times of the day follow.
     moreTimes: start ? (schedule.times ?? []).filter((time) => time !== timeText(start)) : [],
+    remind: remindOf(schedule.raw),
+    leadMinutes: leadMinutesOf(schedule.raw),
   };
 }
 
@@ -191,6 +200,9 @@ export function checkSchedule(
     createdAt: now.toISOString(),
     // Stored only when on: older schedules, without it, read as off.
     ...(editor.rotateSites ? { rotateSites: true } : {}),
+    // Left out when they read as the default: on, at the application's time.
+    ...(editor.remind ? {} : { remind: false }),
+    ...(editor.leadMinutes === 0 ? {} : { leadMinutes: editor.leadMinutes }),
   };
   return {
     ok: true,

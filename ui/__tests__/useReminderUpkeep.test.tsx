@@ -18,7 +18,10 @@ jest.mock(
 );
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
 jest.mock('expo-router', () => ({ router: { navigate: jest.fn() } }));
-jest.mock('@/core/reminders/reminder-task', () => ({ registerReminderTask: jest.fn(async () => undefined) }));
+jest.mock('@/core/reminders/reminder-task', () => ({
+  registerReminderTask: jest.fn(async () => undefined),
+  answerInBackground: jest.fn(),
+}));
 
 const T0 = Date.parse('2026-03-01T15:00:00.000Z');
 
@@ -121,4 +124,43 @@ test('Android 12+ without exact alarms: one alert explains, "Abrir ajustes" open
   await flush();
   expect(showAlert).toHaveBeenCalledTimes(1);
   expect(phone.pendingList()).toHaveLength(8);
+});
+
+test('"Posponer 15 min" postpones once, even reported twice, and brings up no screen', async () => {
+  await saveSchedule(schedule, false);
+  await reconcileReminders({ ask: true });
+  const first = phone.pendingList()[0].identifier;
+  await render(<Host />);
+  await flush();
+  phone.advance(61 * 60_000);
+  await act(async () => {
+    phone.press(first, 'snooze');
+    phone.press(first, 'snooze'); // the listener and the background task both hear it
+  });
+  await flush();
+  const again = `${first}@${new Date(Date.now() + 15 * 60_000).toISOString()}`;
+  expect(phone.pendingList()[0].identifier).toBe(again);
+  expect(phone.pendingList().filter((p) => p.identifier.startsWith(first))).toHaveLength(1);
+  expect(router.navigate).not.toHaveBeenCalled();
+  expect(showAlert).not.toHaveBeenCalled();
+  expect(await stored(KEYS.history)).toBeNull();
+});
+
+test('a snooze that cannot be stored is logged and said', async () => {
+  await saveSchedule(schedule, false);
+  await reconcileReminders({ ask: true });
+  const first = phone.pendingList()[0].identifier;
+  await render(<Host />);
+  await flush();
+  phone.advance(62 * 60_000); // another press than the test before's
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+  await act(async () => phone.press(first, 'snooze'));
+  await flush();
+  expect(error).toHaveBeenCalledWith('PELMIO reminder snooze failed', expect.any(Error));
+  expect(showAlert).toHaveBeenCalledWith(
+    'No se pudo registrar',
+    'PELMIO no pudo posponer este recordatorio.',
+  );
+  expect(router.navigate).not.toHaveBeenCalled();
 });

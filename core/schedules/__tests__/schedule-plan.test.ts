@@ -411,6 +411,13 @@ function reference(schedule: Record<string, unknown>, from: number, until: numbe
     });
 }
 
+/** A reminder names its application's own time, as the phone's clock shows it. */
+const REMINDER_CLOCK = new Intl.DateTimeFormat('es-MX', {
+  hour: 'numeric',
+  minute: '2-digit',
+  hour12: true,
+});
+
 test('generated schedules: walker, cards, calendar, home, reminders, vial, report and history agree', async () => {
   await fc.assert(
     fc.property(generated, ({ schedule, now }) => {
@@ -457,7 +464,10 @@ test('generated schedules: walker, cards, calendar, home, reminders, vial, repor
       );
       const due = reference(schedule, t + 5001, ahead).slice(0, 8);
       expect(reminders.map((r) => [r.at.getTime(), r.body])).toEqual(
-        due.map((o) => [o.at.getTime(), `Generada · ${prettyDose(o.amount, o.amountUnit)}`]),
+        due.map((o) => [
+          o.at.getTime(),
+          `Generada · ${prettyDose(o.amount, o.amountUnit)} a las ${REMINDER_CLOCK.format(o.at)}`,
+        ]),
       );
 
       // The vial: the coming applications take their own doses.

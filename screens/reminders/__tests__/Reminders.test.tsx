@@ -1,30 +1,56 @@
 import * as fc from 'fast-check';
+import { AppState, type AppStateStatus } from 'react-native';
 
+import {
+  loadReminderSettings,
+  saveHideOnLockScreen,
+  saveRepeat,
+} from '@/core/reminders/reminder-settings';
 import {
   askReminderPermission,
   openAppSettings,
+  openBatterySetting,
   openExactAlarmSetting,
   reminderStatus,
   sendTestReminder,
+  type ReminderStatus,
 } from '@/core/reminders/reminder-status';
 import { syncReminders } from '@/core/reminders/reminder-sync';
 import { act, fireEvent, renderScreen, screen } from '@/test/test-utils';
 import { watchScreenHealth } from '@/test/screen-health';
+import { showAlert } from '@/ui/alert';
 
 import { Reminders } from '../Reminders';
 
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
-jest.mock('@/core/reminders/reminder-sync', () => jest.requireActual('@/test/screen-mocks').reminderSync());
+jest.mock('@/core/reminders/reminder-sync', () =>
+  jest.requireActual('@/test/screen-mocks').reminderSync(),
+);
 jest.mock('@/core/reminders/reminder-status', () => ({
   reminderStatus: jest.fn(),
   askReminderPermission: jest.fn(async () => undefined),
   openAppSettings: jest.fn(async () => undefined),
   openExactAlarmSetting: jest.fn(async () => undefined),
+  openBatterySetting: jest.fn(async () => undefined),
   sendTestReminder: jest.fn(async () => undefined),
+}));
+jest.mock('@/core/reminders/reminder-settings', () => ({
+  loadReminderSettings: jest.fn(),
+  saveRepeat: jest.fn(async () => undefined),
+  saveHideOnLockScreen: jest.fn(async () => undefined),
 }));
 
 const status = jest.mocked(reminderStatus);
 const AT = new Date(2026, 11, 24, 20, 0);
+const BASE: ReminderStatus = {
+  permission: 'granted',
+  exactAlarms: null,
+  batteryOptimized: null,
+  pending: 0,
+  next: null,
+};
+
+let appListeners: ((state: AppStateStatus) => void)[] = [];
 
 async function open() {
   await renderScreen(<Reminders />);
@@ -33,29 +59,59 @@ async function open() {
   });
 }
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const buttons = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  appListeners = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appListeners.push(listener as (state: AppStateStatus) => void);
+    return { remove: () => (appListeners = appListeners.filter((l) => l !== listener)) };
+  });
+  jest
+    .mocked(loadReminderSettings)
+    .mockResolvedValue({ repeatMinutes: 0, hideOnLockScreen: false });
+});
+afterEach(() => jest.restoreAllMocks());
 
-test('where there are no local reminders, only the browser text', async () => {
+test('where there are no local reminders (the development client), only the reason', async () => {
   status.mockResolvedValue(null);
   await open();
   expect(
     screen.getByText('Los recordatorios funcionan en la app para Android y iOS.'),
   ).toBeTruthy();
   expect(screen.queryAllByRole('button')).toHaveLength(0);
-  expect(screen.queryByText(/Próximo|Permitidos|Hora exacta/)).toBeNull();
+  expect(screen.queryByText(/Próximo|Permitidos|Alarmas exactas|Repetir/)).toBeNull();
 });
 
 test.each([
-  ['granted', null, 'Permitidos', [] as string[]],
-  ['denied', false, 'No permitidos', ['Abrir ajustes', 'Permitir hora exacta']],
-  ['undetermined', true, 'Sin decidir', ['Permitir recordatorios']],
+  ['granted', null, null, 'Permitidos', [], []],
+  [
+    'denied',
+    false,
+    true,
+    'No permitidos',
+    [
+      'Alarmas exactas: no permitidas',
+      'Optimización de batería: activa: puede retrasar o impedir recordatorios',
+    ],
+    ['Abrir ajustes', 'Permitir alarmas exactas', 'Abrir ajustes de batería'],
+  ],
+  [
+    'undetermined',
+    true,
+    false,
+    'Sin decidir',
+    ['Alarmas exactas: permitidas', 'Optimización de batería: PELMIO excluida'],
+    ['Permitir recordatorios'],
+  ],
 ] as const)(
-  'permission %s, exact %s: "%s" and its buttons',
-  async (permission, exact, text, buttons) => {
+  'permission %s, exact %s, battery optimised %s: "%s", its lines and its buttons',
+  async (permission, exactAlarms, batteryOptimized, text, lines, shownButtons) => {
     status.mockResolvedValue({
       permission,
-      exactAlarms: exact,
+      exactAlarms,
+      batteryOptimized,
       pending: 12,
       next: { name: 'Sema', at: AT },
     });
@@ -63,32 +119,129 @@ test.each([
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText('12')).toBeTruthy();
     expect(screen.getByText('Próximo: Sema · 24/12/2026 · 8:00 p.m.')).toBeTruthy();
-    if (exact === null) expect(screen.queryByText(/Hora exacta/)).toBeNull();
-    else
-      expect(
-        screen.getByText(exact ? 'Hora exacta: permitida' : 'Hora exacta: no permitida'),
-      ).toBeTruthy();
-    const shown = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(shown).toEqual([...buttons, 'Enviar recordatorio de prueba']);
+    for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
+    if (exactAlarms === null) expect(screen.queryByText(/Alarmas exactas/)).toBeNull();
+    if (batteryOptimized === null) expect(screen.queryByText(/Optimización de batería/)).toBeNull();
+    expect(buttons()).toEqual([...shownButtons, 'Probar recordatorio']);
   },
 );
 
 test.each([
-  ['Abrir ajustes', 'denied', openAppSettings, false],
-  ['Permitir recordatorios', 'undetermined', askReminderPermission, true],
-  ['Permitir hora exacta', 'granted', openExactAlarmSetting, true],
-  ['Enviar recordatorio de prueba', 'granted', sendTestReminder, false],
+  ['Abrir ajustes', { permission: 'denied' }, openAppSettings, false],
+  ['Permitir recordatorios', { permission: 'undetermined' }, askReminderPermission, true],
+  ['Permitir alarmas exactas', { exactAlarms: false }, openExactAlarmSetting, true],
+  ['Abrir ajustes de batería', { batteryOptimized: true }, openBatterySetting, false],
+  ['Probar recordatorio', {}, sendTestReminder, false],
 ] as const)(
   '"%s" does its step, and the figures are read again',
-  async (button, permission, step, syncs) => {
-    status.mockResolvedValue({ permission, exactAlarms: false, pending: 0, next: null });
+  async (button, reported, step, syncs) => {
+    status.mockResolvedValue({ ...BASE, ...reported });
     await open();
     await act(async () => press(button));
     expect(step).toHaveBeenCalledTimes(1);
     expect(jest.mocked(syncReminders).mock.calls.length > 0).toBe(syncs);
     expect(status).toHaveBeenCalledTimes(2);
+    expect(showAlert).not.toHaveBeenCalled();
   },
 );
+
+test.each([
+  ['Abrir ajustes de batería', { batteryOptimized: true }, openBatterySetting],
+  ['Permitir alarmas exactas', { exactAlarms: false }, openExactAlarmSetting],
+  ['Probar recordatorio', {}, sendTestReminder],
+] as const)('a failing "%s" says so', async (button, reported, step) => {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.mocked(step).mockRejectedValueOnce(new Error('no activity'));
+  status.mockResolvedValue({ ...BASE, ...reported });
+  await open();
+  await act(async () => press(button));
+  expect(showAlert).toHaveBeenCalledWith(
+    'No se pudo completar',
+    'PELMIO no pudo cambiar los recordatorios. Intenta nuevamente.',
+  );
+  expect(error).toHaveBeenCalledWith(
+    expect.stringMatching(/^PELMIO .* failed$/),
+    expect.any(Error),
+  );
+});
+
+test('back in front (from the battery setting), the state is read again', async () => {
+  status.mockResolvedValueOnce({ ...BASE, batteryOptimized: true });
+  status.mockResolvedValueOnce({ ...BASE, batteryOptimized: false });
+  await open();
+  expect(
+    screen.getByText('Optimización de batería: activa: puede retrasar o impedir recordatorios'),
+  ).toBeTruthy();
+  await act(async () => appListeners.forEach((listener) => listener('background')));
+  expect(status).toHaveBeenCalledTimes(1);
+  await act(async () => appListeners.forEach((listener) => listener('active')));
+  expect(screen.getByText('Optimización de batería: PELMIO excluida')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Abrir ajustes de batería' })).toBeNull();
+  await screen.unmount();
+  expect(appListeners).toHaveLength(0);
+});
+
+test('after a reconciling run (the return from the settings) the figures are read again', async () => {
+  status.mockResolvedValueOnce({ ...BASE, permission: 'denied' });
+  status.mockResolvedValueOnce({ ...BASE, pending: 3 });
+  await open();
+  expect(screen.getByText('No permitidos')).toBeTruthy();
+  await act(async () => {
+    jest.requireMock<{ __synced: () => void }>('@/core/reminders/reminder-sync').__synced();
+  });
+  expect(screen.getByText('Permitidos')).toBeTruthy();
+  expect(screen.getByText('3')).toBeTruthy();
+});
+
+describe('the settings', () => {
+  const option = (name: string) => screen.getByRole('radio', { name });
+  const hide = () =>
+    screen.getByRole('switch', { name: 'Ocultar nombre y dosis en la pantalla bloqueada' });
+
+  test('"Repetir si no respondo" shows what is stored; a choice is stored and the reminders set again', async () => {
+    status.mockResolvedValue(BASE);
+    jest
+      .mocked(loadReminderSettings)
+      .mockResolvedValue({ repeatMinutes: 30, hideOnLockScreen: true });
+    await open();
+    expect(screen.getByText('REPETIR SI NO RESPONDO')).toBeTruthy();
+    expect(option('Cada 30 min').props.accessibilityState).toMatchObject({ selected: true });
+    expect(option('No').props.accessibilityState).toMatchObject({ selected: false });
+    expect(hide().props.value).toBe(true);
+    await act(async () => fireEvent.press(option('Cada hora')));
+    expect(saveRepeat).toHaveBeenCalledWith(60);
+    expect(syncReminders).toHaveBeenCalled();
+    expect(option('Cada hora').props.accessibilityState).toMatchObject({ selected: true });
+    await act(async () => fireEvent.press(option('No')));
+    expect(saveRepeat).toHaveBeenLastCalledWith(0);
+  });
+
+  test('the lock-screen switch is stored and the reminders set again', async () => {
+    status.mockResolvedValue(BASE);
+    await open();
+    expect(option('No').props.accessibilityState).toMatchObject({ selected: true });
+    expect(hide().props.value).toBe(false);
+    await act(async () => fireEvent(hide(), 'valueChange', true));
+    expect(saveHideOnLockScreen).toHaveBeenCalledWith(true);
+    expect(syncReminders).toHaveBeenCalled();
+    expect(hide().props.value).toBe(true);
+  });
+
+  test('a setting that cannot be stored is said, and the screen shows what is still stored', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.mocked(saveHideOnLockScreen).mockRejectedValueOnce(new Error('disk full'));
+    status.mockResolvedValue(BASE);
+    await open();
+    await act(async () => fireEvent(hide(), 'valueChange', true));
+    expect(showAlert).toHaveBeenCalledWith(
+      'No se pudo completar',
+      'PELMIO no pudo cambiar los recordatorios. Intenta nuevamente.',
+    );
+    expect(error).toHaveBeenCalledWith('PELMIO reminder setting failed', expect.any(Error));
+    expect(hide().props.value).toBe(false);
+    expect(syncReminders).not.toHaveBeenCalled();
+  });
+});
 
 test('whatever the system reports, the screen draws', async () => {
   const health = watchScreenHealth();
@@ -98,6 +251,7 @@ test('whatever the system reports, the screen draws', async () => {
         fc.record({
           permission: fc.constantFrom('granted', 'denied', 'undetermined'),
           exactAlarms: fc.constantFrom(null, true, false),
+          batteryOptimized: fc.constantFrom(null, true, false),
           pending: fc.nat(),
           next: fc.option(fc.record({ name: fc.string(), at: fc.date({ noInvalidDate: true }) }), {
             nil: null,
@@ -114,21 +268,4 @@ test('whatever the system reports, the screen draws', async () => {
       { numRuns: 25 },
     )
     .finally(health.stop);
-});
-
-test('after a reconciling run (the return from the settings) the figures are read again', async () => {
-  status.mockResolvedValueOnce({ permission: 'denied', exactAlarms: null, pending: 0, next: null });
-  status.mockResolvedValueOnce({
-    permission: 'granted',
-    exactAlarms: null,
-    pending: 3,
-    next: null,
-  });
-  await open();
-  expect(screen.getByText('No permitidos')).toBeTruthy();
-  await act(async () => {
-    jest.requireMock<{ __synced: () => void }>('@/core/reminders/reminder-sync').__synced();
-  });
-  expect(screen.getByText('Permitidos')).toBeTruthy();
-  expect(screen.getByText('3')).toBeTruthy();
 });
