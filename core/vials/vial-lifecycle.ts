@@ -96,6 +96,8 @@ export interface DosesLeft {
   amountUnit: unknown;
   /** Whole doses of this schedule that fit in what is left. */
   doses: number;
+  /** True when those doses are not all of `amount` (a dose change comes before the vial is used up). */
+  stepped: boolean;
 }
 
 /**
@@ -117,7 +119,14 @@ export function dosesLeft(
       if (doseMg === null) return [];
       const doses = Math.floor((remainingMg + slack) / doseMg);
       return [
-        { schedule, doseMg, amount: schedule.amount, amountUnit: schedule.amountUnit, doses },
+        {
+          schedule,
+          doseMg,
+          amount: schedule.amount,
+          amountUnit: schedule.amountUnit,
+          doses,
+          stepped: false,
+        },
       ];
     }
     const [next] = walkOccurrences(schedule, { from: now.getTime(), limit: 1 });
@@ -134,6 +143,7 @@ export function dosesLeft(
     let doses = 0;
     let lastMg = doseMg;
     let blocked = false;
+    let stepped = false;
     for (const application of walkOccurrences(schedule, { from: now.getTime(), limit: reach })) {
       const mg = usableMg(application.amount, application.amountUnit);
       if (mg === null) continue;
@@ -142,11 +152,12 @@ export function dosesLeft(
         break;
       }
       left = Math.max(0, left - mg);
+      if (mg !== doseMg) stepped = true;
       lastMg = mg;
       doses++;
     }
     if (!blocked) doses += Math.floor((left + tolerance(left)) / lastMg);
-    return [{ schedule, doseMg, amount: dose.amount, amountUnit: dose.amountUnit, doses }];
+    return [{ schedule, doseMg, amount: dose.amount, amountUnit: dose.amountUnit, doses, stepped }];
   });
 }
 
