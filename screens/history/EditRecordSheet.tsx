@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { deleteRecord, editRecord } from '@/core/actions/journal';
+import { deleteRecord, editRecord, refOf } from '@/core/actions/journal';
 import { historyView } from '@/core/history/history';
 import { fieldOf, momentMs } from '@/core/store/records';
 import { showAlert } from '@/ui/alert';
@@ -55,7 +55,8 @@ function EditForm({ record, onClose, onChanged }: EditProps) {
   const [form, setForm] = useState(() => formFor(record));
   const change = (part: Partial<Form>) => setForm((current) => ({ ...current, ...part }));
   const saving = useJournalSubmit(onChanged, onClose);
-  const id = fieldOf(record, 'id');
+  // By id and key together: restored records can share an id, or have none.
+  const ref = refOf(record);
   const name = historyView(record).name;
 
   const save = () =>
@@ -67,7 +68,7 @@ function EditForm({ record, onClose, onChanged }: EditProps) {
       }
       await saving.apply(
         () =>
-          editRecord(id, {
+          editRecord(ref, {
             status: form.completed ? 'completed' : 'missed',
             recordedAt: moment.value,
             site: form.site,
@@ -85,7 +86,7 @@ function EditForm({ record, onClose, onChanged }: EditProps) {
     saving.run(async () => {
       if (!(await ask('¿Eliminar este registro?', 'Se devuelve al vial lo descontado.', 'Eliminar')))
         return;
-      await saving.apply(() => deleteRecord(id), {
+      await saving.apply(() => deleteRecord(ref), {
         log: 'history record delete failed',
         title: 'No se pudo eliminar',
         message: 'PELMIO no pudo eliminar este registro. Intenta nuevamente.',

@@ -107,6 +107,41 @@ test('"Eliminar registro" asks first; "Eliminar" removes it and gives back what 
   expect(await screen.findByText('Todavía no hay aplicaciones registradas.')).toBeTruthy();
 });
 
+// Two restored records without an id: a change of the second must not reach the first.
+describe('records that cannot be told apart', () => {
+  const a = () => {
+    const { id: _, ...rest } = record({ occurrenceKey: '5:a' });
+    return rest;
+  };
+  const b = () => {
+    const { id: _, deductedMg: __, ...rest } = record({ occurrenceKey: '5:b', name: 'Tirz', status: 'missed' });
+    return rest;
+  };
+
+  test.each([
+    ['Guardar', () => press('Guardar'), 'No se pudo guardar', 'PELMIO no pudo guardar este registro. Intenta nuevamente.'],
+    [
+      'Eliminar registro',
+      async () => {
+        await press('Eliminar registro');
+        await waitFor(() => expect(alert).toHaveBeenCalled());
+        await answer('Eliminar');
+      },
+      'No se pudo eliminar',
+      'PELMIO no pudo eliminar este registro. Intenta nuevamente.',
+    ],
+  ])('"%s" changes nothing and says so', async (_what, choose, title, message) => {
+    const seeded = [a(), b()];
+    await open({ 'pelmio.history': seeded, 'pelmio.vials': [vial] });
+    await fireEvent.press(screen.getByRole('link', { name: 'Editar Tirz' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Completado' }));
+    await choose();
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(title, message));
+    expect(await history()).toEqual(seeded);
+    expect(await remaining()).toBe(7.5);
+  });
+});
+
 describe('+ Registrar aplicación', () => {
   test.each([
     ['no vial and no name', {}, 'Falta el compuesto', 'Selecciona un vial guardado o escribe un nombre.'],
