@@ -21,6 +21,8 @@ const STATUS_OPTIONS = ['Completado', 'Omitido'] as const;
 
 interface Form extends Details {
   completed: boolean;
+  /** The moment the date and time were filled from: kept whole while they stay as filled. */
+  shown: Date;
 }
 
 /** The form filled from a stored record; a time that does not read starts from now. */
@@ -30,6 +32,7 @@ export function formFor(record: unknown, now: Date = new Date()): Form {
   const at = Number.isNaN(stored) ? now : new Date(stored);
   return {
     completed: view.status === 'completed',
+    shown: at,
     ...momentTexts(at),
     site: view.site,
     note: view.note,
@@ -61,7 +64,7 @@ function EditForm({ record, onClose, onChanged }: EditProps) {
 
   const save = () =>
     saving.run(async () => {
-      const moment = checkMoment(form.date, form.time, new Date());
+      const moment = checkMoment(form.date, form.time, new Date(), form.shown);
       if (!moment.ok) {
         showAlert(moment.title, moment.message);
         return;
