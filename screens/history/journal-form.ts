@@ -1,6 +1,6 @@
 // What the history's sheets check before saving: the moment a dose was taken
 // (a real time, not in the future) and the typed dose. No React here.
-import { readDose } from '@/core/schedules/schedules';
+import { readDoseText } from '@/core/dosing/dose-text';
 import { localDayText, localTimeText } from '@/core/platform/local-day-time';
 import { parseLocalDate } from '@/core/schedules/occurrences';
 
@@ -57,9 +57,14 @@ function readsAsTyped(at: Date, dateText: string, timeText: string): boolean {
   );
 }
 
-/** The typed dose (a comma read as a point): a finite number above 0. */
+/**
+ * The typed dose (a comma read as a point): a finite number above 0. "1,000"
+ * may be a thousand or one: refused with what to type, not as a missing dose.
+ */
 export function checkDose(text: string): Checked<number> {
-  const amount = readDose(text);
+  const typed = readDoseText(text);
+  if (typed.thousands) return refuse(typed.thousands.title, typed.thousands.message);
+  const amount = typed.value;
   if (!(amount > 0) || !Number.isFinite(amount))
     return refuse('Falta la dosis', 'Ingresa la dosis que deseas registrar.');
   return { ok: true, value: amount };

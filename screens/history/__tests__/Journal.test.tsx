@@ -193,10 +193,14 @@ describe('+ Registrar aplicación', () => {
   test.each([
     ['no vial and no name', {}, 'Falta el compuesto', 'Selecciona un vial guardado o escribe un nombre.'],
     ['no dose', { name: 'BPC' }, 'Falta la dosis', 'Ingresa la dosis que deseas registrar.'],
-  ])('%s is refused', async (_what, typed: { name?: string }, title, message) => {
+    ['a dose of 0', { name: 'BPC', dose: '0' }, 'Falta la dosis', 'Ingresa la dosis que deseas registrar.'],
+    ['a thousands separator', { name: 'BPC', dose: '1,000' }, 'Revisa la cantidad', 'Escribe la cantidad sin separador de miles: 1000.'],
+    ['a thousands separator, no name yet', { dose: ' 2,500 ' }, 'Falta el compuesto', 'Selecciona un vial guardado o escribe un nombre.'],
+  ])('%s is refused', async (_what, typed: { name?: string; dose?: string }, title, message) => {
     await open({ 'pelmio.history': [], 'pelmio.vials': [vial] });
     await press('+ Registrar aplicación');
     if (typed.name) await fireEvent.changeText(screen.getByLabelText('Compuesto / nombre'), typed.name);
+    if (typed.dose) await fireEvent.changeText(screen.getByLabelText('DOSIS'), typed.dose);
     await press('Guardar');
     await waitFor(() => expect(alert).toHaveBeenCalledWith(title, message));
     expect(await history()).toEqual([]);
