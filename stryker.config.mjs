@@ -1,9 +1,10 @@
 // Mutation testing of core/ (`npm run mutate`): small faults are put into the
 // code one at a time and the unit suites must fail on each. Incremental: a rerun
 // tests only the mutants whose code or tests changed since the last run.
-// One zone and a fixed fast-check seed, so a rerun judges every mutant alike.
+// One zone and a fixed fast-check seed (FC_SEED), so a rerun judges every mutant alike.
 process.env.TZ ??= 'America/New_York';
 process.env.CI ??= '1';
+process.env.FC_SEED ??= '20261223';
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
