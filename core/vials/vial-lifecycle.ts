@@ -92,13 +92,16 @@ export interface DosesLeft {
   doses: number;
 }
 
-/** For each linked schedule with a usable dose, in schedule order, the whole doses left. */
+/** For each linked schedule with a usable dose and a countable supply, in schedule order, the whole doses left. */
 export function dosesLeft(remainingMg: number, linked: readonly Schedule[]): DosesLeft[] {
   const slack = tolerance(remainingMg);
   return linked.flatMap((schedule) => {
     const doseMg = doseMgOf(schedule);
     if (doseMg === null) return [];
-    return [{ schedule, doseMg, doses: Math.floor((remainingMg + slack) / doseMg) }];
+    // A dose barely above 0 (a restored 5e-324) overflows the count: no count is
+    // better than "Infinity dosis", and such a schedule cannot say when the vial ends.
+    const doses = Math.floor((remainingMg + slack) / doseMg);
+    return Number.isFinite(doses) ? [{ schedule, doseMg, doses }] : [];
   });
 }
 

@@ -166,6 +166,18 @@ describe('doses left and the day a vial runs out', () => {
     expect(runOutOf(vial({ remainingMg: -4 }), [schedule(1)], NOW)).toBeNull();
   });
 
+  test.each([
+    ['a dose barely above 0', { remainingMg: 1 }, 5e-324],
+    ['a remainder near the largest number', { remainingMg: 1.7e308 }, 0.01],
+  ])('%s gives no count of doses and no run-out, never Infinity', (_name, fields, amount) => {
+    const linked = [schedule(1, { amount }), schedule(2, { amount: 0.5 })];
+    const lifecycle = lifecycleOf(vial(fields), linked, NOW);
+    for (const { doses } of lifecycle?.doses ?? []) expect(Number.isFinite(doses)).toBe(true);
+    expect(lifecycle?.doses.map((d) => d.schedule.id)).toEqual(
+      fields.remainingMg === 1 ? [2] : [],
+    );
+  });
+
   test('the last dose that fits leaves exactly 0, never a float crumb below it', () => {
     const walk = walkVial(0.3, [schedule(1, { amount: 0.1 })], NOW);
     expect(walk.taken.map((t) => t.leftMg)).toEqual([0.19999999999999998, 0.09999999999999998, 0]);
