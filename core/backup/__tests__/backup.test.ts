@@ -351,6 +351,58 @@ describe('restore', () => {
       'full',
     );
   });
+
+  // Every carried key and the syringe choice go in one batch: a failure leaves the
+  // store exactly as it was, and a held lock keeps every one of them unwritten.
+  const fullFile = () =>
+    jsonFile(
+      backupOf({
+        'pelmio.vials': [{ id: 2 }],
+        'pelmio.schedules': [{ id: 7 }],
+        'pelmio.weight.settings': { start: 90 },
+        'pelmio.syringe': 50,
+      }),
+    );
+
+  test('a failed batch write leaves every stored key as it was, the syringe choice too', async () => {
+    await seedStore({
+      'pelmio.vials': [{ id: 1 }],
+      'pelmio.schedules': deviceSchedules,
+      'pelmio.syringe': 100,
+    });
+    const before = await everything();
+    // Only the write that carries the collections fails; a lone write of the syringe would go through.
+    const write = AsyncStorage.multiSet as jest.Mock;
+    const real = write.getMockImplementation()!;
+    write.mockImplementation(async (pairs: [string, string][]) => {
+      if (pairs.some(([key]) => key === 'pelmio.vials')) throw new Error('full');
+      return real(pairs);
+    });
+    try {
+      await expect(restoreFromFile(fullFile())).rejects.toThrow('full');
+    } finally {
+      write.mockImplementation(real);
+    }
+    expect(await everything()).toEqual(before);
+  });
+
+  test('while a reminder run holds the schedules, nothing of the file is written, the syringe choice too', async () => {
+    await seedStore({ 'pelmio.schedules': deviceSchedules, 'pelmio.syringe': 100 });
+    const before = await everything();
+    const running = deferred();
+    const held = withKeyLock(KEYS.schedules, () => running.promise);
+    const restoring = restoreFromFile(fullFile());
+    await new Promise((r) => setTimeout(r, 5));
+    const meanwhile = await everything();
+    running.resolve();
+    await held;
+    expect(meanwhile).toEqual(before);
+    await (
+      await restoring
+    ).reminders;
+    await expect(storedText('pelmio.syringe')).resolves.toBe('50');
+    await expect(storedText('pelmio.vials')).resolves.toBe('[{"id":2}]');
+  });
 });
 
 describe('a restore prepared while the confirmation is open', () => {
