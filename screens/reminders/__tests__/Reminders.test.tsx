@@ -8,6 +8,7 @@ import {
   sendTestReminder,
 } from '@/core/reminders/reminder-status';
 import { syncReminders } from '@/core/reminders/reminder-sync';
+import { showAlert } from '@/ui/alert';
 import { act, fireEvent, renderScreen, screen } from '@/test/test-utils';
 import { watchScreenHealth } from '@/test/screen-health';
 
@@ -89,6 +90,87 @@ test.each([
     expect(status).toHaveBeenCalledTimes(2);
   },
 );
+
+const FAILED = [
+  'No se pudo completar',
+  'PELMIO no pudo cambiar los recordatorios. Intenta nuevamente.',
+] as const;
+
+// Each step can fail (the system refuses, the settings do not open), and so can
+// the run that follows it and the reading of the figures again.
+test.each([
+  ['Abrir ajustes', 'denied', 'step', 'app settings failed'],
+  ['Permitir recordatorios', 'undetermined', 'step', 'reminder permission failed'],
+  ['Permitir recordatorios', 'undetermined', 'sync', 'reminder permission failed'],
+  ['Permitir hora exacta', 'granted', 'step', 'exact alarm setting failed'],
+  ['Permitir hora exacta', 'granted', 'sync', 'exact alarm setting failed'],
+  ['Enviar recordatorio de prueba', 'granted', 'step', 'test reminder failed'],
+  ['Enviar recordatorio de prueba', 'granted', 'status', 'test reminder failed'],
+] as const)(
+  '"%s" (%s) whose %s fails: the failure alert, and "PELMIO %s"',
+  async (button, permission, failing, logged) => {
+    status.mockResolvedValue({ permission, exactAlarms: false, pending: 0, next: null });
+    const steps = {
+      'Abrir ajustes': openAppSettings,
+      'Permitir recordatorios': askReminderPermission,
+      'Permitir hora exacta': openExactAlarmSetting,
+      'Enviar recordatorio de prueba': sendTestReminder,
+    } as const;
+    const error = new Error('refused');
+    if (failing === 'step') jest.mocked(steps[button]).mockRejectedValueOnce(error);
+    if (failing === 'sync') jest.mocked(syncReminders).mockRejectedValueOnce(error);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await open();
+      if (failing === 'status') status.mockRejectedValueOnce(error);
+      await act(async () => press(button));
+      expect(showAlert).toHaveBeenCalledTimes(1);
+      expect(showAlert).toHaveBeenCalledWith(...FAILED);
+      expect(errors).toHaveBeenCalledWith(`PELMIO ${logged}`, error);
+      // The screen is still there to try again.
+      expect(screen.getByRole('button', { name: button })).toBeTruthy();
+    } finally {
+      errors.mockRestore();
+    }
+  },
+);
+
+test('a step that works shows no alert', async () => {
+  status.mockResolvedValue({ permission: 'granted', exactAlarms: true, pending: 0, next: null });
+  await open();
+  await act(async () => press('Enviar recordatorio de prueba'));
+  expect(showAlert).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['the first reading', 'first'],
+  ['the reading after a reconciling run', 'synced'],
+] as const)('%s failing: "PELMIO reminder status failed", the screen still draws', async (_n, when) => {
+  const error = new Error('no system');
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  try {
+    if (when === 'first') status.mockRejectedValueOnce(error);
+    else
+      status
+        .mockResolvedValueOnce({ permission: 'granted', exactAlarms: null, pending: 2, next: null })
+        .mockRejectedValueOnce(error);
+    await open();
+    if (when === 'synced')
+      await act(async () => {
+        jest.requireMock<{ __synced: () => void }>('@/core/reminders/reminder-sync').__synced();
+        await new Promise((r) => setTimeout(r, 0));
+      });
+    expect(errors).toHaveBeenCalledWith('PELMIO reminder status failed', error);
+    expect(screen.getByText('Recordatorios')).toBeTruthy();
+    if (when === 'first')
+      expect(
+        screen.getByText('Los recordatorios funcionan en la app para Android y iOS.'),
+      ).toBeTruthy();
+    else expect(screen.getByText('2')).toBeTruthy();
+  } finally {
+    errors.mockRestore();
+  }
+});
 
 test('whatever the system reports, the screen draws', async () => {
   const health = watchScreenHealth();
