@@ -30,15 +30,14 @@ jest.mock('@react-native-async-storage/async-storage', () => {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const fc = require('fast-check') as typeof import('fast-check');
 
-function envInteger(name: string): number | undefined {
-  const text = process.env[name];
+function envInteger(name: string, text: string | undefined): number | undefined {
   if (text === undefined || text === '') return undefined;
   if (!/^-?\d+$/.test(text.trim())) throw new Error(`${name} must be an integer, got "${text}"`);
   return Number(text);
 }
 
-const fcSeed = envInteger('FC_SEED');
-const fcRuns = envInteger('FC_NUM_RUNS');
+const fcSeed = envInteger('FC_SEED', process.env.FC_SEED);
+const fcRuns = envInteger('FC_NUM_RUNS', process.env.FC_NUM_RUNS);
 const fcPath = process.env.FC_PATH;
 fc.configureGlobal({
   ...(fcSeed !== undefined ? { seed: fcSeed } : {}),
