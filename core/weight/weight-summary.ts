@@ -66,8 +66,8 @@ function finiteOrUndefined(n: number): number | undefined {
 }
 
 /**
- * The summary of a weight log. `startWeight` and `goalWeight` are numbers
- * above 0 when set (callers read their own inputs), anything else when not.
+ * The summary of a weight log. `startWeight` and `goalWeight` count when they
+ * are finite numbers above 0, and are not set otherwise.
  */
 export function summarizeWeights(
   records: readonly unknown[],
@@ -81,11 +81,11 @@ export function summarizeWeights(
     return weight === undefined ? [] : [weight];
   });
   if (weights.length === 0) {
-    return { goal: goalWeight !== undefined && goalWeight > 0 ? goalWeight : undefined };
+    return { goal: settingWeight(goalWeight) };
   }
   const current = weights[weights.length - 1];
-  const start = startWeight !== undefined && startWeight > 0 ? startWeight : weights[0];
-  const goal = goalWeight !== undefined && goalWeight > 0 ? goalWeight : undefined;
+  const start = settingWeight(startWeight) ?? weights[0];
+  const goal = settingWeight(goalWeight);
   const summary: WeightSummary = { current, start, goal };
   // A start so small it is barely above 0 (5e-324) or weights near the largest
   // number overflow these figures: an overflowed figure is left out, shown as "—".

@@ -416,7 +416,9 @@ describe('a restore prepared while the confirmation is open', () => {
     expect(text).toHaveBeenCalledTimes(1);
     expect(cancel).not.toHaveBeenCalled();
     await expect(storedText('pelmio.vials')).resolves.toBe('[{"id":1}]');
-    await (await restore()).reminders;
+    await (
+      await restore()
+    ).reminders;
     expect(text).toHaveBeenCalledTimes(1);
     await expect(storedText('pelmio.vials')).resolves.toBe('[{"id":2}]');
   });

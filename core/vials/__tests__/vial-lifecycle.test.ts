@@ -173,9 +173,7 @@ describe('doses left and the day a vial runs out', () => {
     const linked = [schedule(1, { amount }), schedule(2, { amount: 0.5 })];
     const lifecycle = lifecycleOf(vial(fields), linked, NOW);
     for (const { doses } of lifecycle?.doses ?? []) expect(Number.isFinite(doses)).toBe(true);
-    expect(lifecycle?.doses.map((d) => d.schedule.id)).toEqual(
-      fields.remainingMg === 1 ? [2] : [],
-    );
+    expect(lifecycle?.doses.map((d) => d.schedule.id)).toEqual(fields.remainingMg === 1 ? [2] : []);
   });
 
   test('the last dose that fits leaves exactly 0, never a float crumb below it', () => {

@@ -147,13 +147,14 @@ test.each([
   ['a start of 0', 0, 80],
   ['a negative start', -5, 80],
   ['a NaN start', NaN, 80],
+  ['an infinite start', Infinity, 80],
 ])('%s is no start: the earliest record stands in', (_name, start, goal) => {
   const summary = summarizeWeights(log(90, 85), start, goal);
   expect(summary.start).toBe(90);
   expect(summary.change).toBe(-5);
 });
 
-test.each([[0], [-1], [NaN]])('a goal of %p is no goal, with or without records', (goal) => {
+test.each([[0], [-1], [NaN], [Infinity]])('a goal of %p is no goal, with or without records', (goal) => {
   expect(summarizeWeights(log(90, 85), 92, goal)).toEqual({
     current: 85,
     start: 92,

@@ -15,7 +15,9 @@ import { watchScreenHealth } from '@/test/screen-health';
 import { Reminders } from '../Reminders';
 
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
-jest.mock('@/core/reminders/reminder-sync', () => jest.requireActual('@/test/screen-mocks').reminderSync());
+jest.mock('@/core/reminders/reminder-sync', () =>
+  jest.requireActual('@/test/screen-mocks').reminderSync(),
+);
 jest.mock('@/core/reminders/reminder-status', () => ({
   reminderStatus: jest.fn(),
   askReminderPermission: jest.fn(async () => undefined),
@@ -145,32 +147,40 @@ test('a step that works shows no alert', async () => {
 test.each([
   ['the first reading', 'first'],
   ['the reading after a reconciling run', 'synced'],
-] as const)('%s failing: "PELMIO reminder status failed", the screen still draws', async (_n, when) => {
-  const error = new Error('no system');
-  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-  try {
-    if (when === 'first') status.mockRejectedValueOnce(error);
-    else
-      status
-        .mockResolvedValueOnce({ permission: 'granted', exactAlarms: null, pending: 2, next: null })
-        .mockRejectedValueOnce(error);
-    await open();
-    if (when === 'synced')
-      await act(async () => {
-        jest.requireMock<{ __synced: () => void }>('@/core/reminders/reminder-sync').__synced();
-        await new Promise((r) => setTimeout(r, 0));
-      });
-    expect(errors).toHaveBeenCalledWith('PELMIO reminder status failed', error);
-    expect(screen.getByText('Recordatorios')).toBeTruthy();
-    if (when === 'first')
-      expect(
-        screen.getByText('Los recordatorios funcionan en la app para Android y iOS.'),
-      ).toBeTruthy();
-    else expect(screen.getByText('2')).toBeTruthy();
-  } finally {
-    errors.mockRestore();
-  }
-});
+] as const)(
+  '%s failing: "PELMIO reminder status failed", the screen still draws',
+  async (_n, when) => {
+    const error = new Error('no system');
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      if (when === 'first') status.mockRejectedValueOnce(error);
+      else
+        status
+          .mockResolvedValueOnce({
+            permission: 'granted',
+            exactAlarms: null,
+            pending: 2,
+            next: null,
+          })
+          .mockRejectedValueOnce(error);
+      await open();
+      if (when === 'synced')
+        await act(async () => {
+          jest.requireMock<{ __synced: () => void }>('@/core/reminders/reminder-sync').__synced();
+          await new Promise((r) => setTimeout(r, 0));
+        });
+      expect(errors).toHaveBeenCalledWith('PELMIO reminder status failed', error);
+      expect(screen.getByText('Recordatorios')).toBeTruthy();
+      if (when === 'first')
+        expect(
+          screen.getByText('Los recordatorios funcionan en la app para Android y iOS.'),
+        ).toBeTruthy();
+      else expect(screen.getByText('2')).toBeTruthy();
+    } finally {
+      errors.mockRestore();
+    }
+  },
+);
 
 test('whatever the system reports, the screen draws', async () => {
   const health = watchScreenHealth();
