@@ -23,8 +23,12 @@ import { checkSchedule, newEditor } from '../editor';
 import { Schedule } from '../Schedule';
 import { clockTime } from '../time';
 
-jest.mock('@/core/reminders/reminders', () => jest.requireActual('@/test/screen-mocks').reminders());
-jest.mock('@/core/reminders/reminder-sync', () => jest.requireActual('@/test/screen-mocks').reminderSync());
+jest.mock('@/core/reminders/reminders', () =>
+  jest.requireActual('@/test/screen-mocks').reminders(),
+);
+jest.mock('@/core/reminders/reminder-sync', () =>
+  jest.requireActual('@/test/screen-mocks').reminderSync(),
+);
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 
 const alert = jest.mocked(showAlert);
@@ -367,6 +371,24 @@ test('recording: completed lowers the vial once however fast it is pressed; miss
   const vials = (await stored('pelmio.vials')) as { remainingMg: number }[];
   expect(vials[0].remainingMg).toBe(0.75);
   expect(screen.getAllByRole('button', { name: /^Marcar completado / })).toHaveLength(2);
+});
+
+test('a recording whose history write fails: "PELMIO occurrence record failed", nothing stored, the buttons back', async () => {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const s = scheduleIn(-1);
+  await open({ 'pelmio.schedules': [s], 'pelmio.history': [] });
+  const failure = new Error('disk full');
+  const failing = jest.spyOn(kv, 'set').mockRejectedValueOnce(failure);
+  await fireEvent.press(screen.getAllByRole('button', { name: /^Marcar completado / })[0]);
+  await waitFor(() =>
+    expect(error).toHaveBeenCalledWith('PELMIO occurrence record failed', failure),
+  );
+  failing.mockRestore();
+  expect(await stored('pelmio.history')).toEqual([]);
+  expect(screen.queryByText('COMPLETADO')).toBeNull();
+  // The row can be recorded again: it no longer waits.
+  expect(screen.getAllByRole('button', { name: /^Marcar completado / })).toHaveLength(4);
+  error.mockRestore();
 });
 
 test('an occurrence 13 hours past is not listed; one 11 hours past still is', async () => {

@@ -21,7 +21,9 @@ import { showAlert } from '@/ui/alert';
 
 import { Vials } from '../Vials';
 
-jest.mock('@/core/reminders/reminders', () => jest.requireActual('@/test/screen-mocks').reminders());
+jest.mock('@/core/reminders/reminders', () =>
+  jest.requireActual('@/test/screen-mocks').reminders(),
+);
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 
 const alert = showAlert as jest.Mock;
@@ -154,6 +156,21 @@ test('archiving dims the card and relabels it, reactivating undoes both, the car
   await waitFor(async () =>
     expect(await stored('pelmio.vials')).toEqual([vial(3, 'A'), vial(2, 'B'), vial(1, 'C')]),
   );
+});
+
+test('an archive whose write fails: "PELMIO vial archive failed", the stored vial unchanged', async () => {
+  await seedStore({ 'pelmio.vials': [vial(1, 'A')] });
+  await open();
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const failure = new Error('disk full');
+  setItem.mockRejectedValueOnce(failure);
+  try {
+    await fireEvent.press(screen.getByRole('link', { name: 'Archivar A' }));
+    await waitFor(() => expect(errors).toHaveBeenCalledWith('PELMIO vial archive failed', failure));
+    await expect(stored('pelmio.vials')).resolves.toEqual([vial(1, 'A')]);
+  } finally {
+    errors.mockRestore();
+  }
 });
 
 test('an archive pressed while a dose is being deducted keeps the deduction, and shows it', async () => {
@@ -343,7 +360,9 @@ describe('deleting', () => {
   );
 
   test('a calculator save that lands during a delete is kept', async () => {
-    const { saveVial } = jest.requireActual('@/core/vials/vials') as typeof import('@/core/vials/vials');
+    const { saveVial } = jest.requireActual(
+      '@/core/vials/vials',
+    ) as typeof import('@/core/vials/vials');
     await seedStore({
       'pelmio.vials': [vial(7, 'BPC-157'), vial(8, 'Otro')],
       'pelmio.schedules': [],

@@ -206,6 +206,27 @@ test('saves the settings, "" for an empty input, then confirms', async () => {
   );
 });
 
+test('a settings write that fails: "PELMIO weight settings save failed", no "Guardado", the store as it was', async () => {
+  await open({ [SETTINGS]: { startWeight: 90, goalWeight: '', unit: 'kg' } });
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const failure = new Error('disk full');
+  const write = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(failure);
+  try {
+    await type('PESO INICIAL', '92.4');
+    await press('Guardar configuración');
+    await waitFor(() =>
+      expect(errors).toHaveBeenCalledWith('PELMIO weight settings save failed', failure),
+    );
+    expect(alert).not.toHaveBeenCalledWith('Guardado', expect.anything());
+    expect(await AsyncStorage.getItem(SETTINGS)).toBe(
+      '{"startWeight":90,"goalWeight":"","unit":"kg"}',
+    );
+  } finally {
+    write.mockRestore();
+    errors.mockRestore();
+  }
+});
+
 test('switching the unit relabels every weight without changing a number', async () => {
   await open({
     [WEIGHTS]: [rec(2, 85, '2024-04-11'), rec(1, 90, '2024-04-10')],
