@@ -210,7 +210,8 @@ test('a settings write that fails: "PELMIO weight settings save failed", no "Gua
   await open({ [SETTINGS]: { startWeight: 90, goalWeight: '', unit: 'kg' } });
   const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
   const failure = new Error('disk full');
-  const write = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(failure);
+  // Once only: the store's own double stays in place for the tests after this one.
+  jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(failure);
   try {
     await type('PESO INICIAL', '92.4');
     await press('Guardar configuración');
@@ -222,7 +223,6 @@ test('a settings write that fails: "PELMIO weight settings save failed", no "Gua
       '{"startWeight":90,"goalWeight":"","unit":"kg"}',
     );
   } finally {
-    write.mockRestore();
     errors.mockRestore();
   }
 });
