@@ -575,6 +575,22 @@ describe('refused files', () => {
     ['truncated', JSON.stringify(backupOf(good)).slice(0, 40)],
     ['format in other letter case', JSON.stringify({ ...backupOf(good), format: 'PELMIO-backup' })],
     ['schemaVersion as text', JSON.stringify({ ...backupOf(good), schemaVersion: '1' })],
+    // Near misses of the format's name: a suffix, a look-alike, a lone CR, a leading tab.
+    ...[
+      'pelmio-backups',
+      'pelmio-backup ',
+      'pelmio‐backup',
+      'pelmio-backup\r',
+      '\tpelmio-backup',
+    ].map((format) => [
+      `format ${JSON.stringify(format)}`,
+      JSON.stringify({ ...backupOf(good), format }),
+    ]),
+    ...[1.5, 2, 0, -1, true, [1]].map((schemaVersion) => [
+      `schemaVersion ${JSON.stringify(schemaVersion)}`,
+      JSON.stringify({ ...backupOf(good), schemaVersion }),
+    ]),
+    ['data as a list', JSON.stringify(backupOf([good]))],
     ['no data', JSON.stringify({ format: 'pelmio-backup', schemaVersion: 1 })],
     ['data null', JSON.stringify(backupOf(null))],
     ['data 0', JSON.stringify(backupOf(0))],

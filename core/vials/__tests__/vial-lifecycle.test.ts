@@ -318,6 +318,14 @@ describe('expiry', () => {
     ['1e2', null],
     ['', null],
     ['siete', null],
+    ['28d', null],
+    ['２８', null],
+    ['٢٨', null],
+    ['\t28', 28],
+    ['28\r', 28],
+    ['2\r8', null],
+    ['+28', null],
+    ['0x1c', null],
   ])('typed days of use %p read as %p', (text, days) => {
     expect(parseUseDays(text)).toBe(days);
   });
