@@ -202,8 +202,8 @@ describe('processUrl', () => {
       'invite%00',
     ].map((type) => ({
       link: `#access_token=a&refresh_token=r&type=${type}`,
-      used: 'none',
-      kind: 'failed',
+      used: 'none' as const,
+      kind: 'failed' as const,
       message: NO_SESSION,
     })),
     {
