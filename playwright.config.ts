@@ -50,6 +50,8 @@ export default defineConfig({
         PELMIO_AUTH_SERVICE_KEY: process.env.E2E_AUTH_SERVICE_KEY,
         // Every flow signs in from the same loopback address, far faster than a person.
         PELMIO_AUTH_RATE_LIMITS: 'off',
+        // E-mail links may return to the app under test.
+        PELMIO_AUTH_APP_ORIGINS: `http://127.0.0.1:${port}`,
       },
     },
   ],

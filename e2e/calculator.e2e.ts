@@ -64,12 +64,13 @@ const cases = [
   {
     vial: '30',
     water: '3',
+    // A decimal comma reads as a point.
     dose: '2,5',
     unit: 'mcg',
-    c: '— mg/mL',
-    ml: '— mL',
-    units: '—',
-    mg: null,
+    c: '10.00 mg/mL',
+    ml: '0.000 mL',
+    units: '0',
+    mg: 'Equivale a 0.003 mg',
   },
   {
     vial: '30',
@@ -132,6 +133,47 @@ test('the calculator shows every figure of the worked examples', async ({ page }
   await expectNoAxeViolations(page, 'calculator with invalid numbers, its alert open');
   await page.getByRole('button', { name: 'OK' }).click();
   await expectNoAxeViolations(page, 'calculator with invalid numbers');
+});
+
+test('a thousands separator is refused under its field; a whole-vial dose warns alone', async ({
+  page,
+}) => {
+  await page.goto('/calculator');
+  const dose = page.getByLabel('3. DOSIS DESEADA');
+  await dose.fill('1,000');
+  const message = page.getByText('Escribe la cantidad sin separador de miles: 1000.');
+  await expect(message).toBeVisible();
+  await expect(page.getByLabel('Volumen')).toHaveText('— mL');
+  await page.getByLabel('Nombre / compuesto').fill('BPC');
+  await page.getByRole('button', { name: 'Guardar vial' }).click();
+  const alert = page.getByRole('alert').filter({ hasText: 'Revisa la cantidad' });
+  await expect(alert).toContainText('Escribe la cantidad sin separador de miles: 1000.');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  expect(await page.evaluate(() => localStorage.getItem('pelmio.vials'))).toBeNull();
+
+  // 250 mg on a 5 mg vial (meant as mcg): one warning, the figures dimmed under "Revisa la dosis".
+  await page.getByLabel('1. CANTIDAD DEL VIAL').fill('5');
+  await dose.fill('250');
+  await expect(message).toHaveCount(0);
+  await expect(page.getByText('Revisa la dosis', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Volumen')).toHaveText('150.000 mL');
+  await expect(page.getByLabel('Volumen')).toHaveCSS('color', 'rgb(152, 165, 179)');
+  const panel = page.getByRole('alert');
+  await expect(panel).toHaveAccessibleName(
+    'La dosis es igual o mayor que todo el vial. Revisa si querías mcg.',
+  );
+  await expect(page.getByText(/divide la dosis|No cabe|Llena hasta/)).toHaveCount(0);
+  await expectNoAxeViolations(page, 'calculator: whole-vial dose');
+  await page.screenshot({
+    path: test.info().outputPath('calculator-whole-vial.png'),
+    fullPage: true,
+  });
+  await dose.fill('2,500');
+  await expectNoAxeViolations(page, 'calculator: thousands separator');
+  await page.screenshot({
+    path: test.info().outputPath('calculator-thousands.png'),
+    fullPage: true,
+  });
 });
 
 test('a saved vial is stored and survives a reload', async ({ page }) => {

@@ -58,20 +58,22 @@ test('the calculator draws the dose on each syringe, warns where it cannot be dr
   await expect(page.getByText(/^Llena hasta/)).toHaveCount(0);
 
   await page.getByRole('radio', { name: 'mg', exact: true }).click();
-  await page.getByLabel('3. DOSIS DESEADA').fill('30');
+  await page.getByLabel('3. DOSIS DESEADA').fill('12');
   const panel = page.getByRole('alert');
-  await expect(
-    panel.getByText(
-      'No cabe en una jeringa de 100 unidades: usa una más grande o divide la dosis en 3 inyecciones.',
-    ),
-  ).toBeVisible();
-  await expect(
-    panel.getByText('La dosis es igual o mayor que todo el vial. Revisa si querías mcg.'),
-  ).toBeVisible();
+  await expect(panel).toHaveText(
+    /^!?No cabe en una jeringa de 100 unidades: usa una más grande o divide la dosis en 2 inyecciones\.$/,
+  );
   await expect(drawing(page)).toHaveAccessibleName(
     'Jeringa de 100 unidades cargada a 100 unidades',
   );
   await shoot(page, drawing(page), 'syringe-warnings');
+
+  // The whole vial: that warning alone, no split into shots, nothing drawn to fill.
+  await page.getByLabel('3. DOSIS DESEADA').fill('30');
+  await expect(panel).toHaveText(
+    /^!?La dosis es igual o mayor que todo el vial\. Revisa si querías mcg\.$/,
+  );
+  await expect(drawing(page)).toHaveAccessibleName('Jeringa de 100 unidades cargada a 0 unidades');
 
   // The checks never block the save.
   await page.getByLabel('Nombre / compuesto').fill('Sema');

@@ -97,6 +97,46 @@ test('each vial card tells its doses, the day it runs out and when it expires', 
   await page.screenshot({ path: test.info().outputPath('f2-vials-lifecycle.png'), fullPage: true });
 });
 
+test('a vial that outlasts its days of use says how many doses go to waste; an archived one says ARCHIVADO', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(NOW);
+  await page.goto('/');
+  await page.evaluate(
+    (entries) => {
+      for (const [key, value] of entries) localStorage.setItem(key, JSON.stringify(value));
+    },
+    Object.entries({
+      'pelmio.onboarding.complete': true,
+      'pelmio.vials': [
+        // 100 mg, good until the 29th at 09:00; 2 mg daily at 20:00 from the 6th: 23 applications by then.
+        { ...vial(1, 'Retatrutida', 100, '2026-03-01T15:00:00.000Z'), totalMg: 100 },
+        { ...vial(2, 'Guardado', 10, '2026-03-01T15:00:00.000Z'), archived: true },
+      ],
+      'pelmio.schedules': [schedule(11, 1, 2, 'mg', 1, '2026-03-07T02:00:00.000Z')],
+    }),
+  );
+  await page.goto('/vials');
+  const card = (name: string) =>
+    page.getByTestId('vial-card').filter({ has: page.getByText(name, { exact: true }) });
+  const lines = card('Retatrutida').getByTestId('vial-lifecycle').getByText(/./);
+  await expect(lines).toHaveText([
+    'Quedan 50 dosis de 2 mg',
+    'Se acaba aprox. el 24/4/2026',
+    'Vence antes de acabarse: quedarán ≈27 dosis sin usar',
+    'Preparado el 1/3/2026 · usar antes del 29/3/2026',
+    'Cambiar días',
+  ]);
+  await expect(lines.nth(2)).toHaveCSS('color', AMBER);
+  await expect(card('Guardado').getByText('ARCHIVADO', { exact: true })).toBeVisible();
+  await expect(card('Retatrutida').getByText('ARCHIVADO')).toHaveCount(0);
+  await expectNoAxeViolations(page, 'vial lifecycle: unused doses and archived tag');
+  await page.screenshot({
+    path: test.info().outputPath('vials-unused-archived.png'),
+    fullPage: true,
+  });
+});
+
 test('"Cambiar días" refuses a number out of range and stores a good one', async ({ page }) => {
   await seed(page);
   await page.goto('/vials');
@@ -178,6 +218,8 @@ test('home shows no attention section when every vial is fine', async ({ page })
     (vials) => {
       localStorage.setItem('pelmio.onboarding.complete', 'true');
       localStorage.setItem('pelmio.vials', JSON.stringify(vials));
+      // A backup made today: its own line in "ATENCIÓN" is not what this flow is about.
+      localStorage.setItem('pelmio.backup.last', new Date().toISOString());
     },
     [vial(1, 'BPC-157', 30, '2026-03-01T15:00:00.000Z')],
   );

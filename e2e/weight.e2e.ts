@@ -87,3 +87,46 @@ test('logs three weights through the date picker, sets a goal and deletes a reco
   await expectNoAxeViolations(page, 'weight: weight-after');
   await page.screenshot({ path: test.info().outputPath('weight-after.png'), fullPage: true });
 });
+
+test('refuses a weight out of range and a day after today; after a save the day is today again', async ({
+  page,
+}) => {
+  await page.goto('/weight');
+  const alert = page.getByRole('alert');
+  const weight = page.getByLabel('PESO', { exact: true });
+  await weight.fill('8500');
+  await page.getByRole('button', { name: 'Guardar registro' }).click();
+  await expect(alert).toContainText('Revisa el peso');
+  await expect(alert).toContainText('Escribe un peso entre 20 y 400 kg.');
+  await expectNoAxeViolations(page, 'weight: weight-out-of-range');
+  await page.screenshot({ path: test.info().outputPath('weight-out-of-range.png') });
+  await alert.getByRole('button', { name: 'OK' }).click();
+
+  await page.getByRole('radio', { name: 'lb' }).click();
+  await page.getByLabel('PESO META').fill('900');
+  await page.getByRole('button', { name: 'Guardar configuración' }).click();
+  await expect(alert).toContainText('Escribe un peso entre 44 y 880 lb.');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('radio', { name: 'kg' }).click();
+
+  const today = await page.getByRole('button', { name: 'FECHA' }).textContent();
+  await pick(page, await dayText(page, 1));
+  await weight.fill('84');
+  await page.getByRole('button', { name: 'Guardar registro' }).click();
+  await expect(alert).toContainText('La fecha no puede ser futura.');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(weight).toHaveValue('84');
+
+  const yesterday = await dayText(page, -1);
+  await pick(page, yesterday);
+  await page.getByRole('button', { name: 'Guardar registro' }).click();
+  await expect(weight).toHaveValue('');
+  await expect(page.getByRole('button', { name: 'FECHA' })).toHaveText(today!);
+  const stored = await page.evaluate(() =>
+    JSON.parse(localStorage.getItem('pelmio.weights') ?? '[]'),
+  );
+  expect(stored.map((r: { weight: number; date: string }) => [r.weight, r.date])).toEqual([
+    [84, `${yesterday}T12:00:00`],
+  ]);
+  expect(await page.evaluate(() => localStorage.getItem('pelmio.weight.settings'))).toBeNull();
+});

@@ -10,6 +10,7 @@ import { currentSession, onSessionChange, storedSessionNow } from '@/core/auth/a
 import { logError } from '@/core/platform/log';
 import { gateRedirect } from '@/core/auth/session-gate';
 import { GateStateProvider, gatedScreen } from '@/screens/auth/GatedScreen';
+import { AppLock } from '@/screens/lock/AppLock';
 import { AlertHost } from '@/ui/alert';
 import { loadLaterScreens } from '@/ui/later-screen';
 import { C } from '@/ui/theme';
@@ -71,12 +72,14 @@ export default function Layout() {
     <SafeAreaProvider>
       <View style={styles.root}>
         <StatusBar style="light" />
-        <GateStateProvider value={gate}>
-          <Stack
-            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: C.bg } }}
-            screenLayout={gatedScreen}
-          />
-        </GateStateProvider>
+        <AppLock>
+          <GateStateProvider value={gate}>
+            <Stack
+              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: C.bg } }}
+              screenLayout={gatedScreen}
+            />
+          </GateStateProvider>
+        </AppLock>
         {settled ? null : <View testID="session-cover" style={styles.cover} />}
         <AlertHost />
       </View>

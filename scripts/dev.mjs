@@ -6,15 +6,26 @@ import { ensureModernNode } from './modern-node.mjs';
 await ensureModernNode();
 
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+const webPort = process.env.PORT ?? '8081';
+// E-mail links may return only to the app's own origins: the dev server, by either name.
+const authEnv = {
+  ...env,
+  PELMIO_AUTH_APP_ORIGINS: [
+    process.env.PELMIO_AUTH_APP_ORIGINS,
+    `http://localhost:${webPort}`,
+    `http://127.0.0.1:${webPort}`,
+  ]
+    .filter(Boolean)
+    .join(','),
+};
 const children = [
-  spawn(process.execPath, ['auth-service/src/main.ts'], { stdio: 'inherit', env }),
+  spawn(process.execPath, ['auth-service/src/main.ts'], { stdio: 'inherit', env: authEnv }),
   // Expo's own entry point, not `npx expo`: a stop signal must reach the dev server itself,
   // and npx does not pass it on.
-  spawn(
-    process.execPath,
-    ['node_modules/expo/bin/cli', 'start', '--web', '--port', process.env.PORT ?? '8081'],
-    { stdio: 'inherit', env },
-  ),
+  spawn(process.execPath, ['node_modules/expo/bin/cli', 'start', '--web', '--port', webPort], {
+    stdio: 'inherit',
+    env,
+  }),
 ];
 
 let stopping = false;

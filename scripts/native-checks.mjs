@@ -10,6 +10,7 @@ const BLOCKED = [
 const EXACT = 'android.permission.SCHEDULE_EXACT_ALARM';
 // Its store policy is for alarm-clock apps; reminders ask for SCHEDULE_EXACT_ALARM instead.
 const ALARM_CLOCK = 'android.permission.USE_EXACT_ALARM';
+const BIOMETRIC = 'android.permission.USE_BIOMETRIC';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 const attr = (tag, name) => tag.match(new RegExp(`\\b${name}="([^"]*)"`))?.[1];
@@ -41,6 +42,9 @@ export function androidProblems({ manifest, buildGradle, colors, drawables, noti
     if (requested(name)) problems.push(`${name} is requested`);
     if (!blocked(name)) problems.push(`${name} is not blocked for libraries`);
   }
+
+  // The app lock asks for the phone's fingerprint or face.
+  if (!requested(BIOMETRIC)) problems.push(`${BIOMETRIC} is not requested`);
 
   const application = manifest.match(/<application\b[^>]*>/)?.[0] ?? '';
   if (attr(application, 'android:allowBackup') !== 'false')
@@ -168,6 +172,12 @@ export function iosProblems({ infoPlist, entitlements, privacy }) {
     problems.push('no background processing mode for the reminder task');
   if (!(infoPlist.BGTaskSchedulerPermittedIdentifiers ?? []).length)
     problems.push('no permitted background task identifier');
+  // Without its usage text iOS refuses Face ID and the app lock falls back to the passcode;
+  // the library's own text is English.
+  const faceId = infoPlist.NSFaceIDUsageDescription;
+  if (!faceId) problems.push('no Face ID usage text (NSFaceIDUsageDescription)');
+  else if (/^Allow /.test(faceId))
+    problems.push(`the Face ID usage text is the library's English default ("${faceId}")`);
   // Reminders are local: a push entitlement would make the store expect a push setup.
   if ('aps-environment' in entitlements)
     problems.push('the push entitlement (aps-environment) is on');

@@ -100,7 +100,7 @@ try {
     process.exitCode = 1;
   } else {
     console.log(
-      'Native projects: pelmio:// scheme, exact alarms, blocked permissions, backup rules, notification icon, release signing, iOS plist, entitlements and privacy manifest as expected.',
+      'Native projects: pelmio:// scheme, exact alarms, biometrics, blocked permissions, backup rules, notification icon, release signing, iOS plist (Face ID text included), entitlements and privacy manifest as expected.',
     );
   }
 } finally {

@@ -1,18 +1,21 @@
 // The state of one application, as the history, the schedule cards and the
-// calendar's agenda all write it.
+// calendar's agenda all write it; and the one word of an archived vial.
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { C, FONT } from './theme';
 
 export type TagStatus = 'completed' | 'missed' | 'scheduled';
+/** What a tag can say: an application's state, or that a vial is archived. */
+export type TagKind = TagStatus | 'archived';
 
-export const STATUS_TEXT: Record<TagStatus, string> = {
+export const STATUS_TEXT: Record<TagKind, string> = {
   completed: 'COMPLETADO',
   missed: 'OMITIDO',
   scheduled: 'PROGRAMADO',
+  archived: 'ARCHIVADO',
 };
 
-export function StatusTag({ status, style }: { status: TagStatus; style?: StyleProp<TextStyle> }) {
+export function StatusTag({ status, style }: { status: TagKind; style?: StyleProp<TextStyle> }) {
   return <Text style={[styles.tag, styles[status], style]}>{STATUS_TEXT[status]}</Text>;
 }
 
@@ -21,4 +24,5 @@ const styles = StyleSheet.create({
   completed: { color: C.green },
   missed: { color: C.red },
   scheduled: { color: C.blue },
+  archived: { color: C.muted },
 });

@@ -10,6 +10,8 @@ export interface AuthServiceOptions {
   /** Address that e-mail links point at; defaults to the bound address. */
   externalUrl?: string;
   siteUrl?: string;
+  /** More origins of the app besides the site address (a dev server's, a browser test's). */
+  appOrigins?: string[];
   redirectUrls?: string[];
   publishableKey?: string;
   /** Admin key for /invite; when absent the admin endpoints refuse. */
@@ -23,6 +25,8 @@ export interface AuthServiceOptions {
   rateLimits?: false | Partial<RateLimits>;
   /** scrypt cost parameter N (a power of two); lower only to speed up tests. */
   scryptN?: number;
+  /** How many password hashes are worked out at once; the rest wait their turn. */
+  scryptConcurrency?: number;
   /** Milliseconds clock for the rate limits (tests move it). */
   clock?: () => number;
   /** Where the one start-up line and unexpected failures go. */
@@ -50,6 +54,8 @@ export interface RateLimits {
   emailAddress: RateLimit;
   /** Per address: e-mails in a longer stretch. */
   emailAddressHourly: RateLimit;
+  /** Per user, and separately per client: password changes (`PUT /user` with a password). */
+  passwordChange: RateLimit;
 }
 
 // Modelled on the hosted service's defaults (30 sign-ins per 5 minutes, 360 verifications and
@@ -62,6 +68,7 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   email: { count: 30, seconds: 3600 },
   emailAddress: { count: 1, seconds: 60 },
   emailAddressHourly: { count: 6, seconds: 3600 },
+  passwordChange: { count: 5, seconds: 300 },
 };
 
 export const RATE_LIMIT_SETTINGS: Record<keyof RateLimits, string> = {
@@ -72,10 +79,13 @@ export const RATE_LIMIT_SETTINGS: Record<keyof RateLimits, string> = {
   email: 'PELMIO_AUTH_RATE_EMAIL',
   emailAddress: 'PELMIO_AUTH_RATE_EMAIL_ADDRESS',
   emailAddressHourly: 'PELMIO_AUTH_RATE_EMAIL_ADDRESS_HOURLY',
+  passwordChange: 'PELMIO_AUTH_RATE_PASSWORD_CHANGE',
 };
 
 /** OWASP's recommended scrypt cost: N=2^17, r=8, p=1. */
 export const DEFAULT_SCRYPT_N = 2 ** 17;
+/** Two hashes at once: 256 MiB at the default cost, and the rest of the thread pool stays free. */
+export const DEFAULT_SCRYPT_CONCURRENCY = 2;
 /** Signing secrets and admin keys shorter than this are refused. */
 export const MIN_SECRET_BYTES = 32;
 
@@ -85,6 +95,8 @@ export interface AuthConfig {
   dataDir: string;
   externalUrl: string | undefined;
   siteUrl: string;
+  /** Origins (scheme, host and port) whose every path may be a return link: the site's and these. */
+  appOrigins: string[];
   redirectUrls: string[];
   publishableKey: string;
   serviceKey: string | undefined;
@@ -96,6 +108,7 @@ export interface AuthConfig {
   autoconfirm: boolean;
   rateLimits: RateLimits | undefined;
   scryptN: number;
+  scryptConcurrency: number;
   clock: () => number;
   minPasswordLength: number;
   maxBodyBytes: number;
@@ -104,12 +117,9 @@ export interface AuthConfig {
 
 const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export const DEFAULT_REDIRECT_URLS = [
-  'pelmio://auth/callback',
-  'http://localhost:8081/auth/callback',
-  'http://localhost:*/auth/callback',
-  'http://127.0.0.1:*/auth/callback',
-];
+// Local addresses are not listed: any program on the machine can listen on a local port, so
+// only the app's own origins (the site address and `appOrigins`) may receive a link's tokens.
+export const DEFAULT_REDIRECT_URLS = ['pelmio://auth/callback'];
 
 function checkSecret(name: string, value: string | undefined): string | undefined {
   if (value && Buffer.byteLength(value, 'utf8') < MIN_SECRET_BYTES) {
@@ -138,6 +148,46 @@ function resolveSiteUrl(value: string): string {
   return /^[\x21-\x7e]+$/.test(value) ? value : url.href;
 }
 
+/** An app origin as `scheme://host[:port]`; anything with more (a path, user info) is refused. */
+function resolveAppOrigin(value: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    // reported below
+  }
+  const plain =
+    url &&
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    !url.username &&
+    !url.password &&
+    url.pathname === '/' &&
+    !url.search &&
+    !url.hash;
+  if (!url || !plain)
+    throw new Error(
+      `An app origin (PELMIO_AUTH_APP_ORIGINS) must be http(s)://host[:port] and nothing more, got "${value}"`,
+    );
+  return url.origin;
+}
+
+/** Allow-list entries are exact; an any-port entry would hand tokens to whatever listens locally. */
+function resolveRedirectUrls(entries: string[]): string[] {
+  for (const entry of entries)
+    if (/:\*(?=\/|$)/.test(entry))
+      throw new Error(
+        `PELMIO_AUTH_REDIRECT_URLS entries are exact addresses; "${entry}" allows any port. List the app's origins in PELMIO_AUTH_APP_ORIGINS instead.`,
+      );
+  return entries;
+}
+
+function resolveConcurrency(value: number | undefined): number {
+  if (value === undefined) return DEFAULT_SCRYPT_CONCURRENCY;
+  if (!Number.isInteger(value) || value < 1 || value > 64)
+    throw new Error(`scrypt concurrency must be a whole number from 1 to 64, got ${value}`);
+  return value;
+}
+
 export function resolveConfig(options: AuthServiceOptions): AuthConfig {
   return {
     host: options.host ?? '127.0.0.1',
@@ -145,7 +195,8 @@ export function resolveConfig(options: AuthServiceOptions): AuthConfig {
     dataDir: path.resolve(options.dataDir ?? path.join(serviceRoot, 'data')),
     externalUrl: options.externalUrl?.replace(/\/+$/, ''),
     siteUrl: resolveSiteUrl(options.siteUrl ?? 'http://localhost:8081'),
-    redirectUrls: options.redirectUrls ?? DEFAULT_REDIRECT_URLS,
+    appOrigins: (options.appOrigins ?? []).map(resolveAppOrigin),
+    redirectUrls: resolveRedirectUrls(options.redirectUrls ?? DEFAULT_REDIRECT_URLS),
     publishableKey: options.publishableKey ?? 'pelmio-local-dev-key',
     serviceKey: checkSecret('The service key (PELMIO_AUTH_SERVICE_KEY)', options.serviceKey),
     jwtSecret: checkSecret('The JWT secret (PELMIO_AUTH_JWT_SECRET)', options.jwtSecret),
@@ -156,6 +207,7 @@ export function resolveConfig(options: AuthServiceOptions): AuthConfig {
     rateLimits:
       options.rateLimits === false ? undefined : { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
     scryptN: resolveScryptN(options.scryptN),
+    scryptConcurrency: resolveConcurrency(options.scryptConcurrency),
     clock: options.clock ?? Date.now,
     minPasswordLength: 6,
     maxBodyBytes: 64 * 1024,
@@ -209,7 +261,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): AuthServiceOptions {
     }
     if (Object.keys(changed).length) rateLimits = changed;
   }
-  const redirects = text('PELMIO_AUTH_REDIRECT_URLS');
+  const list = (name: string): string[] | undefined =>
+    text(name)
+      ?.split(',')
+      .map((entry) => entry.trim())
+      .filter(Boolean);
   const autoconfirm = text('PELMIO_AUTH_AUTOCONFIRM');
   return {
     host: text('PELMIO_AUTH_HOST'),
@@ -217,10 +273,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): AuthServiceOptions {
     dataDir: text('PELMIO_AUTH_DATA_DIR'),
     externalUrl: text('PELMIO_AUTH_EXTERNAL_URL'),
     siteUrl: text('PELMIO_AUTH_SITE_URL'),
-    redirectUrls: redirects
-      ?.split(',')
-      .map((entry) => entry.trim())
-      .filter(Boolean),
+    appOrigins: list('PELMIO_AUTH_APP_ORIGINS'),
+    redirectUrls: list('PELMIO_AUTH_REDIRECT_URLS'),
     publishableKey: text('PELMIO_AUTH_PUBLISHABLE_KEY'),
     serviceKey: text('PELMIO_AUTH_SERVICE_KEY'),
     jwtSecret: text('PELMIO_AUTH_JWT_SECRET'),
@@ -229,5 +283,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): AuthServiceOptions {
     autoconfirm: autoconfirm === undefined ? undefined : /^(1|true|yes|on)$/i.test(autoconfirm),
     rateLimits,
     scryptN: num('PELMIO_AUTH_SCRYPT_N'),
+    scryptConcurrency: num('PELMIO_AUTH_SCRYPT_CONCURRENCY'),
   };
 }

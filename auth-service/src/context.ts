@@ -99,6 +99,36 @@ export function mailLink(
   blankDeadLinks(ctx.db);
 }
 
+/** Mailed (no link) to the owner of an account when someone signs up with its address. */
+export const SIGNUP_ATTEMPT_MAIL = {
+  subject: 'Intento de crear una cuenta PELMIO',
+  body: 'Alguien intentó crear una cuenta PELMIO con tu correo. Si fuiste tú, inicia sesión o recupera tu contraseña.',
+};
+
+export function mailNotice(
+  ctx: Context,
+  to: string,
+  text: { subject: string; body: string },
+): void {
+  sendMail(ctx.db, { to, subject: text.subject, body: text.body, link: '' });
+}
+
+// User metadata rides in every access token of the account; capped, a token stays well under
+// the 16 KiB a request's headers may take.
+export const MAX_METADATA_BYTES = 8 * 1024;
+
+/** Refuses metadata whose JSON is over the cap (400 `validation_failed`). */
+export function checkMetadataSize(metadata: Record<string, unknown>): Record<string, unknown> {
+  if (Buffer.byteLength(JSON.stringify(metadata), 'utf8') > MAX_METADATA_BYTES)
+    throw errors.validation(`User metadata may be at most ${MAX_METADATA_BYTES} bytes as JSON`);
+  return metadata;
+}
+
+/** The request's `data` object (empty when absent), within the metadata cap. */
+export function metadataField(body: Record<string, unknown>): Record<string, unknown> {
+  return checkMetadataSize(objectField(body, 'data') ?? {});
+}
+
 export function stringField(body: Record<string, unknown>, name: string): string | undefined {
   const value = body[name];
   return typeof value === 'string' ? value : undefined;

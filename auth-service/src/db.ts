@@ -16,7 +16,8 @@ CREATE TABLE IF NOT EXISTS users (
   invited_at TEXT,
   last_sign_in_at TEXT,
   created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  signup_contested INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS sessions (
   id TEXT PRIMARY KEY,
@@ -71,6 +72,7 @@ const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ['links', 'sets_password', 'INTEGER NOT NULL DEFAULT 0'],
   ['links', 'password_hash', 'TEXT'],
   ['outbox', 'token_hash', 'TEXT'],
+  ['users', 'signup_contested', 'INTEGER NOT NULL DEFAULT 0'],
 ];
 
 export const DATA_FILES = ['auth.sqlite', 'auth.sqlite-wal', 'auth.sqlite-shm', 'jwt-secret'];

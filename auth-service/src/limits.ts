@@ -71,6 +71,8 @@ export interface Limits {
   verify(client: string): void;
   /** A request that can mail `email`, counted whether or not the address has an account. */
   email(client: string, email: string): void;
+  /** A password change by this user from this client: counted for each of the two. */
+  passwordChange(client: string, userId: string): void;
 }
 
 const NO_LIMITS: Limits = {
@@ -80,6 +82,7 @@ const NO_LIMITS: Limits = {
   refresh() {},
   verify() {},
   email() {},
+  passwordChange() {},
 };
 
 export function createLimits(config: AuthConfig): Limits {
@@ -88,6 +91,8 @@ export function createLimits(config: AuthConfig): Limits {
   const buckets = Object.fromEntries(
     Object.entries(limits).map(([name, limit]) => [name, new Buckets(limit, config.clock)]),
   ) as Record<keyof RateLimits, Buckets>;
+  // The same limit, counted apart per client: many accounts on one client share its bucket.
+  const passwordChangeByClient = new Buckets(limits.passwordChange, config.clock);
   const request = (bucket: Buckets, key: string) => {
     const wait = bucket.take(key);
     if (wait > 0) throw errors.overRequestRateLimit(wait);
@@ -111,6 +116,15 @@ export function createLimits(config: AuthConfig): Limits {
       buckets.email.take(client);
       buckets.emailAddress.take(email);
       buckets.emailAddressHourly.take(email);
+    },
+    passwordChange(client, userId) {
+      const wait = Math.max(
+        buckets.passwordChange.wait(userId),
+        passwordChangeByClient.wait(client),
+      );
+      if (wait > 0) throw errors.overRequestRateLimit(wait);
+      buckets.passwordChange.take(userId);
+      passwordChangeByClient.take(client);
     },
   };
 }

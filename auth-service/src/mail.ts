@@ -11,12 +11,12 @@ export interface MailMessage {
   sentAt: string;
 }
 
-/** Queues a message in the outbox; nothing leaves the machine. */
+/** Queues a message in the outbox; nothing leaves the machine. `link` may be '' (a notice). */
 export function sendMail(
   db: Db,
   message: { to: string; subject: string; body: string; link: string },
 ): void {
-  const token = new URL(message.link).searchParams.get('token');
+  const token = message.link ? new URL(message.link).searchParams.get('token') : null;
   db.prepare(
     'INSERT INTO outbox (to_address, subject, body, link, sent_at, token_hash) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(
@@ -52,6 +52,12 @@ export function blankDeadLinks(db: Db, now = Date.now()): void {
 // Set when tokens were blanked; the old page images still sit in the write-ahead log until
 // `flushBlankedLinks` copies it into the database and empties it.
 const blanked = new WeakSet<Db>();
+
+/** Removes every message to an address (its account was deleted); the WAL copy goes too. */
+export function removeMailTo(db: Db, address: string): void {
+  const removed = db.prepare('DELETE FROM outbox WHERE to_address = ?').run(address);
+  if (Number(removed.changes) > 0) blanked.add(db);
+}
 
 /** Run outside any transaction, after the answer: drops the WAL copies of blanked links. */
 export function flushBlankedLinks(db: Db): void {
@@ -127,11 +133,15 @@ export function mailboxHtml(messages: MailMessage[]): string {
           (m) => `<article>
   <header><strong>${escapeHtml(m.subject)}</strong><span>${escapeHtml(m.to)}</span><time>${escapeHtml(m.sentAt)}</time></header>
   <p>${escapeHtml(m.body)}</p>
-  <p>${
-    new URL(m.link, 'http://x').searchParams.get('token') === ''
-      ? '<span class="used">Enlace usado o caducado</span>'
-      : `<a href="${escapeHtml(m.link)}">${escapeHtml(m.link)}</a>`
-  }</p>
+  ${
+    m.link === ''
+      ? ''
+      : `<p>${
+          new URL(m.link, 'http://x').searchParams.get('token') === ''
+            ? '<span class="used">Enlace usado o caducado</span>'
+            : `<a href="${escapeHtml(m.link)}">${escapeHtml(m.link)}</a>`
+        }</p>`
+  }
 </article>`,
         )
         .join('\n')

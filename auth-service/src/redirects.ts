@@ -1,21 +1,13 @@
 interface Pattern {
   protocol: string;
-  hostname: string;
-  /** undefined = any port */
-  port: string | undefined;
+  host: string;
   pathname: string;
 }
 
 function parsePattern(entry: string): Pattern | undefined {
-  const anyPort = /:\*(?=\/|$)/.test(entry);
   try {
-    const url = new URL(anyPort ? entry.replace(/:\*(?=\/|$)/, '') : entry);
-    return {
-      protocol: url.protocol,
-      hostname: url.hostname,
-      port: anyPort ? undefined : url.port,
-      pathname: url.pathname || '/',
-    };
+    const url = new URL(entry);
+    return { protocol: url.protocol, host: url.host, pathname: url.pathname || '/' };
   } catch {
     return undefined;
   }
@@ -39,14 +31,24 @@ export const RESERVED_PARAMS = new Set([
 ]);
 
 /**
- * Decides where an e-mail link may send the user back to. Entries are exact
- * addresses, optionally with ":*" for any port; the candidate may add a query.
- * Comparing parsed parts (not text prefixes) keeps "http://localhost:@evil.test"
- * and similar tricks out. Anything else falls back to the site address.
+ * Decides where an e-mail link may send the user back to: any path on one of the app's origins
+ * (the site address and `appOrigins`), or an exact listed address; the candidate may add a
+ * query. Comparing parsed parts (not text prefixes or suffixes) keeps
+ * "http://localhost:@evil.test", "http://evillocalhost" and similar tricks out. Anything else
+ * falls back to the site address.
  */
-export function createRedirectPolicy(allowList: string[], siteUrl: string) {
+export function createRedirectPolicy(
+  allowList: string[],
+  siteUrl: string,
+  appOrigins: string[] = [],
+) {
   const patterns = allowList.map(parsePattern).filter((p): p is Pattern => p !== undefined);
-  const site = new URL(siteUrl);
+  // Scheme and host compared as parsed, never `URL.origin`: a "blob:http://…" link has the
+  // origin of the address inside it.
+  const origins = [siteUrl, ...appOrigins].map((value) => {
+    const url = new URL(value);
+    return { protocol: url.protocol, host: url.host };
+  });
 
   /** The link as parsed and serialised when it is allowed; undefined otherwise. */
   function check(candidate: string): string | undefined {
@@ -59,13 +61,12 @@ export function createRedirectPolicy(allowList: string[], siteUrl: string) {
     if (url.username || url.password || url.hash) return undefined;
     for (const name of url.searchParams.keys())
       if (RESERVED_PARAMS.has(name.toLowerCase())) return undefined;
-    if (url.origin !== 'null' && url.origin === site.origin) return url.href;
+    const web = url.protocol === 'http:' || url.protocol === 'https:';
+    if (web && origins.some((o) => o.protocol === url.protocol && o.host === url.host))
+      return url.href;
     const listed = patterns.some(
       (p) =>
-        p.protocol === url.protocol &&
-        p.hostname === url.hostname &&
-        (p.port === undefined || p.port === url.port) &&
-        p.pathname === (url.pathname || '/'),
+        p.protocol === url.protocol && p.host === url.host && p.pathname === (url.pathname || '/'),
     );
     return listed ? url.href : undefined;
   }

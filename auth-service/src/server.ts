@@ -80,7 +80,9 @@ function mailbox(ctx: Context, req: Request, ownHosts: Set<string>): Reply {
   if (req.path === '/mail')
     return { kind: 'html', status: 200, body: mailboxHtml(listMail(ctx.db)) };
   const mail = listMail(ctx.db, req.query.get('to') ?? undefined);
-  return json(mail.map(({ to, subject, link, sentAt }) => ({ to, subject, link, sentAt })));
+  return json(
+    mail.map(({ to, subject, body, link, sentAt }) => ({ to, subject, body, link, sentAt })),
+  );
 }
 
 async function dispatch(ctx: Context, req: Request): Promise<Reply> {
@@ -132,8 +134,8 @@ export async function startAuthService(
     db,
     config,
     signer: createSigner(jwtSecret, () => `${baseUrl}${AUTH_PREFIX}`, config.jwtExpirySeconds),
-    redirects: createRedirectPolicy(config.redirectUrls, config.siteUrl),
-    passwords: createPasswords(config.scryptN),
+    redirects: createRedirectPolicy(config.redirectUrls, config.siteUrl, config.appOrigins),
+    passwords: createPasswords(config.scryptN, config.scryptConcurrency),
     limits: createLimits(config),
     baseUrl: () => baseUrl,
   };

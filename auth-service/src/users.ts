@@ -13,6 +13,11 @@ export interface UserRow {
   last_sign_in_at: string | null;
   created_at: string;
   updated_at: string;
+  /**
+   * 1 once the still unconfirmed address has had sign-ups (or a sign-up after a password-less
+   * request) with different passwords: no sign-up's password may then come with confirming it.
+   */
+  signup_contested: number;
 }
 
 export function nowIso(): string {
@@ -190,6 +195,13 @@ export function obfuscatedUserJson(
     updated_at: now,
     is_anonymous: false,
   };
+}
+
+/** Marks an unconfirmed account as asked for with more than one password (see `signup_contested`). */
+export function markSignupContested(db: Db, id: string): void {
+  db.prepare(
+    'UPDATE users SET signup_contested = 1 WHERE id = ? AND email_confirmed_at IS NULL',
+  ).run(id);
 }
 
 /** Removes an account; its sessions, refresh tokens, links and PKCE flows go with it. */

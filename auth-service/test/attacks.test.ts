@@ -26,7 +26,13 @@ describe('hostile input', () => {
   let ts: TestService;
   const logged: string[] = [];
   before(async () => {
-    ts = await startTestService({ serviceKey: SERVICE_KEY, log: (line) => logged.push(line) });
+    ts = await startTestService({
+      serviceKey: SERVICE_KEY,
+      log: (line) => logged.push(line),
+      // One exact return link on a local address, so a path that is not quite it is refused.
+      appOrigins: [],
+      redirectUrls: [CALLBACK, 'http://127.0.0.1:8081/auth/callback'],
+    });
   });
   after(() => ts.close());
 
@@ -324,6 +330,53 @@ describe('data at rest', () => {
     }
   });
 
+  test('a used link leaves the outbox at once, long before it would expire', async () => {
+    // An hour's lifetime: only its use can have emptied it.
+    const ts = await startTestService({ linkExpirySeconds: 3600 });
+    try {
+      const tokenOf = (link: string) => new URL(link).searchParams.get('token') ?? '';
+      const onDisk = () =>
+        ['auth.sqlite', 'auth.sqlite-wal']
+          .map((name) => {
+            try {
+              return fs.readFileSync(path.join(ts.dataDir, name)).toString('latin1');
+            } catch {
+              return '';
+            }
+          })
+          .join('');
+      const cases: { name: string; use: (link: string, email: string) => Promise<void> }[] = [
+        { name: 'opened', use: async (link) => void (await ts.openLink(link)) },
+        {
+          name: 'redeemed through POST /verify',
+          use: async (link) => {
+            const verified = await ts
+              .client()
+              .verifyOtp({ token_hash: tokenOf(link), type: 'signup' });
+            assert.equal(verified.error, null);
+          },
+        },
+      ];
+      for (const c of cases) {
+        const email = uniqueEmail('used-now');
+        await ts
+          .client()
+          .signUp({ email, password: PASSWORD, options: { emailRedirectTo: CALLBACK } });
+        const link = (await ts.lastMail(email)).link;
+        const token = tokenOf(link);
+        assert.ok(token && onDisk().includes(token), `${c.name}: live before use`);
+        await c.use(link, email);
+        assert.equal(tokenOf((await ts.lastMail(email)).link), '', `${c.name}: not shown`);
+        assert.ok(!onDisk().includes(token), `${c.name}: not stored`);
+        // The same account's next link is live: nothing else emptied it.
+        await ts.client().resetPasswordForEmail(email, { redirectTo: CALLBACK });
+        assert.notEqual(tokenOf((await ts.lastMail(email)).link), '', `${c.name}: next link`);
+      }
+    } finally {
+      await ts.close();
+    }
+  });
+
   test('the outbox keeps a link token only while the link can still be used', async () => {
     const ts = await startTestService({ serviceKey: SERVICE_KEY, linkExpirySeconds: 2 });
     try {
@@ -397,10 +450,30 @@ describe('pre-hijacked accounts', () => {
 
   const ATTACKER = 'del-atacante-1';
   const OWNER = 'de-la-duena-2';
+  const OWNER_AT_SIGN_UP = 'de-la-duena-al-registrarse-3';
   const signIn = async (email: string, password: string) =>
     (await ts.client().signInWithPassword({ email, password })).error?.code ?? 'ok';
   const attackerSignsUp = (email: string) =>
     ts.client().signUp({ email, password: ATTACKER, options: { emailRedirectTo: CALLBACK } });
+
+  /**
+   * The owner's later sign-up makes two passwords for one unconfirmed address: its link lands
+   * as an invitation's (tokens, `type=invite`, never a PKCE code) and sets neither; the owner
+   * makes the password there.
+   */
+  const ownerMakesPasswordOnLanding = async (email: string) => {
+    const params = linkParams(await ts.openLink((await ts.lastMail(email)).link));
+    assert.equal(params.get('type'), 'invite');
+    assert.equal(params.get('code'), null);
+    assert.equal(await signIn(email, OWNER_AT_SIGN_UP), 'invalid_credentials');
+    const owner = ts.client();
+    const set = await owner.setSession({
+      access_token: params.get('access_token') ?? '',
+      refresh_token: params.get('refresh_token') ?? '',
+    });
+    assert.equal(set.error, null);
+    assert.equal((await owner.updateUser({ password: OWNER })).error, null);
+  };
 
   // Each way the owner can take the address back; after it only the owner's choice works.
   const ways: { name: string; take: (email: string) => Promise<void>; ownerPassword?: string }[] = [
@@ -410,20 +483,18 @@ describe('pre-hijacked accounts', () => {
       take: async (email) => {
         await ts
           .client()
-          .signUp({ email, password: OWNER, options: { emailRedirectTo: CALLBACK } });
-        await ts.openLink((await ts.lastMail(email)).link);
+          .signUp({ email, password: OWNER_AT_SIGN_UP, options: { emailRedirectTo: CALLBACK } });
+        await ownerMakesPasswordOnLanding(email);
       },
     },
     {
-      name: 'the owner signs up later, confirming with PKCE',
+      name: 'the owner signs up later, with PKCE',
       ownerPassword: OWNER,
       take: async (email) => {
-        const client = ts.client('pkce');
-        await client.signUp({ email, password: OWNER, options: { emailRedirectTo: CALLBACK } });
-        const code = linkParams(await ts.openLink((await ts.lastMail(email)).link), 'query').get(
-          'code',
-        );
-        assert.equal((await client.exchangeCodeForSession(code ?? '')).error, null);
+        await ts
+          .client('pkce')
+          .signUp({ email, password: OWNER_AT_SIGN_UP, options: { emailRedirectTo: CALLBACK } });
+        await ownerMakesPasswordOnLanding(email);
       },
     },
     {
@@ -482,6 +553,95 @@ describe('pre-hijacked accounts', () => {
     await ts.openLink(attackersLink);
     assert.equal(await signIn(email, ATTACKER), 'invalid_credentials');
     assert.equal(await signIn(email, OWNER), 'ok');
+  });
+});
+
+describe('what an answer tells about an address', () => {
+  let ts: TestService;
+  let now = Date.now();
+  before(async () => {
+    ts = await startTestService({ rateLimits: undefined, clock: () => now });
+  });
+  after(() => ts.close());
+  const nextMinute = () => (now += 61_000);
+
+  async function account(kind: 'confirmed' | 'unconfirmed' | 'none'): Promise<string> {
+    const email = uniqueEmail(`otp-${kind}`);
+    if (kind === 'none') return email;
+    await ts.client().signUp({ email, password: PASSWORD, options: { emailRedirectTo: CALLBACK } });
+    if (kind === 'confirmed') await ts.openLink((await ts.lastMail(email)).link);
+    nextMinute();
+    return email;
+  }
+
+  test('POST /otp without creating accounts: the same answer for known and unknown addresses; nothing mailed to an unknown one', async () => {
+    const addresses = {
+      confirmed: await account('confirmed'),
+      unconfirmed: await account('unconfirmed'),
+      none: await account('none'),
+    };
+    const users = ts.count('users');
+    for (const version of ['2024-01-01', null]) {
+      const answers: Record<string, unknown> = {};
+      for (const [kind, email] of Object.entries(addresses)) {
+        const mails = await ts.mailCount(email);
+        const res = await ts.api(`/auth/v1/otp?redirect_to=${encodeURIComponent(CALLBACK)}`, {
+          method: 'POST',
+          body: JSON.stringify({ email, create_user: false }),
+          version,
+        });
+        answers[kind] = { status: res.status, body: res.body };
+        const mailed = (await ts.mailCount(email)) - mails;
+        assert.equal(mailed, kind === 'none' ? 0 : 1, `${kind}: mails`);
+      }
+      assert.deepEqual(answers.none, { status: 200, body: {} }, String(version));
+      assert.deepEqual(answers.confirmed, answers.none, String(version));
+      assert.deepEqual(answers.unconfirmed, answers.none, String(version));
+      nextMinute();
+    }
+    assert.equal(ts.count('users'), users, 'no account was made');
+    // The known address's mail is a working magic link.
+    const location = await ts.openLink((await ts.lastMail(addresses.confirmed)).link);
+    assert.equal(linkParams(location).get('type'), 'magiclink');
+  });
+
+  test('a sign-up for a taken address keeps the hosted answer and mails its owner, within the address’s mail limits', async () => {
+    const email = await account('confirmed');
+    const before = await ts.mailCount(email);
+    const fresh = await ts.client().signUp({ email: uniqueEmail('fresh'), password: PASSWORD });
+    const taken = await ts.client().signUp({ email, password: 'otra-clave-9' });
+    assert.equal(taken.error, null);
+    // The hosted service's shape, which clients read: no identities for a taken address.
+    assert.deepEqual(taken.data.user?.identities, []);
+    assert.equal(fresh.data.user?.identities?.length, 1);
+    assert.equal(taken.data.session, null);
+    const notice = await ts.lastMail(email);
+    assert.equal(
+      notice.body,
+      'Alguien intentó crear una cuenta PELMIO con tu correo. Si fuiste tú, inicia sesión o recupera tu contraseña.',
+    );
+    assert.equal(notice.link, '');
+    assert.equal(await ts.mailCount(email), before + 1);
+
+    // Further tries within the minute, by sign-up or any other mailing request, mail nothing.
+    const again = await ts.client().signUp({ email, password: 'otra-clave-9' });
+    assert.equal(again.error?.status, 429);
+    assert.equal(again.error?.code, 'over_email_send_rate_limit');
+    assert.equal((await ts.client().resetPasswordForEmail(email)).error?.status, 429);
+    assert.equal(await ts.mailCount(email), before + 1);
+    // An hour holds a few, then the address's hourly limit stops them too.
+    const statuses: (number | undefined)[] = [];
+    for (let i = 0; i < 6; i++) {
+      nextMinute();
+      statuses.push((await ts.client().signUp({ email, password: 'otra-clave-9' })).error?.status);
+    }
+    assert.deepEqual(statuses, [undefined, undefined, undefined, undefined, 429, 429]);
+    assert.equal(await ts.mailCount(email), before + 5);
+    assert.equal(
+      (await ts.client().signInWithPassword({ email, password: PASSWORD })).error,
+      null,
+      'the owner’s password is untouched',
+    );
   });
 });
 

@@ -417,6 +417,9 @@ describe('refusals', () => {
       'http://localhost:8081.evil.example/auth/callback',
       'pelmio://auth/elsewhere',
       'javascript:alert(1)',
+      // Another local port: whatever listens there would get the tokens.
+      'http://127.0.0.1:19006/auth/callback',
+      'http://localhost:9999/auth/callback',
     ];
     for (const redirect of unlisted) {
       const target = uniqueEmail('unlisted');
@@ -433,11 +436,11 @@ describe('refusals', () => {
     await ts.client().signUp({
       email: listed,
       password: PASSWORD,
-      options: { emailRedirectTo: 'http://127.0.0.1:19006/auth/callback' },
+      options: { emailRedirectTo: 'http://127.0.0.1:8081/auth/callback' },
     });
     assert.ok(
       (await ts.openLink((await ts.lastMail(listed)).link)).startsWith(
-        'http://127.0.0.1:19006/auth/callback#access_token=',
+        'http://127.0.0.1:8081/auth/callback#access_token=',
       ),
     );
   });
@@ -528,4 +531,114 @@ test('an expired link is refused', async () => {
   } finally {
     await ts.close();
   }
+});
+
+describe('user metadata', () => {
+  let ts: TestService;
+  before(async () => {
+    ts = await startTestService({ serviceKey: SERVICE_KEY });
+  });
+  after(() => ts.close());
+
+  const CAP = 8 * 1024;
+  /** Metadata whose JSON takes exactly `bytes` bytes (UTF-8); `ñ` takes two each. */
+  const sized = (bytes: number, wide = false): Record<string, string> => {
+    const room = bytes - '{"k":""}'.length;
+    return { k: wide ? 'ñ'.repeat(room / 2) : 'x'.repeat(room) };
+  };
+  const size = (value: unknown) => Buffer.byteLength(JSON.stringify(value), 'utf8');
+
+  async function session(email: string) {
+    await ts.client().signUp({ email, password: PASSWORD, options: { emailRedirectTo: CALLBACK } });
+    await ts.openLink((await ts.lastMail(email)).link);
+    const client = ts.client();
+    assert.equal((await client.signInWithPassword({ email, password: PASSWORD })).error, null);
+    return client;
+  }
+
+  // Every way metadata is written: at the cap it is kept, past it 400 and nothing happens.
+  const writes: {
+    name: string;
+    write: (email: string, data: Record<string, unknown>) => Promise<{ status: number; body: any }>;
+  }[] = [
+    {
+      name: 'sign-up',
+      write: (email, data) =>
+        ts.api('/auth/v1/signup', {
+          method: 'POST',
+          body: JSON.stringify({ email, password: PASSWORD, data }),
+        }),
+    },
+    {
+      name: '/otp',
+      write: (email, data) =>
+        ts.api('/auth/v1/otp', { method: 'POST', body: JSON.stringify({ email, data }) }),
+    },
+    {
+      name: 'invitation',
+      write: (email, data) =>
+        ts.api('/auth/v1/invite', {
+          method: 'POST',
+          headers: { authorization: `Bearer ${SERVICE_KEY}` },
+          body: JSON.stringify({ email, data }),
+        }),
+    },
+  ];
+
+  for (const { name, write } of writes) {
+    test(`${name}: metadata up to 8 KiB of JSON is kept; more is 400 validation_failed and changes nothing`, async () => {
+      for (const [label, data] of [
+        ['one byte over', sized(CAP + 1)],
+        ['over in bytes though not in characters', sized(CAP + 2, true)],
+      ] as const) {
+        const email = uniqueEmail('fat');
+        const users = ts.count('users');
+        const res = await write(email, data);
+        assert.equal(res.status, 400, `${label}: ${JSON.stringify(res.body).slice(0, 200)}`);
+        assert.equal(res.body.code, 'validation_failed', label);
+        assert.equal(ts.count('users'), users, label);
+        assert.equal(await ts.mailCount(email), 0, label);
+      }
+      const email = uniqueEmail('full');
+      const full = sized(CAP);
+      assert.equal(size(full), CAP);
+      assert.equal((await write(email, full)).status, 200);
+      // Confirmed through its link, the session's token carries it and still works.
+      const location = await ts.openLink((await ts.lastMail(email)).link);
+      const token = linkParams(location).get('access_token') ?? '';
+      const user = await ts.api('/auth/v1/user', { headers: { authorization: `Bearer ${token}` } });
+      assert.equal(user.status, 200);
+      assert.deepEqual(user.body.user_metadata, full);
+    });
+  }
+
+  test('PUT /user: the merged metadata is capped; a null removes its key, as the hosted service merges', async () => {
+    const client = await session(uniqueEmail('growing'));
+    const half = { a: 'x'.repeat(5000) };
+    assert.equal((await client.updateUser({ data: half })).error, null);
+    const over = await client.updateUser({ data: { b: 'y'.repeat(5000) } });
+    assert.equal(over.error?.status, 400);
+    assert.equal(over.error?.code, 'validation_failed');
+    assert.deepEqual((await client.getUser()).data.user?.user_metadata, half, 'nothing stored');
+    // Making room first lets the new key in.
+    assert.equal((await client.updateUser({ data: { a: null, b: 'y'.repeat(5000) } })).error, null);
+    assert.deepEqual((await client.getUser()).data.user?.user_metadata, { b: 'y'.repeat(5000) });
+  });
+
+  test('20 × PUT /user with 600 keys each: refused past the cap; every token of the account stays usable', async () => {
+    const client = await session(uniqueEmail('keys'));
+    const statuses: (number | undefined)[] = [];
+    for (let round = 0; round < 20; round++) {
+      const data = Object.fromEntries(
+        Array.from({ length: 600 }, (_, i) => [`k${round}_${i}`, 'v']),
+      );
+      statuses.push((await client.updateUser({ data })).error?.status);
+    }
+    assert.ok(statuses.includes(400), JSON.stringify(statuses));
+    const { data } = await client.refreshSession();
+    const token = data.session?.access_token ?? '';
+    assert.ok(token.length < 12 * 1024, `token of ${token.length} characters`);
+    assert.ok(size(data.session?.user.user_metadata) <= CAP);
+    assert.equal((await client.getUser()).error, null);
+  });
 });

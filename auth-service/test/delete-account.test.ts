@@ -1,5 +1,7 @@
 // The account's own deletion, as the hosted project's `delete-account` function does it.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import {
   handleDeleteAccount,
@@ -91,6 +93,34 @@ describe('POST /functions/v1/delete-account', () => {
       (await ts.client().signInWithPassword({ email, password: PASSWORD })).error?.code,
       'invalid_credentials',
     );
+  });
+
+  test("the deleted account's mails leave the outbox, on disk too; other addresses' stay", async () => {
+    const email = uniqueEmail('mailed-then-gone');
+    const session = await signedIn(email);
+    await ts.client().resetPasswordForEmail(email, { redirectTo: CALLBACK });
+    const bystander = uniqueEmail('mail-stays');
+    await signedIn(bystander);
+    assert.ok((await ts.mailCount(email)) >= 2);
+    const kept = await ts.mailCount(bystander);
+
+    const res = await call({ authorization: `Bearer ${session.access_token}` });
+    assert.equal(res.status, 200);
+    assert.deepEqual(await ts.mails(email), []);
+    const page = await (await fetch(`${ts.service.url}/mail`)).text();
+    assert.ok(!page.includes(email), 'not on the mailbox page');
+    assert.equal(await ts.mailCount(bystander), kept);
+    const onDisk = ['auth.sqlite', 'auth.sqlite-wal']
+      .map((name) => {
+        try {
+          return fs.readFileSync(path.join(ts.dataDir, name)).toString('latin1');
+        } catch {
+          return '';
+        }
+      })
+      .join('');
+    assert.ok(!onDisk.includes(email), 'the address is gone from the data files');
+    assert.ok(onDisk.includes(bystander));
   });
 
   test('without a valid user token: 401 as the functions gateway answers, and nothing is deleted', async () => {

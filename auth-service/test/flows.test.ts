@@ -148,7 +148,7 @@ describe('with e-mail confirmation', () => {
     }
   });
 
-  test('a second sign-up for a taken address answers like a new one and changes nothing', async () => {
+  test('a second sign-up for a taken address answers like a new one, changes nothing and tells the owner', async () => {
     const email = uniqueEmail('taken');
     const first = await ts
       .client()
@@ -166,7 +166,15 @@ describe('with e-mail confirmation', () => {
     assert.notEqual(again.data.user?.id, first.data.user?.id);
     assert.deepEqual(again.data.user?.identities, []);
     assert.equal(ts.count('users'), users);
-    assert.equal(await ts.mailCount(email), mails, 'a confirmed account gets no mail');
+    assert.equal(await ts.mailCount(email), mails + 1, 'the owner is told, once');
+    const notice = await ts.lastMail(email);
+    assert.equal(
+      notice.body,
+      'Alguien intentó crear una cuenta PELMIO con tu correo. Si fuiste tú, inicia sesión o recupera tu contraseña.',
+    );
+    assert.equal(notice.link, '', 'the notice carries no link');
+    const page = await (await fetch(`${ts.service.url}/mail`)).text();
+    assert.ok(page.includes(notice.body), 'the mailbox page shows the notice');
     const signIn = await ts.client().signInWithPassword({ email, password: PASSWORD });
     assert.equal(signIn.error, null, 'the original password still works');
   });
@@ -232,6 +240,7 @@ describe('with e-mail confirmation', () => {
 
   test('magic link and resent confirmation', async () => {
     const email = uniqueEmail('magic');
+    const usersBefore = ts.count('users') + 1;
     await ts.client().signUp({ email, password: PASSWORD, options: { emailRedirectTo: CALLBACK } });
     const first = (await ts.lastMail(email)).link;
     assert.equal(
@@ -258,10 +267,14 @@ describe('with e-mail confirmation', () => {
     const code = linkParams(await ts.openLink(magic.link), 'query').get('code') ?? '';
     assert.equal((await client.exchangeCodeForSession(code)).data.session?.user.email, email);
 
-    const refused = await ts
+    // Without creating accounts an unknown address answers as a known one, and gets nothing.
+    const nobody = uniqueEmail('nouser');
+    const unknown = await ts
       .client()
-      .signInWithOtp({ email: uniqueEmail('nouser'), options: { shouldCreateUser: false } });
-    assert.equal(refused.error?.code, 'otp_disabled');
+      .signInWithOtp({ email: nobody, options: { shouldCreateUser: false } });
+    assert.equal(unknown.error, null);
+    assert.equal(await ts.mailCount(nobody), 0);
+    assert.equal(ts.count('users'), usersBefore);
   });
 
   test('recovery for an unknown address answers 200 and sends nothing', async () => {
@@ -330,6 +343,52 @@ describe('with e-mail confirmation', () => {
     });
     assert.equal(user.status, 403);
     assert.equal(user.body.code, 'session_not_found');
+  });
+
+  test("a new password ends the account's other sessions; this device stays signed in", async () => {
+    const email = uniqueEmail('new-password');
+    await ts.client().signUp({ email, password: PASSWORD, options: { emailRedirectTo: CALLBACK } });
+    await ts.openLink((await ts.lastMail(email)).link);
+    const [here, phone, laptop] = [ts.client(), ts.client(), ts.client()];
+    const sessions = [];
+    for (const client of [here, phone, laptop]) {
+      const { data } = await client.signInWithPassword({ email, password: PASSWORD });
+      assert.ok(data.session);
+      sessions.push(data.session);
+    }
+    const bystander = uniqueEmail('bystander');
+    await ts
+      .client()
+      .signUp({ email: bystander, password: PASSWORD, options: { emailRedirectTo: CALLBACK } });
+    await ts.openLink((await ts.lastMail(bystander)).link);
+    const other = ts.client();
+    assert.equal(
+      (await other.signInWithPassword({ email: bystander, password: PASSWORD })).error,
+      null,
+    );
+
+    // Metadata alone ends nothing.
+    assert.equal((await here.updateUser({ data: { tema: 'oscuro' } })).error, null);
+    assert.ok((await phone.getUser()).data.user);
+
+    assert.equal((await here.updateUser({ password: 'nueva-clave-7' })).error, null);
+    for (const [name, session] of [
+      ['phone', sessions[1]!],
+      ['laptop', sessions[2]!],
+    ] as const) {
+      const user = await ts.api('/auth/v1/user', {
+        headers: { authorization: `Bearer ${session.access_token}` },
+      });
+      assert.equal(user.body.code, 'session_not_found', `${name}: access token`);
+      const refresh = await ts.api('/auth/v1/token?grant_type=refresh_token', {
+        method: 'POST',
+        body: JSON.stringify({ refresh_token: session.refresh_token }),
+      });
+      assert.equal(refresh.body.code, 'refresh_token_not_found', `${name}: refresh token`);
+    }
+    assert.equal((await here.getUser()).data.user?.email, email, 'this device stays');
+    assert.equal((await here.refreshSession()).error, null);
+    assert.equal((await other.getUser()).data.user?.email, bystander, 'other accounts untouched');
   });
 
   test('sign-out scopes: others keeps this device, local ends only this one', async () => {

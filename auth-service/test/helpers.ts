@@ -15,6 +15,9 @@ export const SERVICE_KEY = 'test-service-key-0123456789-abcdefghij';
 /** A quicker scrypt cost than the service's default, so the suite stays fast. */
 export const TEST_SCRYPT_N = 2 ** 14;
 export const CALLBACK = 'pelmio://auth/callback';
+/** The app's site address in the suite (the service's default), and its second name. */
+export const SITE = 'http://localhost:8081';
+export const APP_ORIGIN = 'http://127.0.0.1:8081';
 
 /** A key-value store standing in for the app's AsyncStorage. */
 export class MemoryStorage {
@@ -30,6 +33,14 @@ export class MemoryStorage {
   }
 }
 
+export interface Mail {
+  to: string;
+  subject: string;
+  body: string;
+  link: string;
+  sentAt: string;
+}
+
 export interface TestService {
   service: RunningAuthService;
   dataDir: string;
@@ -37,7 +48,9 @@ export interface TestService {
   client(flowType?: 'implicit' | 'pkce'): GoTrueClient;
   admin(key?: string): GoTrueAdminApi;
   /** The newest message to an address. */
-  lastMail(to: string): Promise<{ to: string; subject: string; link: string; sentAt: string }>;
+  lastMail(to: string): Promise<Mail>;
+  /** Every message to an address, newest first. */
+  mails(to: string): Promise<Mail[]>;
   mailCount(to: string): Promise<number>;
   /** Opens an e-mail link like a browser would, without following the redirect. */
   openLink(link: string): Promise<string>;
@@ -71,6 +84,8 @@ export async function startTestService(
     log: () => {},
     rateLimits: false,
     scryptN: TEST_SCRYPT_N,
+    // As `npm start` does: the dev server by its other name too.
+    appOrigins: [APP_ORIGIN],
     ...options,
   };
   let service = await startAuthService(base);
@@ -100,15 +115,12 @@ export async function startTestService(
         headers: { apikey: KEY, Authorization: `Bearer ${key}` },
       });
     },
-    async lastMail(to) {
+    async mails(to) {
       const res = await fetch(`${service.url}/mail.json?to=${encodeURIComponent(to)}`);
-      const list = (await res.json()) as {
-        to: string;
-        subject: string;
-        link: string;
-        sentAt: string;
-      }[];
-      const first = list[0];
+      return (await res.json()) as Mail[];
+    },
+    async lastMail(to) {
+      const first = (await ts.mails(to))[0];
       if (!first) throw new Error(`no mail for ${to}`);
       return first;
     },

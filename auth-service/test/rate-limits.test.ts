@@ -8,6 +8,7 @@ import {
   KEY,
   linkParams,
   raw,
+  sleep,
   startTestService,
   uniqueEmail,
   type TestService,
@@ -271,6 +272,139 @@ describe('rate limits, on by default', () => {
   });
 });
 
+describe('password changes', () => {
+  const change = (ts: TestService, client: string, token: string, body: Record<string, unknown>) =>
+    raw(ts.service.url, {
+      method: 'PUT',
+      path: '/auth/v1/user',
+      headers: { ...HEADERS, authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+      localAddress: client,
+    });
+
+  async function tokenOf(ts: TestService, email: string): Promise<string> {
+    const res = await signIn(ts, '127.0.0.9', email, PASSWORD);
+    assert.equal(res.status, 200, res.text);
+    return res.body.access_token;
+  }
+
+  test('limited per user and per client, in their own bucket: 429 with Retry-After', async () => {
+    const { ts, advance } = await limited();
+    try {
+      const [alice, bruno, carla] = [
+        uniqueEmail('alice'),
+        uniqueEmail('bruno'),
+        uniqueEmail('carla'),
+      ];
+      for (const email of [alice, bruno, carla]) {
+        await confirmedAccount(ts, email);
+        advance(61);
+      }
+      const [a, b, c] = [
+        await tokenOf(ts, alice),
+        await tokenOf(ts, bruno),
+        await tokenOf(ts, carla),
+      ];
+      const { count } = DEFAULT_RATE_LIMITS.passwordChange;
+      const statuses: number[] = [];
+      for (let i = 0; i <= count; i++)
+        statuses.push((await change(ts, OWNER, a, { password: `nueva-clave-${i}` })).status);
+      assert.deepEqual(statuses, [...Array(count).fill(200), 429]);
+      const refused = await change(ts, OWNER, a, { password: 'una-mas-1' });
+      assert.equal(refused.body.code, 'over_request_rate_limit');
+      assert.ok(Number(refused.headers['retry-after']) > 0);
+
+      // The same user from another client: still refused. Another user on that client: too.
+      assert.equal((await change(ts, ATTACKER, a, { password: 'desde-otro-1' })).status, 429);
+      assert.equal((await change(ts, OWNER, b, { password: 'de-bruno-1' })).status, 429);
+      // Another user on another client changes as usual, even once that client has used up its
+      // sign-ins: the two are counted apart.
+      await Promise.all(
+        Array.from({ length: DEFAULT_RATE_LIMITS.signIn.count }, () =>
+          signIn(ts, ATTACKER, uniqueEmail('spent'), 'no-es-esta'),
+        ),
+      );
+      assert.equal((await signIn(ts, ATTACKER, carla, PASSWORD)).status, 429);
+      assert.equal((await change(ts, ATTACKER, c, { password: 'de-carla-1' })).status, 200);
+      // Nothing else shares the bucket: sign-ins and metadata changes go on.
+      assert.equal((await signIn(ts, OWNER, alice, `nueva-clave-${count - 1}`)).status, 200);
+      assert.equal((await change(ts, OWNER, a, { data: { tema: 'oscuro' } })).status, 200);
+
+      advance(DEFAULT_RATE_LIMITS.passwordChange.seconds);
+      assert.equal((await change(ts, OWNER, a, { password: 'otra-vez-1' })).status, 200);
+    } finally {
+      await ts.close();
+    }
+  });
+
+  test('100 parallel changes with one token at the real hash cost: another user’s sign-in answers within 2 s', async () => {
+    // The default scrypt cost (N=2^17), not the suite's cheaper one: the point is the time.
+    const { ts } = await limited({ scryptN: undefined });
+    try {
+      const victim = uniqueEmail('victim');
+      const flooder = uniqueEmail('flooder');
+      await confirmedAccount(ts, victim);
+      await confirmedAccount(ts, flooder);
+      const token = await tokenOf(ts, flooder);
+
+      const flood = Promise.all(
+        Array.from({ length: 100 }, (_, i) =>
+          change(ts, ATTACKER, token, { password: `inundacion-${i}` }),
+        ),
+      );
+      const started = performance.now();
+      const victimSignIn = await signIn(ts, OWNER, victim, PASSWORD);
+      const took = performance.now() - started;
+      assert.equal(victimSignIn.status, 200, victimSignIn.text);
+      assert.ok(took < 2000, `the sign-in took ${Math.round(took)} ms`);
+
+      const answers = await flood;
+      const accepted = answers.filter((r) => r.status === 200).length;
+      assert.ok(accepted <= DEFAULT_RATE_LIMITS.passwordChange.count, `${accepted} changes`);
+      const limitedOnes = answers.filter((r) => r.status === 429);
+      assert.equal(limitedOnes.length, 100 - accepted);
+      assert.ok(limitedOnes.every((r) => Number(r.headers['retry-after']) > 0));
+    } finally {
+      await ts.close();
+    }
+  });
+
+  test('with the limits off, the hash queue alone keeps another user’s sign-in ahead of a flood', async () => {
+    // Cheaper hashes so the flood drains within seconds; the queue's share is what is measured.
+    const ts = await startTestService({ scryptConcurrency: 4 });
+    try {
+      const victim = uniqueEmail('victim');
+      const flooder = uniqueEmail('flooder');
+      await confirmedAccount(ts, victim);
+      await confirmedAccount(ts, flooder);
+      const token = await tokenOf(ts, flooder);
+      const one = performance.now();
+      assert.equal((await signIn(ts, OWNER, victim, PASSWORD)).status, 200);
+      const alone = performance.now() - one;
+
+      const flood = Promise.all(
+        Array.from({ length: 100 }, (_, i) =>
+          change(ts, ATTACKER, token, { password: `inundacion-${i}` }),
+        ),
+      );
+      // Once every change is waiting for its first hash.
+      await sleep(100);
+      const started = performance.now();
+      const victimSignIn = await signIn(ts, OWNER, victim, PASSWORD);
+      const took = performance.now() - started;
+      assert.equal(victimSignIn.status, 200, victimSignIn.text);
+      // In turn it waits for one hash at most; first come, first served it would wait for 100.
+      assert.ok(
+        took < alone * 8 + 100,
+        `the sign-in took ${Math.round(took)} ms (${Math.round(alone)} ms alone)`,
+      );
+      assert.ok((await flood).every((r) => r.status === 200));
+    } finally {
+      await ts.close();
+    }
+  });
+});
+
 describe('rate limit settings', () => {
   test('PELMIO_AUTH_RATE_LIMITS=off turns every limit off', async () => {
     const options = optionsFromEnv({ PELMIO_AUTH_RATE_LIMITS: 'off' });
@@ -324,6 +458,7 @@ describe('rate limit settings', () => {
           emailAddressHourly: { count: 20, seconds: 3600 },
         },
       ],
+      [{ PELMIO_AUTH_RATE_PASSWORD_CHANGE: '3/60' }, { passwordChange: { count: 3, seconds: 60 } }],
     ];
     for (const [env, expected] of cases)
       assert.deepEqual(optionsFromEnv(env).rateLimits, expected, JSON.stringify(env));

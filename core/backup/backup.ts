@@ -8,6 +8,8 @@ import {
   type ShareOutcome,
 } from '../platform/files';
 import { kv } from '../store/kv';
+import { logError } from '../platform/log';
+import { markBackupExported } from './backup-age';
 import { isRecord } from '../store/records';
 import { syncReminders } from '../reminders/reminder-sync';
 import { cancelReminderIds } from '../reminders/reminders';
@@ -72,7 +74,17 @@ export const serializeBackup = (backup: BackupFile): string => JSON.stringify(ba
 /** Builds the backup and hands it to the share sheet (a download in a browser). */
 export async function exportBackup(now: Date = new Date()): Promise<ShareOutcome> {
   const backup = await buildBackup(now);
-  return shareTextFile(backupFileName(now), serializeBackup(backup));
+  const outcome = await shareTextFile(backupFileName(now), serializeBackup(backup));
+  // Only a file handed over counts as a backup; one left in the cache does not.
+  if (outcome === 'shared') {
+    try {
+      await markBackupExported(now);
+    } catch (error) {
+      // The backup itself went out: only home's reminder of it is off.
+      logError('backup date save failed', error);
+    }
+  }
+  return outcome;
 }
 
 export function chooseImport(): Promise<PickResult> {

@@ -1,5 +1,5 @@
 // Reconstitution arithmetic: a vial of V mg in W mL, a wanted dose D.
-import { readTyped } from './numbers';
+import { readDoseText } from './dose-text';
 
 export interface Reconstitution {
   /** mg per mL */
@@ -18,9 +18,10 @@ export function reconstitute(
   doseText: string,
   unit: string,
 ): Reconstitution | null {
-  const v = readTyped(vialText);
-  const w = readTyped(waterText);
-  const d = readTyped(doseText);
+  // Each field as a dose field reads: "2,5" is 2.5; "1,000", junk and amounts below a millionth are NaN.
+  const v = readDoseText(vialText).value;
+  const w = readDoseText(waterText).value;
+  const d = readDoseText(doseText).value;
   // NaN fails every comparison, so a non-number field blocks the result.
   if (!(v > 0 && w > 0 && d >= 0)) return null;
   const doseMg = unit === 'mcg' ? d / 1000 : d;

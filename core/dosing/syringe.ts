@@ -85,9 +85,19 @@ export interface SyringeReading {
   note: string | null;
   /** "Carga {u} unidades ({ml} mL)" */
   load: string;
+  /** The dose is the whole vial or more: its warning is the only one, and nothing is drawn or filled. */
+  wholeVial: boolean;
   /** The checks that apply, in their fixed order. */
   warnings: string[];
 }
+
+/** The dose takes the whole vial or more: most likely mcg typed as mg, so nothing else is said. */
+export function isWholeVial(doseMg: number, vialMg: number | undefined): boolean {
+  return vialMg !== undefined && vialMg > 0 && doseMg >= vialMg;
+}
+
+export const WHOLE_VIAL_WARNING =
+  'La dosis es igual o mayor que todo el vial. Revisa si querías mcg.';
 
 export function readSyringe(dose: DoseOnSyringe): SyringeReading {
   const { doseMg, concentration, unit, vialMg, capacity } = dose;
@@ -95,6 +105,21 @@ export function readSyringe(dose: DoseOnSyringe): SyringeReading {
   const units = roundToReading(exact, capacity);
   const fits = units <= capacity;
   const step = stepText(capacity);
+  const load = `Carga ${shortest(units)} unidades (${fixed(units / 100, 3)} mL)`;
+
+  // The warning stands alone: a split into shots or a bigger syringe would
+  // read as a way to take a dose that is most likely a slip.
+  if (isWholeVial(doseMg, vialMg)) {
+    return {
+      units,
+      drawn: 0,
+      fill: null,
+      note: null,
+      load,
+      wholeVial: true,
+      warnings: [WHOLE_VIAL_WARNING],
+    };
+  }
 
   const warnings: string[] = [];
   if (!fits) {
@@ -107,9 +132,6 @@ export function readSyringe(dose: DoseOnSyringe): SyringeReading {
     warnings.push(
       `Menos de ${step} no se mide con precisión en esta jeringa: agrega más agua BAC para diluir el vial.`,
     );
-  }
-  if (vialMg !== undefined && vialMg > 0 && doseMg >= vialMg) {
-    warnings.push('La dosis es igual o mayor que todo el vial. Revisa si querías mcg.');
   }
 
   // Over the capacity the warning says what to do; at 0 there is nothing to fill.
@@ -125,7 +147,8 @@ export function readSyringe(dose: DoseOnSyringe): SyringeReading {
       shown && changed
         ? `La jeringa se lee cada ${step}: ${shortest(units)} unidades = ${held} ${unit}`
         : null,
-    load: `Carga ${shortest(units)} unidades (${fixed(units / 100, 3)} mL)`,
+    load,
+    wholeVial: false,
     warnings,
   };
 }

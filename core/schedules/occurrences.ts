@@ -1,4 +1,5 @@
 // Dose and occurrence arithmetic shared by the schedule, calendar, home and reminders.
+import { readDoseText } from '../dosing/dose-text';
 import { asNumber, readTyped, shortest } from '../dosing/numbers';
 
 export const DAY_MS = 86_400_000;
@@ -111,7 +112,11 @@ export function doseToMg(amount: unknown, unit: unknown): number {
   return unit === 'mcg' ? value / 1000 : value;
 }
 
-/** "2.5 mcg", "10 mg": the amount in shortest form (a text amount as it is) and its unit. */
+/**
+ * "2.5 mcg", "10 mg": the amount in shortest form (a text amount as it is) and
+ * its unit. Never with a thousands separator: numbers are written without one,
+ * and a text amount such as "1,000" (1 or 1000?) is written as nothing.
+ */
 export function prettyDose(amount: unknown, unit: unknown): string {
   const shownUnit = typeof unit === 'string' && unit !== '' ? unit : 'mg';
   // Restored data may hold anything: what is neither a finite number nor a text shows as
@@ -121,7 +126,7 @@ export function prettyDose(amount: unknown, unit: unknown): string {
       ? Number.isFinite(amount)
         ? shortest(amount)
         : ''
-      : typeof amount === 'string'
+      : typeof amount === 'string' && !readDoseText(amount).thousands
         ? amount
         : '';
   return `${shownAmount} ${shownUnit}`;

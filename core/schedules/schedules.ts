@@ -2,6 +2,7 @@
 // stored schedule, writing, and the removal of a vial's schedules. Writes run
 // under the collection's key lock and read it afresh, as the reminders'
 // reconciling step does, so neither undoes the other.
+import { readDoseText } from '../dosing/dose-text';
 import { readTyped } from '../dosing/numbers';
 import { prettyDose } from './occurrences';
 import { hasLink, isRecord, sameId, textOf } from '../store/records';
@@ -39,9 +40,9 @@ export function loadSchedules(): Promise<unknown[]> {
   return load(KEYS.schedules);
 }
 
-/** The typed dose: the first comma read as a point; empty reads 0, junk NaN. */
+/** The typed dose as `readDoseText` reads it: empty reads 0; junk and a thousands separator NaN. */
 export function readDose(text: string): number {
-  return readTyped(text.replace(',', '.'));
+  return readDoseText(text).value;
 }
 
 /** Days between applications: at least 1, fractions kept; junk, empty and 0 give 1. */

@@ -68,6 +68,10 @@ export const SCHEMA = {
   // core/reminders/reminder-sync.ts: its bookkeeping of the device (never in backups).
   'pelmio.reminders.exact.explained': text<'true'>(''),
   'pelmio.reminders.delivery': text<'exact' | 'inexact'>(''),
+  // core/backup/backup-age.ts: when a backup was last handed over (never in backups).
+  'pelmio.backup.last': text<string>(''),
+  // core/store/app-lock.ts: "Bloquear PELMIO", a setting of this phone (never in backups).
+  'pelmio.lock.enabled': text<'true'>(''),
 };
 
 type Schema = typeof SCHEMA;

@@ -226,6 +226,13 @@ export interface VialLifecycle {
   doses: DosesLeft[];
   runOut: RunOutLine | null;
   expiry: Expiry | null;
+  /**
+   * Whole doses still in the vial when it goes bad: the applications the
+   * walk would still take from the expiry on. With one schedule, its whole
+   * doses left minus its applications due before the expiry. 0 when the vial
+   * is used up first, is already expired, or its expiry is not known.
+   */
+  unusedAtExpiry: number;
 }
 
 /** What an active vial's card says about its life; null for an archived one. */
@@ -237,12 +244,25 @@ export function lifecycleOf(
   if (!isRecord(vial) || isArchived(vial)) return null;
   const expiry = expiryOf(vial, now);
   const remaining = remainderOf(vial);
-  if (remaining === null) return { doses: [], runOut: null, expiry };
+  if (remaining === null) return { doses: [], runOut: null, expiry, unusedAtExpiry: 0 };
   const doses = dosesLeft(remaining, linked);
   if (doses.length > 0 && doses.every((d) => d.doses === 0))
-    return { doses, runOut: { kind: 'empty' }, expiry };
-  const runOut = runOutFrom(walkVial(remaining, linked, now));
-  return { doses, runOut: runOut && { kind: 'date', ...runOut }, expiry };
+    return { doses, runOut: { kind: 'empty' }, expiry, unusedAtExpiry: 0 };
+  const walk = walkVial(remaining, linked, now);
+  const runOut = runOutFrom(walk);
+  return {
+    doses,
+    runOut: runOut && { kind: 'date', ...runOut },
+    expiry,
+    unusedAtExpiry: unusedAtExpiry(walk, expiry),
+  };
+}
+
+/** The walk's applications at or after the moment the vial goes bad (it is bad from then on). */
+function unusedAtExpiry(walk: VialWalk, expiry: Expiry | null): number {
+  if (!expiry || expiry.expired) return 0;
+  const bad = expiry.expiresAt.getTime();
+  return walk.taken.filter((application) => application.at.getTime() >= bad).length;
 }
 
 /**

@@ -20,6 +20,7 @@ import { C, FONT, SPACE } from '@/ui/theme';
 import { useSubmit } from '@/ui/useSubmit';
 import { WordMark } from '@/ui/WordMark';
 
+import { AppLockSetting } from './AppLockSetting';
 import { AuthButton } from './AuthButton';
 import { AuthMessage } from './AuthFrame';
 import { errorText } from './messages';
@@ -121,6 +122,7 @@ export function Account() {
           {email || 'Cuenta PELMIO'}
         </Text>
       </Card>
+      <AppLockSetting />
       <AuthButton
         title="Cerrar sesión"
         busyTitle="Cerrando sesión..."

@@ -1,9 +1,11 @@
 // Draws a route's screen only where the session gate lets it show, so a
-// signed-out start never renders a private screen, not even under the cover.
+// signed-out start never renders a private screen, not even under the cover;
+// and no screen at all while the app lock is closed.
 import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { mayDraw, routePath } from '@/core/auth/session-gate';
+import { useAppLock } from '@/screens/lock/lock-state';
 import { C } from '@/ui/theme';
 
 interface GateState {
@@ -22,7 +24,8 @@ export function gatedScreen({ route, children }: { route: { name: string }; chil
 
 function GatedScreen({ path, children }: { path: string; children: ReactNode }) {
   const { ready, hasSession } = useContext(GateContext);
-  if (mayDraw(ready, hasSession, path)) return children;
+  const { screensHidden } = useAppLock();
+  if (!screensHidden && mayDraw(ready, hasSession, path)) return children;
   return <View testID="gated-screen" style={styles.blank} />;
 }
 

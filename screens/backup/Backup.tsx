@@ -1,11 +1,15 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { chooseImport, exportBackup, prepareRestore, type Restored } from '@/core/backup/backup';
+import { loadLastBackup } from '@/core/backup/backup-age';
+import { localeDateString } from '@/core/platform/date-format';
 import { logError } from '@/core/platform/log';
 import { showAlert } from '@/ui/alert';
 import { Brand } from '@/ui/Brand';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
+import { useAlive, useFocusLoad } from '@/ui/lifecycle';
 import { BackLink } from '@/ui/Link';
 import { Screen } from '@/ui/Screen';
 import { Muted, Title } from '@/ui/text';
@@ -15,16 +19,35 @@ import { useSubmit } from '@/ui/useSubmit';
 const BUSY_TITLE = 'Procesando…';
 const ignore = () => {};
 
+/** "Último respaldo: 2 de enero de 2027", or the line for a device that never exported one. */
+export function lastBackupLine(last: Date | null): string {
+  return last
+    ? `Último respaldo: ${localeDateString(last, 'es-MX', { day: 'numeric', month: 'long', year: 'numeric' })}`
+    : 'Aún no has exportado un respaldo.';
+}
+
 export function Backup() {
   // Export and restore make the screen busy; the chooser runs one at a time without it.
   const work = useSubmit();
   const picker = useSubmit();
   const busy = work.busy;
+  const alive = useAlive();
+  // undefined until read, so the line does not flash "never" on a device that has one.
+  const [last, setLast] = useState<Date | null | undefined>(undefined);
+
+  useFocusLoad(async (isCurrent) => {
+    const read = await loadLastBackup();
+    if (isCurrent()) setLast(read);
+  });
 
   async function onExport() {
     await work.run(async () => {
       try {
         const outcome = await exportBackup();
+        if (outcome === 'shared') {
+          const read = await loadLastBackup();
+          if (alive()) setLast(read);
+        }
         if (outcome === 'no-sharing') {
           showAlert(
             'Respaldo creado',
@@ -89,6 +112,7 @@ export function Backup() {
         <Muted style={styles.cardText}>
           Incluye viales, programaciones, historial, registros de peso y configuración de peso.
         </Muted>
+        {last !== undefined ? <Muted style={styles.cardText}>{lastBackupLine(last)}</Muted> : null}
         <View style={busy && styles.dimmed}>
           <Button
             title={busy ? BUSY_TITLE : 'Exportar respaldo'}

@@ -3,8 +3,10 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { logError } from '@/core/platform/log';
-import { fixed, readTyped, roundHalfAway, shortest } from '@/core/dosing/numbers';
+import { readDoseText, type DoseText } from '@/core/dosing/dose-text';
+import { fixed, roundHalfAway, shortest } from '@/core/dosing/numbers';
 import { reconstitute } from '@/core/dosing/reconstitution';
+import { isWholeVial } from '@/core/dosing/syringe';
 import { saveVial } from '@/core/vials/vials';
 import { showAlert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
@@ -33,13 +35,24 @@ export function Calculator() {
   const saving = useSubmit();
 
   const result = useMemo(() => reconstitute(vial, water, dose, unit), [vial, water, dose, unit]);
+  const typed = useMemo(
+    () => ({ vial: readDoseText(vial), water: readDoseText(water), dose: readDoseText(dose) }),
+    [vial, water, dose],
+  );
   const concentration = result ? fixed(result.c, 2) : '—';
   const volume = result ? fixed(result.ml, 3) : '—';
   const units = result ? shortest(roundHalfAway(result.units, 1)) : '—';
+  // The figures of a dose that takes the whole vial are shown, but not as something to draw.
+  const recheck = result !== null && isWholeVial(result.doseMg, typed.vial.value);
 
   async function onSave() {
-    const v = readTyped(vial);
-    const w = readTyped(water);
+    const v = typed.vial.value;
+    const w = typed.water.value;
+    const thousands = typed.vial.thousands ?? typed.water.thousands ?? typed.dose.thousands;
+    if (thousands) {
+      showAlert(thousands.title, thousands.message);
+      return;
+    }
     if (!result || !(v > 0) || !(w > 0)) {
       showAlert('Revisa los valores', 'Ingresa un vial y agua BAC válidos.');
       return;
@@ -90,6 +103,7 @@ export function Calculator() {
           onChangeText={setVial}
           keyboardType="decimal-pad"
         />
+        <ThousandsNote typed={typed.vial} />
         <Field
           label="2. AGUA BAC"
           unit="mL"
@@ -97,6 +111,7 @@ export function Calculator() {
           onChangeText={setWater}
           keyboardType="decimal-pad"
         />
+        <ThousandsNote typed={typed.water} />
       </Card>
 
       <Card>
@@ -127,16 +142,18 @@ export function Calculator() {
           </View>
           <UnitToggle value={unit} onChange={setUnit} />
         </View>
+        <ThousandsNote typed={typed.dose} />
         {unit === 'mcg' && result ? <Muted>Equivale a {fixed(result.doseMg, 3)} mg</Muted> : null}
       </Card>
 
-      <Card>
+      <Card style={styles.gap}>
+        {recheck ? <Text style={styles.recheck}>Revisa la dosis</Text> : null}
         <LiveRegion style={styles.columns}>
           <View style={styles.column}>
             <Text style={fieldStyles.label}>VOLUMEN</Text>
             <FitText
               oneLine
-              style={styles.value}
+              style={[styles.value, recheck && styles.dimmed]}
               accessibilityLabel={`Volumen ${volume} mL`}
               maxFontSizeMultiplier={FIGURE_SCALE_CAP}
             >
@@ -147,7 +164,7 @@ export function Calculator() {
             <Text style={fieldStyles.label}>UNIDADES (U-100)</Text>
             <FitText
               oneLine
-              style={styles.value}
+              style={[styles.value, recheck && styles.dimmed]}
               accessibilityLabel={`Unidades ${units}`}
               maxFontSizeMultiplier={FIGURE_SCALE_CAP}
             >
@@ -162,7 +179,7 @@ export function Calculator() {
         capacity={syringe}
         onChoose={chooseSyringe}
         result={result}
-        vialMg={readTyped(vial)}
+        vialMg={typed.vial.value}
         unit={unit}
       />
 
@@ -185,6 +202,15 @@ export function Calculator() {
         Herramienta matemática. PELMIO no recomienda dosis ni protocolos.
       </Text>
     </Screen>
+  );
+}
+
+/** Under a field typed with a thousands separator: what to type instead. */
+function ThousandsNote({ typed }: { typed: DoseText }) {
+  return (
+    <LiveRegion>
+      {typed.thousands ? <Text style={styles.problem}>{typed.thousands.message}</Text> : null}
+    </LiveRegion>
   );
 }
 
@@ -212,7 +238,10 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row', gap: SPACE.m },
   column: { flex: 1, gap: SPACE.xsm },
   value: { color: C.blue, fontSize: FONT.size28, fontWeight: '900' },
-  note: { marginTop: SPACE.m, fontSize: FONT.size13 },
+  note: { fontSize: FONT.size13 },
+  recheck: { color: C.amber, fontSize: FONT.size12, fontWeight: 'bold', letterSpacing: 1 },
+  dimmed: { color: C.muted },
+  problem: { color: C.red, fontSize: FONT.size14, lineHeight: 20, fontWeight: '600' },
   cardTitle: { color: C.text, fontWeight: 'bold', fontSize: FONT.size15, letterSpacing: 1 },
   centerRow: { alignItems: 'center', marginTop: SPACE.sm },
   disclaimer: { color: C.muted, fontSize: FONT.size12, textAlign: 'center', marginTop: SPACE.s },

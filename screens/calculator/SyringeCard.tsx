@@ -53,7 +53,8 @@ export function SyringeCard({
       <SyringeDrawing
         capacity={capacity}
         units={reading ? reading.drawn : 0}
-        over={reading ? reading.units > capacity : false}
+        // A whole vial is drawn as nothing to fill, not as a syringe overflowing.
+        over={reading ? !reading.wholeVial && reading.units > capacity : false}
       />
       <LiveRegion style={styles.card}>
         {reading?.fill ? <Text style={styles.fill}>{reading.fill}</Text> : null}

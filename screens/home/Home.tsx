@@ -3,6 +3,13 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type Component
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
+  backupNudge,
+  backupNudgeLine,
+  loadLastBackup,
+  oldestRecordAt,
+  type BackupNudge,
+} from '@/core/backup/backup-age';
+import {
   applicationTitle,
   applicationWhen,
   nextApplication,
@@ -46,7 +53,10 @@ export function Home() {
   // null until read: the invitation to start is not shown to someone with a log.
   const [weights, setWeights] = useState<unknown[] | null>(null);
   const [settings, setSettings] = useState<WeightSettingsView>(NO_SETTINGS);
-  const attention = useVialAttention();
+  const vialAttention = useVialAttention();
+  const attention = vialAttention.items;
+  // undefined until read: no backup line before the stored date is known.
+  const [lastBackup, setLastBackup] = useState<Date | null | undefined>(undefined);
 
   // Once per showing: a user who has not finished the guide sees it in place of home.
   useEffect(() => {
@@ -70,6 +80,9 @@ export function Home() {
       loadWeightSettings().then((value) => {
         if (isCurrent()) setSettings(value);
       }),
+      loadLastBackup().then((value) => {
+        if (isCurrent()) setLastBackup(value);
+      }),
     ];
     void Promise.all(reads).then(() => {
       if (isCurrent()) readAheadLists();
@@ -81,6 +94,13 @@ export function Home() {
     [weights, settings],
   );
   const open = useCallback((href: Href) => router.push(href), [router]);
+  const nudge = useMemo((): BackupNudge => {
+    if (lastBackup === undefined || weights === null) return null;
+    const oldest = [vialAttention.oldestAt, oldestRecordAt(weights)].filter(
+      (at): at is number => at !== null,
+    );
+    return backupNudge(lastBackup, oldest.length ? Math.min(...oldest) : null, new Date());
+  }, [lastBackup, weights, vialAttention.oldestAt]);
 
   return (
     <Screen>
@@ -143,8 +163,8 @@ export function Home() {
         </Card>
       </Pressable>
 
-      {attention.length > 0 ? (
-        <AttentionCard items={attention} onPress={() => open('/vials')} />
+      {attention.length > 0 || nudge ? (
+        <AttentionCard items={attention} backup={nudge} open={open} />
       ) : null}
 
       <QuickAccess open={open} />
@@ -195,32 +215,54 @@ const QuickAccess = memo(function QuickAccess({ open }: { open: (href: Href) => 
 // The lines a phone's screen shows of the card; a long list's others follow once it is drawn.
 const FIRST_ATTENTION_LINES = 18;
 
-function AttentionCard({ items, onPress }: { items: AttentionItem[]; onPress: () => void }) {
+function AttentionCard({
+  items,
+  backup,
+  open,
+}: {
+  items: AttentionItem[];
+  /** The backup's line, last: it is the least urgent. */
+  backup: BackupNudge;
+  open: (href: Href) => void;
+}) {
   const lines = items.map(attentionLine);
   const shown = useFirstDraw(items, FIRST_ATTENTION_LINES);
   return (
     <>
       <SectionHeading>ATENCIÓN</SectionHeading>
-      <Pressable
-        accessibilityRole="button"
-        // The lines as shown, in order; the section heading above already says "ATENCIÓN".
-        accessibilityLabel={lines.join('; ')}
-        accessibilityHint="Abre Viales"
-        testID="home-attention"
-        onPress={onPress}
-      >
-        <Card style={styles.gap}>
-          {shown.map((item, index) => (
-            <Text
-              key={index}
-              style={[styles.attention, item.reason.kind === 'expired' && styles.expired]}
-            >
-              {/* The trailing space keeps the lines apart where the card is read as one text. */}
-              {`${lines[index]} `}
-            </Text>
-          ))}
-        </Card>
-      </Pressable>
+      <Card style={styles.gap}>
+        {items.length > 0 ? (
+          <Pressable
+            accessibilityRole="button"
+            // The lines as shown, in order; the section heading above already says "ATENCIÓN".
+            accessibilityLabel={lines.join('; ')}
+            accessibilityHint="Abre Viales"
+            testID="home-attention"
+            onPress={() => open('/vials')}
+            style={styles.gap}
+          >
+            {shown.map((item, index) => (
+              <Text
+                key={index}
+                style={[styles.attention, item.reason.kind === 'expired' && styles.expired]}
+              >
+                {/* The trailing space keeps the lines apart where the card is read as one text. */}
+                {`${lines[index]} `}
+              </Text>
+            ))}
+          </Pressable>
+        ) : null}
+        {backup ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={backupNudgeLine(backup)}
+            accessibilityHint="Abre Respaldo"
+            onPress={() => open('/backup')}
+          >
+            <Text style={styles.attention}>{backupNudgeLine(backup)}</Text>
+          </Pressable>
+        ) : null}
+      </Card>
     </>
   );
 }

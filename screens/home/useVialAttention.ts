@@ -1,6 +1,7 @@
 // The vials the home screen points out, read each time home comes into view.
 import { useMemo, useState } from 'react';
 
+import { oldestRecordAt } from '@/core/backup/backup-age';
 import { loadSchedules } from '@/core/schedules/schedules';
 import { attentionList, type AttentionItem } from '@/core/vials/vial-lifecycle';
 import { loadVials } from '@/core/vials/vials';
@@ -13,7 +14,15 @@ interface Loaded {
   now: Date;
 }
 
-export function useVialAttention(): AttentionItem[] {
+export interface VialAttention {
+  items: AttentionItem[];
+  /** The creation time of the oldest vial or schedule, null when none (or not read yet). */
+  oldestAt: number | null;
+}
+
+const NONE: VialAttention = { items: [], oldestAt: null };
+
+export function useVialAttention(): VialAttention {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
 
   useFocusLoad(async (isCurrent) => {
@@ -22,7 +31,13 @@ export function useVialAttention(): AttentionItem[] {
   });
 
   return useMemo(
-    () => (loaded ? attentionList(loaded.vials, loaded.schedules, loaded.now) : []),
+    () =>
+      loaded
+        ? {
+            items: attentionList(loaded.vials, loaded.schedules, loaded.now),
+            oldestAt: oldestRecordAt(loaded.vials, loaded.schedules),
+          }
+        : NONE,
     [loaded],
   );
 }

@@ -1,10 +1,11 @@
 // The editor's state and the checks of a save, without React.
 import { fmtDate, nowDate } from '@/core/schedules/calendar';
 import { stampId } from '@/core/store/ids';
+import { readDoseText } from '@/core/dosing/dose-text';
 import { asNumber, readTyped, roundedShortest, fixed } from '@/core/dosing/numbers';
 import { doseToMg, parseLocalDate, startOf } from '@/core/schedules/occurrences';
 import { textOf } from '@/core/store/records';
-import { readDose, readFrequency, type ScheduleView } from '@/core/schedules/schedules';
+import { readFrequency, type ScheduleView } from '@/core/schedules/schedules';
 import type { DoseUnit, ScheduleRecord } from '@/core/store/types';
 import type { VialView } from '@/core/vials/vials';
 
@@ -81,8 +82,11 @@ export function checkSchedule(
   if (!name)
     return refuse('Falta el compuesto', 'Selecciona un vial guardado o escribe un nombre.');
 
-  // An overflowing dose (1e999) would be stored as null, so it counts as missing.
-  const amount = readDose(editor.amount);
+  // "1,000" could be 1 or 1000: refused with words saying what to type.
+  const typed = readDoseText(editor.amount);
+  if (typed.thousands) return refuse(typed.thousands.title, typed.thousands.message);
+  // An overflowing dose (1e999) or one below a millionth reads as NaN, so it counts as missing.
+  const amount = typed.value;
   if (!(amount > 0) || !Number.isFinite(amount))
     return refuse('Falta la dosis', 'Ingresa la dosis que deseas registrar.');
 

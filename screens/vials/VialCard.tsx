@@ -5,6 +5,7 @@ import type { VialLifecycle } from '@/core/vials/vial-lifecycle';
 import type { VialView } from '@/core/vials/vials';
 import { Card } from '@/ui/Card';
 import { Link } from '@/ui/Link';
+import { StatusTag } from '@/ui/StatusTag';
 import { FIGURE_SCALE_CAP, Muted } from '@/ui/text';
 
 import { lifecycleLines } from './lifecycle-lines';
@@ -38,6 +39,7 @@ export const VialCard = memo(function VialCard({
           <Text style={styles.name}>{figures.name}</Text>
           <Text style={styles.concentration}>{`${figures.concentration} mg/mL`}</Text>
         </View>
+        {archived ? <StatusTag status="archived" /> : null}
         <Text
           style={styles.remaining}
           maxFontSizeMultiplier={FIGURE_SCALE_CAP}
@@ -86,13 +88,14 @@ function Lifecycle({
   label: string;
   onChangeDays?: () => void;
 }) {
-  const { supply, prepared, warning } = lifecycleLines(lifecycle);
+  const { supply, prepared, warning, unused } = lifecycleLines(lifecycle);
   return (
     <View testID="vial-lifecycle" style={styles.lifecycle}>
       {supply.map((line, index) => (
         // Two schedules of the same dose give the same line; the position tells them apart.
         <Muted key={index}>{line}</Muted>
       ))}
+      {unused ? <Text style={[styles.warning, styles.amber]}>{unused}</Text> : null}
       {prepared ? <Muted>{prepared}</Muted> : null}
       {warning ? (
         <Text style={[styles.warning, warning.tone === 'red' ? styles.red : styles.amber]}>

@@ -4,7 +4,14 @@ import { StyleSheet, Text } from 'react-native';
 
 import { logError } from '@/core/platform/log';
 import { idText, sameId } from '@/core/store/records';
-import { loadVials, setVialArchived, setVialUseDays, vialView, withArchived, type VialView } from '@/core/vials/vials';
+import {
+  loadVials,
+  setVialArchived,
+  setVialUseDays,
+  vialView,
+  withArchived,
+  type VialView,
+} from '@/core/vials/vials';
 import { showAlert } from '@/ui/alert';
 import { useFocusLoad } from '@/ui/lifecycle';
 import { ListPage } from '@/ui/ListPage';

@@ -12,10 +12,16 @@ export interface LifecycleLines {
   prepared: string | null;
   /** The expiry warning, when one is due. */
   warning: { text: string; tone: LineTone } | null;
+  /** Under the run-out line: whole doses that will be left when the vial goes bad. */
+  unused: string | null;
 }
 
 export function lifecycleLines(lifecycle: VialLifecycle): LifecycleLines {
-  const { doses, runOut, expiry } = lifecycle;
+  const { doses, runOut, expiry, unusedAtExpiry } = lifecycle;
+  const unused =
+    unusedAtExpiry >= 1
+      ? `Vence antes de acabarse: quedarán ≈${unusedAtExpiry} dosis sin usar`
+      : null;
   const supply =
     runOut?.kind === 'empty'
       ? ['Sin dosis completas restantes']
@@ -24,9 +30,9 @@ export function lifecycleLines(lifecycle: VialLifecycle): LifecycleLines {
           return n === 1 ? `Queda 1 dosis de ${dose}` : `Quedan ${n} dosis de ${dose}`;
         });
   if (runOut?.kind === 'date') supply.push(`Se acaba aprox. el ${occurrenceDate(runOut.at)}`);
-  if (!expiry) return { supply, prepared: null, warning: null };
+  if (!expiry) return { supply, prepared: null, warning: null, unused };
   const prepared = `Preparado el ${occurrenceDate(expiry.preparedAt)} · usar antes del ${occurrenceDate(expiry.expiresAt)}`;
-  return { supply, prepared, warning: expiryWarning(expiry.expired, expiry.daysLeft) };
+  return { supply, prepared, warning: expiryWarning(expiry.expired, expiry.daysLeft), unused };
 }
 
 function expiryWarning(expired: boolean, daysLeft: number): LifecycleLines['warning'] {

@@ -7,6 +7,7 @@ import { logError } from '@/core/platform/log';
 import { readTyped } from '@/core/dosing/numbers';
 import { fieldOf } from '@/core/store/records';
 import type { WeightRecord, WeightUnit } from '@/core/store/types';
+import { isFutureDay, weightInRange, weightRangeMessage } from '@/core/weight/weight-entry';
 import { settingWeight, summarizeWeights } from '@/core/weight/weight-summary';
 import {
   loadWeights,
@@ -30,6 +31,12 @@ export function useWeightLog() {
   // Until the first read there is no "no records" text: it would say there is nothing when there is.
   const [loaded, setLoaded] = useState(false);
   const [weightInput, setWeightInput] = useState('');
+  // The input as last set, for a failed save that gives back what was typed.
+  const weightTyped = useRef('');
+  const typeWeight = useCallback((text: string) => {
+    weightTyped.current = text;
+    setWeightInput(text);
+  }, []);
   const [recordDate, setRecordDate] = useState(nowDate);
   const [startInput, setStartInput] = useState('');
   const [goalInput, setGoalInput] = useState('');
@@ -70,7 +77,7 @@ export function useWeightLog() {
    * typed weight that didn't make it returns to its input.
    */
   const persist = useCallback(
-    async (next: unknown[], added?: { record: WeightRecord; typed: string }) => {
+    async (next: unknown[], added?: { record: WeightRecord; typed: string; day: string }) => {
       try {
         await writeWeights(next);
       } catch (error) {
@@ -79,11 +86,15 @@ export function useWeightLog() {
         if (!alive()) return;
         show(kept);
         if (added && !kept.some((r) => fieldOf(r, 'id') === added.record.id)) {
-          setWeightInput((current) => (current === '' ? added.typed : current));
+          // The entry comes back whole, its day too, unless a new one is being typed.
+          if (weightTyped.current === '') {
+            typeWeight(added.typed);
+            setRecordDate(added.day);
+          }
         }
       }
     },
-    [alive, show],
+    [alive, show, typeWeight],
   );
 
   function add() {
@@ -93,15 +104,25 @@ export function useWeightLog() {
       showAlert('Peso inválido', 'Ingresa un peso válido.');
       return;
     }
+    if (!weightInRange(weight, unit)) {
+      showAlert('Revisa el peso', weightRangeMessage(unit));
+      return;
+    }
     if (!DATE_TEXT.test(recordDate)) {
       showAlert('Fecha inválida', 'Selecciona una fecha.');
+      return;
+    }
+    if (isFutureDay(recordDate)) {
+      showAlert('Fecha inválida', 'La fecha no puede ser futura.');
       return;
     }
     const record = newWeightRecord(weight, recordDate, shown.current);
     const next = withWeight(shown.current, record);
     show(next);
-    setWeightInput('');
-    void persist(next, { record, typed: weightInput });
+    typeWeight('');
+    // The next entry is most likely today's, not another of the day just logged.
+    setRecordDate(nowDate());
+    void persist(next, { record, typed: weightInput, day: recordDate });
   }
 
   // By the record itself rather than its id: restored lists can repeat ids.
@@ -122,8 +143,16 @@ export function useWeightLog() {
       showAlert('Peso inicial inválido');
       return;
     }
+    if (s !== undefined && !weightInRange(s, unit)) {
+      showAlert('Revisa el peso', weightRangeMessage(unit));
+      return;
+    }
     if (goalInput !== '' && g === undefined) {
       showAlert('Meta inválida');
+      return;
+    }
+    if (g !== undefined && !weightInRange(g, unit)) {
+      showAlert('Revisa el peso', weightRangeMessage(unit));
       return;
     }
     try {
@@ -141,7 +170,7 @@ export function useWeightLog() {
     summary,
     unit,
     setUnit,
-    weight: { value: weightInput, set: setWeightInput },
+    weight: { value: weightInput, set: typeWeight },
     start: { value: startInput, set: setStartInput },
     goal: { value: goalInput, set: setGoalInput },
     recordDate,

@@ -7,7 +7,7 @@ import { androidProblems, iosProblems, parsePlist } from '../native-checks.mjs';
 const perm = (name, remove = false) =>
   `<uses-permission android:name="android.permission.${name}"${remove ? ' tools:node="remove"' : ''}/>`;
 const MANIFEST = `<manifest>
-  ${perm('INTERNET')}${perm('SCHEDULE_EXACT_ALARM')}${perm('USE_EXACT_ALARM', true)}
+  ${perm('INTERNET')}${perm('SCHEDULE_EXACT_ALARM')}${perm('USE_EXACT_ALARM', true)}${perm('USE_BIOMETRIC')}
   ${perm('SYSTEM_ALERT_WINDOW', true)}${perm('READ_EXTERNAL_STORAGE', true)}${perm('WRITE_EXTERNAL_STORAGE', true)}
   <application android:allowBackup="false" android:dataExtractionRules="@xml/secure_store_data_extraction_rules">
     <meta-data android:name="expo.modules.notifications.default_notification_color" android:resource="@color/notification_icon_color"/>
@@ -38,6 +38,11 @@ describe('android check', () => {
       'no exact alarms',
       { manifest: MANIFEST.replace(perm('SCHEDULE_EXACT_ALARM'), '') },
       /SCHEDULE_EXACT_ALARM is not requested/,
+    ],
+    [
+      'no biometrics for the app lock',
+      { manifest: MANIFEST.replace(perm('USE_BIOMETRIC'), '') },
+      /USE_BIOMETRIC is not requested/,
     ],
     [
       'the alarm-clock permission',
@@ -108,6 +113,7 @@ const INFO = {
   ITSAppUsesNonExemptEncryption: false,
   UIBackgroundModes: ['processing'],
   BGTaskSchedulerPermittedIdentifiers: ['com.expo.modules.backgroundtask.processing'],
+  NSFaceIDUsageDescription: 'PELMIO usa Face ID para abrir la app.',
 };
 const EMAIL = {
   NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeEmailAddress',
@@ -126,6 +132,16 @@ describe('ios check', () => {
 
   const cases = [
     ['no pelmio scheme', { infoPlist: { ...INFO, CFBundleURLTypes: [] } }, /pelmio:\/\//],
+    [
+      'no Face ID usage text',
+      { infoPlist: { ...INFO, NSFaceIDUsageDescription: undefined } },
+      /NSFaceIDUsageDescription/,
+    ],
+    [
+      "the library's English Face ID text",
+      { infoPlist: { ...INFO, NSFaceIDUsageDescription: 'Allow $(PRODUCT_NAME) to use Face ID' } },
+      /English default/,
+    ],
     [
       'English as the development region',
       { infoPlist: { ...INFO, CFBundleDevelopmentRegion: 'en' } },

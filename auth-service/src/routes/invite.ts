@@ -1,4 +1,4 @@
-import { mailLink, objectField, requireServiceKey, type Context } from '../context.ts';
+import { mailLink, metadataField, requireServiceKey, type Context } from '../context.ts';
 import { transaction } from '../db.ts';
 import { errors } from '../errors.ts';
 import { json, type Reply, type Request } from '../http.ts';
@@ -10,7 +10,7 @@ export async function invite(ctx: Context, req: Request): Promise<Reply> {
   requireServiceKey(ctx, req);
   const body = await req.json();
   const email = readEmail(body, 'Inviting requires an email');
-  const metadata = objectField(body, 'data') ?? {};
+  const metadata = metadataField(body);
   const redirectTo = ctx.redirects.resolve(req.query.get('redirect_to'));
   const user = transaction(ctx.db, (): UserRow => {
     const existing = findUserByEmail(ctx.db, email);

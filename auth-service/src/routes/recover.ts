@@ -8,10 +8,12 @@ import { mailAfterAnswer } from './mail-after.ts';
  */
 export async function recover(ctx: Context, req: Request): Promise<Reply> {
   const body = await req.json();
-  return mailAfterAnswer(ctx, req, body, 'Password recovery requires an email', (user, link) => {
-    // Confirming an address through recovery clears a password set by an earlier sign-up
-    // that never confirmed it; the owner chooses a new one.
-    const password = user.email_confirmed_at ? undefined : { set: null };
-    mailLink(ctx, user, 'recovery', link.redirectTo, link.pkce, password);
+  return mailAfterAnswer(ctx, req, body, 'Password recovery requires an email', {
+    known(user, link) {
+      // Confirming an address through recovery clears a password set by an earlier sign-up
+      // that never confirmed it; the owner chooses a new one.
+      const password = user.email_confirmed_at ? undefined : { set: null };
+      mailLink(ctx, user, 'recovery', link.redirectTo, link.pkce, password);
+    },
   });
 }

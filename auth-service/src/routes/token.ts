@@ -5,6 +5,7 @@ import { json, type Reply, type Request } from '../http.ts';
 import { redeemAuthCode, type LinkType } from '../links.ts';
 import { createSession, rotateRefreshToken, sessionJson, type NewSession } from '../sessions.ts';
 import { findUserByEmail, normaliseEmail, stampUser } from '../users.ts';
+import { addressWork } from './signup.ts';
 
 /** How a session began, as recorded in the token's `amr` claim. */
 export function amrFor(type: LinkType): string {
@@ -25,12 +26,13 @@ async function passwordGrant(
   ctx.limits.passwordAttempt(req.client, email);
   const user = findUserByEmail(ctx.db, email);
   const stored = user?.password_hash;
-  const check = await ctx.passwords.verify(password, stored);
+  const work = addressWork(email);
+  const check = await ctx.passwords.verify(password, stored, work);
   if (!user || !check.matches) throw errors.invalidCredentials();
   ctx.limits.passwordRight(req.client, email);
   if (!user.email_confirmed_at) throw errors.emailNotConfirmed();
   // A hash made at an older cost is replaced now that the password is at hand.
-  const rehashed = check.rehash ? await ctx.passwords.hash(password) : undefined;
+  const rehashed = check.rehash ? await ctx.passwords.hash(password, work) : undefined;
   return transaction(ctx.db, () => {
     if (rehashed)
       ctx.db

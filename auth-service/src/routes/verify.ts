@@ -9,9 +9,15 @@ import { blankDeadLinks } from '../mail.ts';
 import { findUserById, stampUser } from '../users.ts';
 import { amrFor } from './token.ts';
 
-type Redeemed = { code: string } | { session: NewSession };
+/** A PKCE code, or a session and the `type` its return link says it came from. */
+type Redeemed = { code: string } | { session: NewSession; landing: LinkType };
 
-/** Uses up a link: confirms the address, then either a PKCE code or a session. */
+/**
+ * Uses up a link: confirms the address, then either a PKCE code or a session. Confirming an
+ * address that had sign-ups with different passwords sets none of them: the session lands as
+ * an invitation's does, where the app asks for a password. That landing is never a PKCE code,
+ * since the verifier sits on the device of whichever sign-up sent this link.
+ */
 function redeemLink(
   ctx: Context,
   tokenValue: string,
@@ -21,13 +27,23 @@ function redeemLink(
   return transaction(ctx.db, () => {
     const { userId, flowStateId, password } = consumeLink(ctx.db, tokenValue, type);
     blankDeadLinks(ctx.db);
+    const user = findUserById(ctx.db, userId);
     // The link decides the password of an account it confirms, never of a confirmed one.
-    if (password && !findUserById(ctx.db, userId)?.email_confirmed_at) {
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(password.set, userId);
+    const confirming = user !== undefined && !user.email_confirmed_at;
+    const contested =
+      confirming && password?.set != null && type === 'signup' && user.signup_contested === 1;
+    if (confirming && password) {
+      ctx.db
+        .prepare('UPDATE users SET password_hash = ?, signup_contested = 0 WHERE id = ?')
+        .run(contested ? null : password.set, userId);
     }
     stampUser(ctx.db, userId, 'email_confirmed_at', true);
+    if (contested) {
+      if (flowStateId) ctx.db.prepare('DELETE FROM flow_states WHERE id = ?').run(flowStateId);
+      return { session: createSession(ctx.db, userId, amrFor('invite')), landing: 'invite' };
+    }
     if (flowStateId && allowCode) return { code: issueAuthCode(ctx.db, flowStateId) };
-    return { session: createSession(ctx.db, userId, amrFor(type)) };
+    return { session: createSession(ctx.db, userId, amrFor(type)), landing: type };
   });
 }
 
@@ -53,7 +69,7 @@ export async function verifyLink(ctx: Context, req: Request): Promise<Reply> {
         expires_in: String(session.expires_in),
         refresh_token: String(session.refresh_token),
         token_type: 'bearer',
-        type,
+        type: result.landing,
       }),
     };
   } catch (error) {

@@ -15,6 +15,16 @@ test.each([
   [' 30 ', '3', '', 'mg', { c: 10, ml: 0, units: 0, doseMg: 0 }],
   ['30', '3', '', 'mcg', { c: 10, ml: 0, units: 0, doseMg: 0 }],
   ['0.5', '2', '0', 'mg', { c: 0.25, ml: 0, units: 0, doseMg: 0 }],
+  // A comma that is no thousands separator is a decimal point, in every field.
+  ['30', '3', '2,5', 'mg', { c: 10, ml: 0.25, units: 25, doseMg: 2.5 }],
+  [
+    '30,5',
+    '3',
+    '2.5',
+    'mg',
+    { c: 10.1666666667, ml: 0.245901639344, units: 24.5901639344, doseMg: 2.5 },
+  ],
+  ['8', '1,0', ',5', 'mg', { c: 8, ml: 0.0625, units: 6.25, doseMg: 0.5 }],
 ] as const)('%s mg in %s mL, dose %s %s', (v, w, d, unit, expected) => {
   const result = reconstitute(v, w, d, unit);
   expect(result).not.toBeNull();
@@ -24,8 +34,17 @@ test.each([
 });
 
 test.each([
-  ['30', '3', '2,5'],
-  ['30,5', '3', '2.5'],
+  // A thousands separator is refused, never read as a decimal point (1,000 is not 1).
+  ['30', '3', '1,000'],
+  ['2,500', '3', '2.5'],
+  ['30', '3,000', '2.5'],
+  ['30', '3', '2,5,0'],
+  ['30', '3', '2.5,0'],
+  // Below a millionth, or a denormal: no amount.
+  ['30', '3', '5e-324'],
+  ['30', '3', '0.0000009'],
+  ['5e-324', '3', '2.5'],
+  ['30', '1e-7', '2.5'],
   ['30', '3', '-1'],
   ['0', '3', '2.5'],
   ['30', '0', '2.5'],

@@ -120,10 +120,11 @@ test.each([
   [6, 'mg', 30, 60, 30, [noFit(30, 2)]],
   // 100.5 units read as 101: one more than the syringe holds.
   [10.05, 'mg', 100, 101, 100, [noFit(100, 2)]],
-  // The whole vial, in mg or in mcg; it may also not fit.
-  [30, 'mg', 100, 300, 100, [noFit(100, 3), WHOLE_VIAL]],
-  [30, 'mg', 30, 300, 30, [noFit(30, 10), WHOLE_VIAL]],
-  [30000, 'mcg', 100, 300, 100, [noFit(100, 3), WHOLE_VIAL]],
+  // The whole vial, in mg or in mcg: its warning alone, no split into shots and nothing drawn.
+  [30, 'mg', 100, 300, 0, [WHOLE_VIAL]],
+  [30, 'mg', 30, 300, 0, [WHOLE_VIAL]],
+  [30000, 'mcg', 100, 300, 0, [WHOLE_VIAL]],
+  [45, 'mg', 50, 450, 0, [WHOLE_VIAL]],
   [29.99, 'mg', 100, 300, 100, [noFit(100, 3)]],
   // Nothing to draw is nothing to warn about.
   [0, 'mg', 100, 0, 0, []],
@@ -138,9 +139,33 @@ test.each([
 test('the whole-vial check needs a vial content above 0', () => {
   const dose = { doseMg: 5, concentration: 10, unit: 'mg', capacity: 100 } as const;
   expect(readSyringe(dose).warnings).toEqual([]);
+  expect(readSyringe(dose).wholeVial).toBe(false);
   expect(readSyringe({ ...dose, vialMg: 0 }).warnings).toEqual([]);
   expect(readSyringe({ ...dose, vialMg: NaN }).warnings).toEqual([]);
-  expect(readSyringe({ ...dose, vialMg: 5 }).warnings).toEqual([WHOLE_VIAL]);
+  // A whole vial that fits the syringe: still no words of where to fill.
+  expect(readSyringe({ ...dose, vialMg: 5 })).toMatchObject({
+    units: 50,
+    drawn: 0,
+    fill: null,
+    note: null,
+    load: 'Carga 50 unidades (0.500 mL)',
+    wholeVial: true,
+    warnings: [WHOLE_VIAL],
+  });
+  expect(readSyringe({ ...dose, vialMg: 5.0001 }).wholeVial).toBe(false);
+});
+
+test('a whole vial in a drop of water says only that, not that the syringe cannot read it', () => {
+  // 0.001 mg in 0.001 mL: 0.1 units, below the reading step.
+  const dose = {
+    doseMg: 0.001,
+    concentration: 1,
+    unit: 'mg',
+    capacity: 100,
+    vialMg: 0.001,
+  } as const;
+  expect(readSyringe(dose).warnings).toEqual([WHOLE_VIAL]);
+  expect(readSyringe({ ...dose, vialMg: 0.002 }).warnings).toEqual([TOO_SMALL_1]);
 });
 
 test.each([

@@ -411,6 +411,12 @@ test.each([
   [0.125, 'mg', '0.125 mg'],
   [30, 'mg', '30 mg'],
   ['2,5', 'mg', '2,5 mg'],
+  // No thousands separator is ever shown: a large number is written without one, and a
+  // restored text amount that holds one (1 or 1000?) is written as nothing.
+  [2500, 'mcg', '2500 mcg'],
+  [1234567.5, 'mcg', '1234567.5 mcg'],
+  ['1,000', 'mg', ' mg'],
+  [' 2,500 ', 'mcg', ' mcg'],
   [null, 'mg', ' mg'],
   [undefined, 'mcg', ' mcg'],
   [-0, 'mg', '0 mg'],

@@ -340,6 +340,70 @@ describe('expiry', () => {
   });
 });
 
+describe('doses left unused when the vial goes bad', () => {
+  // Prepared on the 1st at 09:00, good for 28 days: it goes bad on the 29th at 09:00,
+  // across the spring change in New York. A schedule at 20:00 from the 6th has 23
+  // applications before then (the 6th to the 28th) in both zones.
+  const evening = (extra: Record<string, unknown> = {}) =>
+    schedule(1, { startAt: march(6, 20).toISOString(), ...extra });
+  test.each([
+    ['used up long before', { remainingMg: 10 }, [evening()], 0],
+    ['the last dose falls on the 28th: none left', { remainingMg: 46 }, [evening()], 0],
+    ['one dose more than it can use', { remainingMg: 48 }, [evening()], 1],
+    ['50 doses, 23 due before it goes bad', { remainingMg: 100 }, [evening()], 27],
+    // A float crumb short of a whole dose still counts it, as the doses left do.
+    ['0.1 mg doses of 2.4 mg', { remainingMg: 2.4 }, [evening({ amount: 0.1 })], 1],
+    [
+      'a schedule starting after it goes bad uses none of its doses',
+      { remainingMg: 10 },
+      [evening({ startAt: new Date(2026, 3, 1, 20).toISOString() })],
+      5,
+    ],
+    [
+      // 23 × 2 mg and 4 × 1 mg (6th, 13th, 20th, 27th) leave 10 mg on the 29th,
+      // which the daily schedule would still take in 5 applications.
+      'two schedules: the applications the walk still takes from then on',
+      { remainingMg: 60 },
+      [
+        evening(),
+        schedule(2, { amount: 1, frequencyDays: 7, startAt: march(6, 20).toISOString() }),
+      ],
+      5,
+    ],
+    ['good for 60 days: used up first', { remainingMg: 100, useDays: 60 }, [evening()], 0],
+    [
+      'already gone bad: its expiry says so instead',
+      { remainingMg: 100, createdAt: new Date(2026, 0, 1).toISOString() },
+      [evening()],
+      0,
+    ],
+    [
+      'no creation time: no expiry to compare',
+      { remainingMg: 100, createdAt: 'ayer' },
+      [evening()],
+      0,
+    ],
+    ['no linked schedule', { remainingMg: 100 }, [], 0],
+    ['less than one dose', { remainingMg: 1 }, [evening()], 0],
+  ])('%s → %p', (_, fields, linked, unused) => {
+    expect(lifecycleOf(vial(fields), linked, NOW)?.unusedAtExpiry).toBe(unused);
+  });
+
+  test('an application at the very moment it goes bad is not before it', () => {
+    // Prepared at 20:00 on the 1st: bad at 20:00 on the 29th, local time, whatever the
+    // offset did in between; the application that day at 20:00 (Mexico City) or 21:00
+    // (New York, stepped in elapsed time across the change) is already too late.
+    const prepared = march(1, 20).toISOString();
+    const lifecycle = lifecycleOf(
+      vial({ remainingMg: 48, createdAt: prepared }),
+      [evening()],
+      NOW,
+    )!;
+    expect(lifecycle.expiry?.expiresAt).toEqual(march(29, 20));
+    expect(lifecycle.unusedAtExpiry).toBe(1);
+  });
+});
+
 describe('the vials home points out', () => {
   const fresh = march(1, 9).toISOString();
   // Prepared so that, seen from NOW (the 5th at noon), each expires when its name says.

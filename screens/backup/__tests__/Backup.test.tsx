@@ -20,8 +20,12 @@ import { showAlert } from '@/ui/alert';
 import { Backup } from '../Backup';
 
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
-jest.mock('@/core/reminders/reminders', () => jest.requireActual('@/test/screen-mocks').reminders());
-jest.mock('@/core/reminders/reminder-sync', () => jest.requireActual('@/test/screen-mocks').reminderSync());
+jest.mock('@/core/reminders/reminders', () =>
+  jest.requireActual('@/test/screen-mocks').reminders(),
+);
+jest.mock('@/core/reminders/reminder-sync', () =>
+  jest.requireActual('@/test/screen-mocks').reminderSync(),
+);
 jest.mock('@/core/platform/files', () => ({ shareTextFile: jest.fn(), pickJsonFile: jest.fn() }));
 
 const alert = showAlert as jest.Mock;
@@ -318,4 +322,46 @@ test('draws and exports whatever is stored', async () => {
       { numRuns: 25 },
     )
     .finally(health.stop);
+});
+
+describe('the date of the last backup', () => {
+  test('none yet, then the day of a shared export', async () => {
+    await renderScreen(<Backup />);
+    expect(await screen.findByText('Aún no has exportado un respaldo.')).toBeTruthy();
+    await press('Exportar respaldo');
+    const today = new Intl.DateTimeFormat('es-MX', {
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+    }).format(new Date());
+    expect(await screen.findByText(`Último respaldo: ${today}`)).toBeTruthy();
+    expect(Number.isFinite(Date.parse((await storedText('pelmio.backup.last')) ?? ''))).toBe(true);
+  });
+
+  test.each([
+    ['a file the phone could not share', () => share.mockResolvedValueOnce('no-sharing')],
+    ['a failed export', () => share.mockRejectedValueOnce(new Error('disk full'))],
+  ])('%s is no backup: the date stays', async (_case, arrange) => {
+    await seedStore({ 'pelmio.backup.last': '2026-11-02T15:00:00.000Z' });
+    arrange();
+    await renderScreen(<Backup />);
+    expect(await screen.findByText('Último respaldo: 2 de noviembre de 2026')).toBeTruthy();
+    await press('Exportar respaldo');
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    expect(await storedText('pelmio.backup.last')).toBe('2026-11-02T15:00:00.000Z');
+    expect(screen.getByText('Último respaldo: 2 de noviembre de 2026')).toBeTruthy();
+  });
+
+  test('a shared backup whose date cannot be stored still reports nothing wrong', async () => {
+    const setItem = jest
+      .spyOn(AsyncStorage, 'setItem')
+      .mockRejectedValueOnce(new Error('storage full'));
+    await renderScreen(<Backup />);
+    await press('Exportar respaldo');
+    await waitFor(() =>
+      expect(logged).toHaveBeenCalledWith('PELMIO backup date save failed', expect.any(Error)),
+    );
+    expect(alert).not.toHaveBeenCalled();
+    setItem.mockRestore();
+  });
 });

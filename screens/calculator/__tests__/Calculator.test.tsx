@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
+import { StyleSheet } from 'react-native';
 
 import {
   deferred,
@@ -13,6 +14,7 @@ import {
 } from '@/test/test-utils';
 import { watchScreenHealth } from '@/test/screen-health';
 import { showAlert } from '@/ui/alert';
+import { C } from '@/ui/theme';
 
 import { Calculator } from '../Calculator';
 
@@ -46,7 +48,10 @@ test('shows the live results and the conversion line', async () => {
   expectShown('Unidades', '2.5');
   expectShown('Concentración', '10.00 mg/mL');
 
+  // A decimal comma reads as a point; two separators do not read.
   await fireEvent.changeText(screen.getByLabelText('2. AGUA BAC'), '3,0');
+  expectShown('Concentración', '10.00 mg/mL');
+  await fireEvent.changeText(screen.getByLabelText('2. AGUA BAC'), '3,0,0');
   expectShown('Concentración', '— mg/mL');
   expectShown('Unidades', '—');
   expect(screen.queryByText(/Equivale a/)).toBeNull();
@@ -62,6 +67,14 @@ test.each([
   ['30', '7', '2.5', 'mg', '4.29 mg/mL', '0.583 mL', '58.3'],
   ['30', '3', '', 'mg', '10.00 mg/mL', '0.000 mL', '0'],
   ['5', '3', '1', 'mg', '1.67 mg/mL', '0.600 mL', '60'],
+  // A comma that is no thousands separator is a decimal point, in any of the three fields.
+  ['30', '3', '2,5', 'mg', '10.00 mg/mL', '0.250 mL', '25'],
+  ['30,5', '3', '2.5', 'mg', '10.17 mg/mL', '0.246 mL', '24.6'],
+  ['8', '1,0', ',5', 'mg', '8.00 mg/mL', '0.063 mL', '6.3'],
+  // Amounts below a millionth (a denormal among them) are no amounts.
+  ['30', '3', '5e-324', 'mg', '— mg/mL', '— mL', '—'],
+  ['30', '3', '0.0000001', 'mcg', '— mg/mL', '— mL', '—'],
+  ['30', '1e-9', '2.5', 'mg', '— mg/mL', '— mL', '—'],
 ])('%s mg in %s mL, dose %s %s shows %s, %s and %s units', async (v, w, d, unit, c, ml, units) => {
   await renderScreen(<Calculator />);
   await fireEvent.changeText(screen.getByLabelText('1. CANTIDAD DEL VIAL'), v);
@@ -71,6 +84,63 @@ test.each([
   expectShown('Concentración', c);
   expectShown('Volumen', ml);
   expectShown('Unidades', units);
+});
+
+describe('a thousands separator', () => {
+  test.each([
+    ['1. CANTIDAD DEL VIAL', '2,500', '2500'],
+    ['2. AGUA BAC', '3,000', '3000'],
+    ['3. DOSIS DESEADA', '1,000', '1000'],
+    ['3. DOSIS DESEADA', ' 2,500 ', '2500'],
+  ])('in %s (%j) says what to type under the field and blocks the save', async (field, text, n) => {
+    await renderScreen(<Calculator />);
+    const message = `Escribe la cantidad sin separador de miles: ${n}.`;
+    expect(screen.queryByText(message)).toBeNull();
+    await fireEvent.changeText(screen.getByLabelText(field), text);
+    expect(screen.getByText(message)).toBeTruthy();
+    // Never read as a decimal point: no figure of 1 (or 2.5) mg.
+    expectShown('Volumen', '— mL');
+    expectShown('Unidades', '—');
+    await fireEvent.changeText(screen.getByLabelText('Nombre / compuesto'), 'BPC');
+    await fireEvent.press(screen.getByRole('button', { name: 'Guardar vial' }));
+    expect(alert.mock.calls).toEqual([['Revisa la cantidad', message]]);
+    await expect(AsyncStorage.getItem('pelmio.vials')).resolves.toBeNull();
+
+    await fireEvent.changeText(screen.getByLabelText(field), n);
+    expect(screen.queryByText(message)).toBeNull();
+  });
+});
+
+test('a dose of the whole vial: its warning alone, the figures dimmed under "Revisa la dosis"', async () => {
+  await renderScreen(<Calculator />);
+  const figure = (label: RegExp) => StyleSheet.flatten(screen.getByLabelText(label).props.style);
+  expect(screen.queryByText('Revisa la dosis')).toBeNull();
+  const bright = figure(/^Volumen /).color;
+
+  // 250 typed as mg on a 5 mg vial (meant as mcg).
+  await fireEvent.changeText(screen.getByLabelText('1. CANTIDAD DEL VIAL'), '5');
+  await fireEvent.changeText(screen.getByLabelText('3. DOSIS DESEADA'), '250');
+  expect(screen.getByText('Revisa la dosis')).toBeTruthy();
+  expectShown('Volumen', '150.000 mL');
+  expectShown('Unidades', '15000');
+  for (const label of [/^Volumen /, /^Unidades /]) {
+    expect(figure(label).color).toBe(C.muted);
+    expect(figure(label).color).not.toBe(bright);
+  }
+  const panel = screen.getByRole('alert');
+  expect(panel.props.accessibilityLabel).toBe(
+    'La dosis es igual o mayor que todo el vial. Revisa si querías mcg.',
+  );
+  expect(screen.queryByText(/divide la dosis|No cabe|Llena hasta|La jeringa se lee/)).toBeNull();
+  expect(screen.getByRole('image', { name: /^Jeringa de / }).props.accessibilityLabel).toBe(
+    'Jeringa de 100 unidades cargada a 0 unidades',
+  );
+
+  // Just under the vial: the figures as usual, with the split it needs.
+  await fireEvent.changeText(screen.getByLabelText('3. DOSIS DESEADA'), '4.9');
+  expect(screen.queryByText('Revisa la dosis')).toBeNull();
+  expect(figure(/^Volumen /).color).toBe(bright);
+  expect(screen.getByText(/divide la dosis en 3 inyecciones/)).toBeTruthy();
 });
 
 test('refuses invalid values, then a missing name, storing nothing', async () => {
@@ -130,7 +200,9 @@ test('saves a trimmed vial in front of the stored ones and clears the name', asy
 });
 
 test('a save that overlaps another keeps both vials', async () => {
-  const { saveVial } = jest.requireActual('@/core/vials/vials') as typeof import('@/core/vials/vials');
+  const { saveVial } = jest.requireActual(
+    '@/core/vials/vials',
+  ) as typeof import('@/core/vials/vials');
   const gate = deferred<string | null>();
   const realGet = AsyncStorage.getItem;
   jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(async (key) => {
@@ -233,11 +305,9 @@ describe('the syringe', () => {
       '30',
       'mg',
       '0.3 mL',
-      [
-        'No cabe en una jeringa de 30 unidades: usa una más grande o divide la dosis en 10 inyecciones.',
-        'La dosis es igual o mayor que todo el vial. Revisa si querías mcg.',
-      ],
-      30,
+      // The whole vial: that warning alone, and nothing drawn to fill.
+      ['La dosis es igual o mayor que todo el vial. Revisa si querías mcg.'],
+      0,
     ],
   ])(
     'a dose of %s %s on %s warns and still saves',

@@ -40,7 +40,11 @@ const ROUTES = {
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
-const DONE = { 'pelmio.onboarding.complete': 'true' };
+// A backup made just now: the backup's own line shows only where a test asks for it.
+const DONE = {
+  'pelmio.onboarding.complete': 'true',
+  'pelmio.backup.last': new Date().toISOString(),
+};
 
 async function showHome(store: Record<string, unknown>) {
   await seedStore(store);
@@ -333,6 +337,69 @@ describe('vials that need attention', () => {
     });
     expect(screen.getByText('ACCESO RÁPIDO')).toBeTruthy();
     expect(screen.queryByText('ATENCIÓN')).toBeNull();
+  });
+});
+
+describe('the backup line', () => {
+  const GUIDE = { 'pelmio.onboarding.complete': 'true' };
+  const daysAgo = (days: number) => {
+    const at = new Date();
+    at.setDate(at.getDate() - days);
+    return at;
+  };
+  const weightRecord = (createdAt: Date) => ({
+    id: createdAt.getTime(),
+    date: '2026-01-01T12:00:00',
+    weight: 80,
+  });
+
+  test.each([
+    [
+      'a backup 31 days ago',
+      { 'pelmio.backup.last': daysAgo(31).toISOString() },
+      'Respaldo: el último fue hace 31 días',
+    ],
+    ['a backup 30 days ago', { 'pelmio.backup.last': daysAgo(30).toISOString() }, null],
+    [
+      'no backup, a record 8 days old',
+      { 'pelmio.weights': [weightRecord(daysAgo(8))] },
+      'Respaldo: aún no has exportado uno',
+    ],
+    ['no backup, a record 6 days old', { 'pelmio.weights': [weightRecord(daysAgo(6))] }, null],
+    ['no backup and no records', {}, null],
+    [
+      'an unreadable stored date and an old record',
+      { 'pelmio.backup.last': 'ayer', 'pelmio.vials': [vialRecord(daysAgo(9).getTime(), 'A')] },
+      'Respaldo: aún no has exportado uno',
+    ],
+  ])('%s', async (_, store, line) => {
+    await showHome({ ...GUIDE, ...store });
+    if (line === null) {
+      expect(screen.queryByText(/^Respaldo:/)).toBeNull();
+      expect(screen.queryByText('ATENCIÓN')).toBeNull();
+    } else {
+      expect(screen.getByText('ATENCIÓN')).toBeTruthy();
+      expect(screen.getByText(line)).toBeTruthy();
+    }
+  });
+
+  test('comes last, after the vials, and opens the backup screen', async () => {
+    const old = daysAgo(40);
+    const result = await showHome({
+      ...GUIDE,
+      'pelmio.backup.last': daysAgo(45).toISOString(),
+      'pelmio.vials': [vialRecord(old.getTime(), 'Viejo', { createdAt: old.toISOString() })],
+    });
+    const texts = screen.getAllByText(/./).map((node) => String(node.props.children).trim());
+    const heading = texts.indexOf('ATENCIÓN');
+    expect(texts.slice(heading + 1, heading + 3)).toEqual([
+      'Viejo: vencido',
+      'Respaldo: el último fue hace 45 días',
+    ]);
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'Respaldo: el último fue hace 45 días' }),
+    );
+    expect(result.getPathname()).toBe('/backup');
   });
 });
 

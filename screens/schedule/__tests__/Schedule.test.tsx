@@ -123,12 +123,31 @@ describe('the save checks, in order', () => {
     ${'negative dose'}            | ${{ name: 'A', amount: '-1' }}                  | ${{}}       | ${'Falta la dosis'}
     ${'junk dose'}                | ${{ name: 'A', amount: '2,5,0' }}               | ${{}}       | ${'Falta la dosis'}
     ${'overflowing dose'}         | ${{ name: 'A', amount: '1e999' }}               | ${{}}       | ${'Falta la dosis'}
+    ${'denormal dose'}            | ${{ name: 'A', amount: '5e-324' }}              | ${{}}       | ${'Falta la dosis'}
+    ${'below a millionth'}        | ${{ name: 'A', amount: '0,0000001' }}           | ${{}}       | ${'Falta la dosis'}
+    ${'thousands separator'}      | ${{ name: 'A', amount: '1,000' }}               | ${{}}       | ${'Revisa la cantidad'}
     ${'5 mg from 4.75 mg'}        | ${{ amount: '5', date: 'bad' }}                 | ${withVial} | ${'Dosis mayor al vial restante'}
     ${'bad date after the dose'}  | ${{ name: 'A', amount: '1', date: '2026-1-1' }} | ${{}}       | ${'Fecha u hora inválida'}
     ${'bad time'}                 | ${{ amount: '4750', unit: 'mcg', time: '8pm' }} | ${withVial} | ${'Fecha u hora inválida'}
   `('$what → $title', ({ editor, chosen, title }) => {
     const result = checkSchedule({ ...newEditor(), ...editor }, chosen.vial ?? null);
     expect(result).toMatchObject({ ok: false, title });
+  });
+
+  test.each([
+    ['1,000', '1000'],
+    [' 2,500 ', '2500'],
+  ])('on the screen: %j is refused as a thousands separator, nothing stored', async (typed, n) => {
+    await open({ 'pelmio.vials': [vial(1, 'BPC', 10)] });
+    await type('Compuesto / nombre', 'Sema');
+    await type('DOSIS', typed);
+    await press('Guardar programación');
+    expect(alert).toHaveBeenLastCalledWith(
+      'Revisa la cantidad',
+      `Escribe la cantidad sin separador de miles: ${n}.`,
+    );
+    await expect(kv.get('pelmio.schedules')).resolves.toBeNull();
+    expect(screen.getByLabelText('DOSIS').props.value).toBe(typed);
   });
 
   test('on the screen: each alert in turn, nothing stored; 4.75 mg shown as the remainder', async () => {
@@ -477,10 +496,8 @@ describe('what to load on the syringe', () => {
       { amount: 10 },
       100,
       'Carga 200 unidades (2.000 mL)',
-      [
-        'No cabe en una jeringa de 100 unidades: usa una más grande o divide la dosis en 2 inyecciones.',
-        WHOLE_VIAL,
-      ],
+      // Alone: no split into shots beside it.
+      [WHOLE_VIAL],
     ],
   ])('%s', async (_, dose, syringe, line, warnings) => {
     await open({
@@ -522,10 +539,11 @@ describe('what to load on the syringe', () => {
     expect(screen.getByText('Carga 50 unidades (0.500 mL)')).toBeTruthy();
     await type('DOSIS', '10');
     expect(screen.getByText('Carga 200 unidades (2.000 mL)')).toBeTruthy();
-    expect(warningsShown()).toEqual([
-      'No cabe en una jeringa de 50 unidades: usa una más grande o divide la dosis en 4 inyecciones.',
-      WHOLE_VIAL,
-    ]);
+    expect(warningsShown()).toEqual([WHOLE_VIAL]);
+    // A thousands separator reads as no dose: no line to load.
+    await type('DOSIS', '1,000');
+    expect(screen.queryByText(/^Carga /)).toBeNull();
+    await type('DOSIS', '10');
     await fireEvent.press(screen.getByRole('radio', { name: 'mcg' }));
     expect(screen.getByText('Carga 0 unidades (0.000 mL)')).toBeTruthy();
     expect(warningsShown()).toEqual([

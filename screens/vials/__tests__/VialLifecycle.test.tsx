@@ -18,7 +18,9 @@ import { C } from '@/ui/palette';
 import { Vials } from '../Vials';
 import { fakeClock } from '@/test/clock';
 
-jest.mock('@/core/reminders/reminders', () => jest.requireActual('@/test/screen-mocks').reminders());
+jest.mock('@/core/reminders/reminders', () =>
+  jest.requireActual('@/test/screen-mocks').reminders(),
+);
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 
 const alert = showAlert as jest.Mock;
@@ -101,6 +103,26 @@ test('an active vial tells its doses per schedule, the day it runs out and when 
     `Preparado el ${shortDate(local(3, 1))} · usar antes del ${shortDate(local(3, 29))}`,
     'Cambiar días',
   ]);
+});
+
+test.each([
+  // 2 mg daily at 20:00 from the 6th: 23 applications before the vial goes bad on the 29th.
+  ['100 mg: 50 doses, 27 left when it goes bad', 100, 27, local(4, 24, 20)],
+  ['48 mg: one dose left', 48, 1, local(3, 29, 20)],
+])('%s: said under the run-out line', async (_, remainingMg, unused, runsOut) => {
+  await open({
+    'pelmio.vials': [vial(7, 'V', { remainingMg })],
+    'pelmio.schedules': [schedule(1, 7, { startAt: local(3, 6, 20).toISOString() })],
+  });
+  const line = `Vence antes de acabarse: quedarán ≈${unused} dosis sin usar`;
+  expect(linesOf('V')).toEqual([
+    `Quedan ${remainingMg / 2} dosis de 2 mg`,
+    `Se acaba aprox. el ${shortDate(runsOut)}`,
+    line,
+    `Preparado el ${shortDate(local(3, 1))} · usar antes del ${shortDate(local(3, 29))}`,
+    'Cambiar días',
+  ]);
+  expect(within(cardOf('V')).getByText(line)).toHaveStyle({ color: C.amber });
 });
 
 test.each([

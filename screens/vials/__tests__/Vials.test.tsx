@@ -136,9 +136,14 @@ test('archiving dims the card and relabels it, reactivating undoes both, the car
   await open();
   expect(cardNames()).toEqual(['A', 'B', 'C']);
 
+  expect(screen.queryByText('ARCHIVADO')).toBeNull();
+
   await fireEvent.press(screen.getByRole('link', { name: 'Archivar B' }));
   expect(cardOf('B')).toHaveStyle({ opacity: 0.85 });
   expect(cardOf('A')).not.toHaveStyle({ opacity: 0.85 });
+  // The word says what the dimming only hints at.
+  expect(within(cardOf('B')).getByText('ARCHIVADO')).toBeTruthy();
+  expect(screen.getAllByText('ARCHIVADO')).toHaveLength(1);
   expect(screen.getByRole('link', { name: 'Reactivar B' })).toBeTruthy();
   expect(cardNames()).toEqual(['A', 'B', 'C']);
   await waitFor(async () =>
@@ -151,6 +156,7 @@ test('archiving dims the card and relabels it, reactivating undoes both, the car
 
   await fireEvent.press(screen.getByRole('link', { name: 'Reactivar B' }));
   expect(cardOf('B')).not.toHaveStyle({ opacity: 0.85 });
+  expect(screen.queryByText('ARCHIVADO')).toBeNull();
   expect(screen.getByRole('link', { name: 'Archivar B' })).toBeTruthy();
   expect(cardNames()).toEqual(['A', 'B', 'C']);
   await waitFor(async () =>

@@ -99,7 +99,17 @@ test('the summary follows the typed start and goal at once, with the bar and its
   expect(screen.queryByText(/hacia la meta/)).toBeNull();
 });
 
-test.each([
+/** A typed value the screen refuses: the alert it gives, in the unit shown (kg unless said). */
+interface Refusal {
+  field: string;
+  text: string;
+  button: string;
+  title: string;
+  message?: string;
+  unit?: string;
+}
+
+test.each<Refusal>([
   {
     field: 'PESO',
     text: '',
@@ -150,10 +160,42 @@ test.each([
     title: 'Peso inicial inválido',
   },
   { field: 'PESO META', text: '1e400', button: 'Guardar configuración', title: 'Meta inválida' },
+  // Numbers, but no body weight: a slip of the keyboard, or a denormal that breaks the percentage.
+  ...[
+    ['PESO', '8500', 'Guardar registro'],
+    ['PESO', '19.9', 'Guardar registro'],
+    ['PESO', '5e-324', 'Guardar registro'],
+    ['PESO', '400.1', 'Guardar registro'],
+    ['PESO INICIAL', '5e-324', 'Guardar configuración'],
+    ['PESO INICIAL', '401', 'Guardar configuración'],
+    ['PESO META', '19', 'Guardar configuración'],
+    ['PESO META', '4000', 'Guardar configuración'],
+  ].map(([field, text, button]) => ({
+    field,
+    text,
+    button,
+    title: 'Revisa el peso',
+    message: 'Escribe un peso entre 20 y 400 kg.',
+  })),
+  // In lb the bounds are the lb ones: 20 is a fine weight in kg but not in lb.
+  ...[
+    ['PESO', '20', 'Guardar registro'],
+    ['PESO', '881', 'Guardar registro'],
+    ['PESO INICIAL', '43', 'Guardar configuración'],
+    ['PESO META', '900', 'Guardar configuración'],
+  ].map(([field, text, button]) => ({
+    field,
+    text,
+    button,
+    unit: 'lb',
+    title: 'Revisa el peso',
+    message: 'Escribe un peso entre 44 y 880 lb.',
+  })),
 ])(
   '"$text" in $field: "$title", nothing stored, input kept',
-  async ({ field, text, button, title, message }) => {
+  async ({ field, text, button, title, message, unit }) => {
     await open({ [WEIGHTS]: [rec(1, 90, '2024-04-10')] });
+    if (unit) await fireEvent.press(screen.getByRole('radio', { name: unit }));
     await type(field, text);
     await press(button);
     expect(alert.mock.calls).toEqual([message === undefined ? [title] : [title, message]]);
@@ -249,7 +291,15 @@ test('switching the unit relabels every weight without changing a number', async
   expect(await stored(SETTINGS)).toEqual({ startWeight: '', goalWeight: 80, unit: 'kg' });
 });
 
-test('adds through the date picker: latest first, new before its day, input emptied, date kept', async () => {
+const todayOnButton = () =>
+  new Date(`${nowDate()}T12:00:00`).toLocaleDateString('es-MX', {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  });
+
+test('adds through the date picker: latest first, new before its day, input emptied, date back to today', async () => {
   const older = rec(1, 90, '2024-03-05');
   const later = rec(2, 88, '2024-03-20');
   await open({ [WEIGHTS]: [later, older] });
@@ -261,7 +311,11 @@ test('adds through the date picker: latest first, new before its day, input empt
   await type('PESO', ' 84.6 ');
   await press('Guardar registro');
   expect(screen.getByLabelText('PESO').props.value).toBe('');
-  expect(screen.getByRole('button', { name: /^FECHA, / })).toHaveTextContent(/5 de marzo de 2024/);
+  // The next entry is today's unless another day is picked.
+  expect(screen.getByRole('button', { name: /^FECHA, / })).toHaveAccessibleName(
+    `FECHA, ${todayOnButton()}`,
+  );
+  await pickDay('2024-03-05');
   await type('PESO', '83');
   await press('Guardar registro');
 
@@ -284,6 +338,64 @@ test('adds through the date picker: latest first, new before its day, input empt
   expect(saved[1].id).toEqual(expect.any(Number));
   // Two adds in a row in one day: the current weight is the first of them.
   expect(shownAs('PESO ACTUAL')).toHaveTextContent('88.0 kg', { exact: true });
+});
+
+test.each([
+  ['kg', '20', '400', '20'],
+  ['kg', '400', '20', '400'],
+  ['lb', '44', '880', '880'],
+])(
+  'in %s the bounds themselves are weights: start %s, goal %s, record %s',
+  async (unit, start, goal, weight) => {
+    await open();
+    await fireEvent.press(screen.getByRole('radio', { name: unit }));
+    await type('PESO INICIAL', start);
+    await type('PESO META', goal);
+    await press('Guardar configuración');
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'Guardado',
+        'Tu peso inicial y meta quedaron actualizados.',
+      ),
+    );
+    await type('PESO', weight);
+    await press('Guardar registro');
+    await waitFor(async () =>
+      expect(await stored(WEIGHTS)).toEqual([
+        expect.objectContaining({ weight: Number(weight), date: `${nowDate()}T12:00:00` }),
+      ]),
+    );
+    expect(await stored(SETTINGS)).toEqual({
+      startWeight: Number(start),
+      goalWeight: Number(goal),
+      unit,
+    });
+    expect(alert).toHaveBeenCalledTimes(1);
+  },
+);
+
+test('a day after today is refused and nothing is stored; today itself is taken', async () => {
+  await open({ [WEIGHTS]: [rec(1, 90, '2024-04-10')] });
+  const tomorrow = new Date();
+  tomorrow.setDate(tomorrow.getDate() + 1);
+  await pickDay(fmtDate(tomorrow));
+  await type('PESO', '84');
+  await press('Guardar registro');
+  expect(alert.mock.calls).toEqual([['Fecha inválida', 'La fecha no puede ser futura.']]);
+  expect(await stored(WEIGHTS)).toEqual([rec(1, 90, '2024-04-10')]);
+  expect(screen.getByLabelText('PESO').props.value).toBe('84');
+
+  alert.mockClear();
+  await fireEvent.press(screen.getByRole('button', { name: /^FECHA, / }));
+  await press('Hoy');
+  await press('Guardar registro');
+  expect(alert).not.toHaveBeenCalled();
+  await waitFor(async () =>
+    expect(((await stored(WEIGHTS)) as { date: string }[]).map((r) => r.date)).toEqual([
+      `${nowDate()}T12:00:00`,
+      '2024-04-10T12:00:00',
+    ]),
+  );
 });
 
 test('the record date starts today and the picker weeks start on Sunday', async () => {
@@ -343,13 +455,15 @@ test('two quick adds both end up stored, in order', async () => {
   jest.restoreAllMocks();
 });
 
-test('a refused write puts the screen back to what is stored and the typed weight back', async () => {
+test('a refused write puts the screen back to what is stored and the typed weight and day back', async () => {
   await open({ [WEIGHTS]: [rec(1, 90, '2024-04-10')] });
   const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+  await pickDay('2024-04-09');
   await type('PESO', '84.5');
   await press('Guardar registro');
   await waitFor(() => expect(screen.getByLabelText('PESO').props.value).toBe('84.5'));
+  expect(screen.getByRole('button', { name: /^FECHA, / })).toHaveTextContent(/9 de abril de 2024/);
   expect(logLines()).toHaveLength(1);
   expect(spy).toHaveBeenCalledWith('PELMIO weight log save failed', expect.any(Error));
   expect(await stored(WEIGHTS)).toEqual([rec(1, 90, '2024-04-10')]);
