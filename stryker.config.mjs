@@ -9,6 +9,8 @@ process.env.CI ??= '1';
 process.env.FC_SEED ??= '20261223';
 
 const folder = process.env.MUTATE_FOLDER || 'core';
+// core/ keeps the file names it had before the other folders came, so its incremental data stays.
+const named = (core, other) => (folder === 'core' ? core : other);
 
 const NOT_LOGIC = ['!**/__tests__/**', '!**/*.d.ts'];
 
@@ -51,9 +53,14 @@ const shared = {
     '.expo',
   ],
   incremental: true,
-  incrementalFile: `reports/stryker-incremental-${folder}.json`,
+  incrementalFile: named(
+    'reports/stryker-incremental.json',
+    `reports/stryker-incremental-${folder}.json`,
+  ),
   reporters: ['clear-text', 'progress', 'html', 'json'],
-  htmlReporter: { fileName: `reports/mutation/${folder}/index.html` },
+  htmlReporter: {
+    fileName: named('reports/mutation/index.html', `reports/mutation/${folder}/index.html`),
+  },
   jsonReporter: { fileName: `reports/mutation/${folder}/mutation.json` },
   clearTextReporter: { reportScoreTable: true, reportMutants: true, allowEmojis: false },
   thresholds: { high: 90, low: 85, break: null },
