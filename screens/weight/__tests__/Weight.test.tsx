@@ -80,6 +80,26 @@ test('with nothing stored every figure is a dash and both empty texts show', asy
   expect(screen.getByText('Todavía no hay registros.')).toBeTruthy();
 });
 
+// A stored weight barely above 0 (restored data; the inputs refuse it) overflowed
+// the percentage into "+Infinity%".
+test.each([
+  [
+    'a stored start weight of 5e-324',
+    { [SETTINGS]: { startWeight: 5e-324, goalWeight: '', unit: 'kg' } },
+    [rec(1, 80, '2024-04-10')],
+  ],
+  [
+    'an earliest stored weight of 5e-324',
+    {},
+    [rec(2, 80, '2024-04-11'), rec(1, 5e-324, '2024-04-10')],
+  ],
+])('%s: the percentage shows "—"', async (_name, settings, weights) => {
+  await open({ ...settings, [WEIGHTS]: weights });
+  expect(shownAs('PESO ACTUAL')).toHaveTextContent('80.0 kg', { exact: true });
+  expect(shownAs('PORCENTAJE')).toHaveTextContent('—', { exact: true });
+  expect(shownAs('CAMBIO')).toHaveTextContent('+80.0 kg', { exact: true });
+});
+
 test('the summary follows the typed start and goal at once, with the bar and its labels', async () => {
   await open({ [WEIGHTS]: [rec(2, 85, '2024-04-11'), rec(1, 90, '2024-04-10')] });
   expect(shownAs('PESO ACTUAL')).toHaveTextContent('85.0 kg', { exact: true });
