@@ -172,3 +172,18 @@ test('Android 12+: an exact-alarm setting that cannot be opened is logged, and r
   expect(errors).toHaveBeenCalledWith('PELMIO exact alarm setting failed', failure);
   expect(phone.pendingList()).toHaveLength(8);
 });
+
+test('Android 12+: "Ahora no" opens nothing, and reminders are still set (inexact)', async () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+  phone.state.exact = false;
+  await saveSchedule(schedule, false);
+  await render(<Host />);
+  await flush();
+  const [, , buttons] = jest.mocked(showAlert).mock.calls[0];
+  await act(async () => buttons!.find((b) => b.text === 'Ahora no')!.onPress!());
+  await flush();
+  expect(phone.module.requestExactAlarmPermissionsAsync).not.toHaveBeenCalled();
+  expect(phone.pendingList()).toHaveLength(8);
+  expect(showAlert).toHaveBeenCalledTimes(1);
+});
