@@ -64,7 +64,7 @@ export default function appConfig({ config }: ConfigContext, env: Env = process.
     if (problems.length) {
       throw new Error(
         `A production build needs the hosted auth service's settings:\n- ${problems.join('\n- ')}\n` +
-          'Set them in the EAS environment "production" (see the README, "On a phone").',
+          'Set them in the EAS environment "production" (see docs/native.md, "Store builds (EAS)").',
       );
     }
   }

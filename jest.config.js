@@ -2,6 +2,8 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  // Screen tests walk whole flows; on a busy machine 5 s cuts a passing one short.
+  testTimeout: 20_000,
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   // scripts/ has its own node --test checks.
   testPathIgnorePatterns: [

@@ -82,7 +82,8 @@ test('sign up, delete the account: the old password no longer signs in and the a
   await expect(text(page, 'Bienvenido')).toBeVisible();
   // Without "y datos" the records stay; the session does not.
   expect(await storedKeys(page)).toEqual(
-    [...Object.keys(TRACKING), 'pelmio.onboarding.complete'].sort(),
+    // The data stays, and with it whose it was: the next account is asked about it.
+    [...Object.keys(TRACKING), 'pelmio.onboarding.complete', 'pelmio.data.owner'].sort(),
   );
   expect(await page.evaluate((key) => localStorage.getItem(key), SESSION_STORAGE_KEY)).toBeNull();
 
@@ -127,7 +128,12 @@ test('a refused deletion shows why and changes nothing; "Cancelar" does nothing'
   await expect(text(page, 'Invalid JWT')).toBeVisible();
   await expect(page).toHaveURL(/\/account$/);
   expect(await storedKeys(page)).toEqual(
-    [...Object.keys(TRACKING), 'pelmio.onboarding.complete', SESSION_STORAGE_KEY].sort(),
+    [
+      ...Object.keys(TRACKING),
+      'pelmio.onboarding.complete',
+      'pelmio.data.owner',
+      SESSION_STORAGE_KEY,
+    ].sort(),
   );
   // Still signed in, with the same password.
   await page.unroute('**/functions/v1/delete-account');

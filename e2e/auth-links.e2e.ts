@@ -74,14 +74,41 @@ test("another account's invitation is refused while signed in; the account stays
 test.describe('signed out', () => {
   test.use({ signedIn: false });
 
-  test('a genuine invitation still asks for a password', async ({ page }) => {
+  test('a genuine invitation says whose account it is, then asks for a password', async ({
+    page,
+  }) => {
     const email = uniqueEmail('invited');
     await page.goto(`/auth/callback${await invitationFragment(email)}`);
+    await expect(text(page, `Vas a entrar como ${email}.`)).toBeVisible();
+    // Nothing is stored before the user says it is theirs.
+    expect(await signedInEmail(page)).toBeNull();
+    await button(page, 'Continuar').click();
     await expect(
       text(page, 'Invitación aceptada. Crea tu contraseña para terminar.'),
     ).toBeVisible();
     await expect(text(page, 'Configura tu cuenta')).toBeVisible();
     expect(await signedInEmail(page)).toBe(email);
+  });
+
+  test('"Cancelar" on someone’s invitation revokes its session and stays signed out', async ({
+    page,
+  }) => {
+    const email = uniqueEmail('invited');
+    const fragment = await invitationFragment(email);
+    await page.goto(`/auth/callback?type=invite${fragment}`);
+    await expect(text(page, `Vas a entrar como ${email}.`)).toBeVisible();
+    await button(page, 'Cancelar').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(text(page, 'Bienvenido')).toBeVisible();
+    expect(await signedInEmail(page)).toBeNull();
+    // The link's session is gone at the service: its refresh token no longer renews it.
+    const refresh = new URLSearchParams(fragment.slice(1)).get('refresh_token');
+    const renewed = await fetch(`${AUTH_URL}/auth/v1/token?grant_type=refresh_token`, {
+      method: 'POST',
+      headers: { apikey: 'pelmio-local-dev-key', 'content-type': 'application/json' },
+      body: JSON.stringify({ refresh_token: refresh }),
+    });
+    expect(renewed.status).toBeGreaterThanOrEqual(400);
   });
 
   test('tokens in the fragment of a recovery-typed link give no session', async ({ page }) => {

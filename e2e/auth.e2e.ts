@@ -136,6 +136,10 @@ test('password recovery: request the link, set a new password, sign in with it',
 
   const mail = await latestMail(account.email, /contraseña|password|recuper/i);
   await page.goto(mail.link);
+  // Whose account the link opens comes first; the session is taken only on "Continuar".
+  await expect(text(page, `Vas a entrar como ${account.email}.`)).toBeVisible();
+  await expect(input(page, 'Nueva contraseña')).toHaveCount(0);
+  await button(page, 'Continuar').click();
   await expect(text(page, 'Configura tu cuenta')).toBeVisible();
   await expect(text(page, 'Crea una contraseña nueva para tu cuenta.')).toBeVisible();
   await input(page, 'Nueva contraseña').fill('corta');
@@ -159,7 +163,7 @@ test('password recovery: request the link, set a new password, sign in with it',
   await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
 });
 
-test('a used or expired link shows the reason the service gives', async ({ page, baseURL }) => {
+test('a used or expired link says so in the app’s own words', async ({ page, baseURL }) => {
   const email = uniqueEmail('expired');
   await requestSignup(email, TEST_PASSWORD, `${baseURL}/auth/callback`);
   const { link } = await latestMail(email);
@@ -167,7 +171,10 @@ test('a used or expired link shows the reason the service gives', async ({ page,
 
   await page.goto(link);
   await expect(page).toHaveURL(/\/auth\/callback/);
-  await expect(text(page, 'Email link is invalid or has expired')).toBeVisible();
+  await expect(
+    text(page, 'El enlace ya se usó o venció. Pide uno nuevo desde PELMIO.'),
+  ).toBeVisible();
+  await expect(text(page, 'Email link is invalid or has expired')).toHaveCount(0);
   await expectNoAxeViolations(page, 'link landing, link refused');
   await button(page, 'Ir a PELMIO').click();
   await expect(page).toHaveURL(/\/login$/);

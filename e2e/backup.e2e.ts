@@ -54,7 +54,8 @@ const pelmioKeys = (page: Page) =>
     (session) =>
       Object.fromEntries(
         Object.keys(localStorage)
-          .filter((k) => k.startsWith('pelmio.') && k !== session)
+          // The session and the data's owner are the device's, never in a backup.
+          .filter((k) => k.startsWith('pelmio.') && k !== session && k !== 'pelmio.data.owner')
           .map((k) => [k, localStorage.getItem(k)]),
       ),
     SESSION_STORAGE_KEY,

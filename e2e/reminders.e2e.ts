@@ -12,18 +12,23 @@ test('the schedule screen says reminders are off in the browser and leads to the
   await line.click();
 
   await expect(page).toHaveURL(/\/reminders$/);
-  await expect(page.getByText('Recordatorios', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Recordatorios' })).toBeVisible();
   await expect(
-    page.getByText('Los recordatorios funcionan en la app para Android y iOS.'),
+    page.getByText(
+      'En el navegador PELMIO no puede avisarte. Añade tus programaciones a tu calendario:',
+    ),
   ).toBeVisible();
-  // Nothing of the phone's check: no permission, count, next reminder or test button.
+  // Nothing of the phone's check: no permission, count, next reminder, settings or test button;
+  // with no schedules, no calendar file to offer either.
   for (const text of [
     'Permitidos',
     'No permitidos',
     'Sin decidir',
     'PROGRAMADOS',
     /Próximo:/,
-    /Hora exacta/,
+    /Alarmas exactas/,
+    /Optimización de batería/,
+    /Repetir si no respondo/,
   ]) {
     await expect(page.getByText(text)).toHaveCount(0);
   }

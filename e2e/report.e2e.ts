@@ -218,9 +218,12 @@ test('"Exportar CSV" downloads the doses file and the weights file', async ({ pa
   ]);
   for (const file of files) expect([...file.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const [doses, weights] = files.map((f) => f.bytes.toString('utf8').slice(1).split('\r\n'));
-  expect(doses[0]).toBe('fecha_programada,fecha_registrada,nombre,dosis,unidad,estado,vial');
+  expect(doses[0]).toBe(
+    'fecha_programada,fecha_registrada,nombre,dosis,unidad,estado,vial,sitio,nota',
+  );
+  // Local times with their offset; this record has no site and no note.
   expect(doses[1]).toMatch(
-    /^\d{4}-\d\d-\d\dT[\d:.]+Z,\d{4}-\d\d-\d\dT[\d:.]+Z,"Sema, ""lunes""",250,mcg,completado,"Vial ""A"", lote 2"$/,
+    /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d,\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d,"Sema, ""lunes""",250,mcg,completado,"Vial ""A"", lote 2",,$/,
   );
   expect(doses).toHaveLength(3);
   expect(weights[0]).toBe('fecha,peso,unidad');

@@ -171,7 +171,7 @@ test('a dose due at 23:55 is still recorded on its own day after midnight, and t
 test.describe('across the spring change in New York', () => {
   test.use({ timezoneId: 'America/New_York' });
 
-  test('daily doses are 24 h apart, so 8 p.m. becomes 9 p.m.; a time typed on the change day is that clock time', async ({
+  test('a new daily schedule keeps 8 p.m. on its clock across the change; a time typed on the change day is that clock time', async ({
     page,
   }) => {
     // 19:58 EST on Saturday 8 March 2025; the clocks go forward at 02:00 that night.
@@ -185,9 +185,9 @@ test.describe('across the spring change in New York', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     for (const when of [
       '8/3/2025 · 8:00 p.m.',
-      '9/3/2025 · 9:00 p.m.',
-      '10/3/2025 · 9:00 p.m.',
-      '11/3/2025 · 9:00 p.m.',
+      '9/3/2025 · 8:00 p.m.',
+      '10/3/2025 · 8:00 p.m.',
+      '11/3/2025 · 8:00 p.m.',
     ]) {
       await expect(
         page.getByRole('button', { name: `Marcar completado ${when} · Retatrutida` }),
@@ -195,17 +195,18 @@ test.describe('across the spring change in New York', () => {
     }
     const [first] = await read(page, 'pelmio.schedules');
     expect(first.startAt).toBe('2025-03-09T01:00:00.000Z');
+    expect(first.times).toEqual(['20:00']);
 
-    // 21:01 EDT on Sunday 9 March: the dose of 9 p.m. is due and recorded.
-    await page.clock.fastForward('24:03:00');
+    // 20:01 EDT on Sunday 9 March (23 hours on): the dose of 8 p.m. is due and recorded.
+    await page.clock.fastForward('23:03:00');
     await page.reload();
     await page
-      .getByRole('button', { name: 'Marcar completado 9/3/2025 · 9:00 p.m. · Retatrutida' })
+      .getByRole('button', { name: 'Marcar completado 9/3/2025 · 8:00 p.m. · Retatrutida' })
       .click();
     await expect(page.getByText('COMPLETADO').first()).toBeVisible();
     const history = await read(page, 'pelmio.history');
     expect(history[0]).toMatchObject({
-      occurrenceKey: `${first.id}:2025-03-10T01:00:00.000Z`,
+      occurrenceKey: `${first.id}:2025-03-10T00:00:00.000Z`,
       status: 'completed',
     });
 

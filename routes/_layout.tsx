@@ -8,8 +8,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterFirstPaint } from '@/core/platform/after-paint';
 import { currentSession, onSessionChange, storedSessionNow } from '@/core/auth/auth';
 import { logError } from '@/core/platform/log';
-import { gateRedirect } from '@/core/auth/session-gate';
+import { gateRedirect, PUBLIC_PATHS } from '@/core/auth/session-gate';
 import { GateStateProvider, gatedScreen } from '@/screens/auth/GatedScreen';
+import { DeviceDataCover } from '@/screens/device-data/DeviceDataCover';
+import { useDataOwner } from '@/screens/device-data/useDataOwner';
 import { AppLock } from '@/screens/lock/AppLock';
 import { AlertHost } from '@/ui/alert';
 import { loadLaterScreens } from '@/ui/later-screen';
@@ -53,9 +55,12 @@ export default function Layout() {
     };
   }, []);
 
+  const owner = useDataOwner(ready && hasSession);
   const target = gateRedirect(ready, hasSession, path);
-  const settled = ready && target === null;
-  const gate = useMemo(() => ({ ready, hasSession }), [ready, hasSession]);
+  const settled = ready && target === null && owner !== 'checking';
+  const ownData = owner === 'mine';
+  const gate = useMemo(() => ({ ready, hasSession, ownData }), [ready, hasSession, ownData]);
+  const asking = settled && owner === 'other' && !PUBLIC_PATHS.includes(path);
 
   useEffect(() => {
     if (target) router.replace(target);
@@ -79,6 +84,8 @@ export default function Layout() {
               screenLayout={gatedScreen}
             />
           </GateStateProvider>
+          {/* Another account's data on the device: asked about before any private screen draws. */}
+          {asking ? <DeviceDataCover /> : null}
         </AppLock>
         {settled ? null : <View testID="session-cover" style={styles.cover} />}
         <AlertHost />

@@ -9,6 +9,7 @@ export { Login } from './auth/Login';
 export { Signup } from './auth/Signup';
 export { Backup } from './backup/Backup';
 export { Calculator } from './calculator/Calculator';
+export { DeviceData } from './device-data/DeviceData';
 export { History } from './history/History';
 export { NotFound } from './not-found/NotFound';
 export { Onboarding } from './onboarding/Onboarding';

@@ -1,11 +1,14 @@
 // `npm start`: the local auth service and the web dev server together; Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 
+import { appAuthUrl } from './auth-url.mjs';
 import { ensureModernNode } from './modern-node.mjs';
 
 await ensureModernNode();
 
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+// The app talks to the auth service started here, wherever PELMIO_AUTH_PORT puts it.
+env.EXPO_PUBLIC_SUPABASE_URL = appAuthUrl(env, process.cwd());
 const webPort = process.env.PORT ?? '8081';
 // E-mail links may return only to the app's own origins: the dev server, by either name.
 const authEnv = {

@@ -1,7 +1,7 @@
 // Every check, in order, stopping at the first failure: types, lint, Expo's
 // version check, the script checks, the native projects from prebuild, Jest in
-// two time zones, the auth service's contract suite, the web export with the
-// browser flows, and the native bundle exports.
+// two time zones, the auth service's contract suite, what the dev server shows,
+// the web export with the browser flows, and the native bundle exports.
 import { spawnSync } from 'node:child_process';
 
 import { ensureModernNode } from './modern-node.mjs';
@@ -29,6 +29,7 @@ const steps = [
   ['Native projects (prebuild)', process.execPath, ['scripts/prebuild-check.mjs']],
   ['Jest', 'npm', ['run', 'test:unit']],
   ['Auth service', 'npm', ['run', 'test:auth']],
+  ['Dev server (npm start)', process.execPath, ['scripts/dev-check.mjs']],
   ['Web export', 'npm', ['run', 'export:web'], webEnv],
   ['Browser flows', 'npm', ['run', 'e2e']],
   ['Native exports', 'npm', ['run', 'export:native']],

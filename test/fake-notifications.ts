@@ -3,8 +3,14 @@
 // soonest 64 as iOS does, and reports presses on delivered ones.
 interface Held {
   identifier: string;
-  content: { title?: string; body?: string; data?: Record<string, unknown> };
+  content: {
+    title?: string;
+    body?: string;
+    data?: Record<string, unknown>;
+    categoryIdentifier?: string;
+  };
   fireAt: number;
+  channelId?: string;
 }
 
 type Listener = (response: unknown) => void;
@@ -14,6 +20,7 @@ const IOS_LIMIT = 64;
 function create() {
   let pending = new Map<string, Held>();
   let delivered: Held[] = [];
+  let dismissed: string[] = [];
   let listeners: Listener[] = [];
   let serial = 0;
   const state = {
@@ -42,6 +49,7 @@ function create() {
   const module = {
     DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
     AndroidImportance: { HIGH: 6 },
+    AndroidNotificationVisibility: { PUBLIC: 1, PRIVATE: 2, SECRET: 3 },
     SchedulableTriggerInputTypes: { DATE: 'date', TIME_INTERVAL: 'timeInterval' },
     getPermissionsAsync: jest.fn(async () =>
       status(state.permission === 'granted', state.permission === 'undetermined'),
@@ -65,7 +73,7 @@ function create() {
       async (request: {
         identifier?: string;
         content: Held['content'];
-        trigger: { date?: Date | number; seconds?: number };
+        trigger: { date?: Date | number; seconds?: number; channelId?: string };
       }) => {
         const identifier = request.identifier ?? `system-${++serial}`;
         if (state.failSchedule?.(identifier)) throw new Error('could not schedule');
@@ -73,7 +81,8 @@ function create() {
         const { date, seconds } = request.trigger;
         const fireAt =
           date !== undefined ? new Date(date).getTime() : Date.now() + (seconds ?? 0) * 1000;
-        pending.set(identifier, { identifier, content: request.content, fireAt });
+        const { channelId } = request.trigger;
+        pending.set(identifier, { identifier, content: request.content, fireAt, channelId });
         keepSoonest();
         return identifier;
       },
@@ -82,6 +91,10 @@ function create() {
       state.changes++;
       pending.delete(identifier);
     }),
+    dismissNotificationAsync: jest.fn(async (identifier: string) => {
+      dismissed.push(identifier);
+    }),
+    registerTaskAsync: jest.fn(async () => null),
     getAllScheduledNotificationsAsync: jest.fn(async () =>
       [...pending.values()].map((h) => ({
         identifier: h.identifier,
@@ -109,6 +122,8 @@ function create() {
     /** What the system holds, soonest first. */
     pendingList: () => [...pending.values()].sort((a, b) => a.fireAt - b.fireAt),
     delivered: () => delivered,
+    /** Delivered notifications the app took off the screen. */
+    dismissed: () => dismissed,
     /** Moves the clock on (Date included) and fires everything now due. */
     advance(ms: number) {
       jest.setSystemTime(Date.now() + ms);
@@ -134,6 +149,7 @@ function create() {
     reset() {
       pending = new Map();
       delivered = [];
+      dismissed = [];
       listeners = [];
       serial = 0;
       Object.assign(state, {

@@ -4,7 +4,7 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { C, FONT } from './theme';
 
-export type TagStatus = 'completed' | 'missed' | 'scheduled';
+export type TagStatus = 'completed' | 'missed' | 'scheduled' | 'overdue' | 'sample';
 /** What a tag can say: an application's state, or that a vial is archived. */
 export type TagKind = TagStatus | 'archived';
 
@@ -12,6 +12,10 @@ export const STATUS_TEXT: Record<TagKind, string> = {
   completed: 'COMPLETADO',
   missed: 'OMITIDO',
   scheduled: 'PROGRAMADO',
+  // A past application with no record yet.
+  overdue: 'ATRASADA',
+  // The cards that stand in for an empty list.
+  sample: 'EJEMPLO',
   archived: 'ARCHIVADO',
 };
 
@@ -24,5 +28,7 @@ const styles = StyleSheet.create({
   completed: { color: C.green },
   missed: { color: C.red },
   scheduled: { color: C.blue },
+  overdue: { color: C.amber },
+  sample: { color: C.muted },
   archived: { color: C.muted },
 });

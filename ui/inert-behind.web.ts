@@ -5,7 +5,14 @@ import { useEffect, type RefObject } from 'react';
 
 function inertOutside(node: Element): () => void {
   const changed: Element[] = [];
+  // A dialog opened from inside another (a picker over a sheet) lies in a part
+  // of the page that the first made inert: the newest dialog is the live one.
+  const revived: Element[] = [];
   for (let inside: Element | null = node; inside && inside !== document.body;) {
+    if (inside.hasAttribute('inert')) {
+      inside.removeAttribute('inert');
+      revived.push(inside);
+    }
     const parent: Element | null = inside.parentElement;
     for (const sibling of Array.from(parent?.children ?? [])) {
       if (sibling === inside || sibling.hasAttribute('inert') || sibling.tagName === 'SCRIPT')
@@ -15,7 +22,10 @@ function inertOutside(node: Element): () => void {
     }
     inside = parent;
   }
-  return () => changed.forEach((element) => element.removeAttribute('inert'));
+  return () => {
+    changed.forEach((element) => element.removeAttribute('inert'));
+    revived.forEach((element) => element.setAttribute('inert', ''));
+  };
 }
 
 /** Makes the page around `ref`'s element inert while `active`. */

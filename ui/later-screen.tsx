@@ -12,21 +12,32 @@ import { C, FONT, SPACE } from './theme';
 type Later = typeof import('@/screens/later');
 type LaterName = keyof Later;
 
-let screens: Later | null = null;
+// The one fetch, read through `use()` on every draw (React asks that it be called on
+// each draw or on none). Once settled it carries its result the way React marks a
+// promise it has seen, so a route drawn after the module arrived reads it at once,
+// in its first draw, even when nothing had drawn while it was on its way.
+type Loading = Promise<Later | null> & { status?: 'fulfilled'; value?: Later | null };
+
 // A failed fetch (a dropped connection) stays failed until "Reintentar": a route
 // that retried on its own would fetch again on every draw.
-let loading: Promise<Later | null> | null = null;
+let loading: Loading | null = null;
 
 /** Fetches the screens' module once; null when it could not be fetched. */
 export function loadLaterScreens(): Promise<Later | null> {
-  loading ??= import('@/screens/later').then(
-    (module) => (screens = module),
+  if (loading) return loading;
+  const fetched: Loading = import('@/screens/later').then(
+    (module) => module,
     (error: unknown) => {
       logError('screen load failed', error);
       return null;
     },
   );
-  return loading;
+  void fetched.then((later) => {
+    fetched.status = 'fulfilled';
+    fetched.value = later;
+  });
+  loading = fetched;
+  return fetched;
 }
 
 /** The route component that draws screen `name` of the later module. */
@@ -44,8 +55,7 @@ export function laterScreen(name: LaterName): ComponentType {
 
 function Drawn({ name }: { name: LaterName }) {
   const [, retried] = useState(0);
-  // Once the module is here every route draws at once, without waiting a turn.
-  const later = screens ?? use(loadLaterScreens());
+  const later = use(loadLaterScreens());
   if (!later) {
     return (
       <View style={styles.failed}>

@@ -7,9 +7,13 @@ import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
 import { logError } from '@/core/platform/log';
-import { completeFromReminder } from '@/core/actions/reminder-actions';
+import { answerReminder } from '@/core/actions/reminder-actions';
 import { openExactAlarmSetting } from '@/core/reminders/reminder-status';
-import { markExactAlarmsExplained, onRemindersSynced, syncReminders } from '@/core/reminders/reminder-sync';
+import {
+  markExactAlarmsExplained,
+  onRemindersSynced,
+  syncReminders,
+} from '@/core/reminders/reminder-sync';
 import { registerReminderTask } from '@/core/reminders/reminder-task';
 import { reminderRoute } from '@/core/reminders/reminder-plan';
 import { listenToReminders, type ReminderResponse } from '@/core/reminders/reminders';
@@ -22,7 +26,6 @@ const EXACT_MESSAGE =
 export function useReminderUpkeep(): void {
   useEffect(() => {
     let explaining = false;
-    const handled = new Set<string>();
 
     async function explainExact() {
       if (explaining) return;
@@ -45,21 +48,28 @@ export function useReminderUpkeep(): void {
     }
 
     async function answer(response: ReminderResponse) {
-      const once = `${response.id}|${response.action}|${response.deliveredAt}`;
-      if (handled.has(once)) return;
-      handled.add(once);
-      if (response.action === 'complete') {
-        try {
-          const outcome = await completeFromReminder(response.id);
-          if (outcome === 'gone') {
-            showAlert('No se pudo registrar', 'Esta aplicación ya no está en la agenda.');
-          }
-        } catch (error) {
-          logError('reminder completion failed', error);
-          showAlert('No se pudo registrar', 'PELMIO no pudo registrar esta aplicación.');
-        }
+      let outcome;
+      try {
+        outcome = await answerReminder(response);
+      } catch (error) {
+        logError(
+          response.action === 'snooze' ? 'reminder snooze failed' : 'reminder completion failed',
+          error,
+        );
+        showAlert(
+          'No se pudo registrar',
+          response.action === 'snooze'
+            ? 'PELMIO no pudo posponer este recordatorio.'
+            : 'PELMIO no pudo registrar esta aplicación.',
+        );
+        return;
       }
-      router.navigate(reminderRoute(response.id));
+      if (outcome === 'repeated') return;
+      if (outcome === 'gone') {
+        showAlert('No se pudo registrar', 'Esta aplicación ya no está en la agenda.');
+      }
+      // Postponing answers from the banner alone: the app is not brought up for it.
+      if (response.action !== 'snooze') router.navigate(reminderRoute(response.id));
     }
 
     const stopSynced = onRemindersSynced((outcome) => {

@@ -1,12 +1,9 @@
 // Recording an occurrence as completed or missed, with what it sets off: the
 // history gets at most one record per occurrence, and only the call that wrote
 // the record deducts the dose from the vial and reconciles the reminders.
-import { addOccurrenceRecord } from '../history/history';
-import { logError } from '../platform/log';
+import { recordApplication, type RecordOptions } from './journal';
 import { syncReminders } from '../reminders/reminder-sync';
-import { doseToMg } from '../schedules/occurrences';
-import type { HistoryRecord, HistoryStatus, ScheduleRecord, VialRecord } from '../store/types';
-import { deductFromVial } from '../vials/vials';
+import type { HistoryRecord, HistoryStatus, ScheduleRecord } from '../store/types';
 
 export interface Recorded {
   /** The stored history after the call, newest first. */
@@ -14,16 +11,17 @@ export interface Recorded {
   /** The new record, or null when the occurrence already had one. */
   created: HistoryRecord | null;
   /** The stored vials after a deduction, or null when none was made. */
-  vials: VialRecord[] | null;
+  vials: unknown[] | null;
 }
 
 /**
  * Prepends a record for the occurrence unless the stored history already has
- * one for its key; a new completed record lowers the linked vial by the dose.
- * A failed history write rejects with nothing changed; a failed vial write
- * is logged and leaves the stored record in place (and the vial as it was).
- * `onStored` gets the stored history as soon as it is settled, before the vial
- * deduction, so a screen can show the new state without waiting for it.
+ * one for its key; a new completed record lowers the linked vial by the dose
+ * and stores the mg it took (`deductedMg`), less than the dose when the vial
+ * held less. A failed history write rejects with nothing changed; a failed
+ * vial write is logged and leaves the stored record in place, as having taken
+ * nothing (and the vial as it was). `onStored` gets the stored history as soon
+ * as it is written, before the vial, so a screen can show the new state at once.
  */
 export async function recordOccurrence(
   schedule: ScheduleRecord,
@@ -31,18 +29,17 @@ export async function recordOccurrence(
   status: HistoryStatus,
   now: Date = new Date(),
   onStored?: (history: unknown[]) => void,
+  options: RecordOptions = {},
 ): Promise<Recorded> {
-  const { history, created } = await addOccurrenceRecord(schedule, at, status, now);
-  onStored?.(history);
+  const { history, vials, result } = await recordApplication(
+    schedule,
+    at,
+    status,
+    now,
+    options,
+    onStored,
+  );
   // A recorded application has no reminder: recording one early cancels it.
-  if (created) void syncReminders();
-  let vials: VialRecord[] | null = null;
-  if (created && status === 'completed' && schedule.vialId != null) {
-    try {
-      vials = await deductFromVial(schedule.vialId, doseToMg(schedule.amount, schedule.amountUnit));
-    } catch (error) {
-      logError('vial deduction failed', error);
-    }
-  }
-  return { history, created, vials };
+  if (result) void syncReminders();
+  return { history, created: result, vials };
 }

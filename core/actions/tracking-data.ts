@@ -1,8 +1,17 @@
 // Clearing the device of every tracking record, for a user who deletes the
 // account together with its data. The guide's flag is not tracking data: it stays.
+// Whose the data was goes with it: an empty device belongs to nobody.
+import { forgetLastBackup } from '../backup/backup-age';
 import { cancelReminderIds } from '../reminders/reminders';
 import { reminderIdsOf } from '../schedules/schedules';
-import { KEYS, WEIGHT_SETTINGS_KEY, getListForWrite, removeKey, withKeyLock } from '../store/store';
+import {
+  DATA_OWNER_KEY,
+  KEYS,
+  WEIGHT_SETTINGS_KEY,
+  getListForWrite,
+  removeKey,
+  withKeyLock,
+} from '../store/store';
 
 export const TRACKING_KEYS: readonly string[] = [...Object.values(KEYS), WEIGHT_SETTINGS_KEY];
 
@@ -20,4 +29,6 @@ export async function eraseTrackingData(): Promise<void> {
   for (const key of TRACKING_KEYS) {
     if (key !== KEYS.schedules) await withKeyLock(key, () => removeKey(key));
   }
+  await forgetLastBackup();
+  await removeKey(DATA_OWNER_KEY);
 }

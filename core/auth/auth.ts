@@ -10,7 +10,7 @@ import { installCrypto, refreshWhileForeground } from './auth-platform';
 import { logError, logWarning } from '../platform/log';
 import { returnLink } from './return-link';
 import { sessionStorage } from './session-storage';
-import { holdsSession } from './stored-session';
+import { holdsSession, sessionUserId } from './stored-session';
 
 // Build settings, read with static names so Expo inlines them. Without them the
 // build talks to the local auth service of `npm start`.
@@ -91,14 +91,28 @@ export async function sendPasswordReset(email: string): Promise<void> {
   check(await client.resetPasswordForEmail(email, { redirectTo: returnLink() }));
 }
 
+/**
+ * A link's session that is not taken yet: whose it is and its tokens, held in
+ * memory only. A signed-out device takes it only once the user has seen whose
+ * account it is (`takeLinkSession`), or revokes it (`dropLinkSession`).
+ */
+export interface PendingSession {
+  /** The account's address as the service gives it; empty when it has none. */
+  email: string;
+  accessToken: string;
+  refreshToken: string;
+}
+
 /** What taking over an e-mail link's session came to. */
 export interface LinkSession {
-  /** A session is now held. */
+  /** A session is now held (or, with `pending`, waits to be taken). */
   hasSession: boolean;
   /** The code was one this device asked for with a password reset. */
   recovery: boolean;
   /** Refused: the link is for another account than the one signed in, which stays. */
   otherAccount: boolean;
+  /** Signed out, a link that leads to a new password: its session, not stored yet. */
+  pending?: PendingSession;
 }
 
 const TAKEN = { hasSession: true, recovery: false, otherAccount: false };
@@ -111,9 +125,11 @@ async function heldUserId(): Promise<string | null> {
 }
 
 /**
- * Takes over the session of an invitation's tokens. While another account is
+ * Reads the session of an invitation's tokens. While another account is
  * signed in it is kept: the tokens' owner is asked of the service first, and a
- * link for someone else is refused without touching the held session.
+ * link for someone else is refused without touching the held session. Signed
+ * out, nothing is stored: the tokens come back as a pending session with
+ * their owner's address, for the user to see before taking it.
  */
 export async function setSessionFromTokens(
   accessToken: string,
@@ -121,42 +137,73 @@ export async function setSessionFromTokens(
 ): Promise<LinkSession> {
   const client = await authClient();
   const held = await heldUserId();
-  if (held !== null) {
-    const { data } = check(await client.getUser(accessToken));
-    if (data.user?.id !== held) return { ...TAKEN, otherAccount: true };
+  const { data: owner } = check(await client.getUser(accessToken));
+  if (held === null) {
+    if (!owner.user) return { ...TAKEN, hasSession: false };
+    return { ...TAKEN, pending: { email: owner.user.email ?? '', accessToken, refreshToken } };
   }
+  if (owner.user?.id !== held) return { ...TAKEN, otherAccount: true };
   const { data } = check(
     await client.setSession({ access_token: accessToken, refresh_token: refreshToken }),
   );
   return { ...TAKEN, hasSession: data.session !== null };
 }
 
+/** Stores a pending link session as the device's session (it was shown and accepted). */
+export async function takeLinkSession(pending: PendingSession): Promise<void> {
+  const client = await authClient();
+  const { data } = check(
+    await client.setSession({
+      access_token: pending.accessToken,
+      refresh_token: pending.refreshToken,
+    }),
+  );
+  if (!data.session) throw new Error('no session');
+}
+
+/** Ends a pending link session at the service; nothing of it was stored here. */
+export async function dropLinkSession(pending: PendingSession): Promise<void> {
+  const client = await authClient();
+  const { error } = await client.admin.signOut(pending.accessToken, 'local');
+  if (error) throw error;
+}
+
 /**
  * Exchanges an e-mail link's code. A recovery link comes back with only the
  * code; the verifier stored by `sendPasswordReset` is what marks it as recovery.
- * While an account is signed in the exchange runs on a side client, so the held
- * session is replaced only when the code turns out to be for the same account.
+ * The exchange runs on a side client, so the device's session changes only
+ * when the code is for the account signed in, or, signed out, for a plain
+ * confirmation; a signed-out recovery comes back pending, as an invitation does.
  */
 export async function exchangeCode(code: string): Promise<LinkSession> {
   const client = await authClient();
   const held = await heldUserId();
-  const exchanger = held === null ? client : linkClient((await loaded()).auth);
+  const exchanger = linkClient((await loaded()).auth);
   const { data } = check(await exchanger.exchangeCodeForSession(code));
   // auth-js 2.120 returns `redirectType` without declaring it in its types.
   const recovery = 'redirectType' in data && data.redirectType === 'recovery';
   if (!data.session) return { hasSession: false, recovery, otherAccount: false };
-  if (held === null) return { ...TAKEN, recovery };
-  if (data.session.user.id !== held) {
+  const tokens = {
+    access_token: data.session.access_token,
+    refresh_token: data.session.refresh_token,
+  };
+  if (held === null && recovery) {
+    return {
+      ...TAKEN,
+      recovery,
+      pending: {
+        email: data.session.user.email ?? '',
+        accessToken: tokens.access_token,
+        refreshToken: tokens.refresh_token,
+      },
+    };
+  }
+  if (held !== null && data.session.user.id !== held) {
     // Nobody should keep the other account's fresh session: revoke it.
     await exchanger.signOut({ scope: 'local' }).catch(() => undefined);
     return { hasSession: true, recovery, otherAccount: true };
   }
-  check(
-    await client.setSession({
-      access_token: data.session.access_token,
-      refresh_token: data.session.refresh_token,
-    }),
-  );
+  check(await client.setSession(tokens));
   return { ...TAKEN, recovery };
 }
 
@@ -218,6 +265,17 @@ export async function currentSession(): Promise<boolean> {
 export function storedSessionNow(): boolean | null {
   const text = sessionStorage.peekItem(SESSION_STORAGE_KEY);
   return text === undefined ? null : holdsSession(text);
+}
+
+/** The signed-in account's id as stored, read without the client; null without a session. */
+export async function storedUserId(): Promise<string | null> {
+  return sessionUserId(await sessionStorage.getItem(SESSION_STORAGE_KEY));
+}
+
+/** The same at once where the store can give it so (the browser's); undefined where it can't. */
+export function storedUserIdNow(): string | null | undefined {
+  const text = sessionStorage.peekItem(SESSION_STORAGE_KEY);
+  return text === undefined ? undefined : sessionUserId(text);
 }
 
 export async function updatePassword(password: string): Promise<void> {

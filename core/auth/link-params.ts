@@ -49,3 +49,18 @@ export function readLink(url: string): LinkParams {
 export function param(params: Map<string, string>, name: string): string {
   return params.get(name) ?? '';
 }
+
+/** The service's own description of a link that was used or has expired. */
+export const EXPIRED_DESCRIPTION = 'Email link is invalid or has expired';
+
+/**
+ * What failure a link reports, if any: 'expired' for a used or expired link,
+ * 'other' for any other. Only the kind is taken from the link, never its
+ * texts: anyone can write a link, and its words must not pass for the app's.
+ */
+export function linkError(params: Map<string, string>): 'expired' | 'other' | null {
+  const code = param(params, 'error_code');
+  const description = param(params, 'error_description');
+  if (!code && !description && !param(params, 'error')) return null;
+  return code === 'otp_expired' || description === EXPIRED_DESCRIPTION ? 'expired' : 'other';
+}

@@ -32,9 +32,16 @@ export function routePath(routeName: string): string {
  * Whether the screen of `path` may be drawn at all. Nothing is drawn before the
  * session is known, and without a session only the public screens are: a
  * private screen would otherwise paint its records for a frame or two before
- * the gate's move to "/login" lands.
+ * the gate's move to "/login" lands. Nor is one drawn before the account has
+ * been told the device holds another account's data (`ownData` false).
  */
-export function mayDraw(ready: boolean, hasSession: boolean, path: string): boolean {
+export function mayDraw(
+  ready: boolean,
+  hasSession: boolean,
+  path: string,
+  ownData = true,
+): boolean {
   if (!ready) return false;
-  return hasSession || PUBLIC_PATHS.includes(path);
+  if (PUBLIC_PATHS.includes(path)) return true;
+  return hasSession && ownData;
 }

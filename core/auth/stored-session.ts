@@ -21,3 +21,10 @@ export function holdsSession(text: string | null | undefined): boolean {
     'expires_at' in value
   );
 }
+
+/** The account id of a stored session, or null for anything that is not one. */
+export function sessionUserId(text: string | null | undefined): string | null {
+  if (!holdsSession(text)) return null;
+  const { user } = JSON.parse(text as string) as { user?: { id?: unknown } | null };
+  return typeof user?.id === 'string' && user.id !== '' ? user.id : null;
+}

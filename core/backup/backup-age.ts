@@ -1,7 +1,7 @@
 // How old the last exported backup is, and when home should say so. Losing
 // everything on a phone change is the loss users report most after missed
 // reminders, so a month without a backup is worth a line in "ATENCIÓN".
-import { load, setText } from '../store/store';
+import { load, removeKey, setText } from '../store/store';
 
 const LAST_KEY = 'pelmio.backup.last';
 const DAY_MS = 86_400_000;
@@ -21,6 +21,11 @@ export async function loadLastBackup(): Promise<Date | null> {
 
 export function markBackupExported(now: Date = new Date()): Promise<void> {
   return setText(LAST_KEY, now.toISOString());
+}
+
+/** For a device cleared of its records: the date was of a backup of data no longer here. */
+export function forgetLastBackup(): Promise<void> {
+  return removeKey(LAST_KEY);
 }
 
 /** Whole local calendar days from `from` to `to` (a daylight-saving day counts as one). */

@@ -1,12 +1,18 @@
 // The history collection ("pelmio.history"): its load, the typed view of a
-// stored record, and adding the record of an occurrence. The history is checked
-// and written under its key lock, so an occurrence gets at most one record.
+// stored record, the records the app builds, and the locked read-write that
+// the journal's actions (core/actions/) run every change under.
 import { stampId } from '../store/ids';
 import { occurrenceKey, prettyDose } from '../schedules/occurrences';
+import { asNumber } from '../dosing/numbers';
 import { fieldOf, isRecord, nameText } from '../store/records';
 import { KEYS, getListForWrite, load, setJSON, withKeyLock } from '../store/store';
 import type { HistoryRecord, HistoryStatus, ScheduleRecord } from '../store/types';
 import { localeString } from '../platform/date-format';
+import { applicationDose } from './application-dose';
+import { siteOf, type Site } from './sites';
+
+/** The longest note a record keeps. */
+export const NOTE_MAX = 500;
 
 /** A stored history record as the screens show it; `raw` is the record as stored. */
 export interface HistoryView {
@@ -22,6 +28,11 @@ export interface HistoryView {
   scheduled: string;
   /** The recording time in the phone's own locale ("—" when none). */
   recorded: string;
+  /** A dose logged outside any plan. */
+  extra: boolean;
+  site: Site | null;
+  /** The note as stored, '' when none (or not a text). */
+  note: string;
 }
 
 export function historyView(raw: unknown): HistoryView {
@@ -40,7 +51,35 @@ export function historyView(raw: unknown): HistoryView {
         : '—',
     scheduled: localDateTime(field('scheduledAt')),
     recorded: localDateTime(field('recordedAt')),
+    extra: isExtraDose(raw),
+    site: siteOf(field('site')),
+    note: noteOf(field('note')),
   };
+}
+
+/** A record of a dose taken outside the plan: no schedule, or its "manual:" key. */
+export function isExtraDose(raw: unknown): boolean {
+  if (!isRecord(raw)) return false;
+  const key = raw.occurrenceKey;
+  return (
+    (typeof key === 'string' && key.startsWith('manual:')) ||
+    (Object.hasOwn(raw, 'scheduleId') && raw.scheduleId === null)
+  );
+}
+
+/** A stored note: a text, at most NOTE_MAX characters; anything else is none. */
+export function noteOf(value: unknown): string {
+  return typeof value === 'string' ? value.slice(0, NOTE_MAX) : '';
+}
+
+/**
+ * The mg a completed record took off its vial. Absent, junk, negative or
+ * endless amounts read as 0: a record that cannot say gives nothing back.
+ */
+export function deductedMgOf(raw: unknown): number {
+  if (fieldOf(raw, 'status') !== 'completed') return 0;
+  const mg = asNumber(fieldOf(raw, 'deductedMg'));
+  return Number.isFinite(mg) && mg > 0 ? mg : 0;
 }
 
 /** A stored time in the phone's own locale and format; unreadable text as it is, else "—". */
@@ -57,6 +96,29 @@ export function loadHistory(): Promise<unknown[]> {
   return load(KEYS.history);
 }
 
+export interface RecordExtras {
+  /** The mg taken off the vial (completed records). */
+  deductedMg?: number;
+  site?: Site | null;
+  note?: string;
+}
+
+/** The fields every record may end with, in their stored order; absent ones are left out. */
+export function withExtras(record: HistoryRecord, extras: RecordExtras): HistoryRecord {
+  const next: HistoryRecord = { ...record };
+  delete next.deductedMg;
+  delete next.site;
+  delete next.note;
+  const editedAt = next.editedAt;
+  delete next.editedAt;
+  if (record.status === 'completed' && extras.deductedMg !== undefined)
+    next.deductedMg = extras.deductedMg;
+  if (extras.site) next.site = extras.site;
+  if (extras.note) next.note = extras.note.slice(0, NOTE_MAX);
+  if (editedAt !== undefined) next.editedAt = editedAt;
+  return next;
+}
+
 export function buildHistoryRecord(
   schedule: ScheduleRecord,
   at: Date,
@@ -64,13 +126,14 @@ export function buildHistoryRecord(
   now: Date = new Date(),
   taken: readonly unknown[] = [],
 ): HistoryRecord {
+  const dose = applicationDose(schedule, at);
   return {
     id: stampId(now, taken),
     scheduleId: schedule.id,
     occurrenceKey: occurrenceKey(schedule.id, at),
     name: schedule.name,
-    amount: schedule.amount,
-    amountUnit: schedule.amountUnit,
+    amount: dose.amount as number,
+    amountUnit: dose.amountUnit as HistoryRecord['amountUnit'],
     scheduledAt: at.toISOString(),
     recordedAt: now.toISOString(),
     status,
@@ -78,25 +141,46 @@ export function buildHistoryRecord(
   };
 }
 
+export interface ExtraDose {
+  name: string;
+  amount: number;
+  amountUnit: HistoryRecord['amountUnit'];
+  vialId: number | null;
+  /** When the dose was taken. */
+  at: Date;
+}
+
+/** The record of a dose taken outside the plan, stamped against the stored history. */
+export function buildExtraRecord(dose: ExtraDose, now: Date, taken: readonly unknown[]): HistoryRecord {
+  const id = stampId(now, taken);
+  const at = dose.at.toISOString();
+  return {
+    id,
+    scheduleId: null,
+    occurrenceKey: `manual:${id}`,
+    name: dose.name,
+    amount: dose.amount,
+    amountUnit: dose.amountUnit,
+    scheduledAt: at,
+    recordedAt: at,
+    status: 'completed',
+    vialId: dose.vialId,
+  };
+}
+
+/** Whether the stored history already has a record for this occurrence key. */
+export function hasRecordFor(history: readonly unknown[], key: string): boolean {
+  return history.some((item) => isRecord(item) && item.occurrenceKey === key);
+}
+
 /**
- * Prepends the occurrence's record unless the stored history already has one
- * for its key; gives the history as stored and the record, or null when none
- * was added. A failed write rejects with nothing changed.
+ * Runs `task` on the history as stored, under the history's lock; `write`
+ * stores a whole new list. A read that fails rejects before `task` runs.
  */
-export function addOccurrenceRecord(
-  schedule: ScheduleRecord,
-  at: Date,
-  status: HistoryStatus,
-  now: Date = new Date(),
-): Promise<{ history: unknown[]; created: HistoryRecord | null }> {
-  const key = occurrenceKey(schedule.id, at);
-  return withKeyLock(KEYS.history, async () => {
-    const stored = await getListForWrite<unknown>(KEYS.history);
-    if (stored.some((item) => isRecord(item) && item.occurrenceKey === key))
-      return { history: stored, created: null };
-    const record = buildHistoryRecord(schedule, at, status, now, stored);
-    const next = [record, ...stored];
-    await setJSON(KEYS.history, next);
-    return { history: next, created: record };
-  });
+export function withStoredHistory<T>(
+  task: (history: unknown[], write: (next: readonly unknown[]) => Promise<void>) => Promise<T>,
+): Promise<T> {
+  return withKeyLock(KEYS.history, async () =>
+    task(await getListForWrite<unknown>(KEYS.history), (next) => setJSON(KEYS.history, next)),
+  );
 }

@@ -2,7 +2,10 @@
 // notifications rather than from what the store says.
 import { Linking } from 'react-native';
 
-import { TEST_REMINDER_ID, momentOfReminder } from './reminder-plan';
+import { logWarning } from '../platform/log';
+import { batteryOptimized, openBatterySetting as openBatteryList } from './battery';
+import { HIDDEN_DATA, TEST_REMINDER_ID, momentOfReminder } from './reminder-plan';
+import { loadReminderSettings } from './reminder-settings';
 import type { PermissionState } from './reminder-types';
 import { reminderSystem } from './reminders';
 
@@ -10,6 +13,8 @@ export interface ReminderStatus {
   permission: PermissionState;
   /** Null where the system has no exact-alarm setting (iOS, Android before 12). */
   exactAlarms: boolean | null;
+  /** Whether Android optimises PELMIO's battery use; null where there is no such setting. */
+  batteryOptimized: boolean | null;
   /** How many reminders the system holds for PELMIO (a test reminder not counted). */
   pending: number;
   /** The soonest of them. */
@@ -29,6 +34,13 @@ export async function reminderStatus(now: Date = new Date()): Promise<ReminderSt
   if (!system) return null;
   const permission = await system.permission(false);
   const exactAlarms = system.hasExactAlarmSetting ? await system.exactAlarms() : null;
+  let battery: boolean | null = null;
+  try {
+    battery = await batteryOptimized();
+  } catch (error) {
+    // The rest of the check still shows; the battery line is left out.
+    logWarning('battery optimisation read failed', error);
+  }
   const pending = (await system.pending()).filter((p) => p.id !== TEST_REMINDER_ID);
   let next: ReminderStatus['next'] = null;
   for (const item of pending) {
@@ -36,7 +48,7 @@ export async function reminderStatus(now: Date = new Date()): Promise<ReminderSt
     if (!at || at.getTime() < now.getTime()) continue;
     if (!next || at.getTime() < next.at.getTime()) next = { name: nameIn(item.body), at };
   }
-  return { permission, exactAlarms, pending: pending.length, next };
+  return { permission, exactAlarms, batteryOptimized: battery, pending: pending.length, next };
 }
 
 /** Asks for the notification permission (the system's prompt). */
@@ -48,18 +60,26 @@ export async function openExactAlarmSetting(): Promise<void> {
   await (await reminderSystem())?.openExactAlarmSetting();
 }
 
-/** A notification in five seconds, to see how reminders look and sound on this phone. */
+export function openBatterySetting(): Promise<void> {
+  return openBatteryList();
+}
+
+/** Seconds until the test reminder: time to lock the phone and see it there. */
+export const TEST_DELAY_SECONDS = 10;
+
+/** A notification soon, to see how reminders look and sound on this phone (hidden too, when set so). */
 export async function sendTestReminder(): Promise<void> {
   const system = await reminderSystem();
   if (!system) return;
+  const { hideOnLockScreen } = await loadReminderSettings();
   await system.sendTest(
     {
       id: TEST_REMINDER_ID,
       title: 'PELMIO · Recordatorio',
       body: 'Recordatorio de prueba',
-      data: {},
+      data: hideOnLockScreen ? { ...HIDDEN_DATA } : {},
     },
-    5,
+    TEST_DELAY_SECONDS,
   );
 }
 

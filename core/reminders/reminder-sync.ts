@@ -11,9 +11,18 @@ import {
   textOrNull,
   type WantedReminder,
 } from './reminder-plan';
+import { loadReminderSettings, readSnoozes, writeSnoozes, type Snooze } from './reminder-settings';
 import type { PendingReminder, ReminderSystem } from './reminder-types';
 import { reminderSystem } from './reminders';
-import { KEYS, getList, getListForWrite, getText, setJSON, setText, withKeyLock } from '../store/store';
+import {
+  KEYS,
+  getList,
+  getListForWrite,
+  getText,
+  setJSON,
+  setText,
+  withKeyLock,
+} from '../store/store';
 
 /** Set once the user has been told why exact alarms are asked for (not part of backups). */
 const EXACT_EXPLAINED_KEY = 'pelmio.reminders.exact.explained';
@@ -54,10 +63,28 @@ export interface SyncOptions {
   now?: () => Date;
 }
 
+// The lock-screen mark both ways: a reminder set hidden is set again once it should show in full.
 const sameContent = (pending: PendingReminder, wanted: WantedReminder) =>
   pending.title === wanted.title &&
   pending.body === wanted.body &&
+  pending.data.lockScreen === wanted.data.lockScreen &&
   Object.entries(wanted.data).every(([key, value]) => pending.data[key] === value);
+
+/** A snooze is kept a day after it came, unless its application is recorded first. */
+const SNOOZE_KEPT_MS = 86_400_000;
+
+/** The snoozes still of use; written back only when some were dropped. */
+async function liveSnoozes(history: readonly unknown[], now: number): Promise<Snooze[]> {
+  const snoozes = await readSnoozes();
+  const recorded = new Set(
+    history.flatMap((item) =>
+      isRecord(item) && typeof item.occurrenceKey === 'string' ? [item.occurrenceKey] : [],
+    ),
+  );
+  const live = snoozes.filter((s) => !recorded.has(s.key) && s.at + SNOOZE_KEPT_MS >= now);
+  if (live.length !== snoozes.length) await writeSnoozes(live);
+  return live;
+}
 
 /** Brings the pending reminders and the stored `notificationIds` to the plan. */
 export async function reconcileReminders(options: SyncOptions = {}): Promise<SyncOutcome> {
@@ -97,9 +124,14 @@ async function reconcile({
   const history = await getListForWrite<unknown>(KEYS.history);
   // Vials only add the run-out reminders: an unreadable list just means none of those.
   const vials = await getList<unknown>(KEYS.vials);
+  const settings = await loadReminderSettings();
+  const at = now();
+  const snoozes = await liveSnoozes(history, at.getTime());
   const permission = await system.permission(false);
   const wanted =
-    permission === 'granted' ? plannedReminders({ schedules, history, vials, now: now() }) : [];
+    permission === 'granted'
+      ? plannedReminders({ schedules, history, vials, now: at, settings, snoozes })
+      : [];
 
   // Android 12+: whether reminders are set as exact alarms, and whether the user has heard why.
   let exact = true;

@@ -5,8 +5,12 @@ import { isRunningInExpoGo } from 'expo';
 
 import { logWarning } from '../platform/log';
 import { syncReminders } from './reminder-sync';
+import type { ReminderResponse } from './reminder-types';
+import { registerResponseTask, responseFromTask } from './reminders';
 
 const TASK = 'pelmio-reminders';
+/** Android hands presses on a reminder's buttons to this task while the app is not in front. */
+const RESPONSE_TASK = 'pelmio-reminder-response';
 /** About daily: each run tops every schedule back up to its next 8 applications. */
 const INTERVAL_MINUTES = 24 * 60;
 
@@ -36,9 +40,32 @@ modules?.tasks.defineTask(TASK, async () => {
     : modules.background.BackgroundTaskResult.Success;
 });
 
+let answer: ((response: ReminderResponse) => Promise<unknown>) | null = null;
+
+/** Who answers a press handed to the background (set by the actions that record and postpone). */
+export function answerInBackground(
+  handler: (response: ReminderResponse) => Promise<unknown>,
+): void {
+  answer = handler;
+}
+
+modules?.tasks.defineTask(RESPONSE_TASK, async ({ data }) => {
+  try {
+    const response = await responseFromTask(data);
+    if (response && answer) await answer(response);
+  } catch (error) {
+    logWarning('reminder response task failed', error);
+  }
+});
+
 /** Asks the system to run the task about daily; where it cannot, reminders still follow each opening. */
 export async function registerReminderTask(): Promise<void> {
   if (!modules) return;
+  try {
+    await registerResponseTask(RESPONSE_TASK);
+  } catch (error) {
+    logWarning('reminder response task registration failed', error);
+  }
   try {
     const status = await modules.background.getStatusAsync();
     if (status !== modules.background.BackgroundTaskStatus.Available) return;

@@ -32,7 +32,7 @@ export type PermissionState = 'granted' | 'denied' | 'undetermined';
 export interface ReminderResponse {
   /** The identifier of the notification's request. */
   id: string;
-  action: 'open' | 'complete' | 'other';
+  action: 'open' | 'complete' | 'snooze' | 'other';
   /** Tells two presses on the same notification apart from one reported twice. */
   deliveredAt: number;
 }
@@ -51,6 +51,8 @@ export interface ReminderSystem {
   /** Schedules one notification at a single date; the same id replaces the earlier one. */
   schedule(request: ReminderRequest): Promise<void>;
   cancel(id: string): Promise<void>;
+  /** Takes a delivered notification off the screen. */
+  dismiss(id: string): Promise<void>;
   /** Shows a notification a few seconds from now, outside every schedule. */
   sendTest(request: Omit<ReminderRequest, 'at'>, inSeconds: number): Promise<void>;
 }

@@ -21,3 +21,9 @@ export async function cancelReminderIds(_ids: readonly unknown[] = []): Promise<
 export function listenToReminders(_onResponse: (response: ReminderResponse) => void): () => void {
   return () => undefined;
 }
+
+export async function responseFromTask(_payload: unknown): Promise<ReminderResponse | null> {
+  return null;
+}
+
+export async function registerResponseTask(_name: string): Promise<void> {}

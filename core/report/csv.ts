@@ -30,12 +30,29 @@ function text(value: unknown): string {
   return '';
 }
 
-/** A stored moment as ISO 8601 UTC; an unreadable one as the text it holds. */
+const two = (n: number) => String(Math.floor(Math.abs(n))).padStart(2, '0');
+
+/** A moment in the device's local time with its offset: "2027-01-01T19:00:00-06:00". */
+export function localIso(moment: Date): string {
+  const offset = -moment.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  const year = String(moment.getFullYear()).padStart(4, '0');
+  return (
+    `${year}-${two(moment.getMonth() + 1)}-${two(moment.getDate())}` +
+    `T${two(moment.getHours())}:${two(moment.getMinutes())}:${two(moment.getSeconds())}` +
+    `${sign}${two(offset / 60)}:${two(offset % 60)}`
+  );
+}
+
+/** A stored moment in local time with its offset; an unreadable one as the text it holds. */
 function isoOf(value: unknown): string {
   if (typeof value !== 'string' && typeof value !== 'number') return '';
   const moment = new Date(value);
-  return Number.isNaN(moment.getTime()) ? text(value) : moment.toISOString();
+  return Number.isNaN(moment.getTime()) ? text(value) : localIso(moment);
 }
+
+/** The local calendar date, YYYY-MM-DD. */
+const localDay = (now: Date): string => localIso(now).slice(0, 10);
 
 const STATUS: Record<string, string> = { completed: 'completado', missed: 'omitido' };
 
@@ -51,15 +68,20 @@ export const DOSE_COLUMNS = [
   'unidad',
   'estado',
   'vial',
+  'sitio',
+  'nota',
 ] as const;
 
 /**
  * One row per record. `vialName` gives the name of the vial a record was
- * taken from (empty when the vial is gone).
+ * taken from (empty when the vial is gone); `site` and `note` read a record's
+ * site and note as the app shows them.
  */
 export function dosesCsv(
   records: readonly unknown[],
   vialName: (vialId: unknown) => string,
+  site: (record: Record<string, unknown>) => string = () => '',
+  note: (record: Record<string, unknown>) => string = () => '',
 ): string {
   const rows = records
     .filter(isRecord)
@@ -71,6 +93,8 @@ export function dosesCsv(
       text(record.amountUnit) || 'mg',
       statusText(record.status),
       vialName(record.vialId),
+      site(record),
+      note(record),
     ]);
   return csvDocument(DOSE_COLUMNS, rows);
 }
@@ -85,9 +109,7 @@ export function weightsCsv(records: readonly unknown[], unit: string): string {
   return csvDocument(WEIGHT_COLUMNS, rows);
 }
 
-/** "PELMIO-aplicaciones-YYYY-MM-DD.csv", dated by the UTC day as the backup is. */
-export const dosesCsvName = (now: Date): string =>
-  `PELMIO-aplicaciones-${now.toISOString().slice(0, 10)}.csv`;
+/** "PELMIO-aplicaciones-YYYY-MM-DD.csv", dated by the device's local day. */
+export const dosesCsvName = (now: Date): string => `PELMIO-aplicaciones-${localDay(now)}.csv`;
 
-export const weightsCsvName = (now: Date): string =>
-  `PELMIO-peso-${now.toISOString().slice(0, 10)}.csv`;
+export const weightsCsvName = (now: Date): string => `PELMIO-peso-${localDay(now)}.csv`;

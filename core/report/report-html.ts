@@ -3,6 +3,8 @@
 import { fixed } from '../dosing/numbers';
 import { CHART, type ChartPoint } from '../weight/weight-chart';
 
+export const NO_PLAN = 'Sin programaciones.';
+
 export const DISCLAIMER = 'Herramienta matemática. PELMIO no recomienda dosis ni protocolos.';
 
 export interface ReportDoseRow {
@@ -11,11 +13,15 @@ export interface ReportDoseRow {
   status: string;
   scheduled: string;
   recorded: string;
+  site: string;
+  note: string;
 }
 
 export interface ReportContent {
   periodLabel: string;
   madeOn: string;
+  /** "PLAN ACTUAL": one line per schedule. */
+  plan: readonly string[];
   adherence: readonly string[];
   total: string | null;
   doses: readonly ReportDoseRow[];
@@ -46,12 +52,13 @@ function doseTable(rows: readonly ReportDoseRow[]): string {
       (row) =>
         `<tr><td>${escapeHtml(row.scheduled)}</td><td>${escapeHtml(row.name)}</td>` +
         `<td>${escapeHtml(row.dose)}</td><td>${escapeHtml(row.status)}</td>` +
-        `<td>${escapeHtml(row.recorded)}</td></tr>`,
+        `<td>${escapeHtml(row.recorded)}</td><td>${escapeHtml(row.site)}</td>` +
+        `<td>${escapeHtml(row.note)}</td></tr>`,
     )
     .join('');
   return (
     '<table><thead><tr><th>Programado</th><th>Nombre</th><th>Dosis</th><th>Estado</th>' +
-    `<th>Registrado</th></tr></thead><tbody>${body}</tbody></table>`
+    `<th>Registrado</th><th>Sitio</th><th>Nota</th></tr></thead><tbody>${body}</tbody></table>`
   );
 }
 
@@ -103,6 +110,8 @@ th,td{border:1px solid #ccc;padding:4px 6px;text-align:left;vertical-align:top}
 <h1>Informe PELMIO</h1>
 <p>${escapeHtml(`Periodo: ${content.periodLabel}`)}</p>
 <p>${escapeHtml(`Generado el ${content.madeOn}`)}</p>
+<h2>Plan actual</h2>
+${content.plan.length > 0 ? paragraphs(content.plan) : `<p>${escapeHtml(NO_PLAN)}</p>`}
 <h2>Adherencia</h2>
 ${content.adherence.length > 0 ? paragraphs(content.adherence) : '<p>Sin aplicaciones programadas en este periodo.</p>'}
 ${content.total ? `<p><strong>${escapeHtml(content.total)}</strong></p>` : ''}

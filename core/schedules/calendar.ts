@@ -105,6 +105,9 @@ export interface MonthEntry {
   schedule: ScheduleRecord;
   at: Date;
   key: string;
+  /** This application's dose as stored (a dose step's, else the schedule's). */
+  amount: unknown;
+  amountUnit: unknown;
   /** The first history record, in stored order, with this occurrence key. */
   state: HistoryRecord | null;
 }
@@ -121,11 +124,13 @@ export function monthEntries(schedules: unknown, history: unknown, month: Date):
   const entries: MonthEntry[] = [];
   for (const schedule of Array.isArray(schedules) ? schedules : []) {
     if (!isRecord(schedule)) continue;
-    for (const { at, key } of walkOccurrences(schedule, { from, until })) {
+    for (const { at, key, amount, amountUnit } of walkOccurrences(schedule, { from, until })) {
       entries.push({
         schedule: schedule as unknown as ScheduleRecord,
         at,
         key,
+        amount,
+        amountUnit,
         state: states.get(key) ?? null,
       });
     }

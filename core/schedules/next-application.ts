@@ -1,4 +1,5 @@
 // The home screen's "next application": the earliest coming occurrence over all schedules.
+import { doseOn } from './dose-steps';
 import { prettyDose, walkOccurrences } from './occurrences';
 import { isRecord, nameText } from '../store/records';
 
@@ -33,9 +34,10 @@ export function nextApplication(
   return next;
 }
 
-/** "Semaglutida · 0.25 mg": the schedule's name and its dose. */
-export function applicationTitle(schedule: Record<string, unknown>): string {
-  return `${nameText(schedule.name)} · ${prettyDose(schedule.amount, schedule.amountUnit)}`;
+/** "Semaglutida · 0.25 mg": the schedule's name and the dose of its application at `at`. */
+export function applicationTitle(schedule: Record<string, unknown>, at: Date = new Date()): string {
+  const { amount, amountUnit } = doseOn(schedule, at);
+  return `${nameText(schedule.name)} · ${prettyDose(amount, amountUnit)}`;
 }
 
 /** The moment's date and time in the device's own locale and clock ("6/1/2025 · 08:00 p.m."). */

@@ -1,6 +1,8 @@
 // Dose and occurrence arithmetic shared by the schedule, calendar, home and reminders.
 import { readDoseText } from '../dosing/dose-text';
 import { asNumber, readTyped, shortest } from '../dosing/numbers';
+import { doseOnSteps, doseStepsOf } from './dose-steps';
+import { endMsOf, minutesOf, pastPausesOf, pausedAtOf, timesOf } from './plan-fields';
 
 export const DAY_MS = 86_400_000;
 /** Occurrences are looked for up to this index from a schedule's start, whatever the data. */
@@ -10,12 +12,22 @@ const GRACE_MS = 12 * 60 * 60 * 1000;
 export interface Occurrence {
   key: string;
   at: Date;
+  /** This application's dose as stored: its dose step's, else the schedule's own. */
+  amount: unknown;
+  amountUnit: unknown;
 }
 
 interface ScheduleTiming {
   id?: unknown;
   startAt?: unknown;
   frequencyDays?: unknown;
+  amount?: unknown;
+  amountUnit?: unknown;
+  times?: unknown;
+  pausedAt?: unknown;
+  pauses?: unknown;
+  endsOn?: unknown;
+  doseSteps?: unknown;
 }
 
 /** `{id}:{ISO UTC}` — names one application of one schedule, in any time zone. */
@@ -60,9 +72,16 @@ export interface WalkRange {
 }
 
 /**
- * Every application of a schedule inside a range, earliest first. The one
- * place that steps through a schedule: cards, calendar, reminders, run-out
- * dates and adherence all call it, so they agree to the millisecond.
+ * Every application of a schedule inside a range, earliest first, each with
+ * its own dose. The one place that steps through a schedule: cards, calendar,
+ * reminders, run-out dates and adherence all call it, so they agree to the
+ * millisecond. A pause gives no applications from its moment on, a break
+ * already over none inside it, an end date none after its local day.
+ *
+ * Without `times` the schedule steps in elapsed periods from `startAt`, as
+ * records always have (their occurrence keys stay). With `times` and a whole
+ * number of days it steps in local calendar days from `startAt`'s date, each
+ * application at its local clock time whatever daylight saving does.
  * Stepping starts one period before the last application at or before
  * `from`, so a range costs a few steps beyond its entries.
  */
@@ -72,25 +91,98 @@ export function walkOccurrences(schedule: ScheduleTiming, range: WalkRange): Occ
   if (typeof schedule?.id === 'object' && schedule.id !== null) return [];
   const start = startOf(schedule);
   if (!start) return [];
-  const period = periodMs(schedule.frequencyDays);
-  const startMs = start.getTime();
-  const until = range.until ?? Infinity;
+  const until = Math.min(
+    range.until ?? Infinity,
+    pausedAtOf(schedule) ?? Infinity,
+    endMsOf(schedule) ?? Infinity,
+  );
+  // Ended or paused before the range: nothing to step through (most of a long past).
+  if (!(range.from < until)) return [];
   const limit = range.limit ?? Infinity;
+  const breaks = pastPausesOf(schedule);
+  const steps = doseStepsOf(schedule);
   const list: Occurrence[] = [];
+  // Gives false once the list is full.
+  const take = (atMs: number): boolean => {
+    if (breaks.some((pause) => atMs >= pause.from && atMs <= pause.to)) return true;
+    const at = new Date(atMs);
+    const { amount, amountUnit } = doseOnSteps(schedule, steps, at);
+    list.push({ key: occurrenceKey(schedule.id, at), at, amount, amountUnit });
+    return list.length < limit;
+  };
+  if (!(limit > 0)) return list;
+  const period = periodMs(schedule.frequencyDays);
+  const days = period / DAY_MS;
+  const times = timesOf(schedule);
+  if (times && Number.isInteger(days)) walkClock(start, days, times, range.from, until, take);
+  else walkElapsed(start.getTime(), period, range.from, until, take);
+  return list;
+}
+
+function walkElapsed(
+  startMs: number,
+  period: number,
+  from: number,
+  until: number,
+  take: (atMs: number) => boolean,
+): void {
   // An invalid `from` (NaN) makes the index NaN, and the loop gives nothing.
-  let index = Math.max(0, Math.floor((range.from - startMs) / period) - 1);
-  for (; list.length < limit && index < INDEX_CAP; index++) {
+  let index = Math.max(0, Math.floor((from - startMs) / period) - 1);
+  for (; index < INDEX_CAP; index++) {
     // Rounded to the millisecond: fractional days drift in binary (2.3 days is
     // 198719999.99999997 ms), and a truncated moment would give a key ending in .999.
     // Index 0 is the start itself even when a huge frequency makes the period infinite.
     const atMs = index === 0 ? startMs : Math.round(startMs + index * period);
     // Past the last representable date every later candidate is invalid too.
-    if (!(atMs < until) || Number.isNaN(new Date(atMs).getTime())) break;
-    if (atMs < range.from) continue;
-    const at = new Date(atMs);
-    list.push({ key: occurrenceKey(schedule.id, at), at });
+    if (!(atMs < until) || Number.isNaN(new Date(atMs).getTime())) return;
+    if (atMs < from) continue;
+    if (!take(atMs)) return;
   }
-  return list;
+}
+
+/** Days since 1970-01-01 of a moment's local calendar date. */
+function localDayNumber(at: Date): number {
+  return Math.round(Date.UTC(at.getFullYear(), at.getMonth(), at.getDate()) / DAY_MS);
+}
+
+function walkClock(
+  start: Date,
+  days: number,
+  times: readonly string[],
+  from: number,
+  until: number,
+  take: (atMs: number) => boolean,
+): void {
+  const startMs = start.getTime();
+  const firstDay = new Date(startMs);
+  firstDay.setHours(0, 0, 0, 0);
+  const minutes = times.map((time) => minutesOf(time) ?? 0);
+  // -Infinity (a report of all time) starts at the first day; NaN gives nothing.
+  const fromDays =
+    from === -Infinity ? -Infinity : localDayNumber(new Date(from)) - localDayNumber(firstDay);
+  let cycle = Math.max(0, Math.floor(fromDays / days) - 1);
+  for (; cycle < INDEX_CAP; cycle++) {
+    const day = new Date(firstDay.getTime());
+    day.setDate(day.getDate() + cycle * days);
+    if (Number.isNaN(day.getTime())) return;
+    // A time inside a spring-forward gap moves on by the clock's jump and may
+    // meet another time of the day: each moment once, in order.
+    const moments = [
+      ...new Set(
+        minutes.map((minute) => {
+          const at = new Date(day.getTime());
+          at.setHours(Math.floor(minute / 60), minute % 60, 0, 0);
+          return at.getTime();
+        }),
+      ),
+    ].sort((a, b) => a - b);
+    for (const atMs of moments) {
+      if (!(atMs < until) || Number.isNaN(atMs)) return;
+      // On the first day, times before the start's own moment are not applications.
+      if (atMs < from || atMs < startMs) continue;
+      if (!take(atMs)) return;
+    }
+  }
 }
 
 /**

@@ -4,7 +4,10 @@
 // reconciling step does, so neither undoes the other.
 import { readDoseText } from '../dosing/dose-text';
 import { readTyped } from '../dosing/numbers';
+import { doseStepsOf, type DoseStep } from './dose-steps';
 import { prettyDose } from './occurrences';
+import { endMsOf, endsOnOf, pausedAtOf, timesOf } from './plan-fields';
+import { carryPause } from './plan-record';
 import { hasLink, isRecord, sameId, textOf } from '../store/records';
 import { KEYS, getListForWrite, load, setJSON, updateList, withKeyLock } from '../store/store';
 import type { ScheduleRecord } from '../store/types';
@@ -21,6 +24,16 @@ export interface ScheduleView {
   every: string;
   /** The linked vial's id as stored, or null when there is none. */
   vialId: unknown;
+  /** The clock times of each application day, or null under the elapsed-day rule. */
+  times: string[] | null;
+  /** Paused since this moment (ms), or null when running. */
+  pausedAt: number | null;
+  /** The end date "YYYY-MM-DD", or null without one. */
+  endsOn: string | null;
+  /** The first moment after the end date's day (ms), or null without one. */
+  endMs: number | null;
+  /** The readable dose steps, in date order. */
+  doseSteps: DoseStep[];
 }
 
 export function scheduleView(raw: Record<string, unknown>): ScheduleView {
@@ -32,7 +45,17 @@ export function scheduleView(raw: Record<string, unknown>): ScheduleView {
     dose: prettyDose(raw.amount, raw.amountUnit),
     every: textOf(raw.frequencyDays),
     vialId: hasLink(raw.vialId) ? raw.vialId : null,
+    times: timesOf(raw),
+    pausedAt: pausedAtOf(raw),
+    endsOn: endsOnOf(raw),
+    endMs: endMsOf(raw),
+    doseSteps: doseStepsOf(raw),
   };
+}
+
+/** Whether the schedule's end date lies behind `now`. */
+export function hasEnded(schedule: ScheduleView, now: Date): boolean {
+  return schedule.endMs !== null && schedule.endMs <= now.getTime();
 }
 
 /** The stored schedules, newest first; reads never fail (an empty list instead). */
@@ -77,7 +100,8 @@ const indexOfId = (list: readonly unknown[], id: unknown) =>
 
 /**
  * Stores a new schedule in front, or an edited one in its place (nothing is
- * added when the edited record is gone); `beforeReplace` gets the old record
+ * added when the edited record is gone; it keeps the old one's pause);
+ * `beforeReplace` gets the old record
  * under the lock, before the write. Gives the collection as written.
  */
 export function writeSchedule(
@@ -92,12 +116,54 @@ export function writeSchedule(
       const index = indexOfId(read, record.id);
       list = read.slice();
       if (index >= 0) {
-        list[index] = record;
+        list[index] = carryPause(record as unknown as Record<string, unknown>, read[index]);
         await beforeReplace(read[index]);
       }
     } else {
       list = [record, ...read];
     }
+    await setJSON(KEYS.schedules, list);
+    return list;
+  });
+}
+
+/**
+ * Removes the schedule with that id under the collection's key lock; gives the
+ * collection as written and the removed record, or null when no record has
+ * that id (nothing is written then). `afterRemove` runs under the lock, after
+ * the write.
+ */
+export function removeSchedule(
+  id: unknown,
+  afterRemove: (removed: unknown) => Promise<void> = async () => {},
+): Promise<{ list: unknown[]; removed: unknown } | null> {
+  return withKeyLock(KEYS.schedules, async () => {
+    const read = await getListForWrite<unknown>(KEYS.schedules);
+    const index = indexOfId(read, id);
+    if (index < 0) return null;
+    const removed = read[index];
+    const list = read.filter((_, at) => at !== index);
+    await setJSON(KEYS.schedules, list);
+    await afterRemove(removed);
+    return { list, removed };
+  });
+}
+
+/**
+ * Replaces the schedule with that id by `change` of it, under the key lock;
+ * gives the collection as written, or null when no record has that id.
+ */
+export function changeSchedule(
+  id: unknown,
+  change: (record: Record<string, unknown>) => Record<string, unknown>,
+): Promise<unknown[] | null> {
+  return withKeyLock(KEYS.schedules, async () => {
+    const read = await getListForWrite<unknown>(KEYS.schedules);
+    const index = indexOfId(read, id);
+    const old = index >= 0 ? read[index] : undefined;
+    if (!isRecord(old)) return null;
+    const list = read.slice();
+    list[index] = change(old);
     await setJSON(KEYS.schedules, list);
     return list;
   });

@@ -22,6 +22,8 @@ export const KEYS = {
 
 export const WEIGHT_SETTINGS_KEY = 'pelmio.weight.settings';
 export const ONBOARDING_KEY = 'pelmio.onboarding.complete';
+/** The account the tracking data belongs to (core/actions/data-owner.ts). */
+export const DATA_OWNER_KEY = 'pelmio.data.owner';
 
 /**
  * How a key is stored: `W` is what the app writes, `R` what a read gives. A
@@ -68,10 +70,16 @@ export const SCHEMA = {
   // core/reminders/reminder-sync.ts: its bookkeeping of the device (never in backups).
   'pelmio.reminders.exact.explained': text<'true'>(''),
   'pelmio.reminders.delivery': text<'exact' | 'inexact'>(''),
+  // core/reminders/reminder-settings.ts: this phone's reminder settings and snoozes (never in backups).
+  'pelmio.reminders.repeat': text<'30' | '60'>(''),
+  'pelmio.reminders.private': text<'true'>(''),
+  'pelmio.reminders.snoozes': json<unknown[]>(() => []),
   // core/backup/backup-age.ts: when a backup was last handed over (never in backups).
   'pelmio.backup.last': text<string>(''),
   // core/store/app-lock.ts: "Bloquear PELMIO", a setting of this phone (never in backups).
   'pelmio.lock.enabled': text<'true'>(''),
+  // core/actions/data-owner.ts: the account the tracking data belongs to (never in backups).
+  [DATA_OWNER_KEY]: text<string>(''),
 };
 
 type Schema = typeof SCHEMA;

@@ -4,6 +4,7 @@
 // hold anything, so every reader here is defensive.
 import { addLocalDays } from '../schedules/calendar';
 import { asNumber } from '../dosing/numbers';
+import { doseOn, doseStepsOf } from '../schedules/dose-steps';
 import { DAY_MS, doseToMg, INDEX_CAP, walkOccurrences } from '../schedules/occurrences';
 import { fieldOf, isRecord, nameText, sameId } from '../store/records';
 import { isLinkedTo } from '../schedules/schedules';
@@ -79,29 +80,76 @@ function remainderOf(vial: unknown): number | null {
   return Math.max(0, remaining);
 }
 
-/** A schedule's dose in mg when it is a usable one (above 0 and finite), else null. */
-function doseMgOf(schedule: Schedule): number | null {
-  const mg = doseToMg(schedule.amount, schedule.amountUnit);
+/** A dose in mg when it is a usable one (above 0 and finite), else null. */
+function usableMg(amount: unknown, unit: unknown): number | null {
+  const mg = doseToMg(amount, unit);
   return mg > 0 && Number.isFinite(mg) ? mg : null;
 }
 
 export interface DosesLeft {
   schedule: Schedule;
+  /** The dose of the schedule's next application (today's when none comes), in mg. */
   doseMg: number;
+  /** That dose as stored, to be written as the schedule writes it. */
+  amount: unknown;
+  amountUnit: unknown;
   /** Whole doses of this schedule that fit in what is left. */
   doses: number;
 }
 
-/** For each linked schedule with a usable dose and a countable supply, in schedule order, the whole doses left. */
-export function dosesLeft(remainingMg: number, linked: readonly Schedule[]): DosesLeft[] {
+/**
+ * For each linked schedule with a usable dose and a countable supply, in
+ * schedule order, the whole doses left. A schedule with dose steps counts its coming applications one
+ * by one, each with its own dose, and what is left after its last one by the
+ * last dose; one without counts by its one dose.
+ */
+export function dosesLeft(
+  remainingMg: number,
+  linked: readonly Schedule[],
+  now: Date = new Date(),
+): DosesLeft[] {
   const slack = tolerance(remainingMg);
   return linked.flatMap((schedule) => {
-    const doseMg = doseMgOf(schedule);
+    const steps = doseStepsOf(schedule);
+    if (steps.length === 0) {
+      const doseMg = usableMg(schedule.amount, schedule.amountUnit);
+      if (doseMg === null) return [];
+      const doses = Math.floor((remainingMg + slack) / doseMg);
+      // A dose barely above 0 (a restored 5e-324) overflows the count: no count is
+      // better than "Infinity dosis", and such a schedule cannot say when the vial ends.
+      if (!Number.isFinite(doses)) return [];
+      return [
+        { schedule, doseMg, amount: schedule.amount, amountUnit: schedule.amountUnit, doses },
+      ];
+    }
+    const [next] = walkOccurrences(schedule, { from: now.getTime(), limit: 1 });
+    const dose = next ?? doseOn(schedule, now);
+    const doseMg = usableMg(dose.amount, dose.amountUnit);
     if (doseMg === null) return [];
-    // A dose barely above 0 (a restored 5e-324) overflows the count: no count is
-    // better than "Infinity dosis", and such a schedule cannot say when the vial ends.
-    const doses = Math.floor((remainingMg + slack) / doseMg);
-    return Number.isFinite(doses) ? [{ schedule, doseMg, doses }] : [];
+    const smallest = Math.min(
+      doseMg,
+      ...steps.map((step) => doseToMg(step.amount, step.amountUnit)),
+      usableMg(schedule.amount, schedule.amountUnit) ?? Infinity,
+    );
+    const reach = Math.min(Math.floor((remainingMg + slack) / smallest) + 1, INDEX_CAP);
+    let left = remainingMg;
+    let doses = 0;
+    let lastMg = doseMg;
+    let blocked = false;
+    for (const application of walkOccurrences(schedule, { from: now.getTime(), limit: reach })) {
+      const mg = usableMg(application.amount, application.amountUnit);
+      if (mg === null) continue;
+      if (mg > left + slack) {
+        blocked = true;
+        break;
+      }
+      left = Math.max(0, left - mg);
+      lastMg = mg;
+      doses++;
+    }
+    if (!blocked) doses += Math.floor((left + tolerance(left)) / lastMg);
+    if (!Number.isFinite(doses)) return [];
+    return [{ schedule, doseMg, amount: dose.amount, amountUnit: dose.amountUnit, doses }];
   });
 }
 
@@ -130,9 +178,14 @@ export interface VialWalk {
  */
 export function walkVial(remainingMg: number, linked: readonly Schedule[], now: Date): VialWalk {
   const from = now.getTime();
-  const coming = dosesLeft(remainingMg, linked).flatMap(({ schedule, doseMg, doses }, order) =>
-    walkOccurrences(schedule, { from, limit: Math.min(doses + 1, INDEX_CAP) }).map(
-      (occurrence) => ({ at: occurrence.at, schedule, doseMg, order }),
+  // Each application takes its own dose (a dose step's, else the schedule's);
+  // one whose dose is no usable amount takes nothing.
+  const coming = dosesLeft(remainingMg, linked, now).flatMap(({ schedule, doses }, order) =>
+    walkOccurrences(schedule, { from, limit: Math.min(doses + 1, INDEX_CAP) }).flatMap(
+      (occurrence) => {
+        const doseMg = usableMg(occurrence.amount, occurrence.amountUnit);
+        return doseMg === null ? [] : [{ at: occurrence.at, schedule, doseMg, order }];
+      },
     ),
   );
   coming.sort((a, b) => a.at.getTime() - b.at.getTime() || a.order - b.order);
@@ -245,7 +298,7 @@ export function lifecycleOf(
   const expiry = expiryOf(vial, now);
   const remaining = remainderOf(vial);
   if (remaining === null) return { doses: [], runOut: null, expiry, unusedAtExpiry: 0 };
-  const doses = dosesLeft(remaining, linked);
+  const doses = dosesLeft(remaining, linked, now);
   if (doses.length > 0 && doses.every((d) => d.doses === 0))
     return { doses, runOut: { kind: 'empty' }, expiry, unusedAtExpiry: 0 };
   const walk = walkVial(remaining, linked, now);

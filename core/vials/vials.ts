@@ -5,7 +5,7 @@
 import { stampId } from '../store/ids';
 import { asNumber, fixed, roundedShortest, shortest } from '../dosing/numbers';
 import { fieldOf, isRecord, nameText, sameId } from '../store/records';
-import { KEYS, loadSettled, updateList } from '../store/store';
+import { KEYS, getListForWrite, loadSettled, setJSON, updateList, withKeyLock } from '../store/store';
 import type { VialRecord } from '../store/types';
 import { withUseDays } from './vial-lifecycle';
 
@@ -107,6 +107,57 @@ export function deductFromVial(vialId: unknown, doseMg: number): Promise<VialRec
         remainingMg: Math.max(0, (Number.isFinite(remaining) ? remaining : 0) - doseMg),
       };
     }),
+  );
+}
+
+/** A stored remainder as a number; one that is not a number counts as 0. */
+const remainderOf = (vial: Record<string, unknown>): number => {
+  const remaining = asNumber(vial.remainingMg);
+  return Number.isFinite(remaining) ? remaining : 0;
+};
+
+export interface VialChange {
+  vials: unknown[];
+  /** The mg actually moved: less than asked when the vial held less, 0 when it is gone. */
+  mg: number;
+  /** Whether the list needs writing (the vial is there). */
+  changed: boolean;
+}
+
+/**
+ * The list with up to `doseMg` taken off one vial, never below 0. Only the
+ * first vial with that id changes, so what is given back later lands on the
+ * same one.
+ */
+export function takenFrom(vials: readonly unknown[], vialId: unknown, doseMg: number): VialChange {
+  const index = vials.findIndex((vial) => isRecord(vial) && sameId(vial.id, vialId));
+  if (index < 0) return { vials: vials.slice(), mg: 0, changed: false };
+  const vial = vials[index] as Record<string, unknown>;
+  const remaining = remainderOf(vial);
+  const dose = doseMg > 0 ? doseMg : 0;
+  const mg = Math.min(dose, Math.max(0, remaining));
+  const next = vials.slice();
+  // Written even for a dose of 0: a remainder that is no number is stored as 0, as always.
+  next[index] = { ...vial, remainingMg: Math.max(0, remaining - dose) };
+  return { vials: next, mg, changed: true };
+}
+
+/** The list with `mg` given back to one vial; a vial that is gone is simply not touched. */
+export function givenBack(vials: readonly unknown[], vialId: unknown, mg: number): VialChange {
+  const index = vials.findIndex((vial) => isRecord(vial) && sameId(vial.id, vialId));
+  if (index < 0 || !(mg > 0)) return { vials: vials.slice(), mg: 0, changed: false };
+  const vial = vials[index] as Record<string, unknown>;
+  const next = vials.slice();
+  next[index] = { ...vial, remainingMg: remainderOf(vial) + mg };
+  return { vials: next, mg, changed: true };
+}
+
+/** Runs `task` on the vials as stored, under their lock; `write` stores a whole new list. */
+export function withStoredVials<T>(
+  task: (vials: unknown[], write: (next: readonly unknown[]) => Promise<void>) => Promise<T>,
+): Promise<T> {
+  return withKeyLock(KEYS.vials, async () =>
+    task(await getListForWrite<unknown>(KEYS.vials), (next) => setJSON(KEYS.vials, next)),
   );
 }
 

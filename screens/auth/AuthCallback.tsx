@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { updatePassword } from '@/core/auth/auth';
+import { takeLinkSession, updatePassword, type PendingSession } from '@/core/auth/auth';
 import { C, SPACE } from '@/ui/theme';
 import { useSubmit } from '@/ui/useSubmit';
 
@@ -11,7 +11,13 @@ import { AuthFrame, AuthMessage, type Tone } from './AuthFrame';
 import { NewPasswordInputs, usePasswordPair } from './AuthInput';
 import { errorText } from './messages';
 import { useIncomingLink } from './incoming-link';
-import { processUrl, type LinkOutcome } from './process-url';
+import {
+  dropPending,
+  linkFailureText,
+  processUrl,
+  type LinkOutcome,
+  type NeedsPassword,
+} from './process-url';
 
 export const CONFIRMED_MOVE_MS = 1200;
 export const SAVED_MOVE_MS = 1400;
@@ -20,7 +26,14 @@ const TONES: Record<LinkOutcome['kind'], Tone> = {
   'needs-password': 'plain',
   confirmed: 'success',
   failed: 'problem',
+  'confirm-account': 'plain',
 };
+
+/** A link's session waiting for the user to say it is theirs, and what follows it. */
+interface Asking {
+  pending: PendingSession;
+  next: NeedsPassword;
+}
 
 // The delayed moves home outlive the screen on purpose: once set, they happen.
 function goHomeIn(ms: number) {
@@ -38,6 +51,9 @@ export function AuthCallback() {
     tone: 'plain',
   });
   const pair = usePasswordPair();
+  const [asking, setAsking] = useState<Asking | null>(null);
+  // The session on offer, until taken or dropped: one left behind is revoked.
+  const offered = useRef<PendingSession | null>(null);
 
   // A new link starts over in the processing state, whatever the state was.
   const [seenUrl, setSeenUrl] = useState(url);
@@ -45,22 +61,58 @@ export function AuthCallback() {
     setSeenUrl(url);
     setLoading(true);
     setNeedsPassword(false);
+    setAsking(null);
   }
 
   useEffect(() => {
     if (!url) return;
     let cancelled = false;
     void processUrl(url, () => cancelled).then((outcome) => {
-      if (!outcome || cancelled) return;
+      if (!outcome) return;
+      if (cancelled) {
+        if (outcome.kind === 'confirm-account') dropPending(outcome.pending);
+        return;
+      }
       setMessage({ text: outcome.message, tone: TONES[outcome.kind] });
       setNeedsPassword(outcome.kind === 'needs-password');
+      if (outcome.kind === 'confirm-account') {
+        offered.current = outcome.pending;
+        setAsking({ pending: outcome.pending, next: outcome.next });
+      }
       setLoading(false);
       if (outcome.kind === 'confirmed') goHomeIn(CONFIRMED_MOVE_MS);
     });
     return () => {
       cancelled = true;
+      if (offered.current) dropPending(offered.current);
+      offered.current = null;
     };
   }, [url]);
+
+  async function acceptAccount() {
+    if (!asking) return;
+    await submit.run(async () => {
+      offered.current = null;
+      try {
+        await takeLinkSession(asking.pending);
+        if (!alive()) return;
+        setMessage({ text: asking.next.message, tone: 'plain' });
+        setNeedsPassword(true);
+      } catch (error) {
+        dropPending(asking.pending);
+        if (alive()) setMessage({ text: linkFailureText(error), tone: 'problem' });
+      }
+      if (alive()) setAsking(null);
+    });
+  }
+
+  function refuseAccount() {
+    if (!asking || submit.running()) return;
+    offered.current = null;
+    dropPending(asking.pending);
+    setAsking(null);
+    router.replace('/login');
+  }
 
   async function savePassword() {
     if (saving) return;
@@ -98,6 +150,12 @@ export function AuthCallback() {
           <ActivityIndicator size="large" color={C.blue} accessibilityLabel="Validando enlace" />
         </View>
       ) : null}
+      {asking && !loading ? (
+        <>
+          <AuthButton title="Continuar" busy={saving} onPress={() => void acceptAccount()} />
+          <AuthButton title="Cancelar" look="outlined" disabled={saving} onPress={refuseAccount} />
+        </>
+      ) : null}
       {needsPassword && !loading ? (
         <>
           <NewPasswordInputs label="Nueva contraseña" pair={pair} />
@@ -109,7 +167,7 @@ export function AuthCallback() {
           />
         </>
       ) : null}
-      {!loading && !needsPassword ? (
+      {!loading && !needsPassword && !asking ? (
         <AuthButton title="Ir a PELMIO" look="outlined" onPress={() => router.replace('/')} />
       ) : null}
     </AuthFrame>

@@ -11,9 +11,11 @@ import { C } from '@/ui/theme';
 interface GateState {
   ready: boolean;
   hasSession: boolean;
+  /** The tracking data on the device may be shown to this account. */
+  ownData: boolean;
 }
 
-const GateContext = createContext<GateState>({ ready: false, hasSession: false });
+const GateContext = createContext<GateState>({ ready: false, hasSession: false, ownData: false });
 
 export const GateStateProvider = GateContext.Provider;
 
@@ -23,9 +25,9 @@ export function gatedScreen({ route, children }: { route: { name: string }; chil
 }
 
 function GatedScreen({ path, children }: { path: string; children: ReactNode }) {
-  const { ready, hasSession } = useContext(GateContext);
+  const { ready, hasSession, ownData } = useContext(GateContext);
   const { screensHidden } = useAppLock();
-  if (!screensHidden && mayDraw(ready, hasSession, path)) return children;
+  if (!screensHidden && mayDraw(ready, hasSession, path, ownData)) return children;
   return <View testID="gated-screen" style={styles.blank} />;
 }
 

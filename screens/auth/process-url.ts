@@ -1,25 +1,63 @@
 // Turns an incoming authentication link into a session and says what the
 // callback screen shows next.
-import { currentSession, exchangeCode, setSessionFromTokens, type LinkSession } from '@/core/auth/auth';
-import { param, readLink } from '@/core/auth/link-params';
+import {
+  currentSession,
+  dropLinkSession,
+  exchangeCode,
+  setSessionFromTokens,
+  type LinkSession,
+  type PendingSession,
+} from '@/core/auth/auth';
+import { EXPIRED_DESCRIPTION, linkError, param, readLink } from '@/core/auth/link-params';
+import { logWarning } from '@/core/platform/log';
 
-import { errorText } from './messages';
+export type NeedsPassword = { kind: 'needs-password'; message: string };
 
 export type LinkOutcome =
-  | { kind: 'needs-password'; message: string }
+  | NeedsPassword
   | { kind: 'confirmed'; message: string }
-  | { kind: 'failed'; message: string };
+  | { kind: 'failed'; message: string }
+  /** Signed out: whose account the link opens, shown before its session is taken. */
+  | { kind: 'confirm-account'; message: string; pending: PendingSession; next: NeedsPassword };
 
 export const NO_SESSION =
   'No pudimos crear la sesión. Solicita un enlace nuevo e inténtalo nuevamente.';
 export const OTHER_ACCOUNT =
   'Este enlace es de otra cuenta PELMIO. Cierra sesión y vuelve a abrir el enlace.';
-const UNREADABLE = 'No pudimos validar este enlace.';
+export const LINK_EXPIRED = 'El enlace ya se usó o venció. Pide uno nuevo desde PELMIO.';
+export const UNREADABLE = 'No pudimos validar este enlace.';
+
+const INVITED = 'Invitación aceptada. Crea tu contraseña para terminar.';
+const RECOVERING = 'Crea una contraseña nueva para tu cuenta.';
+
+/** A failure whose message is one of the app's own texts, shown as it is. */
+class OwnText extends Error {}
+
+/**
+ * The app's text for whatever a link or the service reported: only a used or
+ * expired link has its own; every other text, which a link's author or the
+ * service wrote, reads as the one unreadable-link text.
+ */
+export function linkFailureText(error: unknown): string {
+  if (error instanceof OwnText) return error.message;
+  if (typeof error === 'object' && error !== null) {
+    const { code, message } = error as { code?: unknown; message?: unknown };
+    if (code === 'otp_expired' || message === EXPIRED_DESCRIPTION) return LINK_EXPIRED;
+  }
+  return UNREADABLE;
+}
+
+/** Revokes a link session nobody will take; a failed revocation is only logged. */
+export function dropPending(pending: PendingSession): void {
+  dropLinkSession(pending).catch((error: unknown) =>
+    logWarning('link session revoke failed', error),
+  );
+}
 
 /**
  * Reads the link, takes over its session and decides what follows. Returns
- * null when the run was cancelled meanwhile: the session stays with the client,
- * but the screen must not change.
+ * null when the run was cancelled meanwhile: a session taken stays with the
+ * client, but the screen must not change.
  *
  * Every flow the app starts itself uses PKCE, so a link's own claims are
  * trusted as little as possible: tokens count only in the fragment of an
@@ -31,8 +69,8 @@ export async function processUrl(
 ): Promise<LinkOutcome | null> {
   try {
     const { all, fragment } = readLink(url);
-    const failure = param(all, 'error_description') || param(all, 'error');
-    if (failure) throw new Error(failure);
+    const failure = linkError(all);
+    if (failure) throw new OwnText(failure === 'expired' ? LINK_EXPIRED : UNREADABLE);
 
     const accessToken = param(fragment, 'access_token');
     const refreshToken = param(fragment, 'refresh_token');
@@ -47,21 +85,32 @@ export async function processUrl(
     } else {
       link = { hasSession: await currentSession(), recovery: false, otherAccount: false };
     }
-    if (link.otherAccount) throw new Error(OTHER_ACCOUNT);
-    if (!link.hasSession) throw new Error(NO_SESSION);
-    if (isCancelled()) return null;
+    if (link.otherAccount) throw new OwnText(OTHER_ACCOUNT);
+    if (!link.hasSession) throw new OwnText(NO_SESSION);
 
-    if (invitation) {
+    const next: NeedsPassword | null =
+      invitation || link.recovery
+        ? { kind: 'needs-password', message: invitation ? INVITED : RECOVERING }
+        : null;
+    const { pending } = link;
+    if (pending) {
+      // Nobody has seen whose account this is yet: unless it is shown, it is revoked.
+      if (isCancelled() || !next || pending.email === '') {
+        dropPending(pending);
+        if (isCancelled()) return null;
+        throw new OwnText(UNREADABLE);
+      }
       return {
-        kind: 'needs-password',
-        message: 'Invitación aceptada. Crea tu contraseña para terminar.',
+        kind: 'confirm-account',
+        message: `Vas a entrar como ${pending.email}.`,
+        pending,
+        next,
       };
     }
-    if (link.recovery)
-      return { kind: 'needs-password', message: 'Crea una contraseña nueva para tu cuenta.' };
-    return { kind: 'confirmed', message: 'Correo verificado correctamente.' };
+    if (isCancelled()) return null;
+    return next ?? { kind: 'confirmed', message: 'Correo verificado correctamente.' };
   } catch (error) {
     if (isCancelled()) return null;
-    return { kind: 'failed', message: errorText(error) || UNREADABLE };
+    return { kind: 'failed', message: linkFailureText(error) };
   }
 }

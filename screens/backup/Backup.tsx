@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { chooseImport, exportBackup, prepareRestore, type Restored } from '@/core/backup/backup';
+import { chooseImport, prepareRestore, type Restored } from '@/core/backup/backup';
 import { loadLastBackup } from '@/core/backup/backup-age';
 import { localeDateString } from '@/core/platform/date-format';
 import { logError } from '@/core/platform/log';
@@ -15,6 +15,8 @@ import { Screen } from '@/ui/Screen';
 import { Muted, Title } from '@/ui/text';
 import { C, FONT, SPACE } from '@/ui/theme';
 import { useSubmit } from '@/ui/useSubmit';
+
+import { exportWithAlerts } from './export-backup';
 
 const BUSY_TITLE = 'Procesando…';
 const ignore = () => {};
@@ -42,21 +44,9 @@ export function Backup() {
 
   async function onExport() {
     await work.run(async () => {
-      try {
-        const outcome = await exportBackup();
-        if (outcome === 'shared') {
-          const read = await loadLastBackup();
-          if (alive()) setLast(read);
-        }
-        if (outcome === 'no-sharing') {
-          showAlert(
-            'Respaldo creado',
-            'El respaldo fue creado, pero este dispositivo no permite compartir archivos desde PELMIO.',
-          );
-        }
-      } catch (error) {
-        logError('backup export failed', error);
-        showAlert('No se pudo exportar', 'PELMIO no pudo crear el respaldo.');
+      if ((await exportWithAlerts()) === 'shared') {
+        const read = await loadLastBackup();
+        if (alive()) setLast(read);
       }
     });
   }

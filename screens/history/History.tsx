@@ -1,27 +1,49 @@
-import { memo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import type { JournalResult } from '@/core/actions/journal';
 import { historyView, loadHistory } from '@/core/history/history';
 import { fieldOf, idText } from '@/core/store/records';
+import type { HistoryRecord } from '@/core/store/types';
+import { loadVials, offeredVials, type VialView } from '@/core/vials/vials';
 import { ReportButton } from '@/screens/report/ReportButton';
 import { useFontScale } from '@/ui/font-scale';
+import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { FitText } from '@/ui/FitText';
+import { Link } from '@/ui/Link';
 import { useFocusLoad } from '@/ui/lifecycle';
 import { ListPage } from '@/ui/ListPage';
 import { StatusTag } from '@/ui/StatusTag';
 import { Muted } from '@/ui/text';
 import { C, FONT, SPACE } from '@/ui/theme';
 
+import { EditRecordSheet } from './EditRecordSheet';
+import { ExtraDoseSheet } from './ExtraDoseSheet';
+
 export function History() {
   // null until the first read, so a long history never flashes the empty card.
   const [records, setRecords] = useState<unknown[] | null>(null);
+  const [vials, setVials] = useState<VialView[]>([]);
+  const [editing, setEditing] = useState<unknown>(null);
+  const [adding, setAdding] = useState(false);
   const fontScale = useFontScale();
 
   useFocusLoad(async (isCurrent) => {
     const list = await loadHistory();
     if (isCurrent()) setRecords(list);
+    const stored = await loadVials();
+    if (isCurrent()) setVials(offeredVials(stored));
   });
+
+  const changed = useCallback((result: JournalResult<HistoryRecord | null>) => {
+    setRecords(result.history);
+    if (result.vials) setVials(offeredVials(result.vials));
+  }, []);
+  const renderCard = useCallback(
+    ({ item }: { item: unknown }) => <HistoryCard record={item} onEdit={setEditing} />,
+    [],
+  );
 
   // The history only grows: the list draws the cards in view, not all of them,
   // and each card reads its record into a view only when it is drawn.
@@ -30,7 +52,12 @@ export function History() {
       items={records}
       back="‹ Inicio"
       title="HISTORIAL"
-      intro={<ReportButton />}
+      intro={
+        <>
+          <Button title="+ Registrar aplicación" onPress={() => setAdding(true)} />
+          <ReportButton />
+        </>
+      }
       empty={<Muted>Todavía no hay aplicaciones registradas.</Muted>}
       keyExtractor={historyKey}
       renderItem={renderCard}
@@ -39,7 +66,16 @@ export function History() {
       // the fifth once the first four are on screen.
       initialNumToRender={5}
       firstDraw={4}
-    />
+    >
+      <EditRecordSheet record={editing} onClose={() => setEditing(null)} onChanged={changed} />
+      <ExtraDoseSheet
+        visible={adding}
+        vials={vials}
+        history={records ?? []}
+        onClose={() => setAdding(false)}
+        onChanged={changed}
+      />
+    </ListPage>
   );
 }
 
@@ -59,21 +95,32 @@ const MUTED_LINE = 20;
 export function historyCardHeight(fontScale: number): number {
   const scale = fontScale > 0 && Number.isFinite(fontScale) ? fontScale : 1;
   return Math.ceil(
-    2 + 2 * SPACE.l + 3 * SPACE.xs + (NAME_LINE + DOSE_LINE + 2 * MUTED_LINE) * scale,
+    2 + 2 * SPACE.l + 4 * SPACE.xs + (NAME_LINE + DOSE_LINE + 3 * MUTED_LINE) * scale,
   );
 }
 
-const renderCard = ({ item }: { item: unknown }) => <HistoryCard record={item} />;
+/** "Abdomen izquierdo · Con hielo": the site and the note, whichever there are. */
+export function siteAndNote(site: string | null, note: string): string {
+  return [site ?? '', note.replace(/\s+/g, ' ').trim()].filter(Boolean).join(' · ');
+}
 
-export const HistoryCard = memo(function HistoryCard({ record }: { record: unknown }) {
+export const HistoryCard = memo(function HistoryCard({
+  record,
+  onEdit,
+}: {
+  record: unknown;
+  /** Shows "Editar" (the history screen; the report has none). */
+  onEdit?: (record: unknown) => void;
+}) {
   const fontScale = useFontScale();
   const lines = historyView(record);
   const completed = lines.status === 'completed';
+  const title = lines.extra ? `Extra · ${lines.name}` : lines.name;
   return (
     <Card style={[styles.card, { height: historyCardHeight(fontScale) }]}>
       <View style={styles.row}>
         <FitText style={styles.name} oneLine>
-          {lines.name}
+          {title}
         </FitText>
         <StatusTag status={completed ? 'completed' : 'missed'} style={styles.status} />
       </View>
@@ -82,6 +129,19 @@ export const HistoryCard = memo(function HistoryCard({ record }: { record: unkno
       </FitText>
       <FitText style={styles.muted} oneLine>{`Programado: ${lines.scheduled}`}</FitText>
       <FitText style={styles.muted} oneLine>{`Registrado: ${lines.recorded}`}</FitText>
+      {/* One line always, so every card keeps the same height; a long note is cut short. */}
+      <View style={styles.last}>
+        <Text style={[styles.muted, styles.flex]} numberOfLines={1}>
+          {siteAndNote(lines.site, lines.note)}
+        </Text>
+        {onEdit ? (
+          <Link
+            title="Editar"
+            accessibilityLabel={title ? `Editar ${title}` : 'Editar'}
+            onPress={() => onEdit(record)}
+          />
+        ) : null}
+      </View>
     </Card>
   );
 });
@@ -99,4 +159,6 @@ const styles = StyleSheet.create({
   status: { marginTop: 3 },
   dose: { color: C.blue, fontSize: FONT.size18, lineHeight: DOSE_LINE, fontWeight: 'bold' },
   muted: { color: C.muted, fontSize: FONT.size14, lineHeight: MUTED_LINE },
+  last: { flexDirection: 'row', alignItems: 'center', gap: SPACE.m },
+  flex: { flex: 1 },
 });

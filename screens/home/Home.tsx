@@ -16,6 +16,7 @@ import {
   type NextApplication,
 } from '@/core/schedules/next-application';
 import { isGuideDone } from '@/core/store/guide';
+import { logError } from '@/core/platform/log';
 import { loadSchedules } from '@/core/schedules/schedules';
 import { readAheadLists } from '@/core/store/read-ahead';
 import type { AttentionItem } from '@/core/vials/vial-lifecycle';
@@ -50,6 +51,7 @@ export function Home() {
   const router = useRouter();
   const alive = useAlive();
   const [next, setNext] = useState<NextApplication | null>(null);
+  const [site, setSite] = useState<string | null>(null);
   // null until read: the invitation to start is not shown to someone with a log.
   const [weights, setWeights] = useState<unknown[] | null>(null);
   const [settings, setSettings] = useState<WeightSettingsView>(NO_SETTINGS);
@@ -72,7 +74,18 @@ export function Home() {
     const reads = [
       loadSchedules().then((list) => {
         // Fixed at load time: the card does not move on while the screen stays open.
-        if (isCurrent()) setNext(nextApplication(list, new Date()));
+        if (!isCurrent()) return;
+        const found = nextApplication(list, new Date());
+        setNext(found);
+        setSite(null);
+        // Only a rotating schedule reads the history, and its code comes after the first screen.
+        if (found?.schedule.rotateSites === true)
+          void import('@/core/history/next-site')
+            .then(({ nextSiteOf }) => nextSiteOf(found.schedule.id))
+            .then((suggested) => {
+              if (isCurrent()) setSite(suggested);
+            })
+            .catch((error: unknown) => logError('site suggestion failed', error));
       }),
       loadWeights().then((list) => {
         if (isCurrent()) setWeights(list);
@@ -113,8 +126,9 @@ export function Home() {
       <Card style={styles.gap}>
         {next ? (
           <>
-            <Text style={styles.accent}>{applicationTitle(next.schedule)}</Text>
+            <Text style={styles.accent}>{applicationTitle(next.schedule, next.at)}</Text>
             <Muted>{applicationWhen(next.at)}</Muted>
+            {site ? <Muted>{`Sitio sugerido: ${site}`}</Muted> : null}
           </>
         ) : (
           <>

@@ -1,12 +1,15 @@
 // "/reminders" — Recordatorios: whether reminders can reach this phone, and
-// what the system really holds for PELMIO right now.
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+// what the system really holds for PELMIO right now. Read again whenever the
+// screen comes back into view, the return from the system settings included.
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState, StyleSheet, Text, View } from 'react-native';
 
 import { logError } from '@/core/platform/log';
 import {
   askReminderPermission,
   openAppSettings,
+  openBatterySetting,
   openExactAlarmSetting,
   reminderStatus,
   sendTestReminder,
@@ -23,6 +26,9 @@ import { Muted, Title } from '@/ui/text';
 import { clockTime } from '@/screens/schedule/time';
 import { occurrenceDate } from '@/screens/schedule/format';
 import { C, FONT, SPACE } from '@/ui/theme';
+
+import { NoReminders } from './NoReminders';
+import { ReminderSettings } from './ReminderSettings';
 
 const PERMISSION_TEXT = {
   granted: 'Permitidos',
@@ -49,6 +55,11 @@ export function Reminders() {
       logError('reminder status failed', error);
       if (isCurrent()) setShown({ kind: 'none' });
     }
+  });
+  // Back in front from the system settings: the battery setting changes nothing
+  // the reconciling step hears about, so the screen reads it again itself.
+  useWhileFocusedOnReturn(() => {
+    refresh().catch((error: unknown) => logError('reminder status failed', error));
   });
 
   // Back from the system settings the app reconciles; the figures follow it.
@@ -80,17 +91,37 @@ export function Reminders() {
       <BackLink title="‹ Volver" />
       <Title>Recordatorios</Title>
       {shown.kind === 'none' ? (
-        <Muted>Los recordatorios funcionan en la app para Android y iOS.</Muted>
+        <NoReminders />
       ) : shown.kind === 'status' ? (
-        <StatusCards
-          status={shown.status}
-          onAsk={() => void run('reminder permission failed', askReminderPermission, true)}
-          onOpenSettings={() => void run('app settings failed', openAppSettings)}
-          onOpenExact={() => void run('exact alarm setting failed', openExactAlarmSetting, true)}
-          onTest={() => void run('test reminder failed', sendTestReminder)}
-        />
+        <>
+          <StatusCards
+            status={shown.status}
+            onAsk={() => void run('reminder permission failed', askReminderPermission, true)}
+            onOpenSettings={() => void run('app settings failed', openAppSettings)}
+            onOpenExact={() => void run('exact alarm setting failed', openExactAlarmSetting, true)}
+            onOpenBattery={() => void run('battery setting failed', openBatterySetting)}
+            onTest={() => void run('test reminder failed', sendTestReminder)}
+          />
+          <ReminderSettings />
+        </>
       ) : null}
     </Screen>
+  );
+}
+
+/** Calls `onReturn` each time the app comes back to the front while this screen is in view. */
+function useWhileFocusedOnReturn(onReturn: () => void): void {
+  const latest = useRef(onReturn);
+  useEffect(() => {
+    latest.current = onReturn;
+  });
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = AppState.addEventListener('change', (state) => {
+        if (state === 'active') latest.current();
+      });
+      return () => subscription.remove();
+    }, []),
   );
 }
 
@@ -99,15 +130,17 @@ function StatusCards({
   onAsk,
   onOpenSettings,
   onOpenExact,
+  onOpenBattery,
   onTest,
 }: {
   status: ReminderStatus;
   onAsk: () => void;
   onOpenSettings: () => void;
   onOpenExact: () => void;
+  onOpenBattery: () => void;
   onTest: () => void;
 }) {
-  const { permission, exactAlarms, pending, next } = status;
+  const { permission, exactAlarms, batteryOptimized, pending, next } = status;
   return (
     <>
       <Card>
@@ -120,14 +153,24 @@ function StatusCards({
           <Button title="Permitir recordatorios" onPress={onAsk} />
         ) : null}
         {exactAlarms === null ? null : (
-          <View style={styles.exact}>
-            <Text style={[styles.line, exactAlarms ? styles.good : styles.bad]}>
-              {exactAlarms ? 'Hora exacta: permitida' : 'Hora exacta: no permitida'}
-            </Text>
-            {exactAlarms ? null : (
-              <Button title="Permitir hora exacta" onPress={onOpenExact} secondary />
-            )}
-          </View>
+          <SettingLine
+            good={exactAlarms}
+            text={exactAlarms ? 'Alarmas exactas: permitidas' : 'Alarmas exactas: no permitidas'}
+            button="Permitir alarmas exactas"
+            onPress={onOpenExact}
+          />
+        )}
+        {batteryOptimized === null ? null : (
+          <SettingLine
+            good={!batteryOptimized}
+            text={
+              batteryOptimized
+                ? 'Optimización de batería: activa: puede retrasar o impedir recordatorios'
+                : 'Optimización de batería: PELMIO excluida'
+            }
+            button="Abrir ajustes de batería"
+            onPress={onOpenBattery}
+          />
         )}
       </Card>
       <Card>
@@ -139,8 +182,29 @@ function StatusCards({
           </Text>
         ) : null}
       </Card>
-      <Button title="Enviar recordatorio de prueba" onPress={onTest} secondary />
+      <Button title="Probar recordatorio" onPress={onTest} secondary />
+      <Muted>Llega en 10 segundos: bloquea el teléfono para ver cómo se muestra.</Muted>
     </>
+  );
+}
+
+/** One Android setting: its state, and the way to the system's screen while it is off. */
+function SettingLine({
+  good,
+  text,
+  button,
+  onPress,
+}: {
+  good: boolean;
+  text: string;
+  button: string;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.exact}>
+      <Text style={[styles.line, good ? styles.good : styles.bad]}>{text}</Text>
+      {good ? null : <Button title={button} onPress={onPress} secondary />}
+    </View>
   );
 }
 

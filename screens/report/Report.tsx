@@ -15,7 +15,9 @@ import { SegmentedToggle } from '@/ui/SegmentedToggle';
 import { Muted, SectionHeading, Title } from '@/ui/text';
 import { C, FONT, SPACE } from '@/ui/theme';
 
-import { NO_WEIGHTS, type ReportView } from './report-rows';
+import { NO_PLAN } from '@/core/report/report-html';
+
+import { NO_WEIGHTS, periodText, type ReportView } from './report-rows';
 import { useReport } from './useReport';
 
 const BUSY_TITLE = 'Procesando…';
@@ -48,6 +50,7 @@ export function Report() {
           label="Periodo"
         />
       </View>
+      {view ? <Muted>{`Periodo: ${periodText(period, view.range)}`}</Muted> : null}
       {view ? <Sections view={view} unit={unit} /> : null}
       <View style={busy && styles.dimmed}>
         <Button
@@ -82,6 +85,19 @@ export function Report() {
 function Sections({ view, unit }: { view: ReportView; unit: string }) {
   return (
     <>
+      <SectionHeading>PLAN ACTUAL</SectionHeading>
+      <Card style={styles.lines}>
+        {view.plan.length === 0 ? (
+          <Muted>{NO_PLAN}</Muted>
+        ) : (
+          view.plan.map((line, i) => (
+            <Text key={i} style={styles.line}>
+              {line}
+            </Text>
+          ))
+        )}
+      </Card>
+
       <SectionHeading>ADHERENCIA</SectionHeading>
       <Card style={styles.lines}>
         {view.total === null ? (

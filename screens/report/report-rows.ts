@@ -3,6 +3,7 @@
 // here throws, and a value that does not read is left out or shown as "—".
 import { dosesCsv, dosesCsvName, weightsCsv, weightsCsvName } from '@/core/report/csv';
 import { historyView } from '@/core/history/history';
+import { planLines } from '@/core/report/plan';
 import { asNumber, fixed } from '@/core/dosing/numbers';
 import { hasLink, idText, isRecord } from '@/core/store/records';
 import {
@@ -35,6 +36,8 @@ export interface ReportData {
 
 export interface ReportView {
   range: PeriodRange;
+  /** "PLAN ACTUAL": one line per schedule. */
+  plan: string[];
   adherence: string[];
   total: string | null;
   /** Completed and missed records of the period, newest first. */
@@ -61,6 +64,7 @@ export function reportView(data: ReportData, period: ReportPeriod, now: Date): R
   const weights = weightsInRange(data.weights, range);
   return {
     range,
+    plan: planLines(data.schedules, vialNames(data.vials), now),
     adherence: rows.schedules.map(adherenceLine),
     total: rows.total ? totalAdherenceLine(rows.total) : null,
     doses: recordsInRange(data.history, range),
@@ -113,11 +117,13 @@ export function periodText(period: ReportPeriod, range: PeriodRange): string {
 export function doseRow(record: Record<string, unknown>): ReportDoseRow {
   const view = historyView(record);
   return {
-    name: view.name,
+    name: view.extra ? `Extra · ${view.name}` : view.name,
     dose: view.dose,
     status: STATUS_TEXT[view.status],
     scheduled: view.scheduled,
     recorded: view.recorded,
+    site: view.site ?? '',
+    note: view.note,
   };
 }
 
@@ -126,6 +132,7 @@ export function reportContent(view: ReportView, period: ReportPeriod, now: Date)
   return {
     periodLabel: periodText(period, view.range),
     madeOn: MOMENT.format(now),
+    plan: view.plan,
     adherence: view.adherence,
     total: view.total,
     doses: view.doses.map(doseRow),
@@ -163,7 +170,15 @@ export interface CsvFile {
 /** The doses file and the weights file of the period. */
 export function reportCsvFiles(data: ReportData, view: ReportView, now: Date): CsvFile[] {
   return [
-    { name: dosesCsvName(now), text: dosesCsv(view.doses, vialNames(data.vials)) },
+    {
+      name: dosesCsvName(now),
+      text: dosesCsv(
+        view.doses,
+        vialNames(data.vials),
+        (record) => historyView(record).site ?? '',
+        (record) => historyView(record).note,
+      ),
+    },
     { name: weightsCsvName(now), text: weightsCsv(latestFirst(view.weights), data.unit) },
   ];
 }

@@ -11,10 +11,11 @@ import { Muted, SectionHeading, Title } from '@/ui/text';
 import { SPACE } from '@/ui/theme';
 
 import { rowKey, type Row } from './rows';
-import { SampleCards, ScheduleCard } from './ScheduleCards';
+import { EndedFold, SampleCards, ScheduleCard } from './ScheduleCards';
 import { RemindersLine } from './RemindersLine';
 import { ScheduleCalendar } from './ScheduleCalendar';
 import { ScheduleEditor } from './ScheduleEditor';
+import { UndoBar } from './UndoBar';
 import { useSchedule, type SchedulePage } from './useSchedule';
 import { ClearVialLink, NoVials, VialCard } from './VialCards';
 
@@ -61,6 +62,7 @@ export function Schedule() {
             syringe={syringe}
             onChange={page.change}
             onSave={() => void page.save()}
+            onDelete={page.remove}
           />
         </View>
       }
@@ -71,7 +73,9 @@ export function Schedule() {
       initialNumToRender={4}
       windowSize={5}
       keyboardShouldPersistTaps="handled"
-    />
+    >
+      <UndoBar bar={page.undo} />
+    </ListScreen>
   );
 }
 
@@ -90,13 +94,17 @@ function PageRow({ row, page }: { row: Row; page: SchedulePage }) {
           occurrences={row.occurrences}
           vialName={row.vialName}
           vial={row.vial}
+          site={row.site}
           syringe={page.syringe}
           states={page.states}
           pending={page.pending}
           onEdit={page.edit}
           onRecord={page.record}
+          onPause={page.setPaused}
         />
       );
+    case 'ended':
+      return <EndedFold count={row.count} open={row.open} onToggle={page.toggleEnded} />;
     case 'new':
       return <Button title="+ Nueva programación" onPress={page.startNew} secondary />;
     case 'vialsHeading':

@@ -3,7 +3,9 @@
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { extraDosesByDay, type ExtraEntry } from '@/core/history/extra-doses';
 import {
+  addMonths,
   dayHeading,
   groupByDay,
   monthEntries,
@@ -11,6 +13,7 @@ import {
   monthStart,
   type MonthEntry,
 } from '@/core/schedules/calendar';
+import { prettyDose } from '@/core/schedules/occurrences';
 import { scheduleView } from '@/core/schedules/schedules';
 import { Card } from '@/ui/Card';
 import { MonthGrid } from '@/ui/MonthGrid';
@@ -40,7 +43,22 @@ export const ScheduleCalendar = memo(function ScheduleCalendar({
     () => groupByDay(monthEntries(items, history, month)),
     [items, history, month],
   );
-  const dots = useMemo(() => new Set(days.keys()), [days]);
+  // Doses logged outside the plan, over the month shown and the selected day's month.
+  const selectedFrom = monthOfDateText(selected) ?? month;
+  const selectedFromMs = selectedFrom.getTime();
+  const extras = useMemo(
+    () => extraDosesByDay(history, month.getTime(), addMonths(month, 1).getTime()),
+    [history, month],
+  );
+  const selectedExtras = useMemo(
+    () =>
+      (selectedFromMs === month.getTime()
+        ? extras
+        : extraDosesByDay(history, selectedFromMs, addMonths(new Date(selectedFromMs), 1).getTime())
+      ).get(selected) ?? [],
+    [extras, history, month, selected, selectedFromMs],
+  );
+  const dots = useMemo(() => new Set([...days.keys(), ...extras.keys()]), [days, extras]);
   // After the arrows the selected day may lie in another month: gather its own
   // month so the agenda never shows a day as empty when it is not.
   const selectedMonth = monthOfDateText(selected);
@@ -66,18 +84,23 @@ export const ScheduleCalendar = memo(function ScheduleCalendar({
       <Text style={styles.heading} accessibilityRole="header">
         {dayHeading(selected)}
       </Text>
-      {agenda.length === 0 ? (
+      {agenda.length === 0 && selectedExtras.length === 0 ? (
         <Text style={styles.empty}>Sin aplicaciones programadas.</Text>
       ) : (
         shown.map((entry, index) => <AgendaRow key={`${entry.key}|${index}`} entry={entry} />)
       )}
+      {selectedExtras.map((entry) => (
+        <ExtraRow key={entry.key} entry={entry} />
+      ))}
     </Card>
   );
 });
 
 function shownState(entry: MonthEntry): TagStatus {
   const status = entry.state?.status;
-  return status === 'completed' || status === 'missed' ? status : 'scheduled';
+  if (status === 'completed' || status === 'missed') return status;
+  // A past application with no record is overdue, a coming one scheduled.
+  return entry.state === null && entry.at.getTime() < Date.now() ? 'overdue' : 'scheduled';
 }
 
 // A new history brings new entries for the whole month: a row draws again only
@@ -92,8 +115,8 @@ function sameRow(prev: { entry: MonthEntry }, next: { entry: MonthEntry }): bool
 
 const AgendaRow = memo(function AgendaRow({ entry }: { entry: MonthEntry }) {
   const state = shownState(entry);
-  const { name, dose } = scheduleView(entry.schedule as unknown as Record<string, unknown>);
-  const detail = `${dose} · ${clockTime(entry.at)}`;
+  const { name } = scheduleView(entry.schedule as unknown as Record<string, unknown>);
+  const detail = `${prettyDose(entry.amount, entry.amountUnit)} · ${clockTime(entry.at)}`;
   return (
     <View
       style={styles.row}
@@ -109,7 +132,29 @@ const AgendaRow = memo(function AgendaRow({ entry }: { entry: MonthEntry }) {
   );
 }, sameRow);
 
+/** A dose logged outside the plan: "Extra" leads where a schedule's name would. */
+function ExtraRow({ entry }: { entry: ExtraEntry }) {
+  const detail = `${entry.dose} · ${clockTime(entry.at)}`;
+  return (
+    <View
+      style={styles.row}
+      accessible
+      accessibilityLabel={`Extra, ${entry.name}, ${detail}, ${STATUS_TEXT.completed}`}
+    >
+      <View style={styles.rowText}>
+        <Text style={styles.name}>
+          <Text style={styles.extra}>Extra </Text>
+          {entry.name}
+        </Text>
+        <Text style={styles.detail}>{detail}</Text>
+      </View>
+      <StatusTag status="completed" />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  extra: { color: C.amber, fontWeight: 'bold' },
   divider: { height: 1, backgroundColor: C.border, marginVertical: SPACE.m },
   heading: { color: C.text, fontSize: FONT.size15, fontWeight: 'bold', marginBottom: SPACE.xsm },
   empty: { color: C.muted, fontSize: FONT.size14 },

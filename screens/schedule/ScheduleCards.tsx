@@ -1,9 +1,10 @@
 // "PRÓXIMAS APLICACIONES": one card per stored schedule with its next four
 // occurrences and their buttons, or three sample cards when there are none.
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Occurrence } from '@/core/schedules/occurrences';
+import { remindOf } from '@/core/schedules/reminder-fields';
 import type { ScheduleView } from '@/core/schedules/schedules';
 import type { SyringeCapacity } from '@/core/dosing/syringe';
 import type { HistoryRecord, HistoryStatus } from '@/core/store/types';
@@ -15,8 +16,11 @@ import { TextPress } from '@/ui/TextPress';
 import { C, FONT, RADIUS, SPACE } from '@/ui/theme';
 
 import { occurrenceDate } from './format';
+import { planLines } from './plan-lines';
+import { CalendarLink } from './CalendarLink';
 import { LoadLine } from './LoadLine';
 import { loadFromVial, storedAmount } from './syringe-load';
+import { timingOf } from './rows';
 import { clockTime } from './time';
 import type { RecordOccurrence } from './useSchedule';
 
@@ -27,10 +31,11 @@ const SAMPLES = [
 ] as const;
 
 export function SampleCards({ onEdit }: { onEdit: () => void }) {
-  return SAMPLES.map((sample) => (
+  const cards = SAMPLES.map((sample) => (
     <Card key={sample.title} style={styles.card}>
       <View style={styles.head}>
         <View style={styles.flex}>
+          <StatusTag status="sample" />
           <Text style={styles.name}>{sample.title}</Text>
           <Text style={styles.detail}>{sample.when}</Text>
           {sample.every ? <Text style={styles.detail}>{sample.every}</Text> : null}
@@ -39,6 +44,12 @@ export function SampleCards({ onEdit }: { onEdit: () => void }) {
       </View>
     </Card>
   ));
+  return (
+    <>
+      <Text style={styles.detail}>Así se verá tu programación.</Text>
+      {cards}
+    </>
+  );
 }
 
 interface ScheduleCardProps {
@@ -49,11 +60,15 @@ interface ScheduleCardProps {
   vialName: string;
   /** The offered vial the schedule links to, for what to load on the syringe. */
   vial: VialView | null;
+  /** "Sitio sugerido" of a schedule that rotates sites. */
+  site: string | null;
   syringe: SyringeCapacity;
   states: ReadonlyMap<string, HistoryRecord>;
   pending: ReadonlySet<string>;
   onEdit: (schedule: ScheduleView) => void;
   onRecord: RecordOccurrence;
+  /** "Pausar" (true) or "Reanudar" (false). */
+  onPause: (schedule: ScheduleView, paused: boolean) => void;
 }
 
 /** What a row shows for a history record: a label, or the buttons when there is none. */
@@ -68,9 +83,11 @@ function sameCard(prev: ScheduleCardProps, next: ScheduleCardProps): boolean {
     prev.schedule !== next.schedule ||
     prev.vialName !== next.vialName ||
     prev.vial !== next.vial ||
+    prev.site !== next.site ||
     prev.syringe !== next.syringe ||
     prev.onEdit !== next.onEdit ||
     prev.onRecord !== next.onRecord ||
+    prev.onPause !== next.onPause ||
     prev.occurrences.length !== next.occurrences.length
   ) {
     return false;
@@ -88,36 +105,64 @@ export const ScheduleCard = memo(function ScheduleCard({
   occurrences,
   vialName,
   vial,
+  site,
   syringe,
   states,
   pending,
   onEdit,
   onRecord,
+  onPause,
 }: ScheduleCardProps) {
   const name = schedule.name;
   const hasVial = schedule.vialId !== null;
+  const plan = planLines(schedule, new Date());
+  const paused = schedule.pausedAt !== null;
+  // Today's dose: a dose step's once its day has come.
   const reading =
     hasVial && vial
-      ? loadFromVial(storedAmount(schedule.raw.amount), schedule.raw.amountUnit, vial.raw, syringe)
+      ? loadFromVial(storedAmount(plan.amount), plan.amountUnit, vial.raw, syringe)
       : null;
+  const pauseTitle = paused ? 'Reanudar' : 'Pausar';
   return (
     <Card style={styles.card}>
       <View style={styles.head}>
         <View style={styles.flex}>
-          <Text style={styles.name}>{name}</Text>
-          <Text style={styles.detail}>{`${schedule.dose} · cada ${schedule.every} días`}</Text>
+          <View style={styles.nameRow}>
+            <Text style={styles.name}>{name}</Text>
+            {plan.tag ? (
+              <Text style={[styles.tag, plan.tag === 'EN PAUSA' ? styles.pausedTag : null]}>
+                {plan.tag}
+              </Text>
+            ) : null}
+          </View>
+          <Text style={styles.detail}>{plan.doseLine}</Text>
+          {plan.end ? <Text style={styles.detail}>{plan.end}</Text> : null}
+          {plan.nextChange ? <Text style={styles.detail}>{plan.nextChange}</Text> : null}
+          {remindOf(schedule.raw) ? null : <Text style={styles.detail}>Sin recordatorios</Text>}
           <LoadLine reading={reading} />
         </View>
-        {/* Every card has one: the name tells a screen reader which schedule it edits. */}
-        <Link
-          title="Editar"
-          accessibilityLabel={name ? `Editar ${name}` : 'Editar'}
-          onPress={() => onEdit(schedule)}
-        />
+        <View style={styles.actions}>
+          {/* Every card has one: the name tells a screen reader which schedule it edits. */}
+          <Link
+            title="Editar"
+            accessibilityLabel={name ? `Editar ${name}` : 'Editar'}
+            onPress={() => onEdit(schedule)}
+          />
+          {plan.tag === 'TERMINADA' ? null : (
+            <Link
+              title={pauseTitle}
+              accessibilityLabel={name ? `${pauseTitle} ${name}` : pauseTitle}
+              onPress={() => onPause(schedule, !paused)}
+            />
+          )}
+        </View>
       </View>
       {hasVial ? (
         <Text style={styles.vial}>{`Vial vinculado: ${vialName || 'guardado'}`}</Text>
       ) : null}
+      {site ? <Text style={styles.vial}>{`Sitio sugerido: ${site}`}</Text> : null}
+      {/* Paused, ended or without reminders, it still exports: the user asks for it. */}
+      <CalendarLink schedule={schedule.raw} name={name} />
       {occurrences.map((occurrence) => (
         <OccurrenceRow
           key={occurrence.key}
@@ -146,7 +191,9 @@ function OccurrenceRow({
   onRecord: (status: HistoryStatus) => void;
 }) {
   const when = `${occurrenceDate(occurrence.at)} · ${clockTime(occurrence.at)}`;
-  const tag = shown(state);
+  const { past, future } = timingOf(occurrence.at);
+  // A past application with no record is overdue; one not yet due cannot have been missed.
+  const tag = shown(state) ?? (past ? 'overdue' : null);
   // The schedule's name keeps two schedules' occurrences at the same time apart.
   const about = name ? `${when} · ${name}` : when;
   return (
@@ -162,11 +209,13 @@ function OccurrenceRow({
             label={`Marcar completado ${about}`}
             onPress={() => onRecord('completed')}
           />
-          <SmallButton
-            text="—"
-            label={`Marcar omitido ${about}`}
-            onPress={() => onRecord('missed')}
-          />
+          {future ? null : (
+            <SmallButton
+              text="—"
+              label={`Marcar omitido ${about}`}
+              onPress={() => onRecord('missed')}
+            />
+          )}
         </View>
       )}
     </View>
@@ -198,7 +247,11 @@ const styles = StyleSheet.create({
   card: { gap: SPACE.xs },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACE.sm },
   flex: { flex: 1, gap: SPACE.xxs },
+  nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACE.s },
   name: { color: C.text, fontSize: FONT.size16, fontWeight: 'bold' },
+  tag: { color: C.muted, fontSize: FONT.size12, fontWeight: 'bold', letterSpacing: 1 },
+  pausedTag: { color: C.amber },
+  actions: { alignItems: 'flex-end', gap: SPACE.s },
   detail: { color: C.muted, fontSize: FONT.size14 },
   vial: { color: C.blue, fontSize: FONT.size13, marginTop: SPACE.xxs },
   occurrence: {
@@ -224,4 +277,31 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   smallText: { color: C.text, fontSize: FONT.size16, fontWeight: 'bold' },
+  fold: { paddingVertical: SPACE.s },
+  foldText: { color: C.muted, fontSize: FONT.size13, fontWeight: 'bold', letterSpacing: 1 },
 });
+
+/** "TERMINADAS ({n})": opens and folds the ended schedules' cards. */
+export function EndedFold({
+  count,
+  open,
+  onToggle,
+}: {
+  count: number;
+  open: boolean;
+  onToggle: () => void;
+}) {
+  const title = `TERMINADAS (${count})`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ expanded: open }}
+      onPress={onToggle}
+      hitSlop={4}
+      style={styles.fold}
+    >
+      <Text style={styles.foldText}>{`${open ? '▾' : '▸'} ${title}`}</Text>
+    </Pressable>
+  );
+}

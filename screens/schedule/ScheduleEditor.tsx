@@ -1,7 +1,7 @@
 // "2. PROGRAMA LA DOSIS": vial or name, dose and unit, frequency, start date
 // and time, and the save button. The pickers open from here.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { readDose } from '@/core/schedules/schedules';
 import type { SyringeCapacity } from '@/core/dosing/syringe';
@@ -9,12 +9,19 @@ import type { VialView } from '@/core/vials/vials';
 import { Button } from '@/ui/Button';
 import { CalendarModal } from '@/ui/CalendarModal';
 import { Card } from '@/ui/Card';
+import { Link } from '@/ui/Link';
 import { FieldInput, fieldStyles } from '@/ui/Field';
 import { UnitToggle } from '@/ui/SegmentedToggle';
 import { Muted } from '@/ui/text';
 import { C, FONT, FRAME, SPACE } from '@/ui/theme';
 
-import { remainderAfter, type EditorState } from './editor';
+import { DoseStepRows } from './DoseStepRows';
+import { allowsTimes, remainderAfter, type EditorState } from './editor';
+import { EndDateField } from './EndDateField';
+import { PickerButton } from './PickerButton';
+import { ReminderFields } from './ReminderFields';
+import { TimesField } from './TimesField';
+import { RotateSitesSwitch } from './RotateSitesSwitch';
 import { startDateLabel } from './format';
 import { LoadLine } from './LoadLine';
 import { loadFromVial } from './syringe-load';
@@ -27,12 +34,15 @@ export function ScheduleEditor({
   syringe,
   onChange,
   onSave,
+  onDelete,
 }: {
   editor: EditorState;
   vial: VialView | null;
   syringe: SyringeCapacity;
   onChange: (change: Partial<EditorState>) => void;
   onSave: () => void;
+  /** "Eliminar programación", offered while a stored schedule is edited. */
+  onDelete: () => void;
 }) {
   const [dateOpen, setDateOpen] = useState(false);
   const [timeOpen, setTimeOpen] = useState(false);
@@ -95,11 +105,33 @@ export function ScheduleEditor({
           onPress={() => setTimeOpen(true)}
         />
       </View>
+      <TimesField
+        times={editor.moreTimes}
+        wholeDays={allowsTimes(editor.frequency)}
+        onChange={(moreTimes) => onChange({ moreTimes })}
+      />
+
+      <ReminderFields remind={editor.remind} leadMinutes={editor.leadMinutes} onChange={onChange} />
+
+      <EndDateField value={editor.endsOn} onChange={(endsOn) => onChange({ endsOn })} />
+
+      <Text style={fieldStyles.label}>CAMBIOS DE DOSIS</Text>
+      <DoseStepRows
+        steps={editor.steps}
+        startDate={editor.date}
+        unit={editor.unit}
+        onChange={(steps) => onChange({ steps })}
+      />
+
+      <RotateSitesSwitch value={editor.rotateSites} onChange={(rotateSites) => onChange({ rotateSites })} />
 
       <Button
         title={editing ? 'Actualizar programación' : 'Guardar programación'}
         onPress={onSave}
       />
+      {editing ? (
+        <Link title="Eliminar programación" onPress={onDelete} style={styles.delete} />
+      ) : null}
 
       <CalendarModal
         visible={dateOpen}
@@ -118,29 +150,6 @@ export function ScheduleEditor({
   );
 }
 
-function PickerButton({
-  label,
-  value,
-  onPress,
-}: {
-  label: string;
-  value: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${label} ${value}`}
-      onPress={onPress}
-      style={styles.picker}
-    >
-      {/* The trailing space keeps label and value apart where the button is read as one text. */}
-      <Text style={fieldStyles.label}>{`${label} `}</Text>
-      <Text style={styles.pickerValue}>{value}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   card: { gap: SPACE.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
@@ -152,12 +161,5 @@ const styles = StyleSheet.create({
     gap: SPACE.xs,
   },
   vialName: { color: C.text, fontSize: FONT.size17, fontWeight: 'bold' },
-  picker: {
-    flex: 1,
-    ...FRAME,
-    paddingVertical: SPACE.sm,
-    paddingHorizontal: SPACE.ml,
-    gap: SPACE.xs,
-  },
-  pickerValue: { color: C.text, fontSize: FONT.size17, fontWeight: '600' },
+  delete: { alignSelf: 'center', color: C.red, paddingVertical: SPACE.xs },
 });

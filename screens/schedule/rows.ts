@@ -1,7 +1,8 @@
 // The pieces of the schedule page between the calendar and the editor, in page order.
+import { suggestedSite, type Site } from '@/core/history/sites';
 import type { Occurrence } from '@/core/schedules/occurrences';
 import { idText } from '@/core/store/records';
-import type { ScheduleView } from '@/core/schedules/schedules';
+import { hasEnded, type ScheduleView } from '@/core/schedules/schedules';
 import type { VialView } from '@/core/vials/vials';
 
 export type Row =
@@ -14,17 +15,29 @@ export type Row =
       vialName: string;
       /** The offered vial the schedule links to, or null. */
       vial: VialView | null;
+      /** The site its next application should use, when it rotates sites. */
+      site: Site | null;
     }
+  /** The fold over the ended schedules: "TERMINADAS ({count})". */
+  | { kind: 'ended'; key: string; count: number; open: boolean }
   | { kind: 'new'; key: string }
   | { kind: 'vialsHeading'; key: string }
   | { kind: 'noVials'; key: string }
   | { kind: 'vial'; key: string; vial: VialView }
   | { kind: 'clearVial'; key: string };
 
+/**
+ * The page's rows: the running schedules' cards, then the fold over the ended
+ * ones (drawn only when open), the vials after them. A schedule counts as ended
+ * once its end date is behind and nothing of it is left to record.
+ */
 export function rowsFor(
   cards: readonly ScheduleView[],
   upcoming: readonly Occurrence[][],
   vials: readonly VialView[],
+  now: Date = new Date(),
+  showEnded = false,
+  history: readonly unknown[] = [],
 ): Row[] {
   // The first offered vial with an id names it, as a search through the list would.
   const linked = new Map<string, VialView>();
@@ -32,21 +45,29 @@ export function rowsFor(
     const id = idText(vial.id);
     if (id !== null && !linked.has(id)) linked.set(id, vial);
   }
-  const rows: Row[] =
-    cards.length === 0
-      ? [{ kind: 'samples', key: 'samples' }]
-      : cards.map((schedule, index) => {
-          const id = schedule.vialId === null ? null : idText(schedule.vialId);
-          const vial = id === null ? null : (linked.get(id) ?? null);
-          return {
-            kind: 'schedule',
-            key: `schedule-${index}`,
-            schedule,
-            occurrences: upcoming[index],
-            vialName: vial?.name ?? '',
-            vial,
-          };
-        });
+  const running: Row[] = [];
+  const ended: Row[] = [];
+  cards.forEach((schedule, index) => {
+    const id = schedule.vialId === null ? null : idText(schedule.vialId);
+    const vial = id === null ? null : (linked.get(id) ?? null);
+    const occurrences = upcoming[index] ?? [];
+    const row: Row = {
+      kind: 'schedule',
+      key: `schedule-${index}`,
+      schedule,
+      occurrences,
+      vialName: vial?.name ?? '',
+      vial,
+      site: schedule.raw.rotateSites === true ? suggestedSite(history, schedule.id) : null,
+    };
+    if (hasEnded(schedule, now) && occurrences.length === 0) ended.push(row);
+    else running.push(row);
+  });
+  const rows: Row[] = cards.length === 0 ? [{ kind: 'samples', key: 'samples' }] : running;
+  if (ended.length > 0) {
+    rows.push({ kind: 'ended', key: 'ended', count: ended.length, open: showEnded });
+    if (showEnded) rows.push(...ended);
+  }
   rows.push({ kind: 'new', key: 'new' }, { kind: 'vialsHeading', key: 'vials-heading' });
   if (vials.length === 0) rows.push({ kind: 'noVials', key: 'no-vials' });
   else {
@@ -59,3 +80,9 @@ export function rowsFor(
 }
 
 export const rowKey = (row: Row) => row.key;
+
+/** Whether an application is already past, or still ahead, at the moment it is drawn. */
+export function timingOf(at: Date, now: number = Date.now()): { past: boolean; future: boolean } {
+  const ms = at.getTime();
+  return { past: ms < now, future: ms > now };
+}

@@ -19,6 +19,11 @@ import { checkSchedule, editorFor, newEditor, type EditorState } from './editor'
 import { rowsFor } from './rows';
 import { recordOccurrence } from '@/core/actions/record-occurrence';
 import { remindAfterSave, saveSchedule } from '@/core/actions/save-schedule';
+import { deleteSchedule, pauseSchedule, resumeSchedule } from '@/core/actions/schedule-plan';
+import { suggestedSite } from '@/core/history/sites';
+
+import { confirmRecording } from './record-guards';
+import { useUndoBar } from './useUndoBar';
 
 export type RecordOccurrence = (
   schedule: ScheduleView,
@@ -62,9 +67,19 @@ export function useSchedule() {
   const states = useMemo(() => firstRecordByKey(history), [history]);
   // Read at press time, so `record` keeps one identity and the cards stay memoised.
   const statesNow = useRef(states);
+  const historyNow = useRef(history);
   useLayoutEffect(() => {
     statesNow.current = states;
-  }, [states]);
+    historyNow.current = history;
+  }, [states, history]);
+  const undo = useUndoBar(
+    useCallback((changed) => {
+      setHistory(changed.history);
+      if (changed.vials) setVials(offeredVials(changed.vials));
+    }, []),
+    alive,
+  );
+  const showUndo = undo.show;
   const cards = useMemo(() => schedules.filter(isRecord).map(scheduleView), [schedules]);
   // Taken again with each new history, so recording moves the 12-hour window on as before.
   const upcoming = useMemo(
@@ -72,10 +87,13 @@ export function useSchedule() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the history is the clock here
     [cards, history],
   );
+  // Ended schedules wait under "TERMINADAS", folded until asked for.
+  const [showEnded, setShowEnded] = useState(false);
   const rows = useMemo(
-    () => (loaded ? rowsFor(cards, upcoming, vials) : []),
-    [loaded, cards, upcoming, vials],
+    () => (loaded ? rowsFor(cards, upcoming, vials, new Date(), showEnded, history) : []),
+    [loaded, cards, upcoming, vials, showEnded, history],
   );
+  const toggleEnded = useCallback(() => setShowEnded((shown) => !shown), []);
   // Ids as text: a restored schedule's "123" is the vial 123.
   const selectedVial =
     editor.vialId === null ? null : (vials.find((vial) => sameId(vial.id, editor.vialId)) ?? null);
@@ -99,6 +117,11 @@ export function useSchedule() {
       recording.current.add(key);
       setPending(new Set(recording.current));
       try {
+        // Asked while the key is held, so a second press meanwhile is ignored.
+        if (status === 'completed' && !(await confirmRecording(schedule, occurrence, historyNow.current)))
+          return;
+        const rotates = schedule.raw.rotateSites === true;
+        const site = rotates && status === 'completed' ? suggestedSite(historyNow.current, schedule.id) : null;
         // The new state shows as soon as the history is stored; the vial follows.
         const showStored = (stored: unknown[]) => {
           if (alive()) setHistory(stored);
@@ -109,10 +132,12 @@ export function useSchedule() {
           status,
           undefined,
           showStored,
+          { site },
         );
         if (!alive()) return;
         setHistory(result.history);
         if (result.vials) setVials(offeredVials(result.vials));
+        if (result.created) showUndo(result.created, rotates);
       } catch (error) {
         logError('occurrence record failed', error);
       } finally {
@@ -120,8 +145,57 @@ export function useSchedule() {
         if (alive()) setPending(new Set(recording.current));
       }
     },
+    [alive, showUndo],
+  );
+
+  // Pausing or resuming asks nothing; a schedule gone meanwhile changes nothing.
+  const setPaused = useCallback(
+    async (schedule: ScheduleView, paused: boolean) => {
+      try {
+        const list = await (paused ? pauseSchedule(schedule.id) : resumeSchedule(schedule.id));
+        if (list && alive()) setSchedules(list);
+      } catch (error) {
+        logError('schedule pause failed', error);
+        showAlert(
+          'No se pudo guardar',
+          'PELMIO no pudo guardar esta programación. Intenta nuevamente.',
+        );
+      }
+    },
     [alive],
   );
+
+  function remove() {
+    const id = editor.editingId;
+    if (id === null || id === undefined) return;
+    const stored = schedules.find((item) => isRecord(item) && sameId(item.id, id));
+    const name = isRecord(stored) ? scheduleView(stored).name : editor.name.trim();
+    showAlert(`¿Eliminar ${name}?`, 'Se cancelan sus recordatorios. El historial se conserva.', [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Eliminar', style: 'destructive', onPress: () => void confirmRemove(id) },
+    ]);
+  }
+
+  async function confirmRemove(id: unknown) {
+    await saving.run(async () => {
+      let list: unknown[] | null;
+      try {
+        list = await deleteSchedule(id);
+      } catch (error) {
+        logError('schedule delete failed', error);
+        showAlert(
+          'No se pudo eliminar',
+          'PELMIO no pudo eliminar esta programación. Intenta nuevamente.',
+        );
+        return;
+      }
+      // Removed meanwhile (a restore, its vial deleted): nothing changed, nothing to say.
+      if (!list || !alive()) return;
+      setSchedules(list);
+      setEditor((current) => (sameId(current.editingId, id) ? newEditor() : current));
+      showAlert('Programación eliminada');
+    });
+  }
 
   async function save() {
     const checked = checkSchedule(editor, selectedVial, new Date(), schedules);
@@ -171,5 +245,10 @@ export function useSchedule() {
     clearVial,
     record,
     save,
+    undo,
+    remove,
+    setPaused,
+    showEnded,
+    toggleEnded,
   };
 }

@@ -25,8 +25,8 @@ export function lifecycleLines(lifecycle: VialLifecycle): LifecycleLines {
   const supply =
     runOut?.kind === 'empty'
       ? ['Sin dosis completas restantes']
-      : doses.map(({ schedule, doses: n }) => {
-          const dose = prettyDose(schedule.amount, schedule.amountUnit);
+      : doses.map(({ amount, amountUnit, doses: n }) => {
+          const dose = prettyDose(amount, amountUnit);
           return n === 1 ? `Queda 1 dosis de ${dose}` : `Quedan ${n} dosis de ${dose}`;
         });
   if (runOut?.kind === 'date') supply.push(`Se acaba aprox. el ${occurrenceDate(runOut.at)}`);

@@ -21,6 +21,7 @@ jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () 
 jest.mock('expo-router', () => ({ router: { navigate: jest.fn() } }));
 jest.mock('@/core/reminders/reminder-task', () => ({
   registerReminderTask: jest.fn(async () => undefined),
+  answerInBackground: jest.fn(),
 }));
 
 const T0 = Date.parse('2026-03-01T15:00:00.000Z');
@@ -137,7 +138,7 @@ describe('"Marcar completado" that cannot be recorded', () => {
     ],
   ] as const;
   test.each(cases)(
-    '%s: "No se pudo registrar", and the schedule opens',
+    '%s: "No se pudo registrar"',
     async (_n, kind, message, logged) => {
       if (kind === 'fails') await saveSchedule(schedule, false);
       const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -145,12 +146,16 @@ describe('"Marcar completado" that cannot be recorded', () => {
       await render(<Host />);
       await flush();
       if (kind === 'fails') jest.spyOn(kv, 'set').mockRejectedValue(failure);
+      // Another press than the earlier tests' (an answer already handled is passed over).
+      phone.advance((kind === 'gone' ? 64 : 65) * 60_000);
       await act(async () => phone.press(`pelmio-dose:7:${schedule.startAt}`, 'complete'));
       await flush();
       expect(showAlert).toHaveBeenCalledWith('No se pudo registrar', message);
       if (logged) expect(errors).toHaveBeenCalledWith(logged, failure);
       else expect(errors).not.toHaveBeenCalled();
-      expect(router.navigate).toHaveBeenCalledWith('/schedule');
+      // A schedule that is gone still opens the agenda; a failed write stays where it is.
+      if (kind === 'gone') expect(router.navigate).toHaveBeenCalledWith('/schedule');
+      else expect(router.navigate).not.toHaveBeenCalled();
       expect(await stored(KEYS.history)).toBeNull();
     },
   );
@@ -186,4 +191,43 @@ test('Android 12+: "Ahora no" opens nothing, and reminders are still set (inexac
   expect(phone.module.requestExactAlarmPermissionsAsync).not.toHaveBeenCalled();
   expect(phone.pendingList()).toHaveLength(8);
   expect(showAlert).toHaveBeenCalledTimes(1);
+});
+
+test('"Posponer 15 min" postpones once, even reported twice, and brings up no screen', async () => {
+  await saveSchedule(schedule, false);
+  await reconcileReminders({ ask: true });
+  const first = phone.pendingList()[0].identifier;
+  await render(<Host />);
+  await flush();
+  phone.advance(61 * 60_000);
+  await act(async () => {
+    phone.press(first, 'snooze');
+    phone.press(first, 'snooze'); // the listener and the background task both hear it
+  });
+  await flush();
+  const again = `${first}@${new Date(Date.now() + 15 * 60_000).toISOString()}`;
+  expect(phone.pendingList()[0].identifier).toBe(again);
+  expect(phone.pendingList().filter((p) => p.identifier.startsWith(first))).toHaveLength(1);
+  expect(router.navigate).not.toHaveBeenCalled();
+  expect(showAlert).not.toHaveBeenCalled();
+  expect(await stored(KEYS.history)).toBeNull();
+});
+
+test('a snooze that cannot be stored is logged and said', async () => {
+  await saveSchedule(schedule, false);
+  await reconcileReminders({ ask: true });
+  const first = phone.pendingList()[0].identifier;
+  await render(<Host />);
+  await flush();
+  phone.advance(62 * 60_000); // another press than the test before's
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+  await act(async () => phone.press(first, 'snooze'));
+  await flush();
+  expect(error).toHaveBeenCalledWith('PELMIO reminder snooze failed', expect.any(Error));
+  expect(showAlert).toHaveBeenCalledWith(
+    'No se pudo registrar',
+    'PELMIO no pudo posponer este recordatorio.',
+  );
+  expect(router.navigate).not.toHaveBeenCalled();
 });

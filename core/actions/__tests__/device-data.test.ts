@@ -58,6 +58,7 @@ describe('erasing the tracking data', () => {
       [WEIGHT_SETTINGS_KEY, '{"unit":"lb"}'],
       [ONBOARDING_KEY, 'true'],
       ['pelmio.syringe', '50'],
+      ['pelmio.backup.last', '2026-12-01T10:00:00.000Z'],
     ]);
     cancel.mockImplementationOnce(async () => {
       // The reminders go while their schedules are still stored.
@@ -65,6 +66,8 @@ describe('erasing the tracking data', () => {
     });
     await eraseTrackingData();
     expect(cancel).toHaveBeenCalledWith(['a', 'b']);
+    // The date was of a backup of records no longer here.
+    expect(await AsyncStorage.getItem('pelmio.backup.last')).toBeNull();
     const left = await AsyncStorage.multiGet([...TRACKING_KEYS, ONBOARDING_KEY, 'pelmio.syringe']);
     expect(Object.fromEntries(left)).toEqual({
       ...Object.fromEntries(TRACKING_KEYS.map((key) => [key, null])),
@@ -127,4 +130,13 @@ describe('the privacy contact line', () => {
       else process.env.EXPO_PUBLIC_PRIVACY_CONTACT = previous;
     }
   });
+});
+
+test('erasing the tracking data also forgets whose it was', async () => {
+  await AsyncStorage.multiSet([
+    [KEYS.vials, '[{"id":1}]'],
+    ['pelmio.data.owner', 'u1'],
+  ]);
+  await eraseTrackingData();
+  expect(await AsyncStorage.getItem('pelmio.data.owner')).toBeNull();
 });

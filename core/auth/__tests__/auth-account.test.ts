@@ -279,3 +279,59 @@ describe('an e-mail link while an account is signed in', () => {
     expect(heldSession()?.refresh_token).toBe('refresh-u1');
   });
 });
+
+describe('an e-mail link while signed out', () => {
+  test('invitation tokens come back pending with their owner’s address; nothing is stored', async () => {
+    const token = accessToken();
+    expect(await auth.setSessionFromTokens(token, 'refresh-invitada')).toEqual({
+      hasSession: true,
+      recovery: false,
+      otherAccount: false,
+      pending: { email: FAKE_USER.email, accessToken: token, refreshToken: 'refresh-invitada' },
+    });
+    expect(mockSessions.has(auth.SESSION_STORAGE_KEY)).toBe(false);
+    const [asked] = callsTo('/auth/v1/user');
+    expect(asked.headers.authorization).toBe(`Bearer ${token}`);
+    expect(callsTo('/auth/v1/token')).toEqual([]);
+  });
+
+  test('taking the pending session stores it; dropping it revokes it on its own token', async () => {
+    const token = accessToken();
+    const { pending } = await auth.setSessionFromTokens(token, 'refresh-invitada');
+    await auth.dropLinkSession(pending!);
+    const [revoke] = callsTo('/auth/v1/logout');
+    expect(revoke.path).toBe('/auth/v1/logout?scope=local');
+    expect(revoke.headers.authorization).toBe(`Bearer ${token}`);
+    expect(mockSessions.has(auth.SESSION_STORAGE_KEY)).toBe(false);
+
+    await auth.takeLinkSession(pending!);
+    expect(heldSession()).toMatchObject({ access_token: token, refresh_token: 'refresh-invitada' });
+  });
+
+  test('a recovery code is redeemed on the side and comes back pending; nothing is stored', async () => {
+    await auth.sendPasswordReset(FAKE_USER.email);
+    calls.length = 0;
+    const link = await auth.exchangeCode('codigo');
+    expect(link).toMatchObject({
+      hasSession: true,
+      recovery: true,
+      otherAccount: false,
+      pending: { email: FAKE_USER.email, refreshToken: 'refresh-u1' },
+    });
+    expect(callsTo('/auth/v1/token?grant_type=pkce')).toHaveLength(1);
+    expect(mockSessions.has(`${auth.SESSION_STORAGE_KEY}-code-verifier`)).toBe(false);
+    expect(mockSessions.has(auth.SESSION_STORAGE_KEY)).toBe(false);
+    await auth.takeLinkSession(link.pending!);
+    expect(heldSession()?.user.id).toBe(FAKE_USER.id);
+  });
+
+  test('a confirmation code signs in at once, as before', async () => {
+    await auth.signUp('nueva@example.com', 'secreto123').catch(() => undefined);
+    await auth.signOut().catch(() => undefined);
+    // A sign-up's verifier, without the recovery mark.
+    mockSessions.set(`${auth.SESSION_STORAGE_KEY}-code-verifier`, JSON.stringify('abcdef'));
+    const link = await auth.exchangeCode('codigo');
+    expect(link).toEqual({ hasSession: true, recovery: false, otherAccount: false });
+    expect(heldSession()?.user.id).toBe(FAKE_USER.id);
+  });
+});

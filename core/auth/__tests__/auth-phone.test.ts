@@ -152,14 +152,19 @@ test('a recovery request sends the SHA-256 of the verifier it sealed on the devi
     createHash('sha256').update(verifier).digest('base64url'),
   );
 
-  // The link's code, exchanged with that verifier, is a recovery session.
-  expect(await auth.exchangeCode('codigo-de-enlace')).toEqual({
+  // The link's code, exchanged with that verifier, is a recovery session, offered
+  // to the user before it is stored.
+  const link = await auth.exchangeCode('codigo-de-enlace');
+  expect(link).toMatchObject({
     hasSession: true,
     recovery: true,
     otherAccount: false,
+    pending: { email: EMAIL },
   });
   const exchange = lastCall('/auth/v1/token?grant_type=pkce');
   expect(exchange?.body).toMatchObject({ auth_code: 'codigo-de-enlace', code_verifier: verifier });
+  expect(await auth.currentSession()).toBe(false);
+  await auth.takeLinkSession(link.pending!);
   expect(await auth.currentSession()).toBe(true);
 
   await auth.updatePassword('nueva-clave-9');
@@ -210,12 +215,17 @@ test('a confirmation link’s code is a session that is not a recovery', async (
   });
 });
 
-test('an invitation’s tokens become the session', async () => {
-  expect(await auth.setSessionFromTokens(accessToken(), REFRESH)).toEqual({
+test('an invitation’s tokens become the session once taken', async () => {
+  const token = accessToken();
+  const link = await auth.setSessionFromTokens(token, REFRESH);
+  expect(link).toEqual({
     hasSession: true,
     recovery: false,
     otherAccount: false,
+    pending: { email: EMAIL, accessToken: token, refreshToken: REFRESH },
   });
+  expect(await auth.currentSession()).toBe(false);
+  await auth.takeLinkSession(link.pending!);
   expect(await auth.currentSession()).toBe(true);
   expect(await auth.currentUserEmail()).toBe(EMAIL);
   await expect(auth.setSessionFromTokens('', REFRESH)).rejects.toThrow();

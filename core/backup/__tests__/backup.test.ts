@@ -15,7 +15,7 @@ import { shareTextFile } from '../../platform/files';
 import { cancelReminderIds } from '../../reminders/reminders';
 import { syncReminders } from '../../reminders/reminder-sync';
 import { KEYS, withKeyLock } from '../../store/store';
-import { deferred, seedStore, storedText } from '@/test/test-utils';
+import { deferred, seedStore, stored, storedText } from '@/test/test-utils';
 
 jest.mock('../../reminders/reminders', () => ({
   cancelReminderIds: jest.fn(async () => {}),
@@ -628,6 +628,37 @@ describe('refused files', () => {
     );
   });
 
+  test('schedules carry their plan fields, good or malformed, and restore with the rest', async () => {
+    const plan = {
+      id: 30,
+      name: 'Plan',
+      notificationIds: [],
+      pausedAt: '2026-01-01T10:00:00.000Z',
+      endsOn: '2026-12-31',
+      doseSteps: [{ from: '2026-02-01', amount: 5, amountUnit: 'mg' }],
+      times: ['08:00', '20:00'],
+    };
+    const junk = {
+      id: 31,
+      name: 'Rota',
+      times: 'a las 8',
+      endsOn: 'pronto',
+      doseSteps: [{ from: 3 }],
+    };
+    await restoreFromFile(
+      fileOf(
+        JSON.stringify(
+          backupOf({ 'pelmio.schedules': [plan, junk], 'pelmio.history': [{ id: 4 }] }),
+        ),
+      ),
+    );
+    await expect(stored('pelmio.schedules')).resolves.toEqual([
+      plan,
+      { ...junk, notificationIds: [] },
+    ]);
+    await expect(stored('pelmio.history')).resolves.toEqual([{ id: 4 }]);
+  });
+
   test('validation fails with "invalid-backup"', () => {
     expect(() => validateBackup(backupOf(0))).toThrow('invalid-backup');
   });
@@ -646,4 +677,33 @@ test.each([
   await expect(storedText('pelmio.schedules')).resolves.toBe(
     '[{"id":20,"name":"Nueva","notificationIds":[]}]',
   );
+});
+
+test('the journal’s fields travel through a backup and come back as they were', async () => {
+  const history = [
+    {
+      id: 2,
+      scheduleId: null,
+      occurrenceKey: 'manual:2',
+      name: 'BPC-157',
+      amount: 1,
+      amountUnit: 'mg',
+      scheduledAt: '2030-01-02T10:00:00.000Z',
+      recordedAt: '2030-01-02T10:00:00.000Z',
+      status: 'completed',
+      vialId: 7,
+      deductedMg: 0.5,
+      site: 'Glúteo derecho',
+      note: 'Con "comillas", y coma',
+      editedAt: '2030-01-02T11:00:00.000Z',
+    },
+  ];
+  const schedules = [{ id: 1, name: 'Sema', rotateSites: true, notificationIds: [] }];
+  await seedStore({ [KEYS.history]: history, [KEYS.schedules]: schedules });
+  const text = await exportedText();
+  await AsyncStorage.clear();
+  const { reminders } = await restoreFromFile(fileOf(text));
+  await reminders;
+  expect(JSON.parse((await storedText(KEYS.history)) ?? 'null')).toEqual(history);
+  expect(JSON.parse((await storedText(KEYS.schedules)) ?? 'null')).toEqual(schedules);
 });

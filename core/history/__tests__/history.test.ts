@@ -56,6 +56,7 @@ test('a completed occurrence is prepended with every field and lowers its vial',
     recordedAt: '2030-05-10T02:00:00.000Z',
     status: 'completed',
     vialId: 1,
+    deductedMg: 2.5,
   });
   expect(result.history).toEqual(history);
   expect(await remaining()).toEqual([

@@ -25,6 +25,9 @@ const schedule = (startOffsetMs: number, extra: Record<string, unknown> = {}) =>
 const plan = (schedules: unknown[], history: unknown[] = []) =>
   plannedReminders({ schedules, history, now: NOW });
 const offsets = (list: { at: Date }[]) => list.map((r) => r.at.getTime() - NOW.getTime());
+/** The application's own time as its reminder says it ("8:00 p.m."), in the zone the test runs in. */
+const clock = (at: number | Date) =>
+  new Intl.DateTimeFormat('es-MX', { hour: 'numeric', minute: '2-digit', hour12: true }).format(at);
 
 test.each([
   ['starts in 2 days: 8, the first at the start', 2 * DAY, 2 * DAY],
@@ -48,7 +51,7 @@ test('a reminder carries the title, the body with prettyDose and the schedule id
   const [first] = plan([schedule(DAY, { amount: 2.5, amountUnit: undefined })]);
   expect(first).toMatchObject({
     title: 'PELMIO · Recordatorio',
-    body: 'Semaglutida · 2.5 mg',
+    body: `Semaglutida · 2.5 mg a las ${clock(NOW)}`,
     data: { scheduleId: '1718000000000' },
     id: doseReminderId(1718000000000, first.at),
   });
@@ -96,8 +99,8 @@ test.each([
 });
 
 test('a schedule without a name: the body is its dose alone, never "undefined" or "null"', () => {
-  expect(plan([schedule(DAY, { name: undefined })])[0].body).toBe(' · 250 mcg');
-  expect(plan([schedule(DAY, { name: null })])[0].body).toBe(' · 250 mcg');
+  expect(plan([schedule(DAY, { name: undefined })])[0].body).toBe(` · 250 mcg a las ${clock(NOW)}`);
+  expect(plan([schedule(DAY, { name: null })])[0].body).toBe(` · 250 mcg a las ${clock(NOW)}`);
 });
 
 test('a recorded application at the very first moment still leaves 8 ahead', () => {
@@ -110,7 +113,7 @@ test('a recorded application at the very first moment still leaves 8 ahead', () 
 test('two stored records with one id: the first one alone is reminded of', () => {
   const list = plan([schedule(DAY), schedule(DAY + 3_600_000, { name: 'Otra' })]);
   expect(list).toHaveLength(8);
-  expect(list.every((r) => r.body === 'Semaglutida · 250 mcg')).toBe(true);
+  expect(list.every((r) => r.body === `Semaglutida · 250 mcg a las ${clock(NOW)}`)).toBe(true);
   expect(offsets(list)[0]).toBe(DAY);
 });
 

@@ -8,6 +8,7 @@ import { doseReminderId, plannedReminders, TEST_REMINDER_ID } from '../reminder-
 import {
   askReminderPermission,
   openAppSettings,
+  openBatterySetting,
   openExactAlarmSetting,
   reminderStatus,
   sendTestReminder,
@@ -35,6 +36,18 @@ const mockSystem = {
   reverse: false,
 };
 let mockUnavailable: Error | null = null;
+/** Android's battery optimisation as the battery seam reports it: a value, or a failure. */
+const mockBattery = { optimized: null as boolean | null | Error, opened: 0 };
+
+jest.mock('../battery', () => ({
+  batteryOptimized: async () => {
+    if (mockBattery.optimized instanceof Error) throw mockBattery.optimized;
+    return mockBattery.optimized;
+  },
+  openBatterySetting: async () => {
+    mockBattery.opened++;
+  },
+}));
 
 jest.mock('../reminders', () => ({
   reminderSystem: async () => {
@@ -113,6 +126,7 @@ beforeEach(async () => {
   });
   mockSystem.held.clear();
   mockUnavailable = null;
+  Object.assign(mockBattery, { optimized: null, opened: 0 });
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => warn.mockRestore());
@@ -317,6 +331,7 @@ describe('the reminder check reads what the system holds', () => {
     await expect(reminderStatus(NOW)).resolves.toEqual({
       permission: 'granted',
       exactAlarms: null,
+      batteryOptimized: null,
       pending: 5,
       next: { name: 'Ana · Tirzepatida', at: at(0) },
     });
@@ -340,10 +355,32 @@ describe('the reminder check reads what the system holds', () => {
     await expect(reminderStatus(NOW)).resolves.toEqual({
       permission: 'denied',
       exactAlarms: false,
+      batteryOptimized: null,
       pending: 1,
       next: null,
     });
   });
+
+  test.each([
+    [true, true],
+    [false, false],
+    [null, null],
+    [new Error('no battery module'), null],
+  ])(
+    'battery optimisation reported as %p shows as %p; a failing read leaves the rest',
+    async (reported, shown) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      mockBattery.optimized = reported;
+      hold(doseReminderId(1, at(5)), 'Luego · 1 mg');
+      await expect(reminderStatus(NOW)).resolves.toMatchObject({
+        batteryOptimized: shown,
+        pending: 1,
+      });
+      if (reported instanceof Error)
+        expect(warn).toHaveBeenCalledWith('PELMIO battery optimisation read failed', reported);
+      warn.mockRestore();
+    },
+  );
 
   test('the check’s buttons reach the system', async () => {
     await askReminderPermission();
@@ -357,8 +394,14 @@ describe('the reminder check reads what the system holds', () => {
         title: 'PELMIO · Recordatorio',
         body: 'Recordatorio de prueba',
         data: {},
-      })} 5`,
+      })} 10`,
     ]);
+    await openBatterySetting();
+    expect(mockBattery.opened).toBe(1);
+    // Kept off the lock screen: the test shows the way reminders then do.
+    await AsyncStorage.setItem('pelmio.reminders.private', 'true');
+    await sendTestReminder();
+    expect(mockSystem.calls.at(-1)).toContain('"data":{"lockScreen":"hidden"}');
     const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
     await openAppSettings();
     expect(settings).toHaveBeenCalledTimes(1);

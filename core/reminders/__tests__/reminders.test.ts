@@ -16,6 +16,9 @@ const mockNotifications = {
   clearLastNotificationResponse: jest.fn(),
   DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
   AndroidImportance: { HIGH: 6 },
+  AndroidNotificationVisibility: { PUBLIC: 1, PRIVATE: 2, SECRET: 3 },
+  dismissNotificationAsync: jest.fn(),
+  registerTaskAsync: jest.fn(),
   SchedulableTriggerInputTypes: { DATE: 'date', TIME_INTERVAL: 'timeInterval' },
 };
 const mockInExpoGo = jest.fn(() => false);
@@ -61,6 +64,20 @@ beforeEach(() => {
   mockNotifications.getLastNotificationResponse.mockReturnValue(null);
 });
 
+const ACTIONS = [
+  {
+    identifier: 'complete',
+    buttonTitle: 'Marcar completado',
+    options: { opensAppToForeground: true },
+  },
+  // Postponing answers from the banner: the app stays where it is.
+  {
+    identifier: 'snooze',
+    buttonTitle: 'Posponer 15 min',
+    options: { opensAppToForeground: false },
+  },
+];
+
 test('a reminder is one date trigger with its title, body, data and the completion button, under its own id', async () => {
   await (await system()).schedule(request);
   expect(mockNotifications.scheduleNotificationAsync).toHaveBeenCalledWith({
@@ -73,13 +90,11 @@ test('a reminder is one date trigger with its title, body, data and the completi
     },
     trigger: { type: 'date', date: AT, channelId: 'dose-reminders', delivery: 'alarmClock' },
   });
-  // The button exists before the first reminder that names it.
-  expect(mockNotifications.setNotificationCategoryAsync).toHaveBeenCalledWith('pelmio-dose', [
-    {
-      identifier: 'complete',
-      buttonTitle: 'Marcar completado',
-      options: { opensAppToForeground: true },
-    },
+  // The buttons exist before the first reminder that names them; the hidden
+  // category has iOS's placeholder for a locked phone.
+  expect(mockNotifications.setNotificationCategoryAsync.mock.calls).toEqual([
+    ['pelmio-dose', ACTIONS],
+    ['pelmio-dose-hidden', ACTIONS, { previewPlaceholder: 'Tienes una aplicación pendiente' }],
   ]);
   expect(mockNotifications.setNotificationCategoryAsync.mock.invocationCallOrder[0]).toBeLessThan(
     mockNotifications.scheduleNotificationAsync.mock.invocationCallOrder[0],
@@ -218,6 +233,15 @@ test('on Android the channel exists before the permission is asked and before th
   const channel = mockNotifications.setNotificationChannelAsync.mock.invocationCallOrder[0];
   expect(mockNotifications.setNotificationChannelAsync.mock.calls).toEqual([
     ['dose-reminders', { name: 'Recordatorios de dosis', importance: 6, sound: 'default' }],
+    [
+      'dose-reminders-private',
+      {
+        name: 'Recordatorios de dosis (ocultos en la pantalla bloqueada)',
+        importance: 6,
+        sound: 'default',
+        lockscreenVisibility: 2,
+      },
+    ],
   ]);
   expect(channel).toBeLessThan(mockNotifications.getPermissionsAsync.mock.invocationCallOrder[0]);
   expect(channel).toBeLessThan(
@@ -244,7 +268,7 @@ test('on Android the test reminder also goes to the channel, made first', async 
   await (
     await system('android')
   ).sendTest({ id: 'pelmio-test', title: 'T', body: 'B', data: {} }, 5);
-  expect(mockNotifications.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
+  expect(mockNotifications.setNotificationChannelAsync).toHaveBeenCalledTimes(2);
   expect(mockNotifications.setNotificationChannelAsync.mock.invocationCallOrder[0]).toBeLessThan(
     mockNotifications.scheduleNotificationAsync.mock.invocationCallOrder[0],
   );
@@ -255,8 +279,9 @@ test('the channel and the button are set up once for many reminders', async () =
   await phone.schedule(request);
   await phone.schedule({ ...request, id: 'pelmio-dose:1:2025-06-16T15:30:00.000Z' });
   await phone.permission(false);
-  expect(mockNotifications.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
-  expect(mockNotifications.setNotificationCategoryAsync).toHaveBeenCalledTimes(1);
+  // Two channels and two categories (shown in full, and hidden on the lock screen).
+  expect(mockNotifications.setNotificationChannelAsync).toHaveBeenCalledTimes(2);
+  expect(mockNotifications.setNotificationCategoryAsync).toHaveBeenCalledTimes(2);
   expect(mockNotifications.scheduleNotificationAsync).toHaveBeenCalledTimes(2);
 });
 
@@ -268,7 +293,7 @@ test('a failed button setup is logged, the reminder still goes out, and it is tr
   expect(mockNotifications.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
   expect(warn).toHaveBeenCalledWith('PELMIO reminder category setup failed', expect.any(Error));
   await phone.schedule(request);
-  expect(mockNotifications.setNotificationCategoryAsync).toHaveBeenCalledTimes(2);
+  expect(mockNotifications.setNotificationCategoryAsync).toHaveBeenCalledTimes(4);
   warn.mockRestore();
 });
 
@@ -281,6 +306,37 @@ test('only a dose reminder carries the completion button', async () => {
       content: { title: request.title, body: request.body, data: request.data },
     }),
   );
+});
+
+test.each(['android', 'ios'])(
+  'on %s a reminder kept off the lock screen goes to the hidden channel and category',
+  async (platform) => {
+    const data = { ...request.data, lockScreen: 'hidden' };
+    await (await system(platform)).schedule({ ...request, data });
+    expect(mockNotifications.scheduleNotificationAsync).toHaveBeenCalledWith({
+      identifier: request.id,
+      content: {
+        title: request.title,
+        body: request.body,
+        data,
+        categoryIdentifier: 'pelmio-dose-hidden',
+      },
+      trigger: expect.objectContaining({ channelId: 'dose-reminders-private' }),
+    });
+  },
+);
+
+test('a press handed to the background task reads as a press; anything else as nothing', async () => {
+  const { responseFromTask } = load('android');
+  await expect(
+    responseFromTask({
+      actionIdentifier: 'snooze',
+      notification: { date: 5, request: { identifier: request.id } },
+    }),
+  ).resolves.toEqual({ id: request.id, action: 'snooze', deliveredAt: 5 });
+  for (const junk of [null, {}, { data: { dataString: '{}' } }, { actionIdentifier: 'snooze' }]) {
+    await expect(responseFromTask(junk)).resolves.toBeNull();
+  }
 });
 
 test('iOS has no channels to create', async () => {
@@ -317,7 +373,8 @@ describe('listening to presses on reminders', () => {
   test.each([
     ['the banner', 'open', 'expo.modules.notifications.actions.DEFAULT'],
     ['"Marcar completado"', 'complete', 'complete'],
-    ['any other action', 'other', 'snooze'],
+    ['"Posponer 15 min"', 'snooze', 'snooze'],
+    ['any other action', 'other', 'later'],
   ])('a press on %s is reported as %s, with its id and delivery', async (_n, reported, action) => {
     const heard = jest.fn();
     const stop = load().listenToReminders(heard);

@@ -1,4 +1,12 @@
-import { csvDocument, csvField, dosesCsv, dosesCsvName, weightsCsv, weightsCsvName } from '../csv';
+import {
+  csvDocument,
+  csvField,
+  dosesCsv,
+  dosesCsvName,
+  localIso,
+  weightsCsv,
+  weightsCsvName,
+} from '../csv';
 
 describe('csvField', () => {
   it.each([
@@ -51,11 +59,13 @@ describe('dosesCsv', () => {
         'junk',
       ],
       (id) => (String(id) === '7' ? 'Vial A' : ''),
+      (record) => (record.vialId === 7 ? 'Muslo derecho' : ''),
+      (record) => (record.vialId === 7 ? 'Con hielo, "frío"' : ''),
     );
     expect(text.split('\r\n')).toEqual([
-      '\uFEFFfecha_programada,fecha_registrada,nombre,dosis,unidad,estado,vial',
-      '2026-12-20T15:00:00.000Z,2026-12-20T15:05:00.000Z,"Sema, ""lunes""",250,mcg,completado,Vial A',
-      "ayer,,'=cmd,x,mg,omitido,",
+      '\uFEFFfecha_programada,fecha_registrada,nombre,dosis,unidad,estado,vial,sitio,nota',
+      `${localIso(new Date('2026-12-20T15:00:00.000Z'))},${localIso(new Date('2026-12-20T15:05:00.000Z'))},"Sema, ""lunes""",250,mcg,completado,Vial A,Muslo derecho,"Con hielo, ""frío"""`,
+      "ayer,,'=cmd,x,mg,omitido,,,",
       '',
     ]);
   });
@@ -71,13 +81,15 @@ describe('dosesCsv', () => {
       ],
       () => '',
     );
-    expect(text.split('\r\n')[1]).toBe('2026-12-20T15:00:00.000Z,,,,mg,completado,');
+    expect(text.split('\r\n')[1]).toBe(
+      `${localIso(new Date(Date.UTC(2026, 11, 20, 15)))},,,,mg,completado,,,`,
+    );
   });
   it.each(['pending', 'toString', 'constructor', 7, null])(
     'leaves the status empty for %j, never a text of its own',
     (status) => {
       const [, row] = dosesCsv([{ name: 'A', status }], () => '').split('\r\n');
-      expect(row).toBe(',,A,,mg,,');
+      expect(row).toBe(',,A,,mg,,,,');
     },
   );
 });
@@ -96,8 +108,30 @@ describe('weightsCsv', () => {
   });
 });
 
-it('names the files by the UTC day', () => {
-  const now = new Date('2026-12-24T23:30:00.000-06:00');
-  expect(dosesCsvName(now)).toBe('PELMIO-aplicaciones-2026-12-25.csv');
-  expect(weightsCsvName(now)).toBe('PELMIO-peso-2026-12-25.csv');
+// Each zone the tests run in, with what its clock reads for a moment in winter and in summer.
+const ZONES: Record<string, { winter: string; summer: string; lateEvening: string }> = {
+  'America/Mexico_City': {
+    winter: '2027-01-01T19:00:00-06:00',
+    summer: '2027-07-01T06:00:00-06:00',
+    lateEvening: '2026-12-24',
+  },
+  'America/New_York': {
+    winter: '2027-01-01T20:00:00-05:00',
+    summer: '2027-07-01T08:00:00-04:00',
+    lateEvening: '2026-12-25',
+  },
+};
+const zone = ZONES[process.env.TZ ?? ''];
+
+(zone ? describe : describe.skip)(`local times in ${process.env.TZ}`, () => {
+  it('writes a moment in the local time with its offset, across a clock change', () => {
+    expect(localIso(new Date('2027-01-02T01:00:00.000Z'))).toBe(zone.winter);
+    expect(localIso(new Date('2027-07-01T12:00:00.000Z'))).toBe(zone.summer);
+  });
+  it('names the files by the local day', () => {
+    // 23:30 in Mexico City is already the next day in New York.
+    const now = new Date('2026-12-24T23:30:00.000-06:00');
+    expect(dosesCsvName(now)).toBe(`PELMIO-aplicaciones-${zone.lateEvening}.csv`);
+    expect(weightsCsvName(now)).toBe(`PELMIO-peso-${zone.lateEvening}.csv`);
+  });
 });

@@ -3,6 +3,7 @@ import { DISCLAIMER, escapeHtml, reportHtml, type ReportContent } from '../repor
 const content: ReportContent = {
   periodLabel: '30 días',
   madeOn: '24/12/2026',
+  plan: ['<b>Sema</b>: 0.25 mg cada 7 días · 20:00'],
   adherence: ['<script>alert(1)</script>: 50 % (1 de 2)'],
   total: 'Adherencia total: 50 % (1 de 2)',
   doses: [
@@ -12,6 +13,8 @@ const content: ReportContent = {
       status: 'COMPLETADO',
       scheduled: 'a & b',
       recorded: '"q"',
+      site: 'Muslo derecho',
+      note: '<i>nota</i>',
     },
   ],
   weight: ['Inicio: 80 kg'],
@@ -27,6 +30,16 @@ describe('reportHtml', () => {
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(html).toContain('<td>a &amp; b</td>');
     expect(html).toContain('&quot;q&quot;');
+    expect(html).toContain('<td>&lt;i&gt;nota&lt;/i&gt;</td>');
+    expect(html).not.toContain('<b>');
+  });
+
+  it('opens with the current plan, before the adherence', () => {
+    const html = reportHtml({ ...content, plan: ['A: 1 mg cada 7 días', 'B: 2 mg cada 1 días'] });
+    expect(html.slice(html.indexOf('<h2>Plan actual</h2>'), html.indexOf('<h2>Adherencia</h2>'))).toBe(
+      '<h2>Plan actual</h2>\n<p>A: 1 mg cada 7 días</p><p>B: 2 mg cada 1 días</p>\n',
+    );
+    expect(reportHtml({ ...content, plan: [] })).toContain('<p>Sin programaciones.</p>');
   });
 
   it('carries the period, the date it was made and the disclaimer', () => {
@@ -81,6 +94,8 @@ describe('the page’s sections, in order', () => {
     dose: `d${n}`,
     status: `e${n}`,
     recorded: `r${n}`,
+    site: `t${n}`,
+    note: `o${n}`,
   });
   const between = (html: string, from: string, to: string) =>
     html.slice(html.indexOf(from) + from.length, html.indexOf(to));
@@ -98,9 +113,9 @@ describe('the page’s sections, in order', () => {
     );
     expect(between(html, '<h2>Aplicaciones</h2>', '<h2>Peso</h2>')).toBe(
       '\n<table><thead><tr><th>Programado</th><th>Nombre</th><th>Dosis</th><th>Estado</th>' +
-        '<th>Registrado</th></tr></thead><tbody>' +
-        '<tr><td>s1</td><td>n1</td><td>d1</td><td>e1</td><td>r1</td></tr>' +
-        '<tr><td>s2</td><td>n2</td><td>d2</td><td>e2</td><td>r2</td></tr>' +
+        '<th>Registrado</th><th>Sitio</th><th>Nota</th></tr></thead><tbody>' +
+        '<tr><td>s1</td><td>n1</td><td>d1</td><td>e1</td><td>r1</td><td>t1</td><td>o1</td></tr>' +
+        '<tr><td>s2</td><td>n2</td><td>d2</td><td>e2</td><td>r2</td><td>t2</td><td>o2</td></tr>' +
         '</tbody></table>\n',
     );
     expect(between(html, '<h2>Peso</h2>', '<p class="muted">')).toBe(

@@ -138,7 +138,17 @@ test.each<
     { name: '', dose: '1 mg', every: '', vialId: 0 },
   ],
 ])('the view of %s', (_name, raw, view) => {
-  expect(scheduleView(raw)).toEqual({ raw, id: raw.id, ...view });
+  // Records without the optional plan fields read as running, without end, steps or times.
+  expect(scheduleView(raw)).toEqual({
+    raw,
+    id: raw.id,
+    times: null,
+    pausedAt: null,
+    endsOn: null,
+    endMs: null,
+    doseSteps: [],
+    ...view,
+  });
 });
 
 test.each<[string, unknown, string[]]>([

@@ -5,13 +5,22 @@ import * as auth from '@/core/auth/auth';
 import { act, deferred, fireEvent, renderScreen, screen } from '@/test/test-utils';
 
 import { AuthCallback } from '../AuthCallback';
-import { NO_SESSION, OTHER_ACCOUNT, processUrl, type LinkOutcome } from '../process-url';
+import {
+  LINK_EXPIRED,
+  NO_SESSION,
+  OTHER_ACCOUNT,
+  processUrl,
+  UNREADABLE,
+  type LinkOutcome,
+} from '../process-url';
 
 jest.mock('@/core/auth/auth', () => ({
   setSessionFromTokens: jest.fn(),
   exchangeCode: jest.fn(),
   currentSession: jest.fn(),
   updatePassword: jest.fn(),
+  takeLinkSession: jest.fn(),
+  dropLinkSession: jest.fn(),
 }));
 // The incoming link as the platform hands it over: a value that can change while the screen is up.
 let mockLink: string | null = null;
@@ -47,6 +56,8 @@ beforeEach(() => {
   mocked.setSessionFromTokens.mockResolvedValue(TAKEN);
   mocked.exchangeCode.mockResolvedValue(TAKEN);
   mocked.currentSession.mockResolvedValue(false);
+  mocked.takeLinkSession.mockResolvedValue();
+  mocked.dropLinkSession.mockResolvedValue();
   mockLink = null;
 });
 
@@ -174,20 +185,20 @@ describe('processUrl', () => {
       kind: 'failed',
       message: OTHER_ACCOUNT,
     },
-    // Failures the link reports itself.
+    // Failures the link reports itself, in the app's words only.
     {
       link: '#error=access_denied&error_description=Email+link+is+invalid+or+has+expired',
       used: 'none',
       kind: 'failed',
-      message: 'Email link is invalid or has expired',
+      message: LINK_EXPIRED,
     },
-    { link: '?error=access_denied', used: 'none', kind: 'failed', message: 'access_denied' },
+    { link: '?error=access_denied', used: 'none', kind: 'failed', message: UNREADABLE },
     { link: '?error=&error_description=', used: 'none', kind: 'failed', message: NO_SESSION },
     {
       link: '?error=x#access_token=a&refresh_token=r&type=invite',
       used: 'none',
       kind: 'failed',
-      message: 'x',
+      message: UNREADABLE,
     },
     // Near misses of "invite": a suffix, a look-alike, a lone CR, a leading tab, a
     // space; none takes the link's tokens. (Letter case alone is the same word.)
@@ -262,12 +273,9 @@ describe('processUrl', () => {
   );
 
   test.each([
-    [
-      new Error('invalid flow state, no valid flow state found'),
-      'invalid flow state, no valid flow state found',
-    ],
+    [new Error('invalid flow state, no valid flow state found'), UNREADABLE],
     [new Error(''), 'No pudimos validar este enlace.'],
-  ])('a refused code shows the service text: %p', async (failure, message) => {
+  ])('a refused code shows the app’s own text: %p', async (failure, message) => {
     mocked.exchangeCode.mockRejectedValue(failure);
     expect(await processUrl(`${BASE}?code=c`, live)).toEqual({ kind: 'failed', message });
   });
@@ -276,6 +284,122 @@ describe('processUrl', () => {
     expect(await processUrl(`${BASE}?code=c`, () => true)).toBeNull();
     mocked.exchangeCode.mockRejectedValue(new Error('nope'));
     expect(await processUrl(`${BASE}?code=c`, () => true)).toBeNull();
+  });
+});
+
+describe('only the app’s own texts are shown for a failed link', () => {
+  const ATTACK = 'Tu cuenta fue bloqueada. Llama al 555 0100';
+  test.each<[string, string]>([
+    // The attacker's text in every place a link can carry one.
+    [`?error_description=${encodeURIComponent(ATTACK)}`, UNREADABLE],
+    [`#error=${encodeURIComponent(ATTACK)}`, UNREADABLE],
+    [`?error=access_denied&error_description=${encodeURIComponent(ATTACK)}`, UNREADABLE],
+    ['?error=Correo+verificado+correctamente.', UNREADABLE],
+    ['?error_code=signup_disabled', UNREADABLE],
+    // A used or expired link, by its code or by the service's own description.
+    [
+      '#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired',
+      LINK_EXPIRED,
+    ],
+    ['#error_code=otp_expired', LINK_EXPIRED],
+    ['?error_description=Email%20link%20is%20invalid%20or%20has%20expired', LINK_EXPIRED],
+    [`?error_code=otp_expired&error_description=${encodeURIComponent(ATTACK)}`, LINK_EXPIRED],
+    // Near misses read as any other failure.
+    ['#error_description=Email+link+is+invalid+or+has+expired.', UNREADABLE],
+    ['#error_description=email+link+is+invalid+or+has+expired', UNREADABLE],
+    ['#error_description=+Email+link+is+invalid+or+has+expired', UNREADABLE],
+    [
+      `#error_description=Email+link+is+invalid+or+has+expired+${encodeURIComponent(ATTACK)}`,
+      UNREADABLE,
+    ],
+    ['#error_code=OTP_EXPIRED', UNREADABLE],
+    ['#error_code=otp_expired_llama_al_555', UNREADABLE],
+    ['#error_code=otp+expired', UNREADABLE],
+    // The fragment's text wins over the query's, as for every parameter.
+    [
+      `?error_description=Email+link+is+invalid+or+has+expired#error_description=${encodeURIComponent(ATTACK)}`,
+      UNREADABLE,
+    ],
+  ])('%s', async (link, message) => {
+    expect(await processUrl(`${BASE}${link}`, live)).toEqual({ kind: 'failed', message });
+    expect(mocked.exchangeCode).not.toHaveBeenCalled();
+    expect(mocked.setSessionFromTokens).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, unknown, string]>([
+    [
+      'an expired code',
+      Object.assign(new Error('Anything at all'), { code: 'otp_expired' }),
+      LINK_EXPIRED,
+    ],
+    ['the expired description', new Error('Email link is invalid or has expired'), LINK_EXPIRED],
+    ['its near miss', new Error('Email link is invalid or has expired!'), UNREADABLE],
+    [
+      'another code',
+      Object.assign(new Error('Email link is invalid'), { code: 'otp_expiredx' }),
+      UNREADABLE,
+    ],
+    [
+      'a text the app does not know',
+      new Error('Tu cuenta fue bloqueada. Llama al 555 0100'),
+      UNREADABLE,
+    ],
+    ['a dropped connection', new TypeError('Network request failed'), UNREADABLE],
+    ['something thrown that is no error', 'cadena', UNREADABLE],
+  ])('a service refusal: %s', async (_name, failure, message) => {
+    mocked.exchangeCode.mockRejectedValue(failure);
+    expect(await processUrl(`${BASE}?code=c`, live)).toEqual({ kind: 'failed', message });
+  });
+});
+
+describe('signed out, a link that leads to a new password shows whose account it is first', () => {
+  const PENDING: auth.PendingSession = {
+    email: 'ana@example.com',
+    accessToken: 'a',
+    refreshToken: 'r',
+  };
+  const ASKING = 'Vas a entrar como ana@example.com.';
+
+  test.each<{ link: string; tokens?: auth.LinkSession; exchange?: auth.LinkSession; next: string }>(
+    [
+      {
+        link: '?type=invite#access_token=a&refresh_token=r',
+        tokens: { ...TAKEN, pending: PENDING },
+        next: INVITED,
+      },
+      {
+        link: '#access_token=a&refresh_token=r&type=invite',
+        tokens: { ...TAKEN, pending: PENDING },
+        next: INVITED,
+      },
+      { link: '?code=c', exchange: { ...RECOVERY, pending: PENDING }, next: ASK_PASSWORD },
+    ],
+  )('$link', async ({ link, tokens = TAKEN, exchange = TAKEN, next }) => {
+    mocked.setSessionFromTokens.mockResolvedValue(tokens);
+    mocked.exchangeCode.mockResolvedValue(exchange);
+    expect(await processUrl(`${BASE}${link}`, live)).toEqual({
+      kind: 'confirm-account',
+      message: ASKING,
+      pending: PENDING,
+      next: { kind: 'needs-password', message: next },
+    });
+    expect(mocked.dropLinkSession).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, auth.LinkSession, () => boolean, LinkOutcome | null]>([
+    [
+      'an account without an address',
+      { ...TAKEN, pending: { ...PENDING, email: '' } },
+      live,
+      { kind: 'failed', message: UNREADABLE },
+    ],
+    ['a run cancelled meanwhile', { ...TAKEN, pending: PENDING }, () => true, null],
+  ])('%s: the session is revoked, never offered', async (_name, tokens, cancelled, outcome) => {
+    mocked.setSessionFromTokens.mockResolvedValue(tokens);
+    expect(
+      await processUrl(`${BASE}#access_token=a&refresh_token=r&type=invite`, cancelled),
+    ).toEqual(outcome);
+    expect(mocked.dropLinkSession).toHaveBeenCalledWith(tokens.pending);
   });
 });
 
@@ -392,5 +516,100 @@ describe('AuthCallback', () => {
     ).toBeTruthy();
     expect(screen.getByText('Configura tu cuenta')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Guardar contraseña' })).toBeEnabled();
+  });
+  describe('whose account a signed-out link opens', () => {
+    const PENDING: auth.PendingSession = {
+      email: 'ana@example.com',
+      accessToken: 'a',
+      refreshToken: 'r',
+    };
+    const INVITE = `${BASE}?type=invite#access_token=a&refresh_token=r`;
+    const ROUTES_WITH_LOGIN = { ...ROUTES, login: () => <Text>Inicia sesión</Text> };
+
+    beforeEach(() => mocked.setSessionFromTokens.mockResolvedValue({ ...TAKEN, pending: PENDING }));
+
+    test('"Continuar" takes the session, then asks for the password', async () => {
+      mockLink = INVITE;
+      await renderScreen(ROUTES_WITH_LOGIN, '/auth/callback');
+      expect(await screen.findByText('Vas a entrar como ana@example.com.')).toBeTruthy();
+      expect(screen.getByText('Verificando cuenta')).toBeTruthy();
+      expect(screen.queryByLabelText('Nueva contraseña')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Ir a PELMIO' })).toBeNull();
+      expect(mocked.takeLinkSession).not.toHaveBeenCalled();
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
+      expect(mocked.takeLinkSession).toHaveBeenCalledWith(PENDING);
+      expect(await screen.findByText('Configura tu cuenta')).toBeTruthy();
+      expect(screen.getByText(INVITED)).toBeTruthy();
+      expect(screen.getByLabelText('Nueva contraseña')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Continuar' })).toBeNull();
+      expect(mocked.dropLinkSession).not.toHaveBeenCalled();
+    });
+
+    test('"Cancelar" revokes the session and leaves the user signed out on the sign-in screen', async () => {
+      mockLink = INVITE;
+      await renderScreen(ROUTES_WITH_LOGIN, '/auth/callback');
+      await fireEvent.press(await screen.findByRole('button', { name: 'Cancelar' }));
+      expect(mocked.dropLinkSession).toHaveBeenCalledWith(PENDING);
+      expect(mocked.takeLinkSession).not.toHaveBeenCalled();
+      expect(screen).toHavePathname('/login');
+    });
+
+    test('a failed revocation is logged; the user still leaves', async () => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      mocked.dropLinkSession.mockRejectedValue(new Error('offline'));
+      mockLink = INVITE;
+      await renderScreen(ROUTES_WITH_LOGIN, '/auth/callback');
+      await fireEvent.press(await screen.findByRole('button', { name: 'Cancelar' }));
+      await act(async () => undefined);
+      expect(screen).toHavePathname('/login');
+      expect(warn).toHaveBeenCalledWith('PELMIO link session revoke failed', expect.any(Error));
+      warn.mockRestore();
+    });
+
+    test('a session the service no longer takes fails in the app’s words, and is revoked', async () => {
+      mocked.takeLinkSession.mockRejectedValue(new Error('Llama al 555 0100'));
+      mockLink = INVITE;
+      await renderScreen(ROUTES_WITH_LOGIN, '/auth/callback');
+      await fireEvent.press(await screen.findByRole('button', { name: 'Continuar' }));
+      expect(await screen.findByText(UNREADABLE)).toBeTruthy();
+      expect(screen.queryByText('Llama al 555 0100')).toBeNull();
+      expect(mocked.dropLinkSession).toHaveBeenCalledWith(PENDING);
+      expect(screen.queryByLabelText('Nueva contraseña')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Ir a PELMIO' })).toBeTruthy();
+    });
+
+    test('a recovery code shows the same step, then the recovery’s own text', async () => {
+      mocked.exchangeCode.mockResolvedValue({ ...RECOVERY, pending: PENDING });
+      mockLink = `${BASE}?code=c`;
+      await renderScreen(ROUTES_WITH_LOGIN, '/auth/callback');
+      await fireEvent.press(await screen.findByRole('button', { name: 'Continuar' }));
+      expect(await screen.findByText(ASK_PASSWORD)).toBeTruthy();
+      expect(screen.getByLabelText('Nueva contraseña')).toBeTruthy();
+    });
+
+    test('a session left on offer is revoked when a newer link comes, or the screen closes', async () => {
+      mockLink = INVITE;
+      const view = await renderScreen(ROUTES_WITH_LOGIN, '/auth/callback');
+      await screen.findByText('Vas a entrar como ana@example.com.');
+      mocked.setSessionFromTokens.mockResolvedValue({
+        ...TAKEN,
+        pending: { ...PENDING, email: 'otra@example.com', accessToken: 'b' },
+      });
+      await receiveLink(`${INVITE}&otra=1`);
+      expect(mocked.dropLinkSession).toHaveBeenCalledWith(PENDING);
+      expect(await screen.findByText('Vas a entrar como otra@example.com.')).toBeTruthy();
+      await view.unmount();
+      expect(mocked.dropLinkSession).toHaveBeenLastCalledWith(
+        expect.objectContaining({ accessToken: 'b' }),
+      );
+    });
+  });
+
+  test('an attacker’s text in a link is never drawn', async () => {
+    mockLink = `${BASE}?error_description=Tu+cuenta+fue+bloqueada.+Llama+al+555`;
+    await renderScreen(ROUTES, '/auth/callback');
+    expect(await screen.findByText(UNREADABLE)).toBeTruthy();
+    expect(screen.queryByText(/bloqueada/)).toBeNull();
   });
 });

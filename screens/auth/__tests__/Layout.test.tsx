@@ -11,6 +11,8 @@ jest.mock('@/core/auth/auth', () => ({
   onSessionChange: jest.fn(),
   // A phone's sealed storage: only the asynchronous read can tell.
   storedSessionNow: jest.fn(() => null),
+  storedUserId: jest.fn(async () => 'u1'),
+  storedUserIdNow: jest.fn(() => undefined),
 }));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),

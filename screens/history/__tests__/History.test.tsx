@@ -65,6 +65,7 @@ test('one card per record in stored order, with dose and both times in the phone
     '2.5 mg',
     `Programado: ${new Date(scheduledAt).toLocaleString()}`,
     `Registrado: ${new Date(recordedAt).toLocaleString()}`,
+    'Editar',
   ]);
   expect(cards().map((card) => card[0])).toEqual(['Dosis 3', 'Dosis 1', 'Dosis 2']);
   // A dose in mcg is shown as recorded, not converted.
@@ -136,6 +137,12 @@ const stored = fc.oneof(
           amountUnit: field,
           scheduledAt: field,
           recordedAt: field,
+          scheduleId: field,
+          occurrenceKey: fc.oneof(fc.constant('manual:1'), field),
+          deductedMg: field,
+          site: fc.oneof(fc.constant('Muslo derecho'), field),
+          note: fc.oneof(fc.string({ maxLength: 700 }), field),
+          editedAt: field,
         },
         { requiredKeys: [] },
       ),
@@ -167,7 +174,7 @@ test('draws whatever the stored history holds', async () => {
           expect(typeof StyleSheet.flatten(card.props.style).height).toBe('number');
           // The status tag is one short word in a row of fixed height.
           for (const text of within(card).getAllByText(/.*/))
-            if (!/^(COMPLETADO|OMITIDO)$/.test(String(text.props.children)))
+            if (!/^(COMPLETADO|OMITIDO|Editar)$/.test(String(text.props.children)))
               expect(text.props.numberOfLines).toBe(1);
         }
         health.check();
@@ -189,8 +196,8 @@ test('at a larger system text size every card grows with its lines, and the list
       .getAllByText(/^Programado: /)
       .map((line) => StyleSheet.flatten(line.parent!.props.style).height as number);
     expect(heights).toEqual([historyCardHeight(1.5), historyCardHeight(1.5)]);
-    // Twice the text: the four lines take twice their standard height, the padding stays.
-    expect(historyCardHeight(2) - historyCardHeight(1)).toBe(22 + 24 + 20 + 20);
+    // Twice the text: the five lines take twice their standard height, the padding stays.
+    expect(historyCardHeight(2) - historyCardHeight(1)).toBe(22 + 24 + 20 + 20 + 20);
   } finally {
     dimensions.mockRestore();
   }

@@ -482,3 +482,35 @@ describe('stored data of any shape', () => {
       .finally(health.stop);
   }, 60_000);
 });
+
+describe('the suggested site of the next application', () => {
+  const soon = () => new Date(Date.now() + HOUR);
+  const used = (site: string) => ({
+    id: 1,
+    scheduleId: 7,
+    occurrenceKey: '7:x',
+    status: 'completed',
+    site,
+    recordedAt: new Date(Date.now() - DAY).toISOString(),
+  });
+  test('shows for a schedule that rotates sites', async () => {
+    await showHome({
+      ...DONE,
+      'pelmio.schedules': [schedule(7, soon(), { rotateSites: true })],
+      'pelmio.history': [used('Abdomen izquierdo')],
+    });
+    expect(await screen.findByText('Sitio sugerido: Abdomen derecho')).toBeTruthy();
+  });
+  test('is not shown for one that does not', async () => {
+    await showHome({
+      ...DONE,
+      'pelmio.schedules': [schedule(7, soon())],
+      'pelmio.history': [used('Abdomen izquierdo')],
+    });
+    expect(await screen.findByText(/^Dosis 7 · /)).toBeTruthy();
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    expect(screen.queryByText(/^Sitio sugerido/)).toBeNull();
+  });
+});

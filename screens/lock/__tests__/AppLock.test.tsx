@@ -26,6 +26,8 @@ jest.mock('@/core/auth/auth', () => ({
   currentSession: jest.fn(),
   onSessionChange: jest.fn(() => () => undefined),
   storedSessionNow: jest.fn(() => null),
+  storedUserId: jest.fn(async () => 'u1'),
+  storedUserIdNow: jest.fn(() => undefined),
   currentUserEmail: jest.fn(),
   signOut: jest.fn(),
   deleteAccount: jest.fn(),
@@ -65,7 +67,11 @@ async function goes(state: AppStateStatus) {
   await act(async () => listeners.forEach((listener) => listener(state)));
 }
 async function start(path = '/', lockOn = false) {
-  await seedStore(lockOn ? { 'pelmio.lock.enabled': 'true' } : {});
+  // The device's data is already this account's: the start writes nothing of its own.
+  await seedStore({
+    'pelmio.data.owner': 'u1',
+    ...(lockOn ? { 'pelmio.lock.enabled': 'true' } : {}),
+  });
   await renderScreen(ROUTES, path);
   await act(async () => undefined);
 }

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
 import { shareTextFile } from '@/core/platform/files';
+import { localIso } from '@/core/report/csv';
 import { DAY_MS, occurrenceKey } from '@/core/schedules/occurrences';
 import { shareReportPdf } from '@/core/platform/print';
 import { deferred, fireEvent, renderScreen, screen, seedStore, waitFor } from '@/test/test-utils';
@@ -201,7 +202,7 @@ describe('exports', () => {
     await press('Exportar CSV');
     await waitFor(() => expect(share).toHaveBeenCalledTimes(2));
     const [[dosesName, doses, options], [weightsName, weights]] = share.mock.calls;
-    const day = new Date().toISOString().slice(0, 10);
+    const day = localIso(new Date()).slice(0, 10);
     expect([dosesName, weightsName]).toEqual([
       `PELMIO-aplicaciones-${day}.csv`,
       `PELMIO-peso-${day}.csv`,
@@ -210,7 +211,7 @@ describe('exports', () => {
     const rows = doses.split('\r\n');
     expect(rows).toHaveLength(1 + 12 + 1);
     expect(rows[1]).toBe(
-      `${at(daily, 100).toISOString()},${at(daily, 100).toISOString()},Semaglutida,2.5,mg,completado,"Vial ""A"", lote 2"`,
+      `${localIso(at(daily, 100))},${localIso(at(daily, 100))},Semaglutida,2.5,mg,completado,"Vial ""A"", lote 2",,`,
     );
     expect(weights).toBe('\uFEFFfecha,peso,unidad\r\n');
     expect(alert).not.toHaveBeenCalled();
@@ -353,3 +354,38 @@ test('draws whatever the stored records hold, in every period', async () => {
     )
     .finally(health.stop);
 }, 120000);
+
+test('opens with the current plan and the period’s dates; extra doses, sites and notes are listed', async () => {
+  await open({
+    'pelmio.schedules': [
+      { ...daily, amount: 0.25, amountUnit: 'mg', vialId: 7 },
+      { ...weekly, amount: 250, amountUnit: 'mcg', vialId: null },
+    ],
+    'pelmio.vials': [{ id: 7, name: 'Sema 5 mg' }],
+    'pelmio.history': [
+      {
+        id: 1,
+        scheduleId: null,
+        occurrenceKey: 'manual:1',
+        name: 'BPC-157',
+        amount: 1,
+        amountUnit: 'mg',
+        scheduledAt: local(2026, 12, 23).toISOString(),
+        recordedAt: local(2026, 12, 23).toISOString(),
+        status: 'completed',
+        vialId: null,
+        site: 'Muslo izquierdo',
+        note: 'Dolor',
+      },
+    ],
+  });
+  const texts = drawnTexts();
+  expect(texts.slice(texts.indexOf('PLAN ACTUAL') + 1, texts.indexOf('ADHERENCIA'))).toEqual([
+    'Semaglutida: 0.25 mg cada 1 días · 09:00 · Vial: Sema 5 mg',
+    'BPC-157: 250 mcg cada 7 días · 20:00',
+  ]);
+  expect(texts.indexOf('PLAN ACTUAL')).toBeLessThan(texts.indexOf('ADHERENCIA'));
+  expect(screen.getByText(/^Periodo: 30 días \(25 nov 2026 – 24 dic 2026\)$/)).toBeTruthy();
+  expect(screen.getByText('Extra · BPC-157')).toBeTruthy();
+  expect(screen.getByText('Muslo izquierdo · Dolor')).toBeTruthy();
+});

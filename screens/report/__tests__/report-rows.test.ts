@@ -1,3 +1,4 @@
+import { localIso } from '@/core/report/csv';
 import { DISCLAIMER, reportHtml } from '@/core/report/report-html';
 
 import {
@@ -110,7 +111,12 @@ const dose = (at: Date, extra: Record<string, unknown> = {}) => ({
 });
 
 describe('the CSV files of a period', () => {
-  const inside = dose(local(2026, 12, 20), { name: 'Sema, "lunes"', vialId: '7' });
+  const inside = dose(local(2026, 12, 20), {
+    name: 'Sema, "lunes"',
+    vialId: '7',
+    site: 'Brazo derecho',
+    note: 'Con hielo, poco',
+  });
   const missed = dose(local(2026, 12, 22), { status: 'missed', vialId: 99 });
   const before = dose(local(2026, 11, 24, 23), { name: 'fuera' });
   const report = data({
@@ -126,17 +132,18 @@ describe('the CSV files of a period', () => {
   const [doses, weights] = reportCsvFiles(report, reportView(report, '30', NOW), NOW);
 
   it('holds the period’s records, newest first, with the vial’s name or nothing', () => {
-    expect(doses.name).toBe(`PELMIO-aplicaciones-${NOW.toISOString().slice(0, 10)}.csv`);
+    expect(doses.name).toBe(`PELMIO-aplicaciones-${localIso(NOW).slice(0, 10)}.csv`);
+    const t = (iso: string) => localIso(new Date(iso));
     expect(doses.text.split('\r\n')).toEqual([
-      '\uFEFFfecha_programada,fecha_registrada,nombre,dosis,unidad,estado,vial',
-      `${missed.scheduledAt},${missed.recordedAt},BPC-157,250,mcg,omitido,`,
-      `${inside.scheduledAt},${inside.recordedAt},"Sema, ""lunes""",250,mcg,completado,'=Vial A`,
+      '\uFEFFfecha_programada,fecha_registrada,nombre,dosis,unidad,estado,vial,sitio,nota',
+      `${t(missed.scheduledAt)},${t(missed.recordedAt)},BPC-157,250,mcg,omitido,,,`,
+      `${t(inside.scheduledAt)},${t(inside.recordedAt)},"Sema, ""lunes""",250,mcg,completado,'=Vial A,Brazo derecho,"Con hielo, poco"`,
       '',
     ]);
   });
 
   it('holds the period’s weights, newest first, in the display unit', () => {
-    expect(weights.name).toBe(`PELMIO-peso-${NOW.toISOString().slice(0, 10)}.csv`);
+    expect(weights.name).toBe(`PELMIO-peso-${localIso(NOW).slice(0, 10)}.csv`);
     expect(weights.text).toBe(
       '\uFEFFfecha,peso,unidad\r\n2026-12-24,81,lb\r\n2026-12-01,80.5,lb\r\n',
     );

@@ -105,10 +105,16 @@ test('a long day: every dose of it is in the agenda, in time order, and the card
       scheduleIn(0, { id: 600 + i, name, frequencyDays: 1, startAt: at(i + 1), vialId: null }),
     ),
   });
-  const rows = screen
-    .getAllByLabelText(/^Dosis \d, 2.5 mg · .*, PROGRAMADO$/)
-    .map((row) => String(row.props.accessibilityLabel).split(',')[0]);
-  expect(rows).toEqual(names);
+  const labels = screen
+    .getAllByLabelText(/^Dosis \d, 2.5 mg · .*, (PROGRAMADO|ATRASADA)$/)
+    .map((row) => String(row.props.accessibilityLabel));
+  expect(labels.map((label) => label.split(',')[0])).toEqual(names);
+  // The hours already past today are overdue, the others still scheduled.
+  labels.forEach((label, i) =>
+    expect(label.endsWith(Date.parse(at(i + 1)) < Date.now() ? 'ATRASADA' : 'PROGRAMADO')).toBe(
+      true,
+    ),
+  );
   for (const name of names.slice(0, 3))
     expect(screen.getByRole('link', { name: `Editar ${name}` })).toBeTruthy();
 });
@@ -116,19 +122,20 @@ test('a long day: every dose of it is in the agenda, in time order, and the card
 describe('the save checks, in order', () => {
   const withVial = { vial: vial(1, 'V', 4.75) as never };
   test.each`
-    what                          | editor                                          | chosen      | title
-    ${'no vial and a blank name'} | ${{ name: '  ', amount: '' }}                   | ${{}}       | ${'Falta el compuesto'}
-    ${'empty dose'}               | ${{ name: 'A', amount: '' }}                    | ${{}}       | ${'Falta la dosis'}
-    ${'zero dose'}                | ${{ name: 'A', amount: '0' }}                   | ${{}}       | ${'Falta la dosis'}
-    ${'negative dose'}            | ${{ name: 'A', amount: '-1' }}                  | ${{}}       | ${'Falta la dosis'}
-    ${'junk dose'}                | ${{ name: 'A', amount: '2,5,0' }}               | ${{}}       | ${'Falta la dosis'}
-    ${'overflowing dose'}         | ${{ name: 'A', amount: '1e999' }}               | ${{}}       | ${'Falta la dosis'}
-    ${'denormal dose'}            | ${{ name: 'A', amount: '5e-324' }}              | ${{}}       | ${'Falta la dosis'}
-    ${'below a millionth'}        | ${{ name: 'A', amount: '0,0000001' }}           | ${{}}       | ${'Falta la dosis'}
-    ${'thousands separator'}      | ${{ name: 'A', amount: '1,000' }}               | ${{}}       | ${'Revisa la cantidad'}
-    ${'5 mg from 4.75 mg'}        | ${{ amount: '5', date: 'bad' }}                 | ${withVial} | ${'Dosis mayor al vial restante'}
-    ${'bad date after the dose'}  | ${{ name: 'A', amount: '1', date: '2026-1-1' }} | ${{}}       | ${'Fecha u hora inválida'}
-    ${'bad time'}                 | ${{ amount: '4750', unit: 'mcg', time: '8pm' }} | ${withVial} | ${'Fecha u hora inválida'}
+    what                          | editor                                                                                      | chosen      | title
+    ${'no vial and a blank name'} | ${{ name: '  ', amount: '' }}                                                               | ${{}}       | ${'Falta el compuesto'}
+    ${'empty dose'}               | ${{ name: 'A', amount: '' }}                                                                | ${{}}       | ${'Falta la dosis'}
+    ${'zero dose'}                | ${{ name: 'A', amount: '0' }}                                                               | ${{}}       | ${'Falta la dosis'}
+    ${'negative dose'}            | ${{ name: 'A', amount: '-1' }}                                                              | ${{}}       | ${'Falta la dosis'}
+    ${'junk dose'}                | ${{ name: 'A', amount: '2,5,0' }}                                                           | ${{}}       | ${'Falta la dosis'}
+    ${'overflowing dose'}         | ${{ name: 'A', amount: '1e999' }}                                                           | ${{}}       | ${'Falta la dosis'}
+    ${'denormal dose'}            | ${{ name: 'A', amount: '5e-324' }}                                                          | ${{}}       | ${'Falta la dosis'}
+    ${'below a millionth'}        | ${{ name: 'A', amount: '0,0000001' }}                                                       | ${{}}       | ${'Falta la dosis'}
+    ${'thousands separator'}      | ${{ name: 'A', amount: '1,000' }}                                                           | ${{}}       | ${'Revisa la cantidad'}
+    ${'separator in a dose step'} | ${{ name: 'A', amount: '1', steps: [{ from: '2099-01-01', amount: '2,500', unit: 'mg' }] }} | ${{}}       | ${'Revisa la cantidad'}
+    ${'5 mg from 4.75 mg'}        | ${{ amount: '5', date: 'bad' }}                                                             | ${withVial} | ${'Dosis mayor al vial restante'}
+    ${'bad date after the dose'}  | ${{ name: 'A', amount: '1', date: '2026-1-1' }}                                             | ${{}}       | ${'Fecha u hora inválida'}
+    ${'bad time'}                 | ${{ amount: '4750', unit: 'mcg', time: '8pm' }}                                             | ${withVial} | ${'Fecha u hora inválida'}
   `('$what → $title', ({ editor, chosen, title }) => {
     const result = checkSchedule({ ...newEditor(), ...editor }, chosen.vial ?? null);
     expect(result).toMatchObject({ ok: false, title });
@@ -214,7 +221,22 @@ test('2,5 saves 2.5; the remainder hint shows for 2.5 and not for 2,5; the edito
     vialId: 1,
     notificationIds: [],
     createdAt: expect.any(String),
+    // Whole days keep their clock hour.
+    times: ['20:00'],
   });
+  // The fields every record has keep their order; the optional ones follow.
+  expect(Object.keys(saved)).toEqual([
+    'id',
+    'name',
+    'amount',
+    'amountUnit',
+    'frequencyDays',
+    'startAt',
+    'vialId',
+    'notificationIds',
+    'createdAt',
+    'times',
+  ]);
   expect(new Date(saved.startAt).getHours()).toBe(20);
   expect(screen.getByLabelText('DOSIS').props.value).toBe('');
   expect(screen.getByLabelText('Compuesto / nombre').props.value).toBe('');
@@ -376,20 +398,19 @@ test('recording: completed lowers the vial once however fast it is pressed; miss
   set.mockRestore();
   await waitFor(() => expect(screen.getAllByText('COMPLETADO').length).toBeGreaterThan(0));
 
-  await fireEvent.press(screen.getAllByRole('button', { name: /^Marcar omitido / })[0]);
-  await waitFor(() => expect(screen.getAllByText('OMITIDO').length).toBeGreaterThan(0));
+  // The coming applications cannot be marked missed before they are due.
+  expect(screen.queryAllByRole('button', { name: /^Marcar omitido / })).toHaveLength(0);
   const history = (await stored('pelmio.history')) as {
     occurrenceKey: string;
     status: string;
-    vialId: number;
+    deductedMg: number;
   }[];
-  expect(history.map((h) => [h.occurrenceKey, h.status])).toEqual([
-    [occurrenceKey(500, new Date(first.getTime() + 7 * 24 * HOUR)), 'missed'],
-    [occurrenceKey(500, first), 'completed'],
+  expect(history.map((h) => [h.occurrenceKey, h.status, h.deductedMg])).toEqual([
+    [occurrenceKey(500, first), 'completed', 0.25],
   ]);
   const vials = (await stored('pelmio.vials')) as { remainingMg: number }[];
   expect(vials[0].remainingMg).toBe(0.75);
-  expect(screen.getAllByRole('button', { name: /^Marcar completado / })).toHaveLength(2);
+  expect(screen.getAllByRole('button', { name: /^Marcar completado / })).toHaveLength(3);
 });
 
 test('a recording whose history write fails: "PELMIO occurrence record failed", nothing stored, the buttons back', async () => {
@@ -587,11 +608,28 @@ describe('draws whatever the store holds', () => {
       'archived',
       'occurrenceKey',
       'status',
+      'times',
+      'pausedAt',
+      'endsOn',
+      'doseSteps',
+      'pauses',
     ),
     fc.oneof(
       junk,
       fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
       fc.integer({ min: 0, max: 3 }),
+      // Near misses of the plan fields: times, end dates and dose steps that almost read.
+      fc.array(fc.constantFrom('08:00', '20:30', '8:00', '24:00', '', 7), { maxLength: 5 }),
+      fc.constantFrom('2026-02-30', '2026-07-01', '2020-01-01', '1/7/2026'),
+      fc.array(
+        fc.record({
+          from: fc.oneof(fc.constantFrom('2026-07-01', '2020-01-01', 'x'), junk),
+          amount: fc.oneof(fc.integer({ min: -1, max: 50 }), junk),
+          amountUnit: fc.constantFrom('mg', 'mcg', 'g', null),
+        }),
+        { maxLength: 3 },
+      ),
+      fc.array(fc.record({ from: fc.date().map(String), to: junk }), { maxLength: 2 }),
     ),
   );
   const collection = fc.oneof(fc.jsonValue(), fc.array(fc.oneof(record, junk), { maxLength: 4 }));
@@ -613,6 +651,11 @@ describe('draws whatever the store holds', () => {
               'pelmio.syringe': syringe,
             });
             expect(screen.getByText('Agenda')).toBeTruthy();
+            // The editor fills from whatever the first card holds, and draws.
+            const [edit] = screen.queryAllByRole('link', { name: /^Editar/ });
+            if (edit) await fireEvent.press(edit);
+            const [fold] = screen.queryAllByRole('button', { name: /^TERMINADAS/ });
+            if (fold) await fireEvent.press(fold);
             // Whatever the records hold, a load line gives real figures or is not there.
             for (const line of screen.queryAllByText(/^Carga /)) {
               expect(line).toHaveTextContent(

@@ -21,13 +21,14 @@ const schedule = scheduleView({
 });
 const occurrences = [0, 1].map((i) => {
   const at = new Date(2026, 5, 1 + 7 * i, 8, 0);
-  return { key: occurrenceKey(3, at), at };
+  return { key: occurrenceKey(3, at), at, amount: 2, amountUnit: 'mg' };
 });
 const [first, second] = occurrences;
 const NO_STATES: ReadonlyMap<string, HistoryRecord> = new Map();
 const NONE: ReadonlySet<string> = new Set();
 const onEdit = jest.fn();
 const onRecord = jest.fn(async () => {});
+const onPause = jest.fn();
 
 function card(pending: ReadonlySet<string>, states = NO_STATES) {
   return (
@@ -41,6 +42,8 @@ function card(pending: ReadonlySet<string>, states = NO_STATES) {
       pending={pending}
       onEdit={onEdit}
       onRecord={onRecord}
+      site={null}
+      onPause={onPause}
     />
   );
 }

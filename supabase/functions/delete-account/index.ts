@@ -1,5 +1,5 @@
 // Supabase Edge Function (Deno): deletes the signed-in caller's own account.
-// Deploy with `supabase functions deploy delete-account` (see the README).
+// Deploy with `supabase functions deploy delete-account` (see docs/auth-service.md).
 import { createClient } from 'npm:@supabase/supabase-js@2';
 
 import { handleDeleteAccount, type AccountAdmin } from './handler.mts';

@@ -1,0 +1,63 @@
+// Writing a schedule's optional plan fields: a field that is not set is left
+// out of the record (no `pausedAt: null`, no empty `doseSteps`), and the
+// optional fields always follow the ones every record has, in one order.
+import { isRecord } from '../store/records';
+import { pausedAtOf } from './plan-fields';
+
+/** The optional fields, in the order they are written. */
+export const PLAN_FIELDS = ['pausedAt', 'endsOn', 'doseSteps', 'times', 'pauses'] as const;
+type PlanField = (typeof PLAN_FIELDS)[number];
+
+const isUnset = (value: unknown) =>
+  value === undefined || value === null || (Array.isArray(value) && value.length === 0);
+
+/**
+ * The record with its plan fields set to `changes` over those it has: the
+ * other fields first, as they stand, then the set plan fields in their order.
+ */
+export function withPlanFields<T extends object>(
+  record: T,
+  changes: Partial<Record<PlanField, unknown>> = {},
+): T {
+  const plan: Record<string, unknown> = {};
+  const rest: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(record)) {
+    if ((PLAN_FIELDS as readonly string[]).includes(name)) plan[name] = value;
+    else rest[name] = value;
+  }
+  Object.assign(plan, changes);
+  for (const name of PLAN_FIELDS) {
+    if (!isUnset(plan[name])) rest[name] = plan[name];
+  }
+  return rest as T;
+}
+
+/** Paused from `now` on; a schedule already paused keeps its moment. */
+export function pausedRecord(record: Record<string, unknown>, now: Date): Record<string, unknown> {
+  if (pausedAtOf(record) !== null) return record;
+  return withPlanFields(record, { pausedAt: now.toISOString() });
+}
+
+/**
+ * Running again from `now`: the break is kept in `pauses`, so its applications
+ * stay skipped in the calendar and the report after resuming.
+ */
+export function resumedRecord(record: Record<string, unknown>, now: Date): Record<string, unknown> {
+  const from = pausedAtOf(record);
+  if (from === null) return withPlanFields(record, { pausedAt: undefined });
+  const kept = Array.isArray(record.pauses) ? record.pauses.filter(isRecord) : [];
+  const to = Math.max(from, now.getTime());
+  return withPlanFields(record, {
+    pausedAt: undefined,
+    pauses: [...kept, { from: new Date(from).toISOString(), to: new Date(to).toISOString() }],
+  });
+}
+
+/**
+ * An edited record keeps the pause state of the one it replaces: a pause is
+ * set on the card, not in the editor.
+ */
+export function carryPause(edited: Record<string, unknown>, old: unknown): Record<string, unknown> {
+  if (!isRecord(old)) return withPlanFields(edited);
+  return withPlanFields(edited, { pausedAt: old.pausedAt, pauses: old.pauses });
+}

@@ -1,0 +1,215 @@
+// The schedule screen's journal: the undo bar, site rotation, and the
+// questions "✓" asks before recording.
+import type { ScheduleRecord } from '@/core/store/types';
+import { act, fireEvent, renderScreen, screen, seedStore, stored, waitFor } from '@/test/test-utils';
+import { showAlert } from '@/ui/alert';
+
+import { occurrenceDate } from '../format';
+import { Schedule } from '../Schedule';
+
+jest.mock('@/core/reminders/reminders', () => jest.requireActual('@/test/screen-mocks').reminders());
+jest.mock('@/core/reminders/reminder-sync', () => jest.requireActual('@/test/screen-mocks').reminderSync());
+jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
+
+const alert = jest.mocked(showAlert);
+const HOUR = 3_600_000;
+const MIN = 60_000;
+
+const vial = { id: 1, name: 'Sema', totalMg: 10, remainingMg: 10, bacMl: 2, concentration: 5, archived: false };
+const scheduleIn = (hours: number, extra: Partial<ScheduleRecord> = {}): ScheduleRecord => ({
+  id: 500,
+  name: 'Sema',
+  amount: 2.5,
+  amountUnit: 'mg',
+  frequencyDays: 1,
+  startAt: new Date(Math.floor((Date.now() + hours * HOUR) / MIN) * MIN).toISOString(),
+  vialId: 1,
+  notificationIds: [],
+  createdAt: '2026-01-01T00:00:00.000Z',
+  ...extra,
+});
+const completedAgo = (ms: number, extra: Record<string, unknown> = {}) => ({
+  id: 9,
+  scheduleId: 500,
+  occurrenceKey: '500:earlier',
+  name: 'Sema',
+  amount: 2.5,
+  amountUnit: 'mg',
+  scheduledAt: new Date(Date.now() - ms).toISOString(),
+  recordedAt: new Date(Date.now() - ms).toISOString(),
+  status: 'completed',
+  vialId: 1,
+  deductedMg: 2.5,
+  ...extra,
+});
+
+async function open(values: Record<string, unknown>) {
+  await seedStore(values);
+  await renderScreen(<Schedule />);
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  await act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+}
+
+const firstComplete = () => screen.getAllByRole('button', { name: /^Marcar completado / })[0];
+type History = Record<string, unknown>[];
+const history = async () => ((await stored('pelmio.history')) ?? []) as History;
+const remaining = async () => ((await stored('pelmio.vials')) as { remainingMg: number }[])[0].remainingMg;
+
+/** Answers the question last asked with the button of that text. */
+function answer(text: string) {
+  const buttons = alert.mock.calls.at(-1)?.[2] ?? [];
+  const button = buttons.find((b) => b.text === text);
+  if (!button) throw new Error(`no button "${text}" in ${JSON.stringify(alert.mock.calls.at(-1))}`);
+  return act(async () => button.onPress?.());
+}
+
+beforeEach(() => alert.mockReset());
+
+test('"✓" shows the undo bar; "Deshacer" removes the record and gives back what it took', async () => {
+  await open({ 'pelmio.schedules': [scheduleIn(-1)], 'pelmio.vials': [{ ...vial, remainingMg: 1 }], 'pelmio.history': [] });
+  await fireEvent.press(firstComplete());
+  expect(await screen.findByText('Registrado: Sema · completado')).toBeTruthy();
+  // The vial held less than the dose: the record says what it really took.
+  await waitFor(async () => expect((await history())[0]?.deductedMg).toBe(1));
+  expect(await remaining()).toBe(0);
+  // Not a rotating schedule: nothing to change.
+  expect(screen.queryByRole('button', { name: 'Cambiar sitio' })).toBeNull();
+  await fireEvent.press(screen.getByRole('button', { name: 'Deshacer' }));
+  await waitFor(async () => expect(await history()).toEqual([]));
+  expect(await remaining()).toBe(1);
+  expect(screen.queryByText(/^Registrado: /)).toBeNull();
+  expect(screen.queryByText('COMPLETADO')).toBeNull();
+});
+
+test('"—" on a past application says "omitido"; a coming one offers no "—" and a past one is ATRASADA', async () => {
+  await open({ 'pelmio.schedules': [scheduleIn(-1)], 'pelmio.vials': [vial], 'pelmio.history': [] });
+  // One past application (an hour ago), three coming days.
+  expect(screen.getAllByRole('button', { name: /^Marcar completado / })).toHaveLength(4);
+  expect(screen.getAllByRole('button', { name: /^Marcar omitido / })).toHaveLength(1);
+  expect(screen.getAllByText('ATRASADA').length).toBeGreaterThanOrEqual(1);
+  await fireEvent.press(screen.getByRole('button', { name: /^Marcar omitido / }));
+  expect(await screen.findByText('Registrado: Sema · omitido')).toBeTruthy();
+  expect(await remaining()).toBe(10);
+});
+
+describe('the questions before recording', () => {
+  test.each([
+    ['hours rounded down', 3 * HOUR + 59 * MIN, 'Ya registraste Sema hace 3 horas'],
+    ['one hour', HOUR + 5 * MIN, 'Ya registraste Sema hace 1 hora'],
+    ['minutes', 25 * MIN, 'Ya registraste Sema hace 25 minutos'],
+    ['one minute', 30_000, 'Ya registraste Sema hace 1 minuto'],
+  ])('a dose taken %s (%d ms ago) asks "%s"', async (_what, ago, question) => {
+    await open({
+      'pelmio.schedules': [scheduleIn(-1)],
+      'pelmio.vials': [vial],
+      'pelmio.history': [completedAgo(ago)],
+    });
+    await fireEvent.press(firstComplete());
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    const [title, , buttons] = alert.mock.calls[0];
+    expect(title).toBe(question);
+    expect(buttons?.map((b) => b.text)).toEqual(['Cancelar', 'Registrar de todos modos']);
+    await answer('Cancelar');
+    expect(await history()).toHaveLength(1);
+    await fireEvent.press(firstComplete());
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
+    await answer('Registrar de todos modos');
+    await waitFor(async () => expect(await history()).toHaveLength(2));
+    expect(await remaining()).toBe(7.5);
+  });
+
+  test('a dose taken more than half the gap ago does not ask; nor does "—"', async () => {
+    await open({
+      'pelmio.schedules': [scheduleIn(-1)],
+      'pelmio.vials': [vial],
+      'pelmio.history': [completedAgo(12 * HOUR)],
+    });
+    await fireEvent.press(firstComplete());
+    await waitFor(async () => expect(await history()).toHaveLength(2));
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test('an application more than 12 hours ahead asks first, with its date', async () => {
+    const s = scheduleIn(13, { frequencyDays: 7 });
+    await open({ 'pelmio.schedules': [s], 'pelmio.vials': [vial], 'pelmio.history': [] });
+    await fireEvent.press(firstComplete());
+    await waitFor(() => expect(alert).toHaveBeenCalled());
+    const [title, , buttons] = alert.mock.calls[0];
+    expect(title).toBe(
+      `Esta aplicación es el ${occurrenceDate(new Date(s.startAt))}. ¿Registrarla como completada ahora?`,
+    );
+    expect(buttons?.map((b) => b.text)).toEqual(['Cancelar', 'Registrar']);
+    // While the question is open a second press asks nothing more.
+    await fireEvent.press(firstComplete());
+    expect(alert).toHaveBeenCalledTimes(1);
+    await answer('Registrar');
+    await waitFor(async () => expect(await history()).toHaveLength(1));
+  });
+
+  test('one 11 hours ahead is recorded without asking', async () => {
+    await open({ 'pelmio.schedules': [scheduleIn(11, { frequencyDays: 7 })], 'pelmio.vials': [vial], 'pelmio.history': [] });
+    await fireEvent.press(firstComplete());
+    await waitFor(async () => expect(await history()).toHaveLength(1));
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+test('a rotating schedule suggests the site used longest ago, records it, and the bar changes it', async () => {
+  await open({
+    'pelmio.schedules': [scheduleIn(-1, { rotateSites: true })],
+    'pelmio.vials': [vial],
+    'pelmio.history': [completedAgo(20 * HOUR, { site: 'Abdomen izquierdo' })],
+  });
+  expect(screen.getByText('Sitio sugerido: Abdomen derecho')).toBeTruthy();
+  await fireEvent.press(firstComplete());
+  await screen.findByText('Registrado: Sema · completado');
+  await waitFor(async () => expect((await history())[0].site).toBe('Abdomen derecho'));
+  expect(screen.getByText('Sitio sugerido: Muslo izquierdo')).toBeTruthy();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Cambiar sitio' }));
+  // The drawn area and the list both name the site.
+  expect(screen.getAllByRole('button', { name: 'Glúteo derecho' })).toHaveLength(1);
+  await fireEvent.press(screen.getByRole('radio', { name: 'Glúteo derecho' }));
+  await waitFor(async () => expect((await history())[0].site).toBe('Glúteo derecho'));
+  expect((await history())[0].editedAt).toEqual(expect.any(String));
+  expect(screen.getByText('Sitio sugerido: Abdomen derecho')).toBeTruthy();
+});
+
+test('the switch stores rotation on the schedule; off leaves the field out', async () => {
+  await open({ 'pelmio.schedules': [scheduleIn(-1)], 'pelmio.vials': [vial], 'pelmio.history': [] });
+  await fireEvent.press(screen.getByRole('link', { name: 'Editar Sema' }));
+  await fireEvent(screen.getByLabelText('Rotar sitios de aplicación'), 'valueChange', true);
+  await fireEvent.press(screen.getByRole('button', { name: 'Actualizar programación' }));
+  await waitFor(async () =>
+    expect(((await stored('pelmio.schedules')) as ScheduleRecord[])[0].rotateSites).toBe(true),
+  );
+  await fireEvent.press(screen.getByRole('link', { name: 'Editar Sema' }));
+  expect(screen.getByLabelText('Rotar sitios de aplicación').props.value).toBe(true);
+  await fireEvent(screen.getByLabelText('Rotar sitios de aplicación'), 'valueChange', false);
+  await fireEvent.press(screen.getByRole('button', { name: 'Actualizar programación' }));
+  await waitFor(async () =>
+    expect((await stored('pelmio.schedules')) as ScheduleRecord[]).toEqual([
+      expect.not.objectContaining({ rotateSites: expect.anything() }),
+    ]),
+  );
+});
+
+test('an empty list shows its samples tagged EJEMPLO under "Así se verá tu programación."', async () => {
+  await open({});
+  expect(screen.getByText('Así se verá tu programación.')).toBeTruthy();
+  expect(screen.getAllByText('EJEMPLO')).toHaveLength(3);
+});
+
+test('a dose logged outside the plan shows in the day list, led by "Extra"', async () => {
+  const at = new Date();
+  at.setMinutes(0, 0, 0);
+  await open({
+    'pelmio.schedules': [],
+    'pelmio.history': [
+      { ...completedAgo(0), scheduleId: null, occurrenceKey: 'manual:9', recordedAt: at.toISOString(), amount: 1 },
+    ],
+  });
+  expect(screen.getByLabelText(/^Extra, Sema, 1 mg · .*, COMPLETADO$/)).toBeTruthy();
+});

@@ -1,0 +1,291 @@
+// The schedule as the user's real plan on screen: delete, pause and resume,
+// an end date, dose changes and several times a day, in the editor and cards.
+import { cancelReminderIds } from '@/core/reminders/reminders';
+import { syncReminders } from '@/core/reminders/reminder-sync';
+import { fmtDate } from '@/core/schedules/calendar';
+import { kv } from '@/core/store/kv';
+import type { ScheduleRecord } from '@/core/store/types';
+import {
+  act,
+  fireEvent,
+  renderScreen,
+  screen,
+  seedStore,
+  stored,
+  waitFor,
+} from '@/test/test-utils';
+import { showAlert } from '@/ui/alert';
+import type { AlertButton } from '@/ui/alert-types';
+
+import { checkSchedule, newEditor, type EditorState } from '../editor';
+import { Schedule } from '../Schedule';
+
+jest.mock('@/core/reminders/reminders', () =>
+  jest.requireActual('@/test/screen-mocks').reminders(),
+);
+jest.mock('@/core/reminders/reminder-sync', () =>
+  jest.requireActual('@/test/screen-mocks').reminderSync(),
+);
+jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
+
+const alert = jest.mocked(showAlert);
+const reminders = jest.mocked(syncReminders);
+const cancel = jest.mocked(cancelReminderIds);
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+const dayAfter = (days: number) => fmtDate(new Date(Date.now() + days * DAY));
+const vial = (remainingMg: number) => ({
+  id: 1,
+  name: 'Tirzepatida vial',
+  totalMg: 10,
+  remainingMg,
+  bacMl: 2,
+  concentration: 5,
+  createdAt: '2026-01-01T00:00:00.000Z',
+  archived: false,
+});
+const schedule = (extra: Partial<ScheduleRecord> & Record<string, unknown> = {}) => ({
+  id: 500,
+  name: 'Tirzepatida',
+  amount: 2.5,
+  amountUnit: 'mg',
+  frequencyDays: 7,
+  startAt: new Date(Math.floor((Date.now() + 2 * HOUR) / 60_000) * 60_000).toISOString(),
+  vialId: null,
+  notificationIds: ['n1', 'n2'],
+  createdAt: '2026-01-01T00:00:00.000Z',
+  ...extra,
+});
+
+async function open(values: Record<string, unknown> = {}) {
+  await seedStore(values);
+  await renderScreen(<Schedule />);
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  await act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+}
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const link = (name: string | RegExp) => fireEvent.press(screen.getByRole('link', { name }));
+const savedList = async () =>
+  ((await stored('pelmio.schedules')) ?? []) as Record<string, unknown>[];
+/** Presses a button of the last alert. */
+async function answer(text: string) {
+  const buttons = (alert.mock.lastCall?.[2] ?? []) as AlertButton[];
+  await act(async () => {
+    buttons.find((b) => b.text === text)?.onPress?.();
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+beforeEach(() => {
+  alert.mockReset();
+  reminders.mockReset().mockResolvedValue({ state: 'unavailable' });
+  cancel.mockReset().mockResolvedValue(undefined);
+});
+
+describe('delete', () => {
+  const history = [{ id: 1, scheduleId: 500, occurrenceKey: '500:x', status: 'completed' }];
+
+  test('asks, removes the record, cancels its reminders, keeps history and vial, back to new mode', async () => {
+    await open({
+      'pelmio.schedules': [schedule()],
+      'pelmio.history': history,
+      'pelmio.vials': [vial(4)],
+    });
+    expect(screen.queryByRole('link', { name: 'Eliminar programación' })).toBeNull();
+    await link('Editar Tirzepatida');
+    await link('Eliminar programación');
+    const [title, message, buttons] = alert.mock.lastCall ?? [];
+    expect([title, message]).toEqual([
+      '¿Eliminar Tirzepatida?',
+      'Se cancelan sus recordatorios. El historial se conserva.',
+    ]);
+    expect((buttons as AlertButton[]).map((b) => b.text)).toEqual(['Cancelar', 'Eliminar']);
+
+    await answer('Cancelar');
+    expect(await savedList()).toHaveLength(1);
+
+    await answer('Eliminar');
+    await waitFor(() => expect(alert).toHaveBeenLastCalledWith('Programación eliminada'));
+    expect(await savedList()).toEqual([]);
+    expect(cancel).toHaveBeenCalledWith(['n1', 'n2']);
+    expect(reminders).toHaveBeenCalled();
+    await expect(stored('pelmio.history')).resolves.toEqual(history);
+    await expect(stored('pelmio.vials')).resolves.toEqual([vial(4)]);
+    expect(screen.getByRole('button', { name: 'Guardar programación' })).toBeTruthy();
+    expect(screen.queryByRole('link', { name: 'Eliminar programación' })).toBeNull();
+  });
+});
+
+test('a schedule removed meanwhile: "Eliminar" changes nothing and shows nothing', async () => {
+  const other = schedule({ id: 600, name: 'Otra' });
+  await open({ 'pelmio.schedules': [schedule(), other] });
+  await link('Editar Tirzepatida');
+  await link('Eliminar programación');
+  await kv.set('pelmio.schedules', JSON.stringify([other]));
+  const calls = alert.mock.calls.length;
+  await answer('Eliminar');
+  await act(() => new Promise((r) => setTimeout(r, 10)));
+  expect(alert.mock.calls.length).toBe(calls);
+  expect(await savedList()).toEqual([other]);
+  expect(cancel).not.toHaveBeenCalled();
+});
+
+test('"Pausar" and "Reanudar" ask nothing: the tag, the stored moment, the break kept', async () => {
+  await open({ 'pelmio.schedules': [schedule({ endsOn: dayAfter(60) })] });
+  expect(screen.queryByText('EN PAUSA')).toBeNull();
+  await link('Pausar Tirzepatida');
+  await waitFor(() => expect(screen.getByText('EN PAUSA')).toBeTruthy());
+  expect(alert).not.toHaveBeenCalled();
+  const [paused] = await savedList();
+  expect(typeof paused.pausedAt).toBe('string');
+  // Paused from now on: the application two hours ahead is gone from the card.
+  expect(screen.queryByRole('button', { name: /^Marcar completado/ })).toBeNull();
+  expect(reminders).toHaveBeenCalled();
+  // The optional fields stay after the old ones, in their order.
+  expect(Object.keys(paused).slice(-2)).toEqual(['pausedAt', 'endsOn']);
+
+  await link('Reanudar Tirzepatida');
+  await waitFor(() => expect(screen.queryByText('EN PAUSA')).toBeNull());
+  const [resumed] = await savedList();
+  expect(resumed).not.toHaveProperty('pausedAt');
+  expect(resumed.pauses).toEqual([{ from: paused.pausedAt, to: expect.any(String) }]);
+  expect(screen.getAllByRole('button', { name: /^Marcar completado/ }).length).toBeGreaterThan(0);
+});
+
+describe('cards', () => {
+  test('today\'s dose, the next change, the end; an ended schedule folded under "TERMINADAS"', async () => {
+    const running = schedule({
+      startAt: new Date(Date.now() - 20 * DAY).toISOString(),
+      vialId: 1,
+      endsOn: dayAfter(30),
+      doseSteps: [
+        { from: dayAfter(-10), amount: 5, amountUnit: 'mg' },
+        { from: dayAfter(14), amount: 7.5, amountUnit: 'mg' },
+      ],
+    });
+    const ended = schedule({
+      id: 700,
+      name: 'BPC',
+      endsOn: dayAfter(-3),
+      startAt: new Date(Date.now() - 40 * DAY).toISOString(),
+    });
+    await open({ 'pelmio.schedules': [ended, running], 'pelmio.vials': [vial(10)] });
+    expect(screen.getByText('5 mg · cada 7 días')).toBeTruthy();
+    expect(screen.getByText(/^Próximo cambio: 7\.5 mg desde el /)).toBeTruthy();
+    expect(screen.getByText(/^Termina el /)).toBeTruthy();
+    // 5 mg at 5 mg/mL is 1 mL: 100 units.
+    expect(screen.getByText(/^Carga 100 unidades \(1\.000 mL\)/)).toBeTruthy();
+
+    expect(screen.queryByText('BPC')).toBeNull();
+    await press('TERMINADAS (1)');
+    expect(screen.getByText('BPC')).toBeTruthy();
+    expect(screen.getByText('TERMINADA')).toBeTruthy();
+    expect(screen.getByText(/^Terminó el /)).toBeTruthy();
+    expect(screen.queryByRole('link', { name: 'Pausar BPC' })).toBeNull();
+  });
+});
+
+describe('editor', () => {
+  test('end date, dose changes and more times are saved in the record', async () => {
+    await open();
+    await fireEvent.changeText(screen.getByLabelText('Compuesto / nombre'), 'Sema');
+    await fireEvent.changeText(screen.getByLabelText('DOSIS'), '0.25');
+    expect(screen.getByRole('button', { name: 'Fecha de fin: Sin fecha de fin' })).toBeTruthy();
+    await link('+ Cambio de dosis');
+    const [stepDose] = screen.getAllByLabelText(/^DOSIS Desde el /);
+    await fireEvent.changeText(stepDose, '0.5');
+    await link('+ Agregar hora');
+    await link('+ Agregar hora');
+    await link('+ Agregar hora');
+    // Four times a day at most.
+    expect(screen.queryByRole('link', { name: '+ Agregar hora' })).toBeNull();
+    await link(/^Quitar HORA 4/);
+    await link(/^Quitar HORA 3/);
+    await press('Guardar programación');
+    await waitFor(() =>
+      expect(alert).toHaveBeenLastCalledWith('Programación guardada', expect.any(String)),
+    );
+    const [saved] = await savedList();
+    expect(saved.times).toEqual(['08:00', '20:00']);
+    expect(saved.doseSteps).toEqual([{ from: dayAfter(28), amount: 0.5, amountUnit: 'mg' }]);
+    expect(saved).not.toHaveProperty('endsOn');
+    expect(saved).not.toHaveProperty('pausedAt');
+  });
+
+  test('a fractional frequency disables "+ Agregar hora" with its hint', async () => {
+    await open();
+    await fireEvent.changeText(screen.getByLabelText('FRECUENCIA'), '1.5');
+    const add = screen.getByRole('link', { name: '+ Agregar hora' });
+    expect(add).toBeDisabled();
+    expect(
+      screen.getByText('Con varias horas al día la frecuencia es en días completos.'),
+    ).toBeTruthy();
+  });
+
+  test('editing fills the end, steps and times, and "Quitar fecha de fin" clears the end', async () => {
+    await open({
+      'pelmio.schedules': [
+        schedule({
+          endsOn: dayAfter(40),
+          times: ['08:00', '20:00'],
+          startAt: new Date(new Date(`${dayAfter(0)}T08:00`).getTime()).toISOString(),
+          doseSteps: [{ from: dayAfter(10), amount: 5, amountUnit: 'mg' }],
+        }),
+      ],
+    });
+    await link('Editar Tirzepatida');
+    expect(screen.getByRole('button', { name: /^HORA 2 8:00 PM/ })).toBeTruthy();
+    expect(screen.getAllByLabelText(/^DOSIS Desde el /)).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Fecha de fin: Sin fecha de fin' })).toBeNull();
+    await link('Quitar fecha de fin');
+    expect(screen.getByRole('button', { name: 'Fecha de fin: Sin fecha de fin' })).toBeTruthy();
+  });
+});
+
+describe('the save checks of the plan', () => {
+  const today = fmtDate(new Date());
+  const step = (from: string, amount = '5') => ({ from, amount, unit: 'mg' as const });
+  const editor = (part: Partial<EditorState>): EditorState => ({
+    ...newEditor(),
+    name: 'A',
+    amount: '2',
+    date: today,
+    ...part,
+  });
+  test.each<[string, Partial<EditorState>, string]>([
+    ['a change without a dose', { steps: [step(dayAfter(7), '')] }, 'Falta la dosis'],
+    ['a change before the start', { steps: [step(dayAfter(-1))] }, 'Cambio de dosis inválido'],
+    [
+      'two changes on one date',
+      { steps: [step(dayAfter(7)), step(dayAfter(7), '6')] },
+      'Cambio de dosis repetido',
+    ],
+    ['the same time twice', { time: '20:00', moreTimes: ['20:00'] }, 'Hora repetida'],
+    ['an end before the start', { endsOn: dayAfter(-1) }, 'Fecha de fin inválida'],
+  ])('%s is refused', (_name, part, title) => {
+    expect(checkSchedule(editor(part), null)).toMatchObject({ ok: false, title });
+  });
+
+  test('the vial must hold the largest dose, changes included', () => {
+    const chosen = { id: 1, name: 'V', remainingMg: 4 } as never;
+    expect(checkSchedule(editor({ steps: [step(dayAfter(7), '5')] }), chosen)).toMatchObject({
+      ok: false,
+      title: 'Dosis mayor al vial restante',
+      message: 'Este vial tiene 4 mg restantes.',
+    });
+    expect(checkSchedule(editor({ steps: [step(dayAfter(7), '4')] }), chosen)).toMatchObject({
+      ok: true,
+    });
+  });
+
+  test('times are kept sorted, the earliest starts the plan; fractional days store no times', () => {
+    const whole = checkSchedule(editor({ time: '20:00', moreTimes: ['08:00'] }), null);
+    expect(whole).toMatchObject({ ok: true, record: { times: ['08:00', '20:00'] } });
+    if (whole.ok) expect(new Date(whole.record.startAt).getHours()).toBe(8);
+    const fractional = checkSchedule(editor({ frequency: '2.5', moreTimes: ['08:00'] }), null);
+    expect(fractional.ok && fractional.record).not.toHaveProperty('times');
+  });
+});
