@@ -137,28 +137,25 @@ describe('"Marcar completado" that cannot be recorded', () => {
       'PELMIO reminder completion failed',
     ],
   ] as const;
-  test.each(cases)(
-    '%s: "No se pudo registrar"',
-    async (_n, kind, message, logged) => {
-      if (kind === 'fails') await saveSchedule(schedule, false);
-      const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-      const failure = new Error('disk full');
-      await render(<Host />);
-      await flush();
-      if (kind === 'fails') jest.spyOn(kv, 'set').mockRejectedValue(failure);
-      // Another press than the earlier tests' (an answer already handled is passed over).
-      phone.advance((kind === 'gone' ? 64 : 65) * 60_000);
-      await act(async () => phone.press(`pelmio-dose:7:${schedule.startAt}`, 'complete'));
-      await flush();
-      expect(showAlert).toHaveBeenCalledWith('No se pudo registrar', message);
-      if (logged) expect(errors).toHaveBeenCalledWith(logged, failure);
-      else expect(errors).not.toHaveBeenCalled();
-      // A schedule that is gone still opens the agenda; a failed write stays where it is.
-      if (kind === 'gone') expect(router.navigate).toHaveBeenCalledWith('/schedule');
-      else expect(router.navigate).not.toHaveBeenCalled();
-      expect(await stored(KEYS.history)).toBeNull();
-    },
-  );
+  test.each(cases)('%s: "No se pudo registrar"', async (_n, kind, message, logged) => {
+    if (kind === 'fails') await saveSchedule(schedule, false);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const failure = new Error('disk full');
+    await render(<Host />);
+    await flush();
+    if (kind === 'fails') jest.spyOn(kv, 'set').mockRejectedValue(failure);
+    // Another press than the earlier tests' (an answer already handled is passed over).
+    phone.advance((kind === 'gone' ? 64 : 65) * 60_000);
+    await act(async () => phone.press(`pelmio-dose:7:${schedule.startAt}`, 'complete'));
+    await flush();
+    expect(showAlert).toHaveBeenCalledWith('No se pudo registrar', message);
+    if (logged) expect(errors).toHaveBeenCalledWith(logged, failure);
+    else expect(errors).not.toHaveBeenCalled();
+    // A schedule that is gone still opens the agenda; a failed write stays where it is.
+    if (kind === 'gone') expect(router.navigate).toHaveBeenCalledWith('/schedule');
+    else expect(router.navigate).not.toHaveBeenCalled();
+    expect(await stored(KEYS.history)).toBeNull();
+  });
 });
 
 test('Android 12+: an exact-alarm setting that cannot be opened is logged, and reminders are still set', async () => {
