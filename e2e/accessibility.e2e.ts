@@ -20,7 +20,11 @@ const SCREENS: [string, string, RegExp | string][] = [
   ['backup', '/backup', 'Exportar respaldo'],
   ['account', '/account', 'Cerrar sesión'],
   ['unknown address', '/no-such-page', 'Esta dirección no existe en PELMIO.'],
-  ['reminders', '/reminders', 'Los recordatorios funcionan en la app para Android y iOS.'],
+  [
+    'reminders',
+    '/reminders',
+    'En el navegador PELMIO no puede avisarte. Añade tus programaciones a tu calendario:',
+  ],
   ['guide', '/onboarding', 'Calcula con claridad'],
 ];
 

@@ -98,7 +98,7 @@ const SIGNED_IN: Shown[] = [
       await expect(page.getByRole('alert')).toBeVisible();
     },
   },
-  { name: 'reminders', path: '/reminders', marker: /Los recordatorios funcionan/ },
+  { name: 'reminders', path: '/reminders', marker: /En el navegador PELMIO no puede avisarte/ },
   { name: 'not-found', path: '/no-such-page', marker: 'Esta dirección no existe en PELMIO.' },
   { name: 'guide-1', path: '/onboarding', marker: 'Calcula con claridad' },
   { name: 'guide-2', path: '/onboarding', marker: 'Continuar', act: nextGuidePage(1) },

@@ -95,6 +95,13 @@ async function change<R>(
 const indexOfRecord = (history: readonly unknown[], id: unknown): number =>
   history.findIndex((item) => isRecord(item) && sameId(item.id, id));
 
+/** The history with the record at `index` replaced; the stored list itself stays as it was. */
+function replacedAt(history: readonly unknown[], index: number, record: HistoryRecord): unknown[] {
+  const next = history.slice();
+  next[index] = record;
+  return next;
+}
+
 const vialOf = (record: unknown): unknown => {
   const vialId = fieldOf(record, 'vialId');
   return hasLink(vialId) ? vialId : null;
@@ -212,9 +219,7 @@ export async function editRecord(
       vial,
       settle: (mg) => {
         const record = edited(mg);
-        const next = stored.slice();
-        next[index] = record;
-        return { history: next, result: record };
+        return { history: replacedAt(stored, index, record), result: record };
       },
       keepOnVialFailure: false,
     };
@@ -271,9 +276,7 @@ export function changeRecordSite(
           { ...old, editedAt: now.toISOString() } as unknown as HistoryRecord,
           { deductedMg: kept(old), site: siteOf(site), note: noteOf(old.note) },
         );
-        const next = stored.slice();
-        next[index] = record;
-        return { history: next, result: record };
+        return { history: replacedAt(stored, index, record), result: record };
       },
       keepOnVialFailure: false,
     };

@@ -1,6 +1,7 @@
 // How old the last exported backup is, and when home should say so. Losing
 // everything on a phone change is the loss users report most after missed
 // reminders, so a month without a backup is worth a line in "ATENCIÓN".
+import { localDaysBetween } from '../platform/local-day-time';
 import { load, removeKey, setText } from '../store/store';
 
 const LAST_KEY = 'pelmio.backup.last';
@@ -28,13 +29,6 @@ export function forgetLastBackup(): Promise<void> {
   return removeKey(LAST_KEY);
 }
 
-/** Whole local calendar days from `from` to `to` (a daylight-saving day counts as one). */
-function calendarDaysBetween(from: Date, to: Date): number {
-  // The local dates counted on a clock without daylight saving.
-  const day = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
-  return Math.round((day(to) - day(from)) / DAY_MS);
-}
-
 /** The earliest creation time among records' ids (whole milliseconds), or null. */
 export function oldestRecordAt(...lists: readonly unknown[][]): number | null {
   let oldest: number | null = null;
@@ -54,7 +48,7 @@ export function oldestRecordAt(...lists: readonly unknown[][]): number | null {
  */
 export function backupNudge(last: Date | null, oldestAt: number | null, now: Date): BackupNudge {
   if (last) {
-    const days = calendarDaysBetween(last, now);
+    const days = localDaysBetween(last, now);
     return days > STALE_AFTER_DAYS ? { kind: 'stale', days } : null;
   }
   if (oldestAt !== null && now.getTime() - oldestAt > FIRST_AFTER_DAYS * DAY_MS) {

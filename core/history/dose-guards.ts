@@ -1,7 +1,7 @@
 // The questions asked before a dose is recorded: one taken too soon after the
 // last (a double dose) and one marked long before it is due.
 import { walkOccurrences } from '../schedules/occurrences';
-import { isRecord, nameText, sameId } from '../store/records';
+import { isRecord, momentMs, nameText, sameId } from '../store/records';
 
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
@@ -30,11 +30,6 @@ export function applicationGap(schedule: unknown, at: Date): number | null {
   return after ? after.at.getTime() - atMs : null;
 }
 
-function momentOf(value: unknown): number {
-  if (typeof value !== 'string' && typeof value !== 'number') return NaN;
-  return new Date(value).getTime();
-}
-
 /**
  * How long ago, in ms, the latest completed record that `matches` was taken,
  * when that is less than `windowMs` before now (a time ahead of now counts as
@@ -49,7 +44,7 @@ export function recentDose(
   let latest: number | null = null;
   for (const record of Array.isArray(history) ? history : []) {
     if (!isRecord(record) || record.status !== 'completed' || !matches(record)) continue;
-    const at = momentOf(record.recordedAt);
+    const at = momentMs(record.recordedAt);
     if (!Number.isFinite(at)) continue;
     const ago = Math.max(0, now.getTime() - at);
     if (ago < windowMs && (latest === null || ago < latest)) latest = ago;

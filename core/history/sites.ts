@@ -1,6 +1,6 @@
 // Injection sites: the eight names a record can carry, and the site a rotating
 // schedule suggests next (the one it used longest ago).
-import { fieldOf, isRecord, sameId } from '../store/records';
+import { fieldOf, isRecord, momentMs, sameId } from '../store/records';
 
 export const SITES = [
   'Abdomen izquierdo',
@@ -22,9 +22,9 @@ export function siteOf(value: unknown): Site | null {
     : null;
 }
 
+// A time that does not read counts as the longest ago.
 function momentOf(value: unknown): number {
-  if (typeof value !== 'string' && typeof value !== 'number') return -Infinity;
-  const ms = new Date(value).getTime();
+  const ms = momentMs(value);
   return Number.isNaN(ms) ? -Infinity : ms;
 }
 

@@ -8,13 +8,8 @@
 // elapsed time (older records, fractional days) move by an hour at a change in
 // the app itself, so they are written in UTC, where the calendar moves with them.
 import { doseStepsOf } from '../schedules/dose-steps';
-import {
-  endsOnOf,
-  localDayText,
-  localMidnightOf,
-  minutesOf,
-  timesOf,
-} from '../schedules/plan-fields';
+import { localDayText } from '../platform/local-day-time';
+import { endsOnOf, localMidnightOf, minutesOf, timesOf } from '../schedules/plan-fields';
 import { DAY_MS, INDEX_CAP, periodMs, prettyDose, startOf } from '../schedules/occurrences';
 import { leadMinutesOf } from '../schedules/reminder-fields';
 import { isRecord, textOf } from '../store/records';

@@ -1,19 +1,18 @@
 // "PLAN ACTUAL": one line per schedule that has not ended, as it stands today.
 import { localeDateString } from '../platform/date-format';
+import { localTimeText } from '../platform/local-day-time';
 import { doseOn, nextStepAfter } from '../schedules/dose-steps';
 import { parseLocalDate, prettyDose, startOf } from '../schedules/occurrences';
 import { pausedAtOf, timesOf } from '../schedules/plan-fields';
 import { hasEnded, scheduleView } from '../schedules/schedules';
 import { isRecord, nameText, textOf } from '../store/records';
 
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
 /** The local clock times of its applications ("08:00, 20:00"); '' when none reads. */
 function timesText(schedule: Record<string, unknown>): string {
   const times = timesOf(schedule);
   if (times) return times.join(', ');
   const start = startOf(schedule);
-  return start ? `${twoDigits(start.getHours())}:${twoDigits(start.getMinutes())}` : '';
+  return start ? localTimeText(start) : '';
 }
 
 /** "1 jul 2030": a local date text at noon, as the schedule screen writes dates. */

@@ -3,7 +3,7 @@
 import { addLocalDays } from '../schedules/calendar';
 import { asNumber } from '../dosing/numbers';
 import { walkOccurrences } from '../schedules/occurrences';
-import { isRecord } from '../store/records';
+import { isRecord, momentMs } from '../store/records';
 
 export type ReportPeriod = '30' | '90' | 'all';
 
@@ -117,16 +117,11 @@ export const adherenceLine = (row: Adherence): string =>
 export const totalAdherenceLine = (total: Adherence): string =>
   `Adherencia total: ${total.percent} % (${total.completed} de ${total.due})`;
 
-function momentOf(value: unknown): number {
-  if (typeof value !== 'string' && typeof value !== 'number') return NaN;
-  return new Date(value).getTime();
-}
-
 /** When a history record's application was due; its recording time when that does not read. */
 export function recordMoment(record: unknown): number {
   if (!isRecord(record)) return NaN;
-  const scheduled = momentOf(record.scheduledAt);
-  return Number.isFinite(scheduled) ? scheduled : momentOf(record.recordedAt);
+  const scheduled = momentMs(record.scheduledAt);
+  return Number.isFinite(scheduled) ? scheduled : momentMs(record.recordedAt);
 }
 
 const inRange = (ms: number, range: PeriodRange): boolean =>
@@ -153,7 +148,7 @@ export function weightsInRange(weights: unknown, range: PeriodRange): Record<str
   return list.filter(
     (record): record is Record<string, unknown> =>
       isRecord(record) &&
-      inRange(momentOf(record.date), { from: range.from, to: endOfDay(range.to) }),
+      inRange(momentMs(record.date), { from: range.from, to: endOfDay(range.to) }),
   );
 }
 

@@ -1,6 +1,7 @@
 // Month arithmetic shared by both calendars (schedule and weight) and the
 // month's occurrences shown in the schedule calendar. Dates are local.
 import { walkOccurrences } from './occurrences';
+import { localDayText } from '../platform/local-day-time';
 import { isRecord } from '../store/records';
 import type { HistoryRecord, ScheduleRecord } from '../store/types';
 
@@ -44,10 +45,7 @@ export function monthTitle(date: Date): string {
 
 /** The local calendar date as YYYY-MM-DD; '' for an invalid date. */
 export function fmtDate(date: Date): string {
-  if (!(date instanceof Date) || Number.isNaN(date.getTime())) return '';
-  const month = String(date.getMonth() + 1).padStart(2, '0');
-  const day = String(date.getDate()).padStart(2, '0');
-  return `${String(date.getFullYear()).padStart(4, '0')}-${month}-${day}`;
+  return date instanceof Date ? localDayText(date) : '';
 }
 
 export function nowDate(): string {

@@ -3,7 +3,8 @@
 // cards, reminders, the vial, the history — asks `doseOn`, so all agree.
 import { isRecord } from '../store/records';
 import type { DoseStepRecord } from '../store/types';
-import { dateTextOf, localDayText } from './plan-fields';
+import { localDayText } from '../platform/local-day-time';
+import { dateTextOf } from './plan-fields';
 
 /** One dose change as stored: from that local day on, this dose. */
 export type DoseStep = DoseStepRecord;

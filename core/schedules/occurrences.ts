@@ -1,6 +1,7 @@
 // Dose and occurrence arithmetic shared by the schedule, calendar, home and reminders.
 import { readDoseText } from '../dosing/dose-text';
 import { asNumber, readTyped, shortest } from '../dosing/numbers';
+import { localDaysBetween } from '../platform/local-day-time';
 import { doseOnSteps, doseStepsOf } from './dose-steps';
 import { endMsOf, minutesOf, pastPausesOf, pausedAtOf, timesOf } from './plan-fields';
 
@@ -140,11 +141,6 @@ function walkElapsed(
   }
 }
 
-/** Days since 1970-01-01 of a moment's local calendar date. */
-function localDayNumber(at: Date): number {
-  return Math.round(Date.UTC(at.getFullYear(), at.getMonth(), at.getDate()) / DAY_MS);
-}
-
 function walkClock(
   start: Date,
   days: number,
@@ -159,7 +155,7 @@ function walkClock(
   const minutes = times.map((time) => minutesOf(time) ?? 0);
   // -Infinity (a report of all time) starts at the first day; NaN gives nothing.
   const fromDays =
-    from === -Infinity ? -Infinity : localDayNumber(new Date(from)) - localDayNumber(firstDay);
+    from === -Infinity ? -Infinity : localDaysBetween(firstDay, new Date(from));
   let cycle = Math.max(0, Math.floor(fromDays / days) - 1);
   for (; cycle < INDEX_CAP; cycle++) {
     const day = new Date(firstDay.getTime());

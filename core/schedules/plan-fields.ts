@@ -1,20 +1,13 @@
 // The optional fields that make a schedule a real regimen — its clock times,
 // a pause, the breaks already taken, an end date — read from a stored record
 // that may hold anything. Whatever does not read is absent, never an error.
+import { localDayText } from '../platform/local-day-time';
 import { isRecord } from '../store/records';
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME_TEXT = /^(\d{2}):(\d{2})$/;
 /** More times than this a day is not a plan the editor makes. */
 export const MAX_TIMES = 4;
-
-/** A local day as "YYYY-MM-DD"; '' for an invalid moment. */
-export function localDayText(at: Date): string {
-  if (Number.isNaN(at.getTime())) return '';
-  const month = String(at.getMonth() + 1).padStart(2, '0');
-  const day = String(at.getDate()).padStart(2, '0');
-  return `${String(at.getFullYear()).padStart(4, '0')}-${month}-${day}`;
-}
 
 /** Local midnight of a real calendar date written as "YYYY-MM-DD"; null for anything else (2025-02-30 too). */
 export function localMidnightOf(text: unknown): Date | null {

@@ -40,6 +40,12 @@ export function textOf(value: unknown): string {
   return '';
 }
 
+/** A stored moment (ISO text or ms) in ms; NaN for anything else, or a text that is no moment. */
+export function momentMs(value: unknown): number {
+  if (typeof value !== 'string' && typeof value !== 'number') return NaN;
+  return new Date(value).getTime();
+}
+
 /** A stored name as shown: a text or number as text; anything else (true/false too) as ''. */
 export function nameText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? textOf(value) : '';

@@ -4,6 +4,7 @@
 // hold anything, so every reader here is defensive.
 import { addLocalDays } from '../schedules/calendar';
 import { asNumber } from '../dosing/numbers';
+import { localDaysBetween } from '../platform/local-day-time';
 import { doseOn, doseStepsOf } from '../schedules/dose-steps';
 import { DAY_MS, doseToMg, INDEX_CAP, walkOccurrences } from '../schedules/occurrences';
 import { fieldOf, isRecord, nameText, sameId } from '../store/records';
@@ -95,6 +96,8 @@ export interface DosesLeft {
   amountUnit: unknown;
   /** Whole doses of this schedule that fit in what is left. */
   doses: number;
+  /** True when those doses are not all of `amount` (a dose change comes before the vial is used up). */
+  stepped: boolean;
 }
 
 /**
@@ -119,7 +122,14 @@ export function dosesLeft(
       // better than "Infinity dosis", and such a schedule cannot say when the vial ends.
       if (!Number.isFinite(doses)) return [];
       return [
-        { schedule, doseMg, amount: schedule.amount, amountUnit: schedule.amountUnit, doses },
+        {
+          schedule,
+          doseMg,
+          amount: schedule.amount,
+          amountUnit: schedule.amountUnit,
+          doses,
+          stepped: false,
+        },
       ];
     }
     const [next] = walkOccurrences(schedule, { from: now.getTime(), limit: 1 });
@@ -136,6 +146,7 @@ export function dosesLeft(
     let doses = 0;
     let lastMg = doseMg;
     let blocked = false;
+    let stepped = false;
     for (const application of walkOccurrences(schedule, { from: now.getTime(), limit: reach })) {
       const mg = usableMg(application.amount, application.amountUnit);
       if (mg === null) continue;
@@ -144,12 +155,13 @@ export function dosesLeft(
         break;
       }
       left = Math.max(0, left - mg);
+      if (mg !== doseMg) stepped = true;
       lastMg = mg;
       doses++;
     }
     if (!blocked) doses += Math.floor((left + tolerance(left)) / lastMg);
     if (!Number.isFinite(doses)) return [];
-    return [{ schedule, doseMg, amount: dose.amount, amountUnit: dose.amountUnit, doses }];
+    return [{ schedule, doseMg, amount: dose.amount, amountUnit: dose.amountUnit, doses, stepped }];
   });
 }
 
@@ -257,15 +269,8 @@ export function expiryOf(vial: unknown, now: Date = new Date()): Expiry | null {
   const expiresAt = addLocalDays(preparedAt, daysOfUse(vial));
   if (Number.isNaN(expiresAt.getTime())) return null;
   const expired = now.getTime() >= expiresAt.getTime();
-  const daysLeft = expired ? 0 : Math.max(0, localDayNumber(expiresAt) - localDayNumber(now));
+  const daysLeft = expired ? 0 : Math.max(0, localDaysBetween(now, expiresAt));
   return { preparedAt, expiresAt, expired, daysLeft };
-}
-
-/** Days since 1970-01-01 of the moment's local calendar date, whatever the zone's offset. */
-function localDayNumber(at: Date): number {
-  const day = new Date(0);
-  day.setUTCFullYear(at.getFullYear(), at.getMonth(), at.getDate());
-  return Math.round(day.getTime() / DAY_MS);
 }
 
 // ── One vial, and the list home points out ─────────────────────────────────

@@ -17,7 +17,7 @@ import { fieldStyles } from '@/ui/Field';
 import { BackLink, Link } from '@/ui/Link';
 import { Screen } from '@/ui/Screen';
 import { C, FONT, SPACE } from '@/ui/theme';
-import { useSubmit } from '@/ui/useSubmit';
+import { useActionSubmit } from '@/ui/useActionSubmit';
 import { WordMark } from '@/ui/WordMark';
 
 import { AppLockSetting } from './AppLockSetting';
@@ -30,10 +30,8 @@ type Action = 'logout' | 'delete';
 export function Account() {
   const router = useRouter();
   // One guard for both buttons: while either action runs, neither starts.
-  const submit = useSubmit();
-  const { alive } = submit;
-  // Which action runs, for the button that shows it.
-  const [action, setAction] = useState<Action>('logout');
+  const submit = useActionSubmit<Action>();
+  const { alive, perform } = submit;
   const [email, setEmail] = useState('');
   const [problem, setProblem] = useState('');
 
@@ -43,12 +41,6 @@ export function Account() {
       () => undefined, // the card keeps "Cuenta PELMIO"
     );
   }, [alive]);
-
-  async function perform(what: Action, task: () => Promise<void>) {
-    if (submit.running()) return;
-    setAction(what);
-    await submit.run(task);
-  }
 
   async function logout() {
     await perform('logout', async () => {
@@ -127,7 +119,7 @@ export function Account() {
         title="Cerrar sesión"
         busyTitle="Cerrando sesión..."
         look="danger"
-        busy={submit.busy && action === 'logout'}
+        busy={submit.busyWith('logout')}
         disabled={submit.busy}
         onPress={() => void logout()}
       />
@@ -135,7 +127,7 @@ export function Account() {
         title="Eliminar cuenta"
         busyTitle="Eliminando cuenta..."
         look="dangerOutlined"
-        busy={submit.busy && action === 'delete'}
+        busy={submit.busyWith('delete')}
         disabled={submit.busy}
         onPress={askDelete}
       />

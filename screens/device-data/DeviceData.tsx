@@ -15,7 +15,7 @@ import { Card } from '@/ui/Card';
 import { Screen } from '@/ui/Screen';
 import { Muted, Title } from '@/ui/text';
 import { C, FONT, SPACE } from '@/ui/theme';
-import { useSubmit } from '@/ui/useSubmit';
+import { useActionSubmit } from '@/ui/useActionSubmit';
 import { WordMark } from '@/ui/WordMark';
 
 type Step = 'ask' | 'start-empty';
@@ -29,20 +29,11 @@ async function accountId(): Promise<string> {
 }
 
 export function DeviceData() {
-  const submit = useSubmit();
+  const submit = useActionSubmit<Action>();
   const [step, setStep] = useState<Step>('ask');
-  const [action, setAction] = useState<Action>('keep');
-
-  async function perform(what: Action, task: () => Promise<void>) {
-    if (submit.running()) return;
-    setAction(what);
-    await submit.run(task);
-  }
-
-  const busy = (what: Action) => submit.busy && action === what;
 
   function keep() {
-    void perform('keep', async () => {
+    void submit.perform('keep', async () => {
       try {
         await keepDataFor(await accountId());
       } catch (error) {
@@ -53,7 +44,7 @@ export function DeviceData() {
   }
 
   function erase() {
-    void perform('erase', async () => {
+    void submit.perform('erase', async () => {
       try {
         await eraseDataFor(await accountId());
       } catch (error) {
@@ -81,7 +72,7 @@ export function DeviceData() {
           <AuthButton
             title="Conservar los datos"
             busyTitle="Procesando…"
-            busy={busy('keep')}
+            busy={submit.busyWith('keep')}
             disabled={submit.busy}
             onPress={keep}
           />
@@ -106,10 +97,10 @@ export function DeviceData() {
             title="Exportar respaldo"
             look="outlined"
             busyTitle="Procesando…"
-            busy={busy('export')}
+            busy={submit.busyWith('export')}
             disabled={submit.busy}
             onPress={() =>
-              void perform('export', async () => {
+              void submit.perform('export', async () => {
                 await exportWithAlerts();
               })
             }
@@ -118,7 +109,7 @@ export function DeviceData() {
             title="Borrar y continuar"
             look="danger"
             busyTitle="Borrando…"
-            busy={busy('erase')}
+            busy={submit.busyWith('erase')}
             disabled={submit.busy}
             onPress={erase}
           />

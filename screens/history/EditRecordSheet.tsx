@@ -1,87 +1,60 @@
 // "Editar" on a history card: the status, when the dose was really taken, the
 // site and a note, saved in place; or the record deleted, its mg given back.
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { deleteRecord, editRecord, type JournalResult } from '@/core/actions/journal';
+import { deleteRecord, editRecord } from '@/core/actions/journal';
 import { historyView } from '@/core/history/history';
-import type { Site } from '@/core/history/sites';
-import { fmtDate } from '@/core/schedules/calendar';
-import { logError } from '@/core/platform/log';
-import { fieldOf } from '@/core/store/records';
-import type { HistoryRecord } from '@/core/store/types';
+import { fieldOf, momentMs } from '@/core/store/records';
 import { showAlert } from '@/ui/alert';
 import { ask } from '@/ui/ask';
 import { Button } from '@/ui/Button';
 import { fieldStyles } from '@/ui/Field';
-import { ModalSheet } from '@/ui/ModalSheet';
 import { SegmentedToggle } from '@/ui/SegmentedToggle';
-import { C, FONT, SPACE } from '@/ui/theme';
-import { useSubmit } from '@/ui/useSubmit';
 
 import { checkMoment } from './journal-form';
-import { MomentFields } from './MomentFields';
-import { NoteField } from './NoteField';
-import { SiteField } from './SiteField';
+import { JournalForm, JournalSheet } from './JournalSheet';
+import { momentTexts, RecordDetails, type Details } from './RecordDetails';
+import { useJournalSubmit, type JournalChange } from './useJournalSubmit';
 
 const STATUS_OPTIONS = ['Completado', 'Omitido'] as const;
 
-interface Form {
+interface Form extends Details {
   completed: boolean;
-  date: string;
-  time: string;
-  site: Site | null;
-  note: string;
 }
-
-const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** The form filled from a stored record; a time that does not read starts from now. */
 export function formFor(record: unknown, now: Date = new Date()): Form {
   const view = historyView(record);
-  const raw = fieldOf(record, 'recordedAt');
-  const stored = typeof raw === 'string' || typeof raw === 'number' ? new Date(raw) : null;
-  const at = stored && !Number.isNaN(stored.getTime()) ? stored : now;
+  const stored = momentMs(fieldOf(record, 'recordedAt'));
+  const at = Number.isNaN(stored) ? now : new Date(stored);
   return {
     completed: view.status === 'completed',
-    date: fmtDate(at),
-    time: `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`,
+    ...momentTexts(at),
     site: view.site,
     note: view.note,
   };
 }
 
-export function EditRecordSheet({
-  record,
-  onClose,
-  onChanged,
-}: {
+interface EditProps {
   /** The record being edited; the sheet shows while it is set. */
   record: unknown;
   onClose: () => void;
-  onChanged: (result: JournalResult<HistoryRecord | null>) => void;
-}) {
+  onChanged: (result: JournalChange) => void;
+}
+
+export function EditRecordSheet(props: EditProps) {
   return (
-    <ModalSheet visible={record !== null} onClose={onClose} label="Editar registro" panelStyle={sheetStyle}>
-      {record !== null ? (
-        <EditForm record={record} onClose={onClose} onChanged={onChanged} />
-      ) : null}
-    </ModalSheet>
+    <JournalSheet visible={props.record !== null} onClose={props.onClose} label="Editar registro">
+      <EditForm {...props} />
+    </JournalSheet>
   );
 }
 
-function EditForm({
-  record,
-  onClose,
-  onChanged,
-}: {
-  record: unknown;
-  onClose: () => void;
-  onChanged: (result: JournalResult<HistoryRecord | null>) => void;
-}) {
+function EditForm({ record, onClose, onChanged }: EditProps) {
   const [form, setForm] = useState(() => formFor(record));
   const change = (part: Partial<Form>) => setForm((current) => ({ ...current, ...part }));
-  const saving = useSubmit();
+  const saving = useJournalSubmit(onChanged, onClose);
   const id = fieldOf(record, 'id');
   const name = historyView(record).name;
 
@@ -92,42 +65,41 @@ function EditForm({
         showAlert(moment.title, moment.message);
         return;
       }
-      try {
-        const result = await editRecord(id, {
-          status: form.completed ? 'completed' : 'missed',
-          recordedAt: moment.value,
-          site: form.site,
-          note: form.note.trim(),
-        });
-        if (!saving.alive()) return;
-        onChanged(result);
-        onClose();
-      } catch (error) {
-        logError('history record edit failed', error);
-        showAlert('No se pudo guardar', 'PELMIO no pudo guardar este registro. Intenta nuevamente.');
-      }
+      await saving.apply(
+        () =>
+          editRecord(id, {
+            status: form.completed ? 'completed' : 'missed',
+            recordedAt: moment.value,
+            site: form.site,
+            note: form.note.trim(),
+          }),
+        {
+          log: 'history record edit failed',
+          title: 'No se pudo guardar',
+          message: 'PELMIO no pudo guardar este registro. Intenta nuevamente.',
+        },
+      );
     });
 
   const remove = () =>
     saving.run(async () => {
       if (!(await ask('¿Eliminar este registro?', 'Se devuelve al vial lo descontado.', 'Eliminar')))
         return;
-      try {
-        const result = await deleteRecord(id);
-        if (!saving.alive()) return;
-        onChanged(result);
-        onClose();
-      } catch (error) {
-        logError('history record delete failed', error);
-        showAlert('No se pudo eliminar', 'PELMIO no pudo eliminar este registro. Intenta nuevamente.');
-      }
+      await saving.apply(() => deleteRecord(id), {
+        log: 'history record delete failed',
+        title: 'No se pudo eliminar',
+        message: 'PELMIO no pudo eliminar este registro. Intenta nuevamente.',
+      });
     });
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Text style={styles.title} accessibilityRole="header">
-        {name ? `Editar: ${name}` : 'Editar registro'}
-      </Text>
+    <JournalForm
+      title={name ? `Editar: ${name}` : 'Editar registro'}
+      busy={saving.busy}
+      onSave={() => void save()}
+      onClose={onClose}
+      more={<Button title="Eliminar registro" onPress={() => void remove()} secondary />}
+    >
       <Text style={fieldStyles.label}>ESTADO</Text>
       <SegmentedToggle
         options={STATUS_OPTIONS}
@@ -135,20 +107,7 @@ function EditForm({
         onChange={(option) => change({ completed: option === 'Completado' })}
         label="Estado"
       />
-      <MomentFields date={form.date} time={form.time} onChange={change} />
-      <SiteField value={form.site} onChange={(site) => change({ site })} />
-      <NoteField value={form.note} onChange={(note) => change({ note })} />
-      <Button title={saving.busy ? 'Procesando…' : 'Guardar'} onPress={() => void save()} />
-      <Button title="Eliminar registro" onPress={() => void remove()} secondary />
-      <Button title="Cancelar" onPress={onClose} secondary />
-    </ScrollView>
+      <RecordDetails value={form} onChange={change} />
+    </JournalForm>
   );
 }
-
-// A long form scrolls inside the sheet rather than run off the screen.
-const sheetStyle = { maxHeight: '92%' } as const;
-
-const styles = StyleSheet.create({
-  content: { gap: SPACE.s },
-  title: { color: C.text, fontSize: FONT.size18, fontWeight: 'bold' },
-});

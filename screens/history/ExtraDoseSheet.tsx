@@ -1,47 +1,35 @@
 // "+ Registrar aplicación": a dose taken outside the plan, from a saved vial
 // or under a typed name, with its dose, time, site and note.
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { logExtraDose, type JournalResult } from '@/core/actions/journal';
+import { logExtraDose } from '@/core/actions/journal';
 import {
   doubleDoseQuestion,
   EXTRA_WINDOW_MS,
   recentDose,
   sameMedicine,
 } from '@/core/history/dose-guards';
-import type { Site } from '@/core/history/sites';
-import { fmtDate } from '@/core/schedules/calendar';
-import { logError } from '@/core/platform/log';
 import { sameId } from '@/core/store/records';
-import type { DoseUnit, HistoryRecord } from '@/core/store/types';
+import type { DoseUnit } from '@/core/store/types';
 import type { VialView } from '@/core/vials/vials';
 import { showAlert } from '@/ui/alert';
 import { ask } from '@/ui/ask';
-import { Button } from '@/ui/Button';
+import { DoseField } from '@/ui/DoseField';
 import { FieldInput, fieldStyles } from '@/ui/Field';
-import { ModalSheet } from '@/ui/ModalSheet';
-import { UnitToggle } from '@/ui/SegmentedToggle';
 import { C, FONT, FRAME, SPACE } from '@/ui/theme';
-import { useSubmit } from '@/ui/useSubmit';
 
 import { checkDose, checkMoment } from './journal-form';
-import { MomentFields } from './MomentFields';
-import { NoteField } from './NoteField';
-import { SiteField } from './SiteField';
+import { JournalForm, JournalSheet } from './JournalSheet';
+import { momentTexts, RecordDetails, type Details } from './RecordDetails';
+import { useJournalSubmit, type JournalChange } from './useJournalSubmit';
 
-interface Form {
+interface Form extends Details {
   vialId: unknown;
   name: string;
   amount: string;
   unit: DoseUnit;
-  date: string;
-  time: string;
-  site: Site | null;
-  note: string;
 }
-
-const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 function newForm(now: Date): Form {
   return {
@@ -49,51 +37,33 @@ function newForm(now: Date): Form {
     name: '',
     amount: '',
     unit: 'mg',
-    date: fmtDate(now),
-    time: `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}`,
+    ...momentTexts(now),
     site: null,
     note: '',
   };
 }
 
-export function ExtraDoseSheet({
-  visible,
-  vials,
-  history,
-  onClose,
-  onChanged,
-}: {
-  visible: boolean;
+interface ExtraProps {
   /** The active vials a dose can be taken from. */
   vials: readonly VialView[];
   /** The history as shown, for the double-dose question. */
   history: readonly unknown[];
   onClose: () => void;
-  onChanged: (result: JournalResult<HistoryRecord | null>) => void;
-}) {
+  onChanged: (result: JournalChange) => void;
+}
+
+export function ExtraDoseSheet({ visible, ...props }: ExtraProps & { visible: boolean }) {
   return (
-    <ModalSheet visible={visible} onClose={onClose} label="Registrar aplicación" panelStyle={sheetStyle}>
-      {visible ? (
-        <ExtraForm vials={vials} history={history} onClose={onClose} onChanged={onChanged} />
-      ) : null}
-    </ModalSheet>
+    <JournalSheet visible={visible} onClose={props.onClose} label="Registrar aplicación">
+      <ExtraForm {...props} />
+    </JournalSheet>
   );
 }
 
-function ExtraForm({
-  vials,
-  history,
-  onClose,
-  onChanged,
-}: {
-  vials: readonly VialView[];
-  history: readonly unknown[];
-  onClose: () => void;
-  onChanged: (result: JournalResult<HistoryRecord | null>) => void;
-}) {
+function ExtraForm({ vials, history, onClose, onChanged }: ExtraProps) {
   const [form, setForm] = useState(() => newForm(new Date()));
   const change = (part: Partial<Form>) => setForm((current) => ({ ...current, ...part }));
-  const saving = useSubmit();
+  const saving = useJournalSubmit(onChanged, onClose);
   const vial =
     form.vialId === null ? null : (vials.find((v) => sameId(v.id, form.vialId)) ?? null);
 
@@ -113,30 +83,32 @@ function ExtraForm({
       const ago = recentDose(history, sameMedicine(vialId, name), EXTRA_WINDOW_MS, now);
       if (ago !== null && !(await ask(doubleDoseQuestion(name, ago), undefined, 'Registrar de todos modos')))
         return;
-      try {
-        const result = await logExtraDose({
-          name,
-          amount: dose.value,
-          amountUnit: form.unit,
-          vialId: vialId as number | null,
-          at: moment.value,
-          site: form.site,
-          note: form.note.trim(),
-        });
-        if (!saving.alive()) return;
-        onChanged(result);
-        onClose();
-      } catch (error) {
-        logError('extra dose save failed', error);
-        showAlert('No se pudo guardar', 'PELMIO no pudo guardar esta aplicación. Intenta nuevamente.');
-      }
+      await saving.apply(
+        () =>
+          logExtraDose({
+            name,
+            amount: dose.value,
+            amountUnit: form.unit,
+            vialId: vialId as number | null,
+            at: moment.value,
+            site: form.site,
+            note: form.note.trim(),
+          }),
+        {
+          log: 'extra dose save failed',
+          title: 'No se pudo guardar',
+          message: 'PELMIO no pudo guardar esta aplicación. Intenta nuevamente.',
+        },
+      );
     });
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Text style={styles.title} accessibilityRole="header">
-        Registrar aplicación
-      </Text>
+    <JournalForm
+      title="Registrar aplicación"
+      busy={saving.busy}
+      onSave={() => void save()}
+      onClose={onClose}
+    >
       <Text style={fieldStyles.label}>VIAL</Text>
       <View style={styles.vials} accessibilityRole="radiogroup" accessibilityLabel="Vial">
         {vials.map((v, index) => (
@@ -162,25 +134,9 @@ function ExtraForm({
           onChangeText={(name) => change({ name })}
         />
       )}
-      <Text style={fieldStyles.label}>DOSIS</Text>
-      <View style={styles.row}>
-        <View style={styles.flex}>
-          <FieldInput
-            label="DOSIS"
-            placeholder="Ej. 2.5"
-            value={form.amount}
-            onChangeText={(amount) => change({ amount })}
-            keyboardType="decimal-pad"
-          />
-        </View>
-        <UnitToggle value={form.unit} onChange={(unit) => change({ unit })} />
-      </View>
-      <MomentFields date={form.date} time={form.time} onChange={change} />
-      <SiteField value={form.site} onChange={(site) => change({ site })} />
-      <NoteField value={form.note} onChange={(note) => change({ note })} />
-      <Button title={saving.busy ? 'Procesando…' : 'Guardar'} onPress={() => void save()} />
-      <Button title="Cancelar" onPress={onClose} secondary />
-    </ScrollView>
+      <DoseField amount={form.amount} unit={form.unit} onChange={change} />
+      <RecordDetails value={form} onChange={change} />
+    </JournalForm>
   );
 }
 
@@ -210,17 +166,10 @@ function Choice({
   );
 }
 
-// A long form scrolls inside the sheet rather than run off the screen.
-const sheetStyle = { maxHeight: '92%' } as const;
-
 const styles = StyleSheet.create({
-  content: { gap: SPACE.s },
-  title: { color: C.text, fontSize: FONT.size18, fontWeight: 'bold' },
   vials: { gap: SPACE.xsm },
   choice: { ...FRAME, paddingVertical: SPACE.s, paddingHorizontal: SPACE.ml },
   chosen: { borderColor: C.blue },
   choiceText: { color: C.text, fontSize: FONT.size15, fontWeight: '600' },
   detail: { color: C.muted, fontSize: FONT.size13 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
-  flex: { flex: 1 },
 });

@@ -4,9 +4,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CalendarModal } from '@/ui/CalendarModal';
-import { FieldInput } from '@/ui/Field';
+import { DoseInput } from '@/ui/DoseField';
 import { Link } from '@/ui/Link';
-import { UnitToggle } from '@/ui/SegmentedToggle';
 import { C, FONT, FRAME, SPACE } from '@/ui/theme';
 
 import type { StepDraft } from './editor';
@@ -54,21 +53,12 @@ export function DoseStepRows({
                 onPress={() => onChange(steps.filter((_, at) => at !== index))}
               />
             </View>
-            <View style={styles.row}>
-              <View style={styles.flex}>
-                <FieldInput
-                  label={`DOSIS ${since}`}
-                  placeholder="Ej. 2.5"
-                  value={step.amount}
-                  onChangeText={(amount) => put(index, { amount })}
-                  keyboardType="decimal-pad"
-                />
-              </View>
-              <UnitToggle
-                value={step.unit}
-                onChange={(stepUnit) => put(index, { unit: stepUnit })}
-              />
-            </View>
+            <DoseInput
+              label={`DOSIS ${since}`}
+              amount={step.amount}
+              unit={step.unit}
+              onChange={(part) => put(index, part)}
+            />
           </View>
         );
       })}
@@ -93,7 +83,6 @@ const styles = StyleSheet.create({
   list: { gap: SPACE.sm },
   step: { ...FRAME, padding: SPACE.sm, gap: SPACE.s },
   row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
-  flex: { flex: 1 },
   date: { flex: 1, paddingVertical: SPACE.xs },
   dateText: { color: C.text, fontSize: FONT.size15, fontWeight: '600' },
 });

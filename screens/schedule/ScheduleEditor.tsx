@@ -8,10 +8,10 @@ import type { SyringeCapacity } from '@/core/dosing/syringe';
 import type { VialView } from '@/core/vials/vials';
 import { Button } from '@/ui/Button';
 import { CalendarModal } from '@/ui/CalendarModal';
+import { DoseField } from '@/ui/DoseField';
 import { Card } from '@/ui/Card';
 import { Link } from '@/ui/Link';
 import { FieldInput, fieldStyles } from '@/ui/Field';
-import { UnitToggle } from '@/ui/SegmentedToggle';
 import { Muted } from '@/ui/text';
 import { C, FONT, FRAME, SPACE } from '@/ui/theme';
 
@@ -67,19 +67,7 @@ export function ScheduleEditor({
         />
       )}
 
-      <Text style={fieldStyles.label}>DOSIS</Text>
-      <View style={styles.row}>
-        <View style={styles.flex}>
-          <FieldInput
-            label="DOSIS"
-            placeholder="Ej. 2.5"
-            value={editor.amount}
-            onChangeText={(amount) => onChange({ amount })}
-            keyboardType="decimal-pad"
-          />
-        </View>
-        <UnitToggle value={editor.unit} onChange={(unit) => onChange({ unit })} />
-      </View>
+      <DoseField amount={editor.amount} unit={editor.unit} onChange={onChange} />
       {after !== null ? <Muted>{`Después de completar: ≈ ${after} mg restantes`}</Muted> : null}
       <LoadLine reading={load} />
 
@@ -153,7 +141,6 @@ export function ScheduleEditor({
 const styles = StyleSheet.create({
   card: { gap: SPACE.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
-  flex: { flex: 1 },
   vialBox: {
     ...FRAME,
     borderColor: C.blue,

@@ -58,9 +58,7 @@ export function displayTime(text: unknown): string {
 }
 
 /** The local hour and minute of a moment as a time text (08:05). */
-export function timeText(at: Date): string {
-  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
-}
+export { localTimeText as timeText } from '@/core/platform/local-day-time';
 
 // One formatter for every row: building one per call is the slow part of toLocale…String.
 const CLOCK = new Intl.DateTimeFormat('es-MX', {

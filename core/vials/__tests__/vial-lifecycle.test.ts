@@ -623,3 +623,19 @@ describe('on the clock-change days of 2027', () => {
     if (process.env.TZ === 'America/New_York') expect(shift).toBe(start.getMonth() === 2 ? 1 : -1);
   });
 });
+
+describe('doses left with a dose change ahead', () => {
+  // 2 mg daily from 6 March, 4 mg from 9 March: 6, 7, 8 take 6 mg of 20, then three of 4 mg fit in 14.
+  const stepping = schedule(1, {
+    doseSteps: [{ from: '2026-03-09', amount: 4, amountUnit: 'mg' }],
+  });
+
+  test.each([
+    ['a change before the vial is used up', [stepping], 20, { doses: 6, stepped: true }],
+    ['a change after it', [stepping], 4, { doses: 2, stepped: false }],
+    ['no change', [schedule(1)], 20, { doses: 10, stepped: false }],
+  ])('%s', (_, linked, remainingMg, expected) => {
+    const lifecycle = lifecycleOf(vial({ remainingMg }), linked, NOW);
+    expect(lifecycle?.doses.map(({ doses, stepped }) => ({ doses, stepped }))).toEqual([expected]);
+  });
+});
