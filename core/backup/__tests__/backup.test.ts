@@ -354,6 +354,58 @@ describe('restore', () => {
       'full',
     );
   });
+
+  // Every carried key and the syringe choice go in one batch: a failure leaves the
+  // store exactly as it was, and a held lock keeps every one of them unwritten.
+  const fullFile = () =>
+    jsonFile(
+      backupOf({
+        'pelmio.vials': [{ id: 2 }],
+        'pelmio.schedules': [{ id: 7 }],
+        'pelmio.weight.settings': { start: 90 },
+        'pelmio.syringe': 50,
+      }),
+    );
+
+  test('a failed batch write leaves every stored key as it was, the syringe choice too', async () => {
+    await seedStore({
+      'pelmio.vials': [{ id: 1 }],
+      'pelmio.schedules': deviceSchedules,
+      'pelmio.syringe': 100,
+    });
+    const before = await everything();
+    // Only the write that carries the collections fails; a lone write of the syringe would go through.
+    const write = AsyncStorage.multiSet as jest.Mock;
+    const real = write.getMockImplementation()!;
+    write.mockImplementation(async (pairs: [string, string][]) => {
+      if (pairs.some(([key]) => key === 'pelmio.vials')) throw new Error('full');
+      return real(pairs);
+    });
+    try {
+      await expect(restoreFromFile(fullFile())).rejects.toThrow('full');
+    } finally {
+      write.mockImplementation(real);
+    }
+    expect(await everything()).toEqual(before);
+  });
+
+  test('while a reminder run holds the schedules, nothing of the file is written, the syringe choice too', async () => {
+    await seedStore({ 'pelmio.schedules': deviceSchedules, 'pelmio.syringe': 100 });
+    const before = await everything();
+    const running = deferred();
+    const held = withKeyLock(KEYS.schedules, () => running.promise);
+    const restoring = restoreFromFile(fullFile());
+    await new Promise((r) => setTimeout(r, 5));
+    const meanwhile = await everything();
+    running.resolve();
+    await held;
+    expect(meanwhile).toEqual(before);
+    await (
+      await restoring
+    ).reminders;
+    await expect(storedText('pelmio.syringe')).resolves.toBe('50');
+    await expect(storedText('pelmio.vials')).resolves.toBe('[{"id":2}]');
+  });
 });
 
 describe('a restore prepared while the confirmation is open', () => {
@@ -526,6 +578,22 @@ describe('refused files', () => {
     ['truncated', JSON.stringify(backupOf(good)).slice(0, 40)],
     ['format in other letter case', JSON.stringify({ ...backupOf(good), format: 'PELMIO-backup' })],
     ['schemaVersion as text', JSON.stringify({ ...backupOf(good), schemaVersion: '1' })],
+    // Near misses of the format's name: a suffix, a look-alike, a lone CR, a leading tab.
+    ...[
+      'pelmio-backups',
+      'pelmio-backup ',
+      'pelmio‐backup',
+      'pelmio-backup\r',
+      '\tpelmio-backup',
+    ].map((format) => [
+      `format ${JSON.stringify(format)}`,
+      JSON.stringify({ ...backupOf(good), format }),
+    ]),
+    ...[1.5, 2, 0, -1, true, [1]].map((schemaVersion) => [
+      `schemaVersion ${JSON.stringify(schemaVersion)}`,
+      JSON.stringify({ ...backupOf(good), schemaVersion }),
+    ]),
+    ['data as a list', JSON.stringify(backupOf([good]))],
     ['no data', JSON.stringify({ format: 'pelmio-backup', schemaVersion: 1 })],
     ['data null', JSON.stringify(backupOf(null))],
     ['data 0', JSON.stringify(backupOf(0))],
