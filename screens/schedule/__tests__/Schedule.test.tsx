@@ -426,6 +426,10 @@ test('a recording whose history write fails: "PELMIO occurrence record failed", 
   failing.mockRestore();
   expect(await stored('pelmio.history')).toEqual([]);
   expect(screen.queryByText('COMPLETADO')).toBeNull();
+  expect(showAlert).toHaveBeenCalledWith(
+    'No se pudo registrar',
+    'PELMIO no pudo guardar la aplicación. Intenta nuevamente.',
+  );
   // The row can be recorded again: it no longer waits.
   expect(screen.getAllByRole('button', { name: /^Marcar completado / })).toHaveLength(4);
   error.mockRestore();

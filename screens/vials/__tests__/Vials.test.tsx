@@ -174,6 +174,12 @@ test('an archive whose write fails: "PELMIO vial archive failed", the stored via
     await fireEvent.press(screen.getByRole('link', { name: 'Archivar A' }));
     await waitFor(() => expect(errors).toHaveBeenCalledWith('PELMIO vial archive failed', failure));
     await expect(stored('pelmio.vials')).resolves.toEqual([vial(1, 'A')]);
+    // The card says what is stored, and why it turned back.
+    expect(showAlert).toHaveBeenCalledWith(
+      'No se pudo cambiar el vial',
+      'PELMIO no pudo guardar el cambio. Intenta nuevamente.',
+    );
+    expect(screen.getByRole('link', { name: 'Archivar A' })).toBeTruthy();
   } finally {
     errors.mockRestore();
   }

@@ -281,6 +281,10 @@ test('a settings write that fails: "PELMIO weight settings save failed", no "Gua
       expect(errors).toHaveBeenCalledWith('PELMIO weight settings save failed', failure),
     );
     expect(alert).not.toHaveBeenCalledWith('Guardado', expect.anything());
+    expect(alert).toHaveBeenCalledWith(
+      'No se pudo guardar',
+      'PELMIO no pudo guardar tu peso inicial y meta. Intenta nuevamente.',
+    );
     expect(await AsyncStorage.getItem(SETTINGS)).toBe(
       '{"startWeight":90,"goalWeight":"","unit":"kg"}',
     );
