@@ -238,6 +238,16 @@ describe('dose steps', () => {
     expect(doseOn(null, new Date())).toEqual({ amount: undefined, amountUnit: undefined });
   });
 
+  test('without steps the dose reads no day from the moment (the walker asks at every application)', () => {
+    const at = local('2025-04-10', '08:00');
+    const days = jest.spyOn(at, 'getDate');
+    expect(doseOn(base({ doseSteps: [] }), at)).toEqual({ amount: 2.5, amountUnit: 'mg' });
+    expect(doseOn(base(), at)).toEqual({ amount: 2.5, amountUnit: 'mg' });
+    expect(days).not.toHaveBeenCalled();
+    expect(doseOn(schedule, at)).toEqual({ amount: 7.5, amountUnit: 'mg' });
+    expect(days).toHaveBeenCalled();
+  });
+
   test('the history record and the vial take the stepped dose', () => {
     const at = local('2025-04-10', '08:00');
     const record = buildHistoryRecord(schedule as unknown as ScheduleRecord, at, 'completed', at);
