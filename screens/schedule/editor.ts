@@ -158,7 +158,8 @@ export function checkSchedule(
   }
 
   const frequencyDays = readFrequency(editor.frequency);
-  // Several times a day only with whole days; the first time of the day starts the plan.
+  // Several times a day only with whole days; the typed (first) time starts the plan, so
+  // the day's earlier times are no applications on the first day.
   const dayTimes = (
     Number.isInteger(frequencyDays) ? [editor.time, ...editor.moreTimes] : [editor.time]
   ).map(paddedTime);
@@ -167,7 +168,7 @@ export function checkSchedule(
   const times = [...dayTimes].sort();
   if (new Set(times).size !== times.length)
     return refuse('Hora repetida', 'Cada hora del día debe ser distinta.');
-  const start = parseLocalDate(editor.date, times[0]);
+  const start = parseLocalDate(editor.date, dayTimes[0]);
   if (!start) return refuse('Fecha u hora inválida', 'Selecciona una fecha y hora válidas.');
   const startDay = fmtDate(start);
 

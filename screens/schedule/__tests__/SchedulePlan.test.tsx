@@ -3,6 +3,7 @@
 import { cancelReminderIds } from '@/core/reminders/reminders';
 import { syncReminders } from '@/core/reminders/reminder-sync';
 import { fmtDate } from '@/core/schedules/calendar';
+import { occurrences, parseLocalDate } from '@/core/schedules/occurrences';
 import { kv } from '@/core/store/kv';
 import type { ScheduleRecord } from '@/core/store/types';
 import {
@@ -281,11 +282,27 @@ describe('the save checks of the plan', () => {
     });
   });
 
-  test('times are kept sorted, the earliest starts the plan; fractional days store no times', () => {
+  test('times are kept sorted, the typed time starts the plan; fractional days store no times', () => {
     const whole = checkSchedule(editor({ time: '20:00', moreTimes: ['08:00'] }), null);
     expect(whole).toMatchObject({ ok: true, record: { times: ['08:00', '20:00'] } });
-    if (whole.ok) expect(new Date(whole.record.startAt).getHours()).toBe(8);
+    if (whole.ok) expect(new Date(whole.record.startAt).getHours()).toBe(20);
     const fractional = checkSchedule(editor({ frequency: '2.5', moreTimes: ['08:00'] }), null);
     expect(fractional.ok && fractional.record).not.toHaveProperty('times');
+  });
+});
+
+describe('a new schedule starts at its typed time', () => {
+  test('at 14:00, today 20:00 plus 08:00: the first application is today 20:00, none overdue', () => {
+    const now = parseLocalDate('2027-01-10', '14:00') as Date;
+    const typed = { ...newEditor(), name: 'A', amount: '2', frequency: '1', date: '2027-01-10' };
+    const checked = checkSchedule({ ...typed, time: '20:00', moreTimes: ['08:00'] }, null, now);
+    if (!checked.ok) throw new Error(checked.title);
+    expect(checked.record.times).toEqual(['08:00', '20:00']);
+    expect(checked.record.startAt).toBe(parseLocalDate('2027-01-10', '20:00')?.toISOString());
+    const [first, second] = occurrences(checked.record, 2, now).map(({ at }) => at.getTime());
+    expect([first, second]).toEqual([
+      parseLocalDate('2027-01-10', '20:00')?.getTime(),
+      parseLocalDate('2027-01-11', '08:00')?.getTime(),
+    ]);
   });
 });
