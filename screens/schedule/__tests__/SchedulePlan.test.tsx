@@ -4,6 +4,7 @@ import { cancelReminderIds } from '@/core/reminders/reminders';
 import { syncReminders } from '@/core/reminders/reminder-sync';
 import { fmtDate } from '@/core/schedules/calendar';
 import { occurrences, parseLocalDate } from '@/core/schedules/occurrences';
+import { scheduleView } from '@/core/schedules/schedules';
 import { kv } from '@/core/store/kv';
 import type { ScheduleRecord } from '@/core/store/types';
 import {
@@ -18,7 +19,7 @@ import {
 import { showAlert } from '@/ui/alert';
 import type { AlertButton } from '@/ui/alert-types';
 
-import { checkSchedule, newEditor, type EditorState } from '../editor';
+import { checkSchedule, editorFor, newEditor, type EditorState } from '../editor';
 import { Schedule } from '../Schedule';
 
 jest.mock('@/core/reminders/reminders', () =>
@@ -304,5 +305,38 @@ describe('a new schedule starts at its typed time', () => {
       parseLocalDate('2027-01-10', '20:00')?.getTime(),
       parseLocalDate('2027-01-11', '08:00')?.getTime(),
     ]);
+  });
+});
+
+describe('opened and saved unchanged, a schedule keeps its times', () => {
+  const record = (date: string, time: string, times: string[], frequencyDays = 1) => ({
+    id: 9,
+    name: 'A',
+    amount: 2,
+    amountUnit: 'mg',
+    frequencyDays,
+    startAt: (parseLocalDate(date, time) as Date).toISOString(),
+    vialId: null,
+    notificationIds: [],
+    createdAt: '2027-01-01T00:00:00.000Z',
+    times,
+  });
+  test.each<[string, ReturnType<typeof record>, boolean]>([
+    // 02:30 does not exist on 2027-03-14 in New York: the start is 03:30 there.
+    ['a start inside a spring-forward gap', record('2027-03-14', '02:30', ['02:30']), true],
+    ['a start after the earliest time', record('2027-01-10', '20:00', ['08:00', '20:00']), true],
+    ['four times, the start at the third', record('2027-01-10', '14:00', ['08:00', '11:00', '14:00', '22:00'], 2), true],
+    // Hand-made: a start among none of its times gains no time of its own.
+    ['a start among none of its times', record('2027-01-10', '14:00', ['08:00', '20:00']), false],
+  ])('%s', (_name, stored, sameStart) => {
+    const opened = editorFor(scheduleView(stored));
+    const saved = checkSchedule(opened, null, new Date('2027-01-01T00:00:00Z'));
+    if (!saved.ok) throw new Error(saved.title);
+    expect(saved.record.times).toEqual(stored.times);
+    if (sameStart) expect(saved.record.startAt).toBe(stored.startAt);
+    // The first day keeps its applications: none before the stored start.
+    expect(new Date(saved.record.startAt).getTime()).toBeGreaterThanOrEqual(
+      new Date(stored.startAt).getTime(),
+    );
   });
 });
