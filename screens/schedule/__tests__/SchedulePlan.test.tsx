@@ -217,6 +217,30 @@ describe('editor', () => {
     expect(saved).not.toHaveProperty('pausedAt');
   });
 
+  test('an old schedule saved with its timing unchanged keeps the elapsed rule; a changed plan stores times', async () => {
+    const old = schedule();
+    await open({ 'pelmio.schedules': [old] });
+    await link('Editar Tirzepatida');
+    await fireEvent.changeText(screen.getByLabelText('DOSIS'), '3');
+    await press('Actualizar programación');
+    await waitFor(() =>
+      expect(alert).toHaveBeenLastCalledWith('Programación actualizada', expect.any(String)),
+    );
+    const [kept] = await savedList();
+    expect(kept).toMatchObject({ amount: 3, startAt: old.startAt });
+    expect(kept).not.toHaveProperty('times');
+
+    await link('Editar Tirzepatida');
+    await fireEvent.changeText(screen.getByLabelText('FRECUENCIA'), '14');
+    await press('Actualizar programación');
+    await waitFor(async () => expect((await savedList())[0]).toMatchObject({ frequencyDays: 14 }));
+    const [changed] = await savedList();
+    expect(changed.times).toEqual([old.startAt].map((at) => {
+      const moment = new Date(at);
+      return `${String(moment.getHours()).padStart(2, '0')}:${String(moment.getMinutes()).padStart(2, '0')}`;
+    }));
+  });
+
   test('a fractional frequency disables "+ Agregar hora" with its hint', async () => {
     await open();
     await fireEvent.changeText(screen.getByLabelText('FRECUENCIA'), '1.5');
