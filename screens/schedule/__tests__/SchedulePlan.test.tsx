@@ -190,6 +190,58 @@ describe('cards', () => {
   });
 });
 
+describe('a dose change between the rows', () => {
+  // Only the clock is fixed: the screen's own timers run as they do.
+  const onlyDate = {
+    doNotFake: [
+      'nextTick',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'hrtime',
+      'performance',
+    ],
+  } as const;
+  afterEach(() => jest.useRealTimers());
+
+  test('the load follows the dose "✓" records next, and a row of another dose names it', async () => {
+    // Monday 08:00, the step's first day; Sunday 21:00 is still recordable.
+    jest.useFakeTimers({ ...onlyDate, now: parseLocalDate('2027-03-15', '08:00') as Date });
+    const weekly = schedule({
+      amount: 0.25,
+      frequencyDays: 7,
+      startAt: (parseLocalDate('2027-03-07', '21:00') as Date).toISOString(),
+      times: ['21:00'],
+      vialId: 1,
+      doseSteps: [{ from: '2027-03-15', amount: 0.5, amountUnit: 'mg' }],
+    });
+    await open({ 'pelmio.schedules': [weekly], 'pelmio.vials': [vial(10)] });
+    expect(screen.getByText('0.5 mg · cada 7 días')).toBeTruthy();
+    // 0.25 mg at 5 mg/mL is 0.05 mL: 5 units.
+    expect(screen.getByText(/^Carga 5 unidades/)).toBeTruthy();
+    const labels = screen
+      .getAllByRole('button', { name: /^Marcar completado / })
+      .map((button) => button.props.accessibilityLabel as string);
+    expect(labels[0]).toMatch(/ · 0\.25 mg · Tirzepatida$/);
+    expect(labels.slice(1).some((label) => / mg/.test(label))).toBe(false);
+    expect(screen.getAllByText(/ · 0\.25 mg$/)).toHaveLength(1);
+
+    await fireEvent.press(screen.getAllByRole('button', { name: /^Marcar completado / })[0]);
+    await waitFor(async () => expect(await stored('pelmio.history')).toHaveLength(1));
+    const [done] = (await stored('pelmio.history')) as Record<string, unknown>[];
+    expect([done.amount, done.amountUnit]).toEqual([0.25, 'mg']);
+    await waitFor(() => expect(screen.getByText(/^Carga 10 unidades/)).toBeTruthy());
+  });
+});
+
 describe('editor', () => {
   test('end date, dose changes and more times are saved in the record', async () => {
     await open();
