@@ -192,29 +192,31 @@ describe('cards', () => {
 
 describe('a dose change between the rows', () => {
   // Only the clock is fixed: the screen's own timers run as they do.
-  const onlyDate = {
-    doNotFake: [
-      'nextTick',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'hrtime',
-      'performance',
-    ],
-  } as const;
+  const fixClock = (now: Date) =>
+    jest.useFakeTimers({
+      now,
+      doNotFake: [
+        'nextTick',
+        'setImmediate',
+        'clearImmediate',
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'hrtime',
+        'performance',
+      ],
+    });
   afterEach(() => jest.useRealTimers());
 
   test('the load follows the dose "✓" records next, and a row of another dose names it', async () => {
     // Monday 08:00, the step's first day; Sunday 21:00 is still recordable.
-    jest.useFakeTimers({ ...onlyDate, now: parseLocalDate('2027-03-15', '08:00') as Date });
+    fixClock(parseLocalDate('2027-03-15', '08:00') as Date);
     const weekly = schedule({
       amount: 0.25,
       frequencyDays: 7,
