@@ -95,8 +95,10 @@ export async function removeSchedulesOf(vialId: unknown): Promise<unknown[]> {
   return linked;
 }
 
+// A missing id names no schedule: restored ones may lack it, and two such must
+// never be taken for each other (a pause or a delete reaching the first of them).
 const indexOfId = (list: readonly unknown[], id: unknown) =>
-  list.findIndex((item) => isRecord(item) && sameId(item.id, id));
+  hasLink(id) ? list.findIndex((item) => isRecord(item) && sameId(item.id, id)) : -1;
 
 /**
  * Stores a new schedule in front, or an edited one in its place (nothing is

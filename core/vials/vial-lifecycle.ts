@@ -101,8 +101,8 @@ export interface DosesLeft {
 }
 
 /**
- * For each linked schedule with a usable dose, in schedule order, the whole
- * doses left. A schedule with dose steps counts its coming applications one
+ * For each linked schedule with a usable dose and a countable supply, in
+ * schedule order, the whole doses left. A schedule with dose steps counts its coming applications one
  * by one, each with its own dose, and what is left after its last one by the
  * last dose; one without counts by its one dose.
  */
@@ -118,6 +118,9 @@ export function dosesLeft(
       const doseMg = usableMg(schedule.amount, schedule.amountUnit);
       if (doseMg === null) return [];
       const doses = Math.floor((remainingMg + slack) / doseMg);
+      // A dose barely above 0 (a restored 5e-324) overflows the count: no count is
+      // better than "Infinity dosis", and such a schedule cannot say when the vial ends.
+      if (!Number.isFinite(doses)) return [];
       return [
         {
           schedule,
@@ -157,6 +160,7 @@ export function dosesLeft(
       doses++;
     }
     if (!blocked) doses += Math.floor((left + tolerance(left)) / lastMg);
+    if (!Number.isFinite(doses)) return [];
     return [{ schedule, doseMg, amount: dose.amount, amountUnit: dose.amountUnit, doses, stepped }];
   });
 }
