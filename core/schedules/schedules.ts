@@ -7,7 +7,7 @@ import { readTyped } from '../dosing/numbers';
 import { doseStepsOf, type DoseStep } from './dose-steps';
 import { prettyDose } from './occurrences';
 import { endMsOf, endsOnOf, pausedAtOf, timesOf } from './plan-fields';
-import { carryPause } from './plan-record';
+import { carryPause, keepElapsedRule } from './plan-record';
 import { hasLink, isRecord, sameId, textOf } from '../store/records';
 import { KEYS, getListForWrite, load, setJSON, updateList, withKeyLock } from '../store/store';
 import type { ScheduleRecord } from '../store/types';
@@ -102,7 +102,8 @@ const indexOfId = (list: readonly unknown[], id: unknown) =>
 
 /**
  * Stores a new schedule in front, or an edited one in its place (nothing is
- * added when the edited record is gone; it keeps the old one's pause);
+ * added when the edited record is gone; it keeps the old one's pause, and
+ * the elapsed rule of an old record whose timing it leaves as it was);
  * `beforeReplace` gets the old record
  * under the lock, before the write. Gives the collection as written.
  */
@@ -118,7 +119,8 @@ export function writeSchedule(
       const index = indexOfId(read, record.id);
       list = read.slice();
       if (index >= 0) {
-        list[index] = carryPause(record as unknown as Record<string, unknown>, read[index]);
+        const edited = keepElapsedRule(record as unknown as Record<string, unknown>, read[index]);
+        list[index] = carryPause(edited, read[index]);
         await beforeReplace(read[index]);
       }
     } else {
