@@ -115,18 +115,18 @@ describe('the privacy contact line', () => {
     process.env.EXPO_PUBLIC_PRIVACY_CONTACT = ' equipo@example.com ';
     try {
       jest.isolateModules(() => {
+        type Contact = typeof import('../../auth/privacy-contact');
         // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const fresh =
-          require('../../auth/privacy-contact') as typeof import('../../auth/privacy-contact');
+        const fresh = require('../../auth/privacy-contact') as Contact;
         expect(fresh.privacyContactLine()).toBe(
           'Si tienes preguntas sobre tu privacidad, escríbenos a equipo@example.com.',
         );
       });
       delete process.env.EXPO_PUBLIC_PRIVACY_CONTACT;
       jest.isolateModules(() => {
+        type Contact = typeof import('../../auth/privacy-contact');
         // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const fresh =
-          require('../../auth/privacy-contact') as typeof import('../../auth/privacy-contact');
+        const fresh = require('../../auth/privacy-contact') as Contact;
         expect(fresh.privacyContactLine()).toMatch(/tienda de aplicaciones\.$/);
       });
     } finally {

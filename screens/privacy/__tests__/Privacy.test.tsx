@@ -47,9 +47,9 @@ test('the build setting is what the line uses by default', () => {
   try {
     let line = '';
     jest.isolateModules(() => {
+      type Contact = typeof import('@/core/auth/privacy-contact');
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const contact =
-        require('@/core/auth/privacy-contact') as typeof import('@/core/auth/privacy-contact');
+      const contact = require('@/core/auth/privacy-contact') as Contact;
       line = contact.privacyContactLine();
     });
     expect(line).toBe('Si tienes preguntas sobre tu privacidad, escríbenos a equipo@example.org.');
