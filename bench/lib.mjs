@@ -303,7 +303,12 @@ export function longPast({ schedules = 50, running = 5, days = 3650, vials = 100
     Math.floor((today.getTime() - Date.parse(data['pelmio.history'][0].scheduledAt)) / DAY) * DAY;
   const history = data['pelmio.history'].map((record) => {
     const at = new Date(Date.parse(record.scheduledAt) + shift - DAY).toISOString();
-    return { ...record, occurrenceKey: `${record.scheduleId}:${at}`, scheduledAt: at, recordedAt: at };
+    return {
+      ...record,
+      occurrenceKey: `${record.scheduleId}:${at}`,
+      scheduledAt: at,
+      recordedAt: at,
+    };
   });
   return {
     'pelmio.vials': data['pelmio.vials'],
