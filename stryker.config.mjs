@@ -1,44 +1,110 @@
-// Mutation testing of core/ (`npm run mutate`): small faults are put into the
-// code one at a time and the unit suites must fail on each. Incremental: a rerun
-// tests only the mutants whose code or tests changed since the last run.
-// One zone and a fixed fast-check seed, so a rerun judges every mutant alike.
+// Mutation testing (`npm run mutate [core|screens|ui|auth|all]`, see scripts/mutate.mjs):
+// small faults are put into the code one at a time and the suites must fail on
+// each. One folder per run, chosen by MUTATE_FOLDER (core when unset), each with
+// its own incremental file: a rerun tests only the mutants whose code or tests
+// changed since that folder's last run.
+// One zone and a fixed fast-check seed (FC_SEED), so a rerun judges every mutant alike.
 process.env.TZ ??= 'America/New_York';
 process.env.CI ??= '1';
+process.env.FC_SEED ??= '20261223';
 
-/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
-export default {
-  testRunner: 'jest',
-  jest: {
-    projectType: 'custom',
-    configFile: 'jest.config.js',
-    // core/ is pinned by its own unit suites; screen tests are too slow to rerun per mutant.
-    config: { testMatch: ['<rootDir>/core/**/__tests__/**/*.test.ts'] },
-    enableFindRelatedTests: false,
+const folder = process.env.MUTATE_FOLDER || 'core';
+// core/ keeps the file names it had before the other folders came, so its incremental data stays.
+const named = (core, other) => (folder === 'core' ? core : other);
+
+const NOT_LOGIC = ['!**/__tests__/**', '!**/*.d.ts'];
+
+// What each folder mutates and which suites judge it.
+const FOLDERS = {
+  // core/ is pinned by its own unit suites; screen tests are too slow to rerun per mutant.
+  core: {
+    mutate: ['core/**/*.ts', ...NOT_LOGIC],
+    testMatch: ['<rootDir>/core/**/__tests__/**/*.test.ts'],
   },
+  // The screens' logic: their `.ts` modules and hooks (`use*.ts`), not the drawing
+  // (`.tsx`). Their tests are mostly the screen suites that draw them.
+  screens: {
+    mutate: ['screens/**/*.ts', ...NOT_LOGIC],
+    testMatch: ['<rootDir>/screens/**/__tests__/**/*.test.{ts,tsx}'],
+  },
+  // ui/'s logic and hooks; the screens' suites use them too.
+  ui: {
+    mutate: ['ui/**/*.ts', ...NOT_LOGIC],
+    testMatch: [
+      '<rootDir>/ui/**/__tests__/**/*.test.{ts,tsx}',
+      '<rootDir>/screens/**/__tests__/**/*.test.{ts,tsx}',
+    ],
+  },
+};
+
+const shared = {
   checkers: ['typescript'],
-  tsconfigFile: 'tsconfig.json',
   typescriptChecker: { prioritizePerformanceOverAccuracy: true },
-  // The auth client is loaded with import(), which Jest runs only with VM modules on.
-  testRunnerNodeArgs: ['--experimental-vm-modules'],
-  coverageAnalysis: 'perTest',
-  mutate: ['core/**/*.ts', '!core/**/__tests__/**'],
+  // Every mutator, the block statement one (a whole body emptied) among them: none is left out.
+  mutator: { excludedMutations: [] },
   ignorePatterns: [
     'dist',
     'dist-*',
     'e2e',
     'bench',
-    'auth-service',
     'playwright-report',
     'test-results',
     'reports',
     '.expo',
   ],
   incremental: true,
-  incrementalFile: 'reports/stryker-incremental.json',
-  reporters: ['clear-text', 'progress', 'html'],
-  htmlReporter: { fileName: 'reports/mutation/index.html' },
+  incrementalFile: named(
+    'reports/stryker-incremental.json',
+    `reports/stryker-incremental-${folder}.json`,
+  ),
+  reporters: ['clear-text', 'progress', 'html', 'json'],
+  htmlReporter: {
+    fileName: named('reports/mutation/index.html', `reports/mutation/${folder}/index.html`),
+  },
+  jsonReporter: { fileName: `reports/mutation/${folder}/mutation.json` },
   clearTextReporter: { reportScoreTable: true, reportMutants: true, allowEmojis: false },
   thresholds: { high: 90, low: 85, break: null },
   concurrency: 6,
   timeoutMS: 10000,
 };
+
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+const auth = {
+  ...shared,
+  // The service has its own test command and types; each mutant runs the whole
+  // contract suite (the command runner knows no per-test coverage).
+  testRunner: 'command',
+  commandRunner: { command: 'node --test auth-service/test/*.test.ts' },
+  coverageAnalysis: 'off',
+  tsconfigFile: 'auth-service/tsconfig.json',
+  mutate: ['auth-service/src/**/*.ts', '!auth-service/src/main.ts'],
+  ignorePatterns: [...shared.ignorePatterns, 'auth-service/data'],
+  timeoutMS: 60000,
+};
+
+function jestFolder(name) {
+  const { mutate, testMatch } = FOLDERS[name];
+  /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+  return {
+    ...shared,
+    testRunner: 'jest',
+    jest: {
+      projectType: 'custom',
+      configFile: 'jest.config.js',
+      config: { testMatch },
+      enableFindRelatedTests: false,
+    },
+    tsconfigFile: 'tsconfig.json',
+    // The auth client is loaded with import(), which Jest runs only with VM modules on.
+    testRunnerNodeArgs: ['--experimental-vm-modules'],
+    coverageAnalysis: 'perTest',
+    mutate,
+    ignorePatterns: [...shared.ignorePatterns, 'auth-service'],
+  };
+}
+
+if (folder !== 'auth' && !(folder in FOLDERS)) {
+  throw new Error(`MUTATE_FOLDER must be core, screens, ui or auth, not "${folder}"`);
+}
+
+export default folder === 'auth' ? auth : jestFolder(folder);

@@ -71,6 +71,17 @@ test('"✓" shows the undo bar; "Deshacer" removes the record and gives the vial
   expect((await read(page, 'pelmio.history'))[0]).toMatchObject({ deductedMg: 2.5 });
   await expectNoAxeViolations(page, 'journal: undo-bar');
   await page.screenshot({ path: test.info().outputPath('undo-bar.png') });
+  // The bar covers nothing: at the page's end its last button shows whole above the bar.
+  const save = page.getByRole('button', { name: 'Guardar programación' });
+  await page.mouse.move(195, 300);
+  await page.mouse.wheel(0, 20_000);
+  await expect(save).toBeInViewport();
+  const saveBox = await save.boundingBox();
+  const barBox = await page
+    .locator('[aria-live="polite"]')
+    .filter({ hasText: 'Registrado: Sema · completado' })
+    .boundingBox();
+  expect(saveBox && barBox && saveBox.y + saveBox.height <= barBox.y).toBe(true);
 
   await page.getByRole('button', { name: 'Deshacer' }).click();
   await expect(bar).toBeHidden();

@@ -22,11 +22,26 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   return mock;
 });
 
-// CI replays one fixed seed so its runs are repeatable; elsewhere every run explores new
-// cases. FC_NUM_RUNS raises the number of generated cases for a deeper search.
+// Every run explores new cases: the seed is fresh unless FC_SEED is given. A failing
+// property prints its seed and path ("{ seed: …, path: "…" }"); FC_SEED with FC_PATH,
+// and the test's name (-t), replays that very case. The Jest runner (scripts/jest-zones.mjs)
+// picks one seed per run, prints it and hands it to every zone. FC_NUM_RUNS raises the
+// number of generated cases for a deeper search.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const fc = require('fast-check') as typeof import('fast-check');
+
+function envInteger(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  if (!/^-?\d+$/.test(text.trim())) throw new Error(`${name} must be an integer, got "${text}"`);
+  return Number(text);
+}
+
+const fcSeed = envInteger('FC_SEED', process.env.FC_SEED);
+const fcRuns = envInteger('FC_NUM_RUNS', process.env.FC_NUM_RUNS);
+const fcPath = process.env.FC_PATH;
 fc.configureGlobal({
-  ...(process.env.CI ? { seed: 20261223 } : {}),
-  ...(process.env.FC_NUM_RUNS ? { numRuns: Number(process.env.FC_NUM_RUNS) } : {}),
+  ...(fcSeed !== undefined ? { seed: fcSeed } : {}),
+  ...(fcRuns !== undefined ? { numRuns: fcRuns } : {}),
+  // fast-check reads a path from its global settings although its types leave it out.
+  ...(fcPath ? ({ path: fcPath } as object) : {}),
 });

@@ -92,8 +92,39 @@ async function change<R>(
   });
 }
 
-const indexOfRecord = (history: readonly unknown[], id: unknown): number =>
-  history.findIndex((item) => isRecord(item) && sameId(item.id, id));
+/** Which stored record a change is for: its id and its occurrence key, as the screen read them. */
+export interface RecordRef {
+  id: unknown;
+  occurrenceKey: unknown;
+}
+
+/** The reference of a record as shown (a stored item, or one the journal just gave). */
+export const refOf = (record: unknown): RecordRef => ({
+  id: fieldOf(record, 'id'),
+  occurrenceKey: fieldOf(record, 'occurrenceKey'),
+});
+
+// Keys are compared as ids are; a record without one matches only a reference without one.
+const sameKey = (a: unknown, b: unknown): boolean =>
+  hasLink(a) || hasLink(b) ? sameId(a, b) : true;
+
+/**
+ * Where the one stored record with that id and key is; -1 when none is, when
+ * the reference has no id (a restored record may lack one), or when several
+ * share both: a record that cannot be told apart is never changed, as
+ * changing the first would touch another.
+ */
+function indexOfRecord(history: readonly unknown[], ref: RecordRef): number {
+  if (!hasLink(ref.id)) return -1;
+  let found = -1;
+  for (const [index, item] of history.entries()) {
+    if (!isRecord(item) || !sameId(item.id, ref.id) || !sameKey(item.occurrenceKey, ref.occurrenceKey))
+      continue;
+    if (found >= 0) return -1;
+    found = index;
+  }
+  return found;
+}
 
 /** The history with the record at `index` replaced; the stored list itself stays as it was. */
 function replacedAt(history: readonly unknown[], index: number, record: HistoryRecord): unknown[] {
@@ -155,12 +186,15 @@ export function recordApplication(
   );
 }
 
-/** Removes a record and gives its vial back what it took ("Deshacer", "Eliminar registro"). */
+/**
+ * Removes a record and gives its vial back what it took ("Deshacer", "Eliminar
+ * registro"). `result` is null when no one stored record is `ref`'s: nothing changed.
+ */
 export async function deleteRecord(
-  id: unknown,
+  ref: RecordRef,
 ): Promise<JournalResult<HistoryRecord | null>> {
   const done = await change<HistoryRecord | null>((stored) => {
-    const index = indexOfRecord(stored, id);
+    const index = indexOfRecord(stored, ref);
     if (index < 0) return null;
     const removed = stored[index] as HistoryRecord;
     return {
@@ -184,15 +218,15 @@ export interface RecordEdit {
 /**
  * Changes a record in place: its `id`, `occurrenceKey` and `scheduledAt` stay,
  * `editedAt` is set. Completed → missed gives back what it took; missed →
- * completed takes the record's own dose off its vial.
+ * completed takes the record's own dose off its vial. Null `result` as for a delete.
  */
 export async function editRecord(
-  id: unknown,
+  ref: RecordRef,
   edit: RecordEdit,
   now: Date = new Date(),
 ): Promise<JournalResult<HistoryRecord | null>> {
   const done = await change<HistoryRecord | null>((stored) => {
-    const index = indexOfRecord(stored, id);
+    const index = indexOfRecord(stored, ref);
     if (index < 0) return null;
     const old = stored[index] as Record<string, unknown>;
     const wasCompleted = old.status === 'completed';
@@ -261,12 +295,12 @@ export function logExtraDose(
 
 /** Sets the site of a record ("Cambiar sitio"); nothing else of it changes but `editedAt`. */
 export function changeRecordSite(
-  id: unknown,
+  ref: RecordRef,
   site: Site | null,
   now: Date = new Date(),
 ): Promise<JournalResult<HistoryRecord | null>> {
   return change<HistoryRecord | null>((stored) => {
-    const index = indexOfRecord(stored, id);
+    const index = indexOfRecord(stored, ref);
     if (index < 0) return null;
     const old = stored[index] as Record<string, unknown>;
     return {

@@ -170,18 +170,25 @@ async function writeRestore(data: Plain): Promise<Restored> {
   // A syringe that names no size is ignored, not a reason to refuse the file.
   const syringe = syringeFrom(data[SYRINGE_KEY]);
   if (syringe !== null) pairs.push([SYRINGE_KEY, JSON.stringify(syringe)]);
-  // Under the schedules' lock, so a save or a reminder run never writes over the restore.
+  // Under the schedules' lock, so a save or a reminder run never writes over the restore;
+  // the write also under the history's and then the vials' (the journal's order, and
+  // nothing holding either waits for the schedules), so a journal change lands wholly
+  // before or after it, never half on the device's data and half on the file's.
   await withKeyLock(KEYS.schedules, async () => {
     // The device's schedules keep their reminders unless the file replaces them.
     if (carriesSchedules) {
       await cancelReminderIds(storedReminderIds(await kv.get(KEYS.schedules)));
     }
-    // A key that already holds the file's text is left as it is: the outcome is the
-    // same, and ten years of history is not written again for nothing. Read right
-    // before the write, so what is compared is what the write would replace.
-    const stored = new Map(await kv.multiGet(pairs.map(([key]) => key)));
-    const changed = pairs.filter(([key, text]) => stored.get(key) !== text);
-    if (changed.length > 0) await kv.multiSet(changed);
+    await withKeyLock(KEYS.history, () =>
+      withKeyLock(KEYS.vials, async () => {
+        // A key that already holds the file's text is left as it is: the outcome is the
+        // same, and ten years of history is not written again for nothing. Read right
+        // before the write, so what is compared is what the write would replace.
+        const stored = new Map(await kv.multiGet(pairs.map(([key]) => key)));
+        const changed = pairs.filter(([key, text]) => stored.get(key) !== text);
+        if (changed.length > 0) await kv.multiSet(changed);
+      }),
+    );
   });
   return { reminders: syncReminders({ ask: true }).then(() => undefined) };
 }

@@ -28,8 +28,9 @@ export function reconstitute(
   const c = v / w;
   const ml = doseMg / c;
   // Numbers past the float range ("1e400", or a quotient that overflows or
-  // underflows to 0, which makes the volume infinite) would show "Infinity" and
-  // store null in the vial's JSON.
-  if (![v, w, d, c, ml].every(Number.isFinite)) return null;
-  return { c, ml, units: ml * 100, doseMg };
+  // underflows to 0, which makes the volume infinite, or a volume so large its
+  // units overflow) would show "Infinity" and store null in the vial's JSON.
+  const units = ml * 100;
+  if (![v, w, d, c, ml, units].every(Number.isFinite)) return null;
+  return { c, ml, units, doseMg };
 }

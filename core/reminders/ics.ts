@@ -8,7 +8,7 @@
 // elapsed time (older records, fractional days) move by an hour at a change in
 // the app itself, so they are written in UTC, where the calendar moves with them.
 import { doseStepsOf } from '../schedules/dose-steps';
-import { localDayText } from '../platform/local-day-time';
+import { localDayText, localDaysBetween } from '../platform/local-day-time';
 import { endsOnOf, localMidnightOf, minutesOf, timesOf } from '../schedules/plan-fields';
 import { DAY_MS, INDEX_CAP, periodMs, prettyDose, startOf } from '../schedules/occurrences';
 import { leadMinutesOf } from '../schedules/reminder-fields';
@@ -54,15 +54,12 @@ const earlier = (a: string | null, b: string | null) =>
   a === null ? b : b === null ? a : a < b ? a : b;
 
 function dayAfter(day: string): string {
-  const midnight = localMidnightOf(day)!;
-  midnight.setDate(midnight.getDate() + 1);
-  return localDayText(midnight);
+  return addDays(day, 1);
 }
 
 /** Whole local calendar days from `from` to `to`, both YYYY-MM-DD. */
 function daysBetween(from: string, to: string): number {
-  const utc = (day: string) => Date.UTC(+day.slice(0, 4), +day.slice(5, 7) - 1, +day.slice(8, 10));
-  return Math.round((utc(to) - utc(from)) / DAY_MS);
+  return localDaysBetween(localMidnightOf(from)!, localMidnightOf(to)!);
 }
 
 function addDays(day: string, count: number): string {

@@ -1,8 +1,8 @@
 // "PLAN ACTUAL": one line per schedule that has not ended, as it stands today.
-import { localeDateString } from '../platform/date-format';
+import { shortDateLabel } from '../schedules/calendar';
 import { localTimeText } from '../platform/local-day-time';
 import { doseOn, nextStepAfter } from '../schedules/dose-steps';
-import { parseLocalDate, prettyDose, startOf } from '../schedules/occurrences';
+import { prettyDose, startOf } from '../schedules/occurrences';
 import { pausedAtOf, timesOf } from '../schedules/plan-fields';
 import { hasEnded, scheduleView } from '../schedules/schedules';
 import { isRecord, nameText, textOf } from '../store/records';
@@ -16,12 +16,7 @@ function timesText(schedule: Record<string, unknown>): string {
 }
 
 /** "1 jul 2030": a local date text at noon, as the schedule screen writes dates. */
-function dayLabel(dateText: string): string {
-  const noon = parseLocalDate(dateText, '12:00');
-  return noon
-    ? localeDateString(noon, 'es-MX', { day: 'numeric', month: 'short', year: 'numeric' })
-    : dateText;
-}
+const dayLabel = shortDateLabel;
 
 /**
  * "Semaglutida: 0.5 mg cada 7 días · 08:00, 20:00 · Vial: Sema 5 mg (en pausa)

@@ -1,6 +1,7 @@
 // Month arithmetic shared by both calendars (schedule and weight) and the
 // month's occurrences shown in the schedule calendar. Dates are local.
-import { walkOccurrences } from './occurrences';
+import { parseLocalDate, walkOccurrences } from './occurrences';
+import { localeDateString } from '../platform/date-format';
 import { localDayText } from '../platform/local-day-time';
 import { isRecord } from '../store/records';
 import type { HistoryRecord, ScheduleRecord } from '../store/types';
@@ -165,4 +166,12 @@ export function firstRecordByKey(history: unknown): ReadonlyMap<string, HistoryR
   }
   indexed.set(history, byKey);
   return byKey;
+}
+
+/** "24 dic 2026": a date text (YYYY-MM-DD) taken at local noon; the text itself when it does not read. */
+export function shortDateLabel(dateText: string): string {
+  const noon = parseLocalDate(dateText, '12:00');
+  return noon
+    ? localeDateString(noon, 'es-MX', { day: 'numeric', month: 'short', year: 'numeric' })
+    : dateText;
 }

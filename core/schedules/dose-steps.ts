@@ -48,10 +48,13 @@ export function doseOn(schedule: unknown, at: Date): Dose {
 
 /** `doseOn` with the steps already read, for walkers that ask for many days. */
 export function doseOnSteps(schedule: unknown, steps: readonly DoseStep[], at: Date): Dose {
-  const day = localDayText(at);
-  for (let index = steps.length - 1; index >= 0; index--) {
-    const step = steps[index];
-    if (step.from <= day) return { amount: step.amount, amountUnit: step.amountUnit };
+  // Most schedules have no steps: no day text to build for each application.
+  if (steps.length > 0) {
+    const day = localDayText(at);
+    for (let index = steps.length - 1; index >= 0; index--) {
+      const step = steps[index];
+      if (step.from <= day) return { amount: step.amount, amountUnit: step.amountUnit };
+    }
   }
   return {
     amount: isRecord(schedule) ? schedule.amount : undefined,

@@ -1,8 +1,10 @@
 // Writing a schedule's optional plan fields: a field that is not set is left
 // out of the record (no `pausedAt: null`, no empty `doseSteps`), and the
 // optional fields always follow the ones every record has, in one order.
+import { localDayText, localTimeText } from '../platform/local-day-time';
 import { isRecord } from '../store/records';
-import { pausedAtOf } from './plan-fields';
+import { periodMs, startOf } from './occurrences';
+import { pausedAtOf, timesOf } from './plan-fields';
 
 /** The optional fields, in the order they are written. */
 export const PLAN_FIELDS = ['pausedAt', 'endsOn', 'doseSteps', 'times', 'pauses'] as const;
@@ -60,4 +62,27 @@ export function resumedRecord(record: Record<string, unknown>, now: Date): Recor
 export function carryPause(edited: Record<string, unknown>, old: unknown): Record<string, unknown> {
   if (!isRecord(old)) return withPlanFields(edited);
   return withPlanFields(edited, { pausedAt: old.pausedAt, pauses: old.pauses });
+}
+
+/**
+ * An edit of a record without `times` that keeps its start day and time, its
+ * frequency and a single time stays under the elapsed rule, with its very start:
+ * times would move every application's key after a daylight-saving change and
+ * cut the recorded history loose. A changed plan keeps the edit's `times`.
+ */
+export function keepElapsedRule(
+  edited: Record<string, unknown>,
+  old: unknown,
+): Record<string, unknown> {
+  if (!isRecord(old) || timesOf(old) !== null) return edited;
+  const times = timesOf(edited);
+  if (times !== null && times.length !== 1) return edited;
+  const oldStart = startOf(old);
+  const start = startOf(edited);
+  if (!oldStart || !start) return edited;
+  const sameStart =
+    localDayText(oldStart) === localDayText(start) &&
+    localTimeText(oldStart) === localTimeText(start);
+  if (!sameStart || periodMs(old.frequencyDays) !== periodMs(edited.frequencyDays)) return edited;
+  return withPlanFields({ ...edited, startAt: oldStart.toISOString() }, { times: undefined });
 }

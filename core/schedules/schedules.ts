@@ -7,7 +7,7 @@ import { readTyped } from '../dosing/numbers';
 import { doseStepsOf, type DoseStep } from './dose-steps';
 import { prettyDose } from './occurrences';
 import { endMsOf, endsOnOf, pausedAtOf, timesOf } from './plan-fields';
-import { carryPause } from './plan-record';
+import { carryPause, keepElapsedRule } from './plan-record';
 import { hasLink, isRecord, sameId, textOf } from '../store/records';
 import { KEYS, getListForWrite, load, setJSON, updateList, withKeyLock } from '../store/store';
 import type { ScheduleRecord } from '../store/types';
@@ -95,12 +95,15 @@ export async function removeSchedulesOf(vialId: unknown): Promise<unknown[]> {
   return linked;
 }
 
+// A missing id names no schedule: restored ones may lack it, and two such must
+// never be taken for each other (a pause or a delete reaching the first of them).
 const indexOfId = (list: readonly unknown[], id: unknown) =>
-  list.findIndex((item) => isRecord(item) && sameId(item.id, id));
+  hasLink(id) ? list.findIndex((item) => isRecord(item) && sameId(item.id, id)) : -1;
 
 /**
  * Stores a new schedule in front, or an edited one in its place (nothing is
- * added when the edited record is gone; it keeps the old one's pause);
+ * added when the edited record is gone; it keeps the old one's pause, and
+ * the elapsed rule of an old record whose timing it leaves as it was);
  * `beforeReplace` gets the old record
  * under the lock, before the write. Gives the collection as written.
  */
@@ -116,7 +119,8 @@ export function writeSchedule(
       const index = indexOfId(read, record.id);
       list = read.slice();
       if (index >= 0) {
-        list[index] = carryPause(record as unknown as Record<string, unknown>, read[index]);
+        const edited = keepElapsedRule(record as unknown as Record<string, unknown>, read[index]);
+        list[index] = carryPause(edited, read[index]);
         await beforeReplace(read[index]);
       }
     } else {

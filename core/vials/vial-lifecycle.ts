@@ -96,11 +96,13 @@ export interface DosesLeft {
   amountUnit: unknown;
   /** Whole doses of this schedule that fit in what is left. */
   doses: number;
+  /** True when those doses are not all of `amount` (a dose change comes before the vial is used up). */
+  stepped: boolean;
 }
 
 /**
- * For each linked schedule with a usable dose, in schedule order, the whole
- * doses left. A schedule with dose steps counts its coming applications one
+ * For each linked schedule with a usable dose and a countable supply, in
+ * schedule order, the whole doses left. A schedule with dose steps counts its coming applications one
  * by one, each with its own dose, and what is left after its last one by the
  * last dose; one without counts by its one dose.
  */
@@ -116,8 +118,18 @@ export function dosesLeft(
       const doseMg = usableMg(schedule.amount, schedule.amountUnit);
       if (doseMg === null) return [];
       const doses = Math.floor((remainingMg + slack) / doseMg);
+      // A dose barely above 0 (a restored 5e-324) overflows the count: no count is
+      // better than "Infinity dosis", and such a schedule cannot say when the vial ends.
+      if (!Number.isFinite(doses)) return [];
       return [
-        { schedule, doseMg, amount: schedule.amount, amountUnit: schedule.amountUnit, doses },
+        {
+          schedule,
+          doseMg,
+          amount: schedule.amount,
+          amountUnit: schedule.amountUnit,
+          doses,
+          stepped: false,
+        },
       ];
     }
     const [next] = walkOccurrences(schedule, { from: now.getTime(), limit: 1 });
@@ -134,6 +146,7 @@ export function dosesLeft(
     let doses = 0;
     let lastMg = doseMg;
     let blocked = false;
+    let stepped = false;
     for (const application of walkOccurrences(schedule, { from: now.getTime(), limit: reach })) {
       const mg = usableMg(application.amount, application.amountUnit);
       if (mg === null) continue;
@@ -142,11 +155,13 @@ export function dosesLeft(
         break;
       }
       left = Math.max(0, left - mg);
+      if (mg !== doseMg) stepped = true;
       lastMg = mg;
       doses++;
     }
     if (!blocked) doses += Math.floor((left + tolerance(left)) / lastMg);
-    return [{ schedule, doseMg, amount: dose.amount, amountUnit: dose.amountUnit, doses }];
+    if (!Number.isFinite(doses)) return [];
+    return [{ schedule, doseMg, amount: dose.amount, amountUnit: dose.amountUnit, doses, stepped }];
   });
 }
 

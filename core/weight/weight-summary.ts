@@ -61,9 +61,13 @@ function weightOf(record: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+function finiteOrUndefined(n: number): number | undefined {
+  return Number.isFinite(n) ? n : undefined;
+}
+
 /**
- * The summary of a weight log. `startWeight` and `goalWeight` are numbers
- * above 0 when set (callers read their own inputs), anything else when not.
+ * The summary of a weight log. `startWeight` and `goalWeight` count when they
+ * are finite numbers above 0, and are not set otherwise.
  */
 export function summarizeWeights(
   records: readonly unknown[],
@@ -77,17 +81,23 @@ export function summarizeWeights(
     return weight === undefined ? [] : [weight];
   });
   if (weights.length === 0) {
-    return { goal: goalWeight !== undefined && goalWeight > 0 ? goalWeight : undefined };
+    return { goal: settingWeight(goalWeight) };
   }
   const current = weights[weights.length - 1];
-  const start = startWeight !== undefined && startWeight > 0 ? startWeight : weights[0];
-  const goal = goalWeight !== undefined && goalWeight > 0 ? goalWeight : undefined;
+  const start = settingWeight(startWeight) ?? weights[0];
+  const goal = settingWeight(goalWeight);
   const summary: WeightSummary = { current, start, goal };
-  summary.change = current - start;
-  summary.pct = start !== 0 ? (summary.change / start) * 100 : undefined;
+  // A start so small it is barely above 0 (5e-324) or weights near the largest
+  // number overflow these figures: an overflowed figure is left out, shown as "—".
+  summary.change = finiteOrUndefined(current - start);
+  summary.pct = finiteOrUndefined(((current - start) / start) * 100);
   if (goal !== undefined && start !== goal) {
-    summary.progress = Math.min(100, Math.max(0, ((start - current) / (start - goal)) * 100));
-    summary.remaining = current - goal;
+    const progress = ((start - current) / (start - goal)) * 100;
+    const remaining = finiteOrUndefined(current - goal);
+    if (!Number.isNaN(progress) && remaining !== undefined) {
+      summary.progress = Math.min(100, Math.max(0, progress));
+      summary.remaining = remaining;
+    }
   }
   return summary;
 }

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { deleteRecord, editRecord } from '@/core/actions/journal';
+import { deleteRecord, editRecord, refOf } from '@/core/actions/journal';
 import { historyView } from '@/core/history/history';
 import { fieldOf, momentMs } from '@/core/store/records';
 import { showAlert } from '@/ui/alert';
@@ -21,6 +21,8 @@ const STATUS_OPTIONS = ['Completado', 'Omitido'] as const;
 
 interface Form extends Details {
   completed: boolean;
+  /** The moment the date and time were filled from: kept whole while they stay as filled. */
+  shown: Date;
 }
 
 /** The form filled from a stored record; a time that does not read starts from now. */
@@ -30,6 +32,7 @@ export function formFor(record: unknown, now: Date = new Date()): Form {
   const at = Number.isNaN(stored) ? now : new Date(stored);
   return {
     completed: view.status === 'completed',
+    shown: at,
     ...momentTexts(at),
     site: view.site,
     note: view.note,
@@ -55,19 +58,20 @@ function EditForm({ record, onClose, onChanged }: EditProps) {
   const [form, setForm] = useState(() => formFor(record));
   const change = (part: Partial<Form>) => setForm((current) => ({ ...current, ...part }));
   const saving = useJournalSubmit(onChanged, onClose);
-  const id = fieldOf(record, 'id');
+  // By id and key together: restored records can share an id, or have none.
+  const ref = refOf(record);
   const name = historyView(record).name;
 
   const save = () =>
     saving.run(async () => {
-      const moment = checkMoment(form.date, form.time, new Date());
+      const moment = checkMoment(form.date, form.time, new Date(), form.shown);
       if (!moment.ok) {
         showAlert(moment.title, moment.message);
         return;
       }
       await saving.apply(
         () =>
-          editRecord(id, {
+          editRecord(ref, {
             status: form.completed ? 'completed' : 'missed',
             recordedAt: moment.value,
             site: form.site,
@@ -85,7 +89,7 @@ function EditForm({ record, onClose, onChanged }: EditProps) {
     saving.run(async () => {
       if (!(await ask('¿Eliminar este registro?', 'Se devuelve al vial lo descontado.', 'Eliminar')))
         return;
-      await saving.apply(() => deleteRecord(id), {
+      await saving.apply(() => deleteRecord(ref), {
         log: 'history record delete failed',
         title: 'No se pudo eliminar',
         message: 'PELMIO no pudo eliminar este registro. Intenta nuevamente.',

@@ -29,10 +29,13 @@ interface Form extends Details {
   name: string;
   amount: string;
   unit: DoseUnit;
+  /** The "now" the time was filled with: kept whole while it stays as filled. */
+  shown: Date;
 }
 
 function newForm(now: Date): Form {
   return {
+    shown: now,
     vialId: null,
     name: '',
     amount: '',
@@ -77,7 +80,7 @@ function ExtraForm({ vials, history, onClose, onChanged }: ExtraProps) {
       const dose = checkDose(form.amount);
       if (!dose.ok) return showAlert(dose.title, dose.message);
       const now = new Date();
-      const moment = checkMoment(form.date, form.time, now);
+      const moment = checkMoment(form.date, form.time, now, form.shown);
       if (!moment.ok) return showAlert(moment.title, moment.message);
       const vialId = vial ? vial.id : null;
       const ago = recentDose(history, sameMedicine(vialId, name), EXTRA_WINDOW_MS, now);

@@ -1,5 +1,6 @@
 // How both journal sheets save: one press at a time; a change made goes back to
-// the list and closes the sheet, one that failed is logged and said.
+// the list and closes the sheet, one that failed is logged and said, and one
+// that changed nothing is said as not done.
 import type { JournalResult } from '@/core/actions/journal';
 import { logError } from '@/core/platform/log';
 import type { HistoryRecord } from '@/core/store/types';
@@ -23,6 +24,8 @@ export function useJournalSubmit(onChanged: (result: JournalChange) => void, onC
       const result = await change();
       if (!saving.alive()) return;
       onChanged(result);
+      // Nothing changed: the record is gone, or cannot be told from another.
+      if (result.result === null) return showAlert(failure.title, failure.message);
       onClose();
     } catch (error) {
       logError(failure.log, error);

@@ -16,7 +16,7 @@ import { TextPress } from '@/ui/TextPress';
 import { C, FONT, RADIUS, SPACE } from '@/ui/theme';
 
 import { occurrenceDate } from './format';
-import { planLines } from './plan-lines';
+import { doseToLoad, planLines, rowDose } from './plan-lines';
 import { CalendarLink } from './CalendarLink';
 import { LoadLine } from './LoadLine';
 import { loadFromVial, storedAmount } from './syringe-load';
@@ -117,10 +117,11 @@ export const ScheduleCard = memo(function ScheduleCard({
   const hasVial = schedule.vialId !== null;
   const plan = planLines(schedule, new Date());
   const paused = schedule.pausedAt !== null;
-  // Today's dose: a dose step's once its day has come.
+  // The dose "✓" records next: its row's, a dose step's once that day has come.
+  const load = doseToLoad(plan, occurrences, (key) => states.has(key));
   const reading =
     hasVial && vial
-      ? loadFromVial(storedAmount(plan.amount), plan.amountUnit, vial.raw, syringe)
+      ? loadFromVial(storedAmount(load.amount), load.amountUnit, vial.raw, syringe)
       : null;
   const pauseTitle = paused ? 'Reanudar' : 'Pausar';
   return (
@@ -168,6 +169,7 @@ export const ScheduleCard = memo(function ScheduleCard({
           key={occurrence.key}
           name={name}
           occurrence={occurrence}
+          dose={rowDose(plan, occurrence)}
           state={states.get(occurrence.key)}
           busy={pending.has(occurrence.key)}
           onRecord={(status) => void onRecord(schedule, occurrence, status)}
@@ -180,17 +182,21 @@ export const ScheduleCard = memo(function ScheduleCard({
 function OccurrenceRow({
   name,
   occurrence,
+  dose,
   state,
   busy,
   onRecord,
 }: {
   name: string;
   occurrence: Occurrence;
+  /** This application's dose when it is not the card's dose line's. */
+  dose: string | null;
   state: HistoryRecord | undefined;
   busy: boolean;
   onRecord: (status: HistoryStatus) => void;
 }) {
-  const when = `${occurrenceDate(occurrence.at)} · ${clockTime(occurrence.at)}`;
+  const time = `${occurrenceDate(occurrence.at)} · ${clockTime(occurrence.at)}`;
+  const when = dose ? `${time} · ${dose}` : time;
   const { past, future } = timingOf(occurrence.at);
   // A past application with no record is overdue; one not yet due cannot have been missed.
   const tag = shown(state) ?? (past ? 'overdue' : null);

@@ -8,7 +8,7 @@ import { Muted } from '@/ui/text';
 import { C, FONT, SPACE } from '@/ui/theme';
 
 import { PickerButton } from './PickerButton';
-import { MAX_DAY_TIMES } from './step-drafts';
+import { MAX_TIMES } from '@/core/schedules/plan-fields';
 import { displayTime } from './time';
 import { TimePickerModal } from './TimePickerModal';
 
@@ -25,7 +25,7 @@ export function TimesField({
 }) {
   // The time being picked, or null.
   const [picking, setPicking] = useState<number | null>(null);
-  const canAdd = wholeDays && times.length + 1 < MAX_DAY_TIMES;
+  const canAdd = wholeDays && times.length + 1 < MAX_TIMES;
   return (
     <View style={styles.list}>
       {wholeDays

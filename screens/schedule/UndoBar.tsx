@@ -55,11 +55,11 @@ export function UndoBar({ bar }: { bar: UndoBarState }) {
 }
 
 const styles = StyleSheet.create({
+  // Below the list, not over it: while the bar shows, the list ends above it, so the
+  // editor's buttons at the page's end can still be scrolled into view and pressed.
   bar: {
-    position: 'absolute',
-    left: SPACE.page,
-    right: SPACE.page,
-    bottom: SPACE.page,
+    marginHorizontal: SPACE.page,
+    marginBottom: SPACE.page,
   },
   inner: {
     backgroundColor: C.panel2,

@@ -70,6 +70,7 @@ export function editorFor(schedule: ScheduleView): EditorState {
   const start = startOf(schedule.raw);
   const hasVial = schedule.vialId !== null;
   const frequency = schedule.every;
+  const day = dayTimesOf(schedule, start);
   return {
     editingId: schedule.id ?? null,
     vialId: schedule.vialId,
@@ -79,7 +80,7 @@ export function editorFor(schedule: ScheduleView): EditorState {
     frequency: frequency === '' || asNumber(frequency) === 0 ? '7' : frequency,
     // A start that is no time opens on today at 20:00, so what shows is what saves.
     date: start ? fmtDate(start) : nowDate(),
-    time: start ? timeText(start) : '20:00',
+    time: day.time,
     rotateSites: schedule.raw.rotateSites === true,
     endsOn: schedule.endsOn ?? '',
     steps: schedule.doseSteps.map((step) => ({
@@ -87,11 +88,33 @@ export function editorFor(schedule: ScheduleView): EditorState {
       amount: shortest(step.amount),
       unit: step.amountUnit,
     })),
-    // The start's own time stands first; the other times of the day follow.
-    moreTimes: start ? (schedule.times ?? []).filter((time) => time !== timeText(start)) : [],
+    moreTimes: day.moreTimes,
     remind: remindOf(schedule.raw),
     leadMinutes: leadMinutesOf(schedule.raw),
   };
+}
+
+/**
+ * The start's own time and the other times of the day, as stored: opened and
+ * saved unchanged, a schedule keeps its times. The start's time is the stored
+ * time that lands on its moment (one inside a spring-forward gap reads an hour
+ * later on the clock); a start among none of them (a hand-made record) takes
+ * the first time from its moment on, so its first day keeps its applications.
+ */
+function dayTimesOf(
+  schedule: ScheduleView,
+  start: Date | null,
+): { time: string; moreTimes: string[] } {
+  if (!start) return { time: '20:00', moreTimes: [] };
+  const times = schedule.times;
+  if (!times) return { time: timeText(start), moreTimes: [] };
+  const day = fmtDate(start);
+  const momentOf = (time: string) => parseLocalDate(day, time)?.getTime() ?? NaN;
+  const own =
+    times.find((time) => momentOf(time) === start.getTime()) ??
+    times.find((time) => momentOf(time) >= start.getTime()) ??
+    times[0];
+  return { time: own, moreTimes: times.filter((time) => time !== own) };
 }
 
 /** Whether the typed frequency allows several times a day (a whole number of days). */
@@ -158,7 +181,8 @@ export function checkSchedule(
   }
 
   const frequencyDays = readFrequency(editor.frequency);
-  // Several times a day only with whole days; the first time of the day starts the plan.
+  // Several times a day only with whole days; the typed (first) time starts the plan, so
+  // the day's earlier times are no applications on the first day.
   const dayTimes = (
     Number.isInteger(frequencyDays) ? [editor.time, ...editor.moreTimes] : [editor.time]
   ).map(paddedTime);
@@ -167,7 +191,7 @@ export function checkSchedule(
   const times = [...dayTimes].sort();
   if (new Set(times).size !== times.length)
     return refuse('Hora repetida', 'Cada hora del día debe ser distinta.');
-  const start = parseLocalDate(editor.date, times[0]);
+  const start = parseLocalDate(editor.date, dayTimes[0]);
   if (!start) return refuse('Fecha u hora inválida', 'Selecciona una fecha y hora válidas.');
   const startDay = fmtDate(start);
 

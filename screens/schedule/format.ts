@@ -1,5 +1,5 @@
 // How the schedule screen writes dates.
-import { parseLocalDate } from '@/core/schedules/occurrences';
+import { shortDateLabel } from '@/core/schedules/calendar';
 import { localeDateString } from '@/core/platform/date-format';
 
 /** "24/12/2026" (the formatter is made on first use: building one costs a phone a frame or more). */
@@ -9,8 +9,5 @@ export function occurrenceDate(at: Date): string {
 
 /** "24 dic 2026": the editor's date text taken at local noon. */
 export function startDateLabel(dateText: string): string {
-  const noon = parseLocalDate(dateText, '12:00');
-  return noon
-    ? localeDateString(noon, 'es-MX', { day: 'numeric', month: 'short', year: 'numeric' })
-    : dateText || '—';
+  return shortDateLabel(dateText) || '—';
 }

@@ -14,6 +14,3 @@ export function addDaysToText(text: string, days: number): string {
 export function sortedSteps(steps: readonly StepDraft[]): StepDraft[] {
   return [...steps].sort((a, b) => (a.from < b.from ? -1 : a.from > b.from ? 1 : 0));
 }
-
-/** Times a day the editor offers, the start's own included. */
-export const MAX_DAY_TIMES = 4;

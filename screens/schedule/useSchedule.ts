@@ -118,10 +118,14 @@ export function useSchedule() {
       setPending(new Set(recording.current));
       try {
         // Asked while the key is held, so a second press meanwhile is ignored.
-        if (status === 'completed' && !(await confirmRecording(schedule, occurrence, historyNow.current)))
+        if (
+          status === 'completed' &&
+          !(await confirmRecording(schedule, occurrence, historyNow.current))
+        )
           return;
         const rotates = schedule.raw.rotateSites === true;
-        const site = rotates && status === 'completed' ? suggestedSite(historyNow.current, schedule.id) : null;
+        const site =
+          rotates && status === 'completed' ? suggestedSite(historyNow.current, schedule.id) : null;
         // The new state shows as soon as the history is stored; the vial follows.
         const showStored = (stored: unknown[]) => {
           if (alive()) setHistory(stored);
@@ -140,6 +144,11 @@ export function useSchedule() {
         if (result.created) showUndo(result.created, rotates);
       } catch (error) {
         logError('occurrence record failed', error);
+        if (alive())
+          showAlert(
+            'No se pudo registrar',
+            'PELMIO no pudo guardar la aplicación. Intenta nuevamente.',
+          );
       } finally {
         recording.current.delete(key);
         if (alive()) setPending(new Set(recording.current));

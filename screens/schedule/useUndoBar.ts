@@ -2,7 +2,7 @@
 // record and gives its vial back what it took; "Cambiar sitio" sets another site.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { changeRecordSite, deleteRecord, type JournalResult } from '@/core/actions/journal';
+import { changeRecordSite, deleteRecord, refOf, type JournalResult } from '@/core/actions/journal';
 import { siteOf, type Site } from '@/core/history/sites';
 import { logError } from '@/core/platform/log';
 import type { HistoryRecord } from '@/core/store/types';
@@ -52,7 +52,7 @@ export function useUndoBar(
     if (!shown) return;
     hide();
     try {
-      const result = await deleteRecord(shown.record.id);
+      const result = await deleteRecord(refOf(shown.record));
       if (alive()) onChanged(result);
     } catch (error) {
       logError('record undo failed', error);
@@ -74,7 +74,7 @@ export function useUndoBar(
     async (site: Site | null) => {
       if (!shown) return;
       try {
-        const result = await changeRecordSite(shown.record.id, site);
+        const result = await changeRecordSite(refOf(shown.record), site);
         if (!alive()) return;
         onChanged(result);
         if (result.result) show(result.result, shown.rotates);

@@ -43,9 +43,15 @@ export function Vials() {
     // Shown at once; the store then gets the flag on a fresh read, so a dose
     // deducted or a vial saved since this screen loaded is kept.
     update((list) => withArchived(list ?? [], vialId, archived));
-    afterWrite(setVialArchived(vialId, archived), (written) => written).catch((error: unknown) =>
-      logError('vial archive failed', error),
-    );
+    afterWrite(setVialArchived(vialId, archived), (written) => written).catch((error: unknown) => {
+      logError('vial archive failed', error);
+      // The card was turned at once; a write that failed turns it back and says so.
+      update((list) => withArchived(list ?? [], vialId, !archived));
+      showAlert(
+        'No se pudo cambiar el vial',
+        'PELMIO no pudo guardar el cambio. Intenta nuevamente.',
+      );
+    });
   }
 
   function remove(vialId: unknown) {

@@ -25,9 +25,13 @@ export function lifecycleLines(lifecycle: VialLifecycle): LifecycleLines {
   const supply =
     runOut?.kind === 'empty'
       ? ['Sin dosis completas restantes']
-      : doses.map(({ amount, amountUnit, doses: n }) => {
+      : doses.map(({ amount, amountUnit, doses: n, stepped }) => {
           const dose = prettyDose(amount, amountUnit);
-          return n === 1 ? `Queda 1 dosis de ${dose}` : `Quedan ${n} dosis de ${dose}`;
+          if (n === 1) return `Queda 1 dosis de ${dose}`;
+          // Doses of more than one size: naming one size would misstate how many of it fit.
+          return stepped
+            ? `Quedan ${n} dosis con los cambios de dosis`
+            : `Quedan ${n} dosis de ${dose}`;
         });
   if (runOut?.kind === 'date') supply.push(`Se acaba aprox. el ${occurrenceDate(runOut.at)}`);
   if (!expiry) return { supply, prepared: null, warning: null, unused };

@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { Platform } from 'react-native';
 
 import { reconcileReminders } from '@/core/reminders/reminder-sync';
+import { kv } from '@/core/store/kv';
 import { KEYS, withKeyLock } from '@/core/store/store';
 import type { HistoryRecord, ScheduleRecord } from '@/core/store/types';
 import { fakeClock, fakeNotifications as phone } from '@/test/fake-notifications';
@@ -124,6 +125,69 @@ test('Android 12+ without exact alarms: one alert explains, "Abrir ajustes" open
   await flush();
   expect(showAlert).toHaveBeenCalledTimes(1);
   expect(phone.pendingList()).toHaveLength(8);
+});
+
+describe('"Marcar completado" that cannot be recorded', () => {
+  const cases = [
+    ['its schedule is gone', 'gone', 'Esta aplicación ya no está en la agenda.', null],
+    [
+      'the history write fails',
+      'fails',
+      'PELMIO no pudo registrar esta aplicación.',
+      'PELMIO reminder completion failed',
+    ],
+  ] as const;
+  test.each(cases)('%s: "No se pudo registrar"', async (_n, kind, message, logged) => {
+    if (kind === 'fails') await saveSchedule(schedule, false);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const failure = new Error('disk full');
+    await render(<Host />);
+    await flush();
+    if (kind === 'fails') jest.spyOn(kv, 'set').mockRejectedValue(failure);
+    // Another press than the earlier tests' (an answer already handled is passed over).
+    phone.advance((kind === 'gone' ? 64 : 65) * 60_000);
+    await act(async () => phone.press(`pelmio-dose:7:${schedule.startAt}`, 'complete'));
+    await flush();
+    expect(showAlert).toHaveBeenCalledWith('No se pudo registrar', message);
+    if (logged) expect(errors).toHaveBeenCalledWith(logged, failure);
+    else expect(errors).not.toHaveBeenCalled();
+    // A schedule that is gone still opens the agenda; a failed write stays where it is.
+    if (kind === 'gone') expect(router.navigate).toHaveBeenCalledWith('/schedule');
+    else expect(router.navigate).not.toHaveBeenCalled();
+    expect(await stored(KEYS.history)).toBeNull();
+  });
+});
+
+test('Android 12+: an exact-alarm setting that cannot be opened is logged, and reminders are still set', async () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+  phone.state.exact = false;
+  const failure = new Error('no settings');
+  phone.module.requestExactAlarmPermissionsAsync.mockRejectedValueOnce(failure);
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  await saveSchedule(schedule, false);
+  await render(<Host />);
+  await flush();
+  const [, , buttons] = jest.mocked(showAlert).mock.calls[0];
+  await act(async () => buttons!.find((b) => b.text === 'Abrir ajustes')!.onPress!());
+  await flush();
+  expect(errors).toHaveBeenCalledWith('PELMIO exact alarm setting failed', failure);
+  expect(phone.pendingList()).toHaveLength(8);
+});
+
+test('Android 12+: "Ahora no" opens nothing, and reminders are still set (inexact)', async () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+  phone.state.exact = false;
+  await saveSchedule(schedule, false);
+  await render(<Host />);
+  await flush();
+  const [, , buttons] = jest.mocked(showAlert).mock.calls[0];
+  await act(async () => buttons!.find((b) => b.text === 'Ahora no')!.onPress!());
+  await flush();
+  expect(phone.module.requestExactAlarmPermissionsAsync).not.toHaveBeenCalled();
+  expect(phone.pendingList()).toHaveLength(8);
+  expect(showAlert).toHaveBeenCalledTimes(1);
 });
 
 test('"Posponer 15 min" postpones once, even reported twice, and brings up no screen', async () => {

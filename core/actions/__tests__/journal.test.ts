@@ -1,7 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
-import { deleteRecord, editRecord, logExtraDose, recordApplication } from '../journal';
+import {
+  changeRecordSite,
+  deleteRecord,
+  editRecord,
+  logExtraDose,
+  recordApplication,
+  refOf,
+} from '../journal';
 import { kv } from '../../store/kv';
 import { KEYS } from '../../store/store';
 import type { ScheduleRecord } from '../../store/types';
@@ -59,9 +66,9 @@ describe('what each action does to the record and the vial', () => {
     expect(second.result?.deductedMg).toBe(0.5);
     expect(await remaining()).toBe(0);
     // Undo gives back exactly what each took, not the dose.
-    await deleteRecord(second.result!.id);
+    await deleteRecord(refOf(second.result));
     expect(await remaining()).toBe(0.5);
-    await deleteRecord(first.result!.id);
+    await deleteRecord(refOf(first.result));
     expect(await remaining()).toBe(3);
     expect(await history()).toEqual([]);
   });
@@ -90,13 +97,13 @@ describe('what each action does to the record and the vial', () => {
       vialId: 1,
     };
     await seedStore({ [KEYS.vials]: [vial(7.5, 10)], [KEYS.history]: [old, { ...old, id: 6 }] });
-    await editRecord(5, {
+    await editRecord({ id: 5, occurrenceKey: '100:x' }, {
       status: 'missed',
       recordedAt: start,
       site: null,
       note: '',
     });
-    await deleteRecord(6);
+    await deleteRecord({ id: 6, occurrenceKey: '100:x' });
     expect(await remaining()).toBe(7.5);
   });
 
@@ -105,7 +112,7 @@ describe('what each action does to the record and the vial', () => {
     const { result } = await recordApplication(schedule({ amount: 250, amountUnit: 'mcg' }), start, 'missed', now);
     const when = new Date('2030-06-09T20:30:00.000Z');
     const edited = await editRecord(
-      result!.id,
+      refOf(result),
       { status: 'completed', recordedAt: when, site: 'Glúteo derecho', note: 'Con hielo' },
       new Date('2030-06-10T03:00:00.000Z'),
     );
@@ -119,7 +126,7 @@ describe('what each action does to the record and the vial', () => {
       editedAt: '2030-06-10T03:00:00.000Z',
     });
     expect(await remaining()).toBe(9.75);
-    await editRecord(result!.id, { status: 'missed', recordedAt: when, site: null, note: '' });
+    await editRecord(refOf(result), { status: 'missed', recordedAt: when, site: null, note: '' });
     expect(await remaining()).toBe(10);
     expect((await history())[0]).not.toHaveProperty('deductedMg');
     expect((await history())[0]).not.toHaveProperty('note');
@@ -130,7 +137,7 @@ describe('what each action does to the record and the vial', () => {
     const { result, vials } = await recordApplication(schedule(), start, 'completed', now);
     expect(result?.deductedMg).toBe(0);
     expect(vials).toBeNull();
-    await deleteRecord(result!.id);
+    await deleteRecord(refOf(result));
     expect(((await stored(KEYS.vials)) as Stored[])[0].remainingMg).toBe(10);
   });
 
@@ -178,10 +185,65 @@ describe('what each action does to the record and the vial', () => {
       .mockImplementation(async (k, v) =>
         k === KEYS.vials ? Promise.reject(new Error('disk')) : realSet(k, v),
       );
-    await expect(deleteRecord(result!.id)).rejects.toThrow('disk');
+    await expect(deleteRecord(refOf(result))).rejects.toThrow('disk');
     failVials.mockRestore();
     expect((await history()).map((r) => r.id)).toEqual([result!.id]);
     expect(await remaining()).toBe(7.5);
+  });
+});
+
+// Restored records can lack an id or share one: a change must reach the record
+// the screen showed, or none at all — never the first of a kind.
+describe('which record a change reaches', () => {
+  const restored = (extra: Stored): Stored => ({
+    scheduleId: 100,
+    name: 'T',
+    amount: 2.5,
+    amountUnit: 'mg',
+    scheduledAt: start.toISOString(),
+    recordedAt: start.toISOString(),
+    vialId: 1,
+    ...extra,
+  });
+  const A = restored({ occurrenceKey: '100:a', status: 'completed', deductedMg: 2.5 });
+  const B = restored({ occurrenceKey: '100:b', status: 'missed' });
+  const edit = { status: 'completed' as const, recordedAt: start, site: null, note: 'n' };
+  const change = {
+    delete: (ref: ReturnType<typeof refOf>) => deleteRecord(ref),
+    edit: (ref: ReturnType<typeof refOf>) => editRecord(ref, edit, now),
+    site: (ref: ReturnType<typeof refOf>) => changeRecordSite(ref, 'Muslo derecho', now),
+  };
+
+  test.each([
+    ['both without an id', {}, {}],
+    ['both with a null id', { id: null }, { id: null }],
+    ['the same id and the same key', { id: 9, occurrenceKey: '100:a' }, { id: 9, occurrenceKey: '100:a' }],
+    ['the same id, neither with a key', { id: 9, occurrenceKey: undefined }, { id: '9', occurrenceKey: undefined }],
+  ])('%s: no change reaches either record', async (_what, a, b) => {
+    for (const run of Object.values(change)) {
+      const list = [{ ...A, ...a }, { ...B, ...b }];
+      await seedStore({ [KEYS.vials]: [vial(7.5, 10)], [KEYS.history]: list });
+      const done = await run(refOf(list[1]));
+      expect(done.result).toBeNull();
+      expect(await history()).toEqual(JSON.parse(JSON.stringify(list)));
+      expect(await remaining()).toBe(7.5);
+    }
+  });
+
+  test('records sharing an id are told apart by their key', async () => {
+    const list = [{ ...A, id: 9 }, { ...B, id: 9 }];
+    await seedStore({ [KEYS.vials]: [vial(7.5, 10)], [KEYS.history]: list });
+    await editRecord(refOf(list[1]), edit, now);
+    expect(await remaining()).toBe(5);
+    expect((await history()).map((r) => [r.occurrenceKey, r.status, r.note])).toEqual([
+      ['100:a', 'completed', undefined],
+      ['100:b', 'completed', 'n'],
+    ]);
+    await changeRecordSite(refOf(list[1]), 'Muslo derecho', now);
+    expect((await history()).map((r) => r.site)).toEqual([undefined, 'Muslo derecho']);
+    await deleteRecord(refOf(list[1]));
+    expect(await remaining()).toBe(7.5);
+    expect(await history()).toEqual([list[0]]);
   });
 });
 
@@ -202,8 +264,8 @@ const op: fc.Arbitrary<Op> = fc.oneof(
 );
 
 async function run(o: Op, s: ScheduleRecord, k: number) {
-  const ids = (await history()).map((r) => r.id);
-  const id = ids.length > 0 ? ids[('pick' in o ? o.pick : 0) % ids.length] : -1;
+  const list = await history();
+  const id = list.length > 0 ? refOf(list[('pick' in o ? o.pick : 0) % list.length]) : refOf(null);
   switch (o.kind) {
     case 'record':
       return recordApplication(

@@ -62,3 +62,24 @@ test('a missing parameter reads as empty text', () => {
   expect(param(params, 'code')).toBe('abc');
   expect(param(params, 'type')).toBe('');
 });
+
+// A name is read exactly as written: near misses of "code" never stand in for it.
+test.each([
+  ['a suffix', 'x://h?codes=c'],
+  ['a prefix', 'x://h?xcode=c'],
+  ['a look-alike (Cyrillic о)', 'x://h?cоde=c'],
+  ['a lone CR after it', 'x://h?code%0D=c'],
+  ['a leading tab', 'x://h?%09code=c'],
+  ['a leading space', 'x://h?+code=c'],
+  ['another case', 'x://h?CODE=c'],
+  ['an encoded "="', 'x://h?code%3Dc'],
+])('%s is not the "code" parameter', (_name, url) => {
+  expect(param(getParams(url), 'code')).toBe('');
+});
+
+test.each([
+  ['a lone CR', 'x://h?code=c%0D', 'c\r'],
+  ['a leading tab', 'x://h?code=%09c', '\tc'],
+])('a value keeps %s as it came (the service refuses it)', (_name, url, value) => {
+  expect(param(getParams(url), 'code')).toBe(value);
+});

@@ -14,7 +14,10 @@ import {
 import { shareTextFile } from '../../platform/files';
 import { cancelReminderIds } from '../../reminders/reminders';
 import { syncReminders } from '../../reminders/reminder-sync';
+import { recordApplication } from '../../actions/journal';
+import { kv } from '../../store/kv';
 import { KEYS, withKeyLock } from '../../store/store';
+import type { ScheduleRecord } from '../../store/types';
 import { deferred, seedStore, stored, storedText } from '@/test/test-utils';
 
 jest.mock('../../reminders/reminders', () => ({
@@ -351,6 +354,58 @@ describe('restore', () => {
       'full',
     );
   });
+
+  // Every carried key and the syringe choice go in one batch: a failure leaves the
+  // store exactly as it was, and a held lock keeps every one of them unwritten.
+  const fullFile = () =>
+    jsonFile(
+      backupOf({
+        'pelmio.vials': [{ id: 2 }],
+        'pelmio.schedules': [{ id: 7 }],
+        'pelmio.weight.settings': { start: 90 },
+        'pelmio.syringe': 50,
+      }),
+    );
+
+  test('a failed batch write leaves every stored key as it was, the syringe choice too', async () => {
+    await seedStore({
+      'pelmio.vials': [{ id: 1 }],
+      'pelmio.schedules': deviceSchedules,
+      'pelmio.syringe': 100,
+    });
+    const before = await everything();
+    // Only the write that carries the collections fails; a lone write of the syringe would go through.
+    const write = AsyncStorage.multiSet as jest.Mock;
+    const real = write.getMockImplementation()!;
+    write.mockImplementation(async (pairs: [string, string][]) => {
+      if (pairs.some(([key]) => key === 'pelmio.vials')) throw new Error('full');
+      return real(pairs);
+    });
+    try {
+      await expect(restoreFromFile(fullFile())).rejects.toThrow('full');
+    } finally {
+      write.mockImplementation(real);
+    }
+    expect(await everything()).toEqual(before);
+  });
+
+  test('while a reminder run holds the schedules, nothing of the file is written, the syringe choice too', async () => {
+    await seedStore({ 'pelmio.schedules': deviceSchedules, 'pelmio.syringe': 100 });
+    const before = await everything();
+    const running = deferred();
+    const held = withKeyLock(KEYS.schedules, () => running.promise);
+    const restoring = restoreFromFile(fullFile());
+    await new Promise((r) => setTimeout(r, 5));
+    const meanwhile = await everything();
+    running.resolve();
+    await held;
+    expect(meanwhile).toEqual(before);
+    await (
+      await restoring
+    ).reminders;
+    await expect(storedText('pelmio.syringe')).resolves.toBe('50');
+    await expect(storedText('pelmio.vials')).resolves.toBe('[{"id":2}]');
+  });
 });
 
 describe('a restore prepared while the confirmation is open', () => {
@@ -523,6 +578,22 @@ describe('refused files', () => {
     ['truncated', JSON.stringify(backupOf(good)).slice(0, 40)],
     ['format in other letter case', JSON.stringify({ ...backupOf(good), format: 'PELMIO-backup' })],
     ['schemaVersion as text', JSON.stringify({ ...backupOf(good), schemaVersion: '1' })],
+    // Near misses of the format's name: a suffix, a look-alike, a lone CR, a leading tab.
+    ...[
+      'pelmio-backups',
+      'pelmio-backup ',
+      'pelmio‐backup',
+      'pelmio-backup\r',
+      '\tpelmio-backup',
+    ].map((format) => [
+      `format ${JSON.stringify(format)}`,
+      JSON.stringify({ ...backupOf(good), format }),
+    ]),
+    ...[1.5, 2, 0, -1, true, [1]].map((schemaVersion) => [
+      `schemaVersion ${JSON.stringify(schemaVersion)}`,
+      JSON.stringify({ ...backupOf(good), schemaVersion }),
+    ]),
+    ['data as a list', JSON.stringify(backupOf([good]))],
     ['no data', JSON.stringify({ format: 'pelmio-backup', schemaVersion: 1 })],
     ['data null', JSON.stringify(backupOf(null))],
     ['data 0', JSON.stringify(backupOf(0))],
@@ -638,4 +709,65 @@ test('the journal’s fields travel through a backup and come back as they were'
   await reminders;
   expect(JSON.parse((await storedText(KEYS.history)) ?? 'null')).toEqual(history);
   expect(JSON.parse((await storedText(KEYS.schedules)) ?? 'null')).toEqual(schedules);
+});
+
+// A journal change racing a restore: the vials and the history end up as one
+// whole outcome — the file's, or the file's with the change made on it — never
+// the history of one and the vials of the other.
+test('a journal change and a restore that overlap never mix their writes', async () => {
+  const { get, set, multiGet, multiSet } = kv;
+  const lag = () => new Promise((r) => setTimeout(r, Math.floor(Math.random() * 4)));
+  const schedule: ScheduleRecord = {
+    id: 100,
+    name: 'Sema',
+    amount: 2.5,
+    amountUnit: 'mg',
+    frequencyDays: 7,
+    startAt: '2030-01-01T10:00:00.000Z',
+    vialId: 1,
+    notificationIds: [],
+    createdAt: '2030-01-01T10:00:00.000Z',
+  };
+  const vial = (remainingMg: number) => ({ id: 1, name: 'V', totalMg: 10, remainingMg, archived: false });
+  const fileHistory = [
+    {
+      id: 1,
+      scheduleId: 100,
+      occurrenceKey: 'file',
+      name: 'Sema',
+      amount: 5,
+      amountUnit: 'mg',
+      scheduledAt: '2030-01-01T10:00:00.000Z',
+      recordedAt: '2030-01-01T10:00:00.000Z',
+      status: 'completed',
+      vialId: 1,
+      deductedMg: 5,
+    },
+  ];
+  const file = backupOf({ [KEYS.vials]: [vial(5)], [KEYS.history]: fileHistory });
+  await fc.assert(
+    fc.asyncProperty(fc.nat(6), fc.boolean(), async (wait, restoreFirst) => {
+      jest.restoreAllMocks();
+      await seedStore({ [KEYS.vials]: [vial(10)], [KEYS.history]: [], [KEYS.schedules]: [schedule] });
+      jest.spyOn(kv, 'get').mockImplementation(async (k) => (await lag(), get(k)));
+      jest.spyOn(kv, 'set').mockImplementation(async (k, v) => (await lag(), set(k, v)));
+      jest.spyOn(kv, 'multiGet').mockImplementation(async (k) => (await lag(), multiGet(k)));
+      jest.spyOn(kv, 'multiSet').mockImplementation(async (p) => (await lag(), multiSet(p)));
+      const later = <T>(run: () => Promise<T>) =>
+        new Promise((r) => setTimeout(r, wait)).then(run);
+      const record = () =>
+        recordApplication(schedule, new Date('2030-01-08T10:00:00.000Z'), 'completed', new Date('2030-01-08T10:00:00.000Z'));
+      const restore = () => restoreFromFile(jsonFile(file));
+      await Promise.all(restoreFirst ? [restore(), later(record)] : [record(), later(restore)]);
+      jest.restoreAllMocks();
+      const history = (await stored(KEYS.history)) as Record<string, unknown>[];
+      const [left] = (await stored(KEYS.vials)) as { remainingMg: number }[];
+      const outcomes = [
+        { history: fileHistory, remaining: 5 },
+        { history: [expect.objectContaining({ deductedMg: 2.5 }), ...fileHistory], remaining: 2.5 },
+      ];
+      expect(outcomes).toContainEqual({ history, remaining: left.remainingMg });
+    }),
+    { numRuns: 40 },
+  );
 });

@@ -28,6 +28,21 @@ describe('readTyped', () => {
     ['0x10', NaN],
     ['Infinity', NaN],
     ['1 000', NaN],
+    // Near misses: suffixes, look-alike digits and signs, blanks inside or around.
+    ['30kg', NaN],
+    ['30 mg', NaN],
+    ['2.5.', NaN],
+    ['１２', NaN],
+    ['٣', NaN],
+    ['−1', NaN],
+    ['1_000', NaN],
+    ['0b11', NaN],
+    ['\t2.5', 2.5],
+    ['2.5\r', 2.5],
+    ['2\r5', NaN],
+    ['2.5\u00a0', 2.5],
+    ['NaN', NaN],
+    ['-Infinity', NaN],
   ])('%j reads as %p', (text, expected) => {
     expect(readTyped(text)).toBe(expected);
   });

@@ -60,6 +60,9 @@ test.each([
   ['30', '3', '1e400'],
   ['1e300', '1e-300', '2.5'],
   ['1e-300', '1e300', '2.5'],
+  // A volume just inside the range whose units (mL × 100) overflow.
+  ['1e-300', '1', '1e7'],
+  ['5e-324', '1', '1e-10'],
 ])('no result for vial %j, water %j, dose %j', (v, w, d) => {
   expect(reconstitute(v, w, d, 'mg')).toBeNull();
 });

@@ -266,3 +266,75 @@ describe('the reminder before a vial runs out', () => {
     expect(plannedReminders({ schedules: [linked()], history: [], now: NOW })).toHaveLength(8);
   });
 });
+
+// New York's clock changes of 2027: 14 March (2:00 → 3:00) and 7 November (2:00 → 1:00).
+// Mexico City keeps one offset all year, so there the same cases hold without a shift.
+describe('on the clock-change days of 2027', () => {
+  const HOUR = 3_600_000;
+  const inNewYork = process.env.TZ === 'America/New_York';
+  /** Local hours a moment is shifted by against `from`: the offset change between them. */
+  const shift = (from: Date, at: Date) => (from.getTimezoneOffset() - at.getTimezoneOffset()) / 60;
+
+  test.each([
+    ['spring', new Date(2027, 2, 13, 8, 0), [8, 9, 9, 9, 9, 9, 9, 9]],
+    ['autumn', new Date(2027, 10, 6, 8, 0), [8, 7, 7, 7, 7, 7, 7, 7]],
+  ])('%s: daily reminders step in whole days of elapsed time', (_name, start, newYorkHours) => {
+    const list = plannedReminders({
+      schedules: [
+        {
+          id: 1,
+          name: 'Sema',
+          amount: 1,
+          amountUnit: 'mg',
+          startAt: start.toISOString(),
+          frequencyDays: 1,
+        },
+      ],
+      history: [],
+      now: new Date(start.getTime() - HOUR),
+    });
+    expect(list.map((r) => r.at.getTime() - start.getTime())).toEqual(
+      Array.from({ length: 8 }, (_, k) => k * DAY),
+    );
+    const hours = list.map((r) => r.at.getHours());
+    expect(hours).toEqual(list.map((r) => 8 + shift(start, r.at)));
+    if (inNewYork) expect(hours).toEqual(newYorkHours);
+  });
+
+  // A vial with 3 doses left on a daily schedule: the last one it covers is the
+  // third, on the change day; its reminder is the calendar day before at that
+  // application's clock time (23 or 25 hours before it in New York).
+  test.each([
+    ['spring', new Date(2027, 2, 12, 8, 0), 23],
+    ['autumn', new Date(2027, 10, 5, 8, 0), 25],
+  ])(
+    '%s: the run-out reminder is the day before the last covered application, at its clock time',
+    (_name, start, newYorkGap) => {
+      const schedules = [
+        {
+          id: 1,
+          name: 'Sema',
+          amount: 1,
+          amountUnit: 'mg',
+          startAt: start.toISOString(),
+          frequencyDays: 1,
+          vialId: 9,
+        },
+      ];
+      const vials = [{ id: 9, name: 'BPC', remainingMg: 3, totalMg: 10 }];
+      const now = new Date(start.getTime() - 20 * HOUR);
+      const [reminder] = plannedReminders({ schedules, history: [], vials, now }).filter((r) =>
+        r.id.startsWith('pelmio-vial'),
+      );
+      const last = new Date(start.getTime() + 2 * DAY);
+      expect(last.getDate()).toBe(start.getDate() + 2);
+      expect(reminder.at.getDate()).toBe(start.getDate() + 1);
+      expect([reminder.at.getHours(), reminder.at.getMinutes()]).toEqual([
+        last.getHours(),
+        last.getMinutes(),
+      ]);
+      const gap = (last.getTime() - reminder.at.getTime()) / HOUR;
+      expect(gap).toBe(inNewYork ? newYorkGap : 24);
+    },
+  );
+});

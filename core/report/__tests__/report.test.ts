@@ -59,6 +59,37 @@ describe('periodRange', () => {
   });
 });
 
+// New York's clock changes of 2027: 14 March (2:00 → 3:00) and 7 November (2:00 → 1:00).
+describe('report periods on the clock-change days of 2027', () => {
+  test.each([
+    ['30', local(2027, 4, 12, 12), local(2027, 3, 14, 0, 0)],
+    ['30', local(2027, 3, 14, 0, 30), local(2027, 2, 13, 0, 0)],
+    ['90', local(2027, 3, 14, 12), local(2026, 12, 15, 0, 0)],
+    ['30', local(2027, 11, 7, 23, 30), local(2027, 10, 9, 0, 0)],
+    ['30', local(2027, 12, 6, 8), local(2027, 11, 7, 0, 0)],
+    ['90', local(2027, 11, 7, 1, 30), local(2027, 8, 10, 0, 0)],
+  ] as const)('"%s días" on %p starts at local midnight of %p', (period, now, from) => {
+    expect(periodRange(period, now)).toEqual({ from: from.getTime(), to: now.getTime() });
+  });
+
+  test('a period starting on a change day holds every record of that day, the hour after the change too', () => {
+    const now = local(2027, 12, 6, 23, 59);
+    const range = periodRange('30', now);
+    const record = (id: number, at: Date) => ({
+      id,
+      status: 'completed',
+      scheduledAt: at.toISOString(),
+    });
+    const history = [
+      record(1, local(2027, 11, 6, 23, 59)),
+      record(2, local(2027, 11, 7, 0, 0)),
+      record(3, new Date(local(2027, 11, 7, 0, 30).getTime() + 2 * 3_600_000)),
+      record(4, local(2027, 11, 7, 3, 0)),
+    ];
+    expect(recordsInRange(history, range).map((r) => r.id)).toEqual([4, 3, 2]);
+  });
+});
+
 const weekly = (start: Date, week: number) => new Date(start.getTime() + week * 7 * 86_400_000);
 
 describe('adherence', () => {

@@ -305,6 +305,34 @@ describe('parseLocalDate', () => {
     expect(parsed?.getMilliseconds()).toBe(0);
   });
 
+  // Near misses of a date or a time: suffixes, look-alike digits or separators,
+  // a lone CR or a tab inside, a seconds part, an ISO time.
+  test.each([
+    ['2024-06-01x', '08:00'],
+    ['2024-06-01T08:00', '08:00'],
+    ['2024/06/01', '08:00'],
+    ['2024–06–01', '08:00'],
+    ['２０２４-06-01', '08:00'],
+    ['2024-6-1', '08:00'],
+    ['2024-06-01\r2', '08:00'],
+    ['2024-06-01', '08:00:00'],
+    ['2024-06-01', '08:00 PM'],
+    ['2024-06-01', '08.00'],
+    ['2024-06-01', '08：00'],
+    ['2024-06-01', '0\t8:00'],
+    ['2024-06-01', '08:0'],
+    ['2024-06-01', '008:00'],
+  ])('%p %p is no moment', (date, time) => {
+    expect(parseLocalDate(date, time)).toBeNull();
+  });
+
+  test.each([
+    ['\t2024-06-01', '08:00\r'],
+    ['2024-06-01\r', '\t08:00'],
+  ])('blanks around (%p %p), a tab or a lone CR among them, are ignored', (date, time) => {
+    expect(parseLocalDate(date, time)?.getTime()).toBe(local(2024, 6, 1, 8, 0).getTime());
+  });
+
   // A time typed on a clock-change day is that clock time, not midnight plus the
   // minutes elapsed (which is an hour off after the change).
   test.each([

@@ -23,6 +23,7 @@ import { endsOnOf, pausedAtOf, timesOf } from '../plan-fields';
 import {
   PLAN_FIELDS,
   carryPause,
+  keepElapsedRule,
   pausedRecord,
   resumedRecord,
   withPlanFields,
@@ -236,6 +237,16 @@ describe('dose steps', () => {
       amountUnit: undefined,
     });
     expect(doseOn(null, new Date())).toEqual({ amount: undefined, amountUnit: undefined });
+  });
+
+  test('without steps the dose reads no day from the moment (the walker asks at every application)', () => {
+    const at = local('2025-04-10', '08:00');
+    const days = jest.spyOn(at, 'getDate');
+    expect(doseOn(base({ doseSteps: [] }), at)).toEqual({ amount: 2.5, amountUnit: 'mg' });
+    expect(doseOn(base(), at)).toEqual({ amount: 2.5, amountUnit: 'mg' });
+    expect(days).not.toHaveBeenCalled();
+    expect(doseOn(schedule, at)).toEqual({ amount: 7.5, amountUnit: 'mg' });
+    expect(days).toHaveBeenCalled();
   });
 
   test('the history record and the vial take the stepped dose', () => {
@@ -528,3 +539,45 @@ test('without times, the moments and keys are exactly the elapsed steps from the
     { numRuns: 300 },
   );
 });
+
+describe('an edit of a record without times', () => {
+  // Weekly at 21:00 local from 2027-01-03, seconds and all, as an old record may hold.
+  const old = base({
+    frequencyDays: 7,
+    startAt: new Date(local('2027-01-03', '21:00').getTime() + 30_000).toISOString(),
+  });
+  const edit = (extra: Record<string, unknown> = {}) =>
+    base({
+      amount: 5,
+      frequencyDays: 7,
+      startAt: local('2027-01-03', '21:00').toISOString(),
+      times: ['21:00'],
+      ...extra,
+    });
+  const keys = (record: unknown) =>
+    walkOccurrences(record as never, {
+      from: local('2027-01-01', '00:00').getTime(),
+      until: local('2027-06-01', '00:00').getTime(),
+    }).map(({ key }) => key);
+
+  test('with its start, frequency and one time unchanged, keeps the elapsed rule and every key', () => {
+    const kept = keepElapsedRule(edit(), old);
+    expect(kept).not.toHaveProperty('times');
+    expect(kept).toMatchObject({ amount: 5, startAt: old.startAt });
+    expect(keys(kept)).toEqual(keys(old));
+    expect(keys(kept)).toHaveLength(22);
+    // A frequency stored as text is the same plan.
+    expect(keepElapsedRule(edit(), { ...old, frequencyDays: '7' })).not.toHaveProperty('times');
+  });
+
+  test.each<[string, Record<string, unknown>, unknown]>([
+    ['another start time', edit({ startAt: local('2027-01-03', '20:00').toISOString(), times: ['20:00'] }), old],
+    ['another start day', edit({ startAt: local('2027-01-04', '21:00').toISOString() }), old],
+    ['another frequency', edit({ frequencyDays: 14 }), old],
+    ['a second time', edit({ times: ['09:00', '21:00'] }), old],
+    ['a stored record that has times', edit(), { ...old, times: ['21:00'] }],
+  ])('%s stores the edit as it is', (_name, edited, stored) => {
+    expect(keepElapsedRule(edited, stored)).toBe(edited);
+  });
+});
+

@@ -2,7 +2,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { cancelReminderIds } from '../../reminders/reminders';
 import { syncReminders } from '../../reminders/reminder-sync';
-import { isLinkedTo, loadSchedules, readDose, readFrequency, reminderIdsOf, removeSchedulesOf, scheduleView } from '../schedules';
+import {
+  changeSchedule,
+  isLinkedTo,
+  loadSchedules,
+  readDose,
+  readFrequency,
+  reminderIdsOf,
+  removeSchedule,
+  removeSchedulesOf,
+  scheduleView,
+  writeSchedule,
+} from '../schedules';
 import type { ScheduleRecord } from '../../store/types';
 import { deferred, seedStore, stored } from '@/test/test-utils';
 import { remindAfterSave, saveSchedule } from '../../actions/save-schedule';
@@ -185,6 +196,19 @@ test("removing a vial's schedules keeps the others in their order and gives the 
   await expect(removeSchedulesOf(3)).resolves.toEqual([list[0], list[3]]);
   expect(await stored('pelmio.schedules')).toEqual(['junk', list[2], list[4]]);
   await expect(removeSchedulesOf(3)).resolves.toEqual([]);
+});
+
+test.each<[string, unknown]>([
+  ['undefined', undefined],
+  ['null', null],
+])('a schedule without an id is never removed, changed or replaced by the id %s', async (_what, id) => {
+  const { id: _, ...bare } = make(1);
+  const list = [{ ...bare, name: 'A' }, { ...bare, id: null, name: 'B' }, make(2)];
+  await seedStore({ 'pelmio.schedules': list });
+  await expect(removeSchedule(id)).resolves.toBeNull();
+  await expect(changeSchedule(id, (record) => ({ ...record, name: 'X' }))).resolves.toBeNull();
+  await writeSchedule({ ...make(9), id: id as number, name: 'X' }, true);
+  expect(await stored('pelmio.schedules')).toEqual(list);
 });
 
 test('the stored schedules load as stored; an unreadable store loads as none', async () => {

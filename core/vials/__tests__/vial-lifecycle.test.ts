@@ -166,6 +166,16 @@ describe('doses left and the day a vial runs out', () => {
     expect(runOutOf(vial({ remainingMg: -4 }), [schedule(1)], NOW)).toBeNull();
   });
 
+  test.each([
+    ['a dose barely above 0', { remainingMg: 1 }, 5e-324],
+    ['a remainder near the largest number', { remainingMg: 1.7e308 }, 0.01],
+  ])('%s gives no count of doses and no run-out, never Infinity', (_name, fields, amount) => {
+    const linked = [schedule(1, { amount }), schedule(2, { amount: 0.5 })];
+    const lifecycle = lifecycleOf(vial(fields), linked, NOW);
+    for (const { doses } of lifecycle?.doses ?? []) expect(Number.isFinite(doses)).toBe(true);
+    expect(lifecycle?.doses.map((d) => d.schedule.id)).toEqual(fields.remainingMg === 1 ? [2] : []);
+  });
+
   test('the last dose that fits leaves exactly 0, never a float crumb below it', () => {
     const walk = walkVial(0.3, [schedule(1, { amount: 0.1 })], NOW);
     expect(walk.taken.map((t) => t.leftMg)).toEqual([0.19999999999999998, 0.09999999999999998, 0]);
@@ -308,6 +318,14 @@ describe('expiry', () => {
     ['1e2', null],
     ['', null],
     ['siete', null],
+    ['28d', null],
+    ['２８', null],
+    ['٢٨', null],
+    ['\t28', 28],
+    ['28\r', 28],
+    ['2\r8', null],
+    ['+28', null],
+    ['0x1c', null],
   ])('typed days of use %p read as %p', (text, days) => {
     expect(parseUseDays(text)).toBe(days);
   });
@@ -555,5 +573,69 @@ describe('properties', () => {
         },
       ),
     );
+  });
+});
+
+// New York's clock changes of 2027: 14 March (2:00 → 3:00) and 7 November (2:00 → 1:00).
+describe('on the clock-change days of 2027', () => {
+  const at = (month: number, day: number, hour: number, minute = 0) =>
+    new Date(2027, month - 1, day, hour, minute);
+
+  test.each([
+    ['spring, expiring on the change day', at(3, 10, 21, 30), 4, at(3, 14, 21, 30)],
+    ['spring, prepared on the change day', at(3, 14, 3, 30), 7, at(3, 21, 3, 30)],
+    ['autumn, expiring on the change day', at(11, 3, 9), 4, at(11, 7, 9)],
+    ['autumn, prepared on the change day', at(11, 7, 23), 2, at(11, 9, 23)],
+  ])('%s: the vial expires at the hour it was prepared', (_name, createdAt, useDays, expiresAt) => {
+    const expiry = expiryOf(vial({ createdAt: createdAt.toISOString(), useDays }), createdAt);
+    expect(expiry?.expiresAt).toEqual(expiresAt);
+  });
+
+  test.each([
+    ['spring, the morning of the change', at(3, 14, 0, 30), at(3, 16, 9), false, 2],
+    ['spring, late on the change day', at(3, 14, 23, 30), at(3, 15, 9), false, 1],
+    ['spring, expiring that evening', at(3, 14, 21), at(3, 14, 21, 30), false, 0],
+    ['spring, just expired', at(3, 14, 21, 30), at(3, 14, 21, 30), true, 0],
+    ['autumn, the morning of the change', at(11, 7, 0, 30), at(11, 9, 9), false, 2],
+    ['autumn, late on the change day', at(11, 7, 23, 30), at(11, 8, 9), false, 1],
+  ])('%s: days left count calendar days', (_name, now, expiresAt, expired, daysLeft) => {
+    const createdAt = new Date(expiresAt);
+    createdAt.setDate(createdAt.getDate() - 7);
+    const expiry = expiryOf(vial({ createdAt: createdAt.toISOString(), useDays: 7 }), now);
+    expect(expiry?.expiresAt).toEqual(expiresAt);
+    expect([expiry?.expired, expiry?.daysLeft]).toEqual([expired, daysLeft]);
+  });
+
+  // Schedules step in elapsed time: a daily 08:00 dose moves by the change on
+  // the clock, and the run-out date is that of the last covered application.
+  test.each([
+    ['spring', at(3, 12, 8)],
+    ['autumn', at(11, 5, 8)],
+  ])('%s: the vial runs out on the day of its last covered application', (_name, start) => {
+    const daily = schedule(1, { amount: 1, startAt: start.toISOString() });
+    const now = new Date(start.getTime() - 3_600_000);
+    const runOut = runOutOf(vial({ remainingMg: 3 }), [daily], now);
+    const last = new Date(start.getTime() + 2 * DAY_MS);
+    expect(runOut?.at).toEqual(last);
+    expect(runOut?.at.getDate()).toBe(14 + (start.getMonth() === 2 ? 0 : -7));
+    const shift = (start.getTimezoneOffset() - last.getTimezoneOffset()) / 60;
+    expect(runOut?.at.getHours()).toBe(8 + shift);
+    if (process.env.TZ === 'America/New_York') expect(shift).toBe(start.getMonth() === 2 ? 1 : -1);
+  });
+});
+
+describe('doses left with a dose change ahead', () => {
+  // 2 mg daily from 6 March, 4 mg from 9 March: 6, 7, 8 take 6 mg of 20, then three of 4 mg fit in 14.
+  const stepping = schedule(1, {
+    doseSteps: [{ from: '2026-03-09', amount: 4, amountUnit: 'mg' }],
+  });
+
+  test.each([
+    ['a change before the vial is used up', [stepping], 20, { doses: 6, stepped: true }],
+    ['a change after it', [stepping], 4, { doses: 2, stepped: false }],
+    ['no change', [schedule(1)], 20, { doses: 10, stepped: false }],
+  ])('%s', (_, linked, remainingMg, expected) => {
+    const lifecycle = lifecycleOf(vial({ remainingMg }), linked, NOW);
+    expect(lifecycle?.doses.map(({ doses, stepped }) => ({ doses, stepped }))).toEqual([expected]);
   });
 });

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { fixed } from '../../dosing/numbers';
 import { latestFirst, oldestFirst, settingWeight, summarizeWeights } from '../weight-summary';
 
@@ -145,13 +147,14 @@ test.each([
   ['a start of 0', 0, 80],
   ['a negative start', -5, 80],
   ['a NaN start', NaN, 80],
+  ['an infinite start', Infinity, 80],
 ])('%s is no start: the earliest record stands in', (_name, start, goal) => {
   const summary = summarizeWeights(log(90, 85), start, goal);
   expect(summary.start).toBe(90);
   expect(summary.change).toBe(-5);
 });
 
-test.each([[0], [-1], [NaN]])('a goal of %p is no goal, with or without records', (goal) => {
+test.each([[0], [-1], [NaN], [Infinity]])('a goal of %p is no goal, with or without records', (goal) => {
   expect(summarizeWeights(log(90, 85), 92, goal)).toEqual({
     current: 85,
     start: 92,
@@ -167,4 +170,33 @@ test('an earliest record of 0 kg gives no percentage instead of Infinity', () =>
   expect(summary.start).toBe(0);
   expect(summary.change).toBe(85);
   expect(summary.pct).toBeUndefined();
+});
+
+test.each([
+  // A start barely above 0 (the smallest double): the percentage overflows.
+  { name: 'a start of 5e-324', records: log(80), start: 5e-324, goal: undefined },
+  { name: 'a start of 1e-310 towards a goal', records: log(80), start: 1e-310, goal: 70 },
+  // Weights near the largest double: their difference overflows.
+  { name: 'records at ±1.7e308', records: log(-1.7e308, 1.7e308), start: undefined, goal: 80 },
+  { name: 'a goal across the range', records: log(1.7e308), start: 90, goal: 1e-300 },
+])('$name: every figure is a finite number or left out', ({ records, start, goal }) => {
+  const summary = summarizeWeights(records, start, goal);
+  for (const value of Object.values(summary))
+    if (value !== undefined) expect(Number.isFinite(value)).toBe(true);
+});
+
+test('no weights and settings give a figure that is not finite', async () => {
+  const weight = fc.oneof(fc.double(), fc.double({ min: -1e-300, max: 1e-300 }));
+  await fc.assert(
+    fc.property(
+      fc.array(weight, { minLength: 1, maxLength: 4 }),
+      fc.option(weight, { nil: undefined }),
+      fc.option(weight, { nil: undefined }),
+      (weights, start, goal) => {
+        const summary = summarizeWeights(log(...weights), start, goal);
+        for (const value of Object.values(summary))
+          if (value !== undefined) expect(Number.isFinite(value)).toBe(true);
+      },
+    ),
+  );
 });

@@ -18,7 +18,9 @@ jest.mock('@/core/auth/auth', () => ({
   endLocalSession: jest.fn(),
   DELETE_FAILED: 'No pudimos eliminar tu cuenta. Inténtalo nuevamente.',
 }));
-jest.mock('@/core/reminders/reminders', () => ({ cancelReminderIds: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/core/reminders/reminders', () => ({
+  cancelReminderIds: jest.fn(() => Promise.resolve()),
+}));
 const mocked = jest.mocked(auth);
 
 const ROUTES = {
@@ -195,6 +197,44 @@ describe('deleting the account', () => {
       expect(mocked.endLocalSession).not.toHaveBeenCalled();
       expect(screen).toHavePathname('/account');
       expect(screen.getByRole('button', { name: 'Eliminar cuenta' })).toBeEnabled();
+    },
+  );
+
+  test.each([
+    ['the records cannot be erased', 'erase', 'PELMIO tracking data erase failed'],
+    ['the local session cannot be ended', 'end', 'PELMIO local sign-out failed'],
+  ] as const)(
+    'once the account is gone, %s: its line is logged and the user still ends on "/login"',
+    async (_case, failing, logged) => {
+      const failure = new Error('disk');
+      if (failing === 'erase') jest.mocked(cancelReminderIds).mockRejectedValueOnce(failure);
+      else mocked.endLocalSession.mockRejectedValueOnce(failure);
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        await seedStore({ ...TRACKING, ...KEPT });
+        await renderScreen(ROUTES, '/account');
+        await choose('Eliminar cuenta y datos');
+        await screen.findByText('Bienvenido');
+        expect(errors).toHaveBeenCalledWith(logged, failure);
+        const alerts = jest
+          .mocked(showAlert)
+          .mock.calls.map(([title, message]) => [title, message]);
+        if (failing === 'erase') {
+          expect(alerts.at(-1)).toEqual([
+            'No se pudieron borrar los registros',
+            'Tu cuenta se eliminó, pero algunos registros siguen en este dispositivo.',
+          ]);
+          // The session still ends: the account it belonged to is gone.
+          expect(mocked.endLocalSession).toHaveBeenCalledTimes(1);
+        } else {
+          expect(alerts.map(([title]) => title)).not.toContain(
+            'No se pudieron borrar los registros',
+          );
+        }
+        expect(screen).toHavePathname('/login');
+      } finally {
+        errors.mockRestore();
+      }
     },
   );
 

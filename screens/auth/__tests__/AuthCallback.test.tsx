@@ -200,6 +200,36 @@ describe('processUrl', () => {
       kind: 'failed',
       message: UNREADABLE,
     },
+    // Near misses of "invite": a suffix, a look-alike, a lone CR, a leading tab, a
+    // space; none takes the link's tokens. (Letter case alone is the same word.)
+    ...[
+      'invite2',
+      'invites',
+      'invıte',
+      'invite%0D',
+      '%09invite',
+      'invite+',
+      'reinvite',
+      'invite%00',
+    ].map((type) => ({
+      link: `#access_token=a&refresh_token=r&type=${type}`,
+      used: 'none' as const,
+      kind: 'failed' as const,
+      message: NO_SESSION,
+    })),
+    {
+      link: '#access_token=a&refresh_token=r&type=INVITE',
+      used: 'tokens',
+      kind: 'needs-password',
+      message: INVITED,
+    },
+    // A token of only a name ("access_token" without "=") counts as missing.
+    {
+      link: '#access_token&refresh_token=r&type=invite',
+      used: 'none',
+      kind: 'failed',
+      message: NO_SESSION,
+    },
     // A broken escape ends the reading: what follows it is never used.
     {
       link: '?code=%E0%A4%A#access_token=a&refresh_token=r&type=invite',

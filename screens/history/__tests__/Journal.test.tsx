@@ -107,14 +107,100 @@ test('"Eliminar registro" asks first; "Eliminar" removes it and gives back what 
   expect(await screen.findByText('Todavía no hay aplicaciones registradas.')).toBeTruthy();
 });
 
+// 2027-11-07 01:30 comes twice in New York; 06:30Z is the second (EST). Left as
+// filled, the sheet's texts must give back the moment itself, seconds and all.
+describe('a time left as filled is kept as it was', () => {
+  const SECOND_HALF_PAST_ONE = '2027-11-07T06:30:45.500Z';
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['only the note', () => fireEvent.changeText(screen.getByLabelText('Nota'), 'Con hielo')],
+    ['only the status', () => fireEvent.press(screen.getByRole('radio', { name: 'Omitido' }))],
+  ])('editing %s keeps recordedAt to the millisecond', async (_what, edit) => {
+    jest.useFakeTimers({ now: new Date('2027-11-08T12:00:00.000Z'), advanceTimers: true });
+    await open({
+      'pelmio.history': [record({ recordedAt: SECOND_HALF_PAST_ONE, scheduledAt: SECOND_HALF_PAST_ONE })],
+      'pelmio.vials': [vial],
+    });
+    await fireEvent.press(screen.getByRole('link', { name: 'Editar Sema' }));
+    await edit();
+    await press('Guardar');
+    await waitFor(async () => expect((await history())[0]).toHaveProperty('editedAt'));
+    expect((await history())[0].recordedAt).toBe(SECOND_HALF_PAST_ONE);
+  });
+
+  test('a typed time is read from the texts', async () => {
+    jest.useFakeTimers({ now: new Date('2027-11-08T12:00:00.000Z'), advanceTimers: true });
+    await open({ 'pelmio.history': [record({ recordedAt: SECOND_HALF_PAST_ONE })], 'pelmio.vials': [vial] });
+    await fireEvent.press(screen.getByRole('link', { name: 'Editar Sema' }));
+    await fireEvent.changeText(screen.getByLabelText('Hora de la aplicación'), '01:45');
+    await press('Guardar');
+    await waitFor(async () => expect((await history())[0]).toHaveProperty('editedAt'));
+    expect((await history())[0].recordedAt).toBe(new Date(2027, 10, 7, 1, 45).toISOString());
+  });
+
+  test('an extra dose saved at the default time is logged at the moment the sheet opened', async () => {
+    const opened = new Date(SECOND_HALF_PAST_ONE).getTime();
+    jest.useFakeTimers({ now: opened, advanceTimers: true });
+    await open({ 'pelmio.history': [], 'pelmio.vials': [vial] });
+    await press('+ Registrar aplicación');
+    await fireEvent.changeText(screen.getByLabelText('Compuesto / nombre'), 'BPC');
+    await fireEvent.changeText(screen.getByLabelText('DOSIS'), '1');
+    await press('Guardar');
+    await waitFor(async () => expect(await history()).toHaveLength(1));
+    const at = new Date((await history())[0].recordedAt as string).getTime();
+    expect(at).toBeGreaterThanOrEqual(opened);
+    expect(at).toBeLessThan(opened + 5_000);
+  });
+});
+
+// Two restored records without an id: a change of the second must not reach the first.
+describe('records that cannot be told apart', () => {
+  const a = () => {
+    const { id: _, ...rest } = record({ occurrenceKey: '5:a' });
+    return rest;
+  };
+  const b = () => {
+    const { id: _, deductedMg: __, ...rest } = record({ occurrenceKey: '5:b', name: 'Tirz', status: 'missed' });
+    return rest;
+  };
+
+  test.each([
+    ['Guardar', () => press('Guardar'), 'No se pudo guardar', 'PELMIO no pudo guardar este registro. Intenta nuevamente.'],
+    [
+      'Eliminar registro',
+      async () => {
+        await press('Eliminar registro');
+        await waitFor(() => expect(alert).toHaveBeenCalled());
+        await answer('Eliminar');
+      },
+      'No se pudo eliminar',
+      'PELMIO no pudo eliminar este registro. Intenta nuevamente.',
+    ],
+  ])('"%s" changes nothing and says so', async (_what, choose, title, message) => {
+    const seeded = [a(), b()];
+    await open({ 'pelmio.history': seeded, 'pelmio.vials': [vial] });
+    await fireEvent.press(screen.getByRole('link', { name: 'Editar Tirz' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Completado' }));
+    await choose();
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(title, message));
+    expect(await history()).toEqual(seeded);
+    expect(await remaining()).toBe(7.5);
+  });
+});
+
 describe('+ Registrar aplicación', () => {
   test.each([
     ['no vial and no name', {}, 'Falta el compuesto', 'Selecciona un vial guardado o escribe un nombre.'],
     ['no dose', { name: 'BPC' }, 'Falta la dosis', 'Ingresa la dosis que deseas registrar.'],
-  ])('%s is refused', async (_what, typed: { name?: string }, title, message) => {
+    ['a dose of 0', { name: 'BPC', dose: '0' }, 'Falta la dosis', 'Ingresa la dosis que deseas registrar.'],
+    ['a thousands separator', { name: 'BPC', dose: '1,000' }, 'Revisa la cantidad', 'Escribe la cantidad sin separador de miles: 1000.'],
+    ['a thousands separator, no name yet', { dose: ' 2,500 ' }, 'Falta el compuesto', 'Selecciona un vial guardado o escribe un nombre.'],
+  ])('%s is refused', async (_what, typed: { name?: string; dose?: string }, title, message) => {
     await open({ 'pelmio.history': [], 'pelmio.vials': [vial] });
     await press('+ Registrar aplicación');
     if (typed.name) await fireEvent.changeText(screen.getByLabelText('Compuesto / nombre'), typed.name);
+    if (typed.dose) await fireEvent.changeText(screen.getByLabelText('DOSIS'), typed.dose);
     await press('Guardar');
     await waitFor(() => expect(alert).toHaveBeenCalledWith(title, message));
     expect(await history()).toEqual([]);

@@ -165,6 +165,63 @@ test.each([
   );
 });
 
+// The rest of the ways a step fails: the other steps, the run that follows a step, and
+// the reading of the figures again; each with its own log line and the same alert.
+test.each([
+  ['Abrir ajustes', { permission: 'denied' }, 'step', 'app settings failed'],
+  ['Permitir recordatorios', { permission: 'undetermined' }, 'step', 'reminder permission failed'],
+  ['Permitir recordatorios', { permission: 'undetermined' }, 'sync', 'reminder permission failed'],
+  ['Permitir alarmas exactas', { exactAlarms: false }, 'sync', 'exact alarm setting failed'],
+  ['Abrir ajustes de batería', { batteryOptimized: true }, 'status', 'battery setting failed'],
+  ['Probar recordatorio', {}, 'status', 'test reminder failed'],
+] as const)(
+  '"%s" (%j) whose %s fails: the alert, and "PELMIO %s"',
+  async (button, reported, failing, logged) => {
+    const steps = {
+      'Abrir ajustes': openAppSettings,
+      'Permitir recordatorios': askReminderPermission,
+      'Permitir alarmas exactas': openExactAlarmSetting,
+      'Abrir ajustes de batería': openBatterySetting,
+      'Probar recordatorio': sendTestReminder,
+    } as const;
+    const failure = new Error('refused');
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    status.mockResolvedValue({ ...BASE, ...reported });
+    if (failing === 'step') jest.mocked(steps[button]).mockRejectedValueOnce(failure);
+    if (failing === 'sync') jest.mocked(syncReminders).mockRejectedValueOnce(failure);
+    await open();
+    if (failing === 'status') status.mockRejectedValueOnce(failure);
+    await act(async () => press(button));
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(showAlert).toHaveBeenCalledWith(
+      'No se pudo completar',
+      'PELMIO no pudo cambiar los recordatorios. Intenta nuevamente.',
+    );
+    expect(errors).toHaveBeenCalledWith(`PELMIO ${logged}`, failure);
+    // The screen stays, to try again.
+    expect(screen.getByRole('button', { name: button })).toBeTruthy();
+  },
+);
+
+test.each([['the first reading'], ['the reading after a reconciling run']])(
+  '%s failing: "PELMIO reminder status failed", and the screen still draws',
+  async (when) => {
+    const failure = new Error('no system');
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    if (when === 'the first reading') status.mockRejectedValueOnce(failure);
+    else status.mockResolvedValueOnce({ ...BASE, pending: 2 }).mockRejectedValueOnce(failure);
+    await open();
+    if (when !== 'the first reading')
+      await act(async () => {
+        jest.requireMock<{ __synced: () => void }>('@/core/reminders/reminder-sync').__synced();
+        await new Promise((r) => setTimeout(r, 0));
+      });
+    expect(errors).toHaveBeenCalledWith('PELMIO reminder status failed', failure);
+    expect(screen.getByText('Recordatorios')).toBeTruthy();
+    if (when !== 'the first reading') expect(screen.getByText('2')).toBeTruthy();
+  },
+);
+
 test('back in front (from the battery setting), the state is read again', async () => {
   status.mockResolvedValueOnce({ ...BASE, batteryOptimized: true });
   status.mockResolvedValueOnce({ ...BASE, batteryOptimized: false });

@@ -413,6 +413,28 @@ test('recording: completed lowers the vial once however fast it is pressed; miss
   expect(screen.getAllByRole('button', { name: /^Marcar completado / })).toHaveLength(3);
 });
 
+test('a recording whose history write fails: "PELMIO occurrence record failed", nothing stored, the buttons back', async () => {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const s = scheduleIn(-1);
+  await open({ 'pelmio.schedules': [s], 'pelmio.history': [] });
+  const failure = new Error('disk full');
+  const failing = jest.spyOn(kv, 'set').mockRejectedValueOnce(failure);
+  await fireEvent.press(screen.getAllByRole('button', { name: /^Marcar completado / })[0]);
+  await waitFor(() =>
+    expect(error).toHaveBeenCalledWith('PELMIO occurrence record failed', failure),
+  );
+  failing.mockRestore();
+  expect(await stored('pelmio.history')).toEqual([]);
+  expect(screen.queryByText('COMPLETADO')).toBeNull();
+  expect(showAlert).toHaveBeenCalledWith(
+    'No se pudo registrar',
+    'PELMIO no pudo guardar la aplicación. Intenta nuevamente.',
+  );
+  // The row can be recorded again: it no longer waits.
+  expect(screen.getAllByRole('button', { name: /^Marcar completado / })).toHaveLength(4);
+  error.mockRestore();
+});
+
 test('an occurrence 13 hours past is not listed; one 11 hours past still is', async () => {
   await open({
     'pelmio.schedules': [

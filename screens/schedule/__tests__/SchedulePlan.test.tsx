@@ -3,6 +3,8 @@
 import { cancelReminderIds } from '@/core/reminders/reminders';
 import { syncReminders } from '@/core/reminders/reminder-sync';
 import { fmtDate } from '@/core/schedules/calendar';
+import { occurrences, parseLocalDate } from '@/core/schedules/occurrences';
+import { scheduleView } from '@/core/schedules/schedules';
 import { kv } from '@/core/store/kv';
 import type { ScheduleRecord } from '@/core/store/types';
 import {
@@ -17,7 +19,7 @@ import {
 import { showAlert } from '@/ui/alert';
 import type { AlertButton } from '@/ui/alert-types';
 
-import { checkSchedule, newEditor, type EditorState } from '../editor';
+import { checkSchedule, editorFor, newEditor, type EditorState } from '../editor';
 import { Schedule } from '../Schedule';
 
 jest.mock('@/core/reminders/reminders', () =>
@@ -210,6 +212,60 @@ describe('cards', () => {
   });
 });
 
+describe('a dose change between the rows', () => {
+  // Only the clock is fixed: the screen's own timers run as they do.
+  const fixClock = (now: Date) =>
+    jest.useFakeTimers({
+      now,
+      doNotFake: [
+        'nextTick',
+        'setImmediate',
+        'clearImmediate',
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'hrtime',
+        'performance',
+      ],
+    });
+  afterEach(() => jest.useRealTimers());
+
+  test('the load follows the dose "✓" records next, and a row of another dose names it', async () => {
+    // Monday 08:00, the step's first day; Sunday 21:00 is still recordable.
+    fixClock(parseLocalDate('2027-03-15', '08:00') as Date);
+    const weekly = schedule({
+      amount: 0.25,
+      frequencyDays: 7,
+      startAt: (parseLocalDate('2027-03-07', '21:00') as Date).toISOString(),
+      times: ['21:00'],
+      vialId: 1,
+      doseSteps: [{ from: '2027-03-15', amount: 0.5, amountUnit: 'mg' }],
+    });
+    await open({ 'pelmio.schedules': [weekly], 'pelmio.vials': [vial(10)] });
+    expect(screen.getByText('0.5 mg · cada 7 días')).toBeTruthy();
+    // 0.25 mg at 5 mg/mL is 0.05 mL: 5 units.
+    expect(screen.getByText(/^Carga 5 unidades/)).toBeTruthy();
+    const labels = screen
+      .getAllByRole('button', { name: /^Marcar completado / })
+      .map((button) => button.props.accessibilityLabel as string);
+    expect(labels[0]).toMatch(/ · 0\.25 mg · Tirzepatida$/);
+    expect(labels.slice(1).some((label) => / mg/.test(label))).toBe(false);
+    expect(screen.getAllByText(/ · 0\.25 mg$/)).toHaveLength(1);
+
+    await fireEvent.press(screen.getAllByRole('button', { name: /^Marcar completado / })[0]);
+    await waitFor(async () => expect(await stored('pelmio.history')).toHaveLength(1));
+    const [done] = (await stored('pelmio.history')) as Record<string, unknown>[];
+    expect([done.amount, done.amountUnit]).toEqual([0.25, 'mg']);
+    await waitFor(() => expect(screen.getByText(/^Carga 10 unidades/)).toBeTruthy());
+  });
+});
+
 describe('editor', () => {
   test('end date, dose changes and more times are saved in the record', async () => {
     await open();
@@ -235,6 +291,30 @@ describe('editor', () => {
     expect(saved.doseSteps).toEqual([{ from: dayAfter(28), amount: 0.5, amountUnit: 'mg' }]);
     expect(saved).not.toHaveProperty('endsOn');
     expect(saved).not.toHaveProperty('pausedAt');
+  });
+
+  test('an old schedule saved with its timing unchanged keeps the elapsed rule; a changed plan stores times', async () => {
+    const old = schedule();
+    await open({ 'pelmio.schedules': [old] });
+    await link('Editar Tirzepatida');
+    await fireEvent.changeText(screen.getByLabelText('DOSIS'), '3');
+    await press('Actualizar programación');
+    await waitFor(() =>
+      expect(alert).toHaveBeenLastCalledWith('Programación actualizada', expect.any(String)),
+    );
+    const [kept] = await savedList();
+    expect(kept).toMatchObject({ amount: 3, startAt: old.startAt });
+    expect(kept).not.toHaveProperty('times');
+
+    await link('Editar Tirzepatida');
+    await fireEvent.changeText(screen.getByLabelText('FRECUENCIA'), '14');
+    await press('Actualizar programación');
+    await waitFor(async () => expect((await savedList())[0]).toMatchObject({ frequencyDays: 14 }));
+    const [changed] = await savedList();
+    expect(changed.times).toEqual([old.startAt].map((at) => {
+      const moment = new Date(at);
+      return `${String(moment.getHours()).padStart(2, '0')}:${String(moment.getMinutes()).padStart(2, '0')}`;
+    }));
   });
 
   test('a fractional frequency disables "+ Agregar hora" with its hint', async () => {
@@ -303,11 +383,60 @@ describe('the save checks of the plan', () => {
     });
   });
 
-  test('times are kept sorted, the earliest starts the plan; fractional days store no times', () => {
+  test('times are kept sorted, the typed time starts the plan; fractional days store no times', () => {
     const whole = checkSchedule(editor({ time: '20:00', moreTimes: ['08:00'] }), null);
     expect(whole).toMatchObject({ ok: true, record: { times: ['08:00', '20:00'] } });
-    if (whole.ok) expect(new Date(whole.record.startAt).getHours()).toBe(8);
+    if (whole.ok) expect(new Date(whole.record.startAt).getHours()).toBe(20);
     const fractional = checkSchedule(editor({ frequency: '2.5', moreTimes: ['08:00'] }), null);
     expect(fractional.ok && fractional.record).not.toHaveProperty('times');
+  });
+});
+
+describe('a new schedule starts at its typed time', () => {
+  test('at 14:00, today 20:00 plus 08:00: the first application is today 20:00, none overdue', () => {
+    const now = parseLocalDate('2027-01-10', '14:00') as Date;
+    const typed = { ...newEditor(), name: 'A', amount: '2', frequency: '1', date: '2027-01-10' };
+    const checked = checkSchedule({ ...typed, time: '20:00', moreTimes: ['08:00'] }, null, now);
+    if (!checked.ok) throw new Error(checked.title);
+    expect(checked.record.times).toEqual(['08:00', '20:00']);
+    expect(checked.record.startAt).toBe(parseLocalDate('2027-01-10', '20:00')?.toISOString());
+    const [first, second] = occurrences(checked.record, 2, now).map(({ at }) => at.getTime());
+    expect([first, second]).toEqual([
+      parseLocalDate('2027-01-10', '20:00')?.getTime(),
+      parseLocalDate('2027-01-11', '08:00')?.getTime(),
+    ]);
+  });
+});
+
+describe('opened and saved unchanged, a schedule keeps its times', () => {
+  const record = (date: string, time: string, times: string[], frequencyDays = 1) => ({
+    id: 9,
+    name: 'A',
+    amount: 2,
+    amountUnit: 'mg',
+    frequencyDays,
+    startAt: (parseLocalDate(date, time) as Date).toISOString(),
+    vialId: null,
+    notificationIds: [],
+    createdAt: '2027-01-01T00:00:00.000Z',
+    times,
+  });
+  test.each<[string, ReturnType<typeof record>, boolean]>([
+    // 02:30 does not exist on 2027-03-14 in New York: the start is 03:30 there.
+    ['a start inside a spring-forward gap', record('2027-03-14', '02:30', ['02:30']), true],
+    ['a start after the earliest time', record('2027-01-10', '20:00', ['08:00', '20:00']), true],
+    ['four times, the start at the third', record('2027-01-10', '14:00', ['08:00', '11:00', '14:00', '22:00'], 2), true],
+    // Hand-made: a start among none of its times gains no time of its own.
+    ['a start among none of its times', record('2027-01-10', '14:00', ['08:00', '20:00']), false],
+  ])('%s', (_name, stored, sameStart) => {
+    const opened = editorFor(scheduleView(stored));
+    const saved = checkSchedule(opened, null, new Date('2027-01-01T00:00:00Z'));
+    if (!saved.ok) throw new Error(saved.title);
+    expect(saved.record.times).toEqual(stored.times);
+    if (sameStart) expect(saved.record.startAt).toBe(stored.startAt);
+    // The first day keeps its applications: none before the stored start.
+    expect(new Date(saved.record.startAt).getTime()).toBeGreaterThanOrEqual(
+      new Date(stored.startAt).getTime(),
+    );
   });
 });

@@ -164,6 +164,27 @@ test('archiving dims the card and relabels it, reactivating undoes both, the car
   );
 });
 
+test('an archive whose write fails: "PELMIO vial archive failed", the stored vial unchanged', async () => {
+  await seedStore({ 'pelmio.vials': [vial(1, 'A')] });
+  await open();
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const failure = new Error('disk full');
+  setItem.mockRejectedValueOnce(failure);
+  try {
+    await fireEvent.press(screen.getByRole('link', { name: 'Archivar A' }));
+    await waitFor(() => expect(errors).toHaveBeenCalledWith('PELMIO vial archive failed', failure));
+    await expect(stored('pelmio.vials')).resolves.toEqual([vial(1, 'A')]);
+    // The card says what is stored, and why it turned back.
+    expect(showAlert).toHaveBeenCalledWith(
+      'No se pudo cambiar el vial',
+      'PELMIO no pudo guardar el cambio. Intenta nuevamente.',
+    );
+    expect(screen.getByRole('link', { name: 'Archivar A' })).toBeTruthy();
+  } finally {
+    errors.mockRestore();
+  }
+});
+
 test('an archive pressed while a dose is being deducted keeps the deduction, and shows it', async () => {
   await seedStore({ 'pelmio.vials': [vial(1, 'BPC-157'), vial(2, 'TB-500')] });
   await open();

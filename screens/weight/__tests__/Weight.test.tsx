@@ -80,6 +80,26 @@ test('with nothing stored every figure is a dash and both empty texts show', asy
   expect(screen.getByText('Todavía no hay registros.')).toBeTruthy();
 });
 
+// A stored weight barely above 0 (restored data; the inputs refuse it) overflowed
+// the percentage into "+Infinity%".
+test.each([
+  [
+    'a stored start weight of 5e-324',
+    { [SETTINGS]: { startWeight: 5e-324, goalWeight: '', unit: 'kg' } },
+    [rec(1, 80, '2024-04-10')],
+  ],
+  [
+    'an earliest stored weight of 5e-324',
+    {},
+    [rec(2, 80, '2024-04-11'), rec(1, 5e-324, '2024-04-10')],
+  ],
+])('%s: the percentage shows "—"', async (_name, settings, weights) => {
+  await open({ ...settings, [WEIGHTS]: weights });
+  expect(shownAs('PESO ACTUAL')).toHaveTextContent('80.0 kg', { exact: true });
+  expect(shownAs('PORCENTAJE')).toHaveTextContent('—', { exact: true });
+  expect(shownAs('CAMBIO')).toHaveTextContent('+80.0 kg', { exact: true });
+});
+
 test('the summary follows the typed start and goal at once, with the bar and its labels', async () => {
   await open({ [WEIGHTS]: [rec(2, 85, '2024-04-11'), rec(1, 90, '2024-04-10')] });
   expect(shownAs('PESO ACTUAL')).toHaveTextContent('85.0 kg', { exact: true });
@@ -246,6 +266,31 @@ test('saves the settings, "" for an empty input, then confirms', async () => {
   expect(await AsyncStorage.getItem(SETTINGS)).toBe(
     '{"startWeight":92.4,"goalWeight":"","unit":"lb"}',
   );
+});
+
+test('a settings write that fails: "PELMIO weight settings save failed", no "Guardado", the store as it was', async () => {
+  await open({ [SETTINGS]: { startWeight: 90, goalWeight: '', unit: 'kg' } });
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const failure = new Error('disk full');
+  // Once only: the store's own double stays in place for the tests after this one.
+  jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(failure);
+  try {
+    await type('PESO INICIAL', '92.4');
+    await press('Guardar configuración');
+    await waitFor(() =>
+      expect(errors).toHaveBeenCalledWith('PELMIO weight settings save failed', failure),
+    );
+    expect(alert).not.toHaveBeenCalledWith('Guardado', expect.anything());
+    expect(alert).toHaveBeenCalledWith(
+      'No se pudo guardar',
+      'PELMIO no pudo guardar tu peso inicial y meta. Intenta nuevamente.',
+    );
+    expect(await AsyncStorage.getItem(SETTINGS)).toBe(
+      '{"startWeight":90,"goalWeight":"","unit":"kg"}',
+    );
+  } finally {
+    errors.mockRestore();
+  }
 });
 
 test('switching the unit relabels every weight without changing a number', async () => {
