@@ -246,7 +246,10 @@ test('a rotating schedule suggests a new site at each of three applications, and
   await page.reload();
   await complete(page).click();
   await page.getByRole('button', { name: 'Cambiar sitio' }).click();
-  await page.getByRole('dialog', { name: 'Sitio de aplicación' }).getByRole('radio', { name: 'Brazo derecho' }).click();
+  await page
+    .getByRole('dialog', { name: 'Sitio de aplicación' })
+    .getByRole('radio', { name: 'Brazo derecho' })
+    .click();
   await expect(page.getByText('Sitio sugerido: Muslo izquierdo')).toBeVisible();
 
   const sites = (await read(page, 'pelmio.history')).map((r: { site: string }) => r.site);
@@ -298,7 +301,10 @@ test('"✓" far ahead asks first and "—" is not offered; a second dose within 
     ],
   });
   await page.reload();
-  await page.getByRole('button', { name: /^Marcar completado .* · Tirz$/ }).first().click();
+  await page
+    .getByRole('button', { name: /^Marcar completado .* · Tirz$/ })
+    .first()
+    .click();
   await expect(question.getByText('Ya registraste Tirz hace 3 horas')).toBeVisible();
   await question.getByRole('button', { name: 'Registrar de todos modos' }).click();
   await expect(page.getByText('Registrado: Tirz · completado')).toBeVisible();

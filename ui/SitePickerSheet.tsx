@@ -28,7 +28,12 @@ export function SitePickerSheet({
     onClose();
   };
   return (
-    <ModalSheet visible={visible} onClose={onClose} label="Sitio de aplicación" panelStyle={styles.panel}>
+    <ModalSheet
+      visible={visible}
+      onClose={onClose}
+      label="Sitio de aplicación"
+      panelStyle={styles.panel}
+    >
       <Text style={styles.title} accessibilityRole="header">
         Sitio de aplicación
       </Text>

@@ -118,7 +118,11 @@ function indexOfRecord(history: readonly unknown[], ref: RecordRef): number {
   if (!hasLink(ref.id)) return -1;
   let found = -1;
   for (const [index, item] of history.entries()) {
-    if (!isRecord(item) || !sameId(item.id, ref.id) || !sameKey(item.occurrenceKey, ref.occurrenceKey))
+    if (
+      !isRecord(item) ||
+      !sameId(item.id, ref.id) ||
+      !sameKey(item.occurrenceKey, ref.occurrenceKey)
+    )
       continue;
     if (found >= 0) return -1;
     found = index;
@@ -172,7 +176,10 @@ export function recordApplication(
         });
       return {
         vial: completed
-          ? take(hasLink(schedule.vialId) ? schedule.vialId : null, doseToMg(base.amount, base.amountUnit))
+          ? take(
+              hasLink(schedule.vialId) ? schedule.vialId : null,
+              doseToMg(base.amount, base.amountUnit),
+            )
           : null,
         settle: (mg) => {
           const made = record(mg);
@@ -190,9 +197,7 @@ export function recordApplication(
  * Removes a record and gives its vial back what it took ("Deshacer", "Eliminar
  * registro"). `result` is null when no one stored record is `ref`'s: nothing changed.
  */
-export async function deleteRecord(
-  ref: RecordRef,
-): Promise<JournalResult<HistoryRecord | null>> {
+export async function deleteRecord(ref: RecordRef): Promise<JournalResult<HistoryRecord | null>> {
   const done = await change<HistoryRecord | null>((stored) => {
     const index = indexOfRecord(stored, ref);
     if (index < 0) return null;
@@ -277,20 +282,17 @@ export function logExtraDose(
   dose: ExtraDoseInput,
   now: Date = new Date(),
 ): Promise<JournalResult<HistoryRecord | null>> {
-  return change<HistoryRecord | null>(
-    (stored) => {
-      const base = buildExtraRecord(dose, now, stored);
-      return {
-        vial: take(dose.vialId, doseToMg(dose.amount, dose.amountUnit)),
-        settle: (mg) => {
-          const record = withExtras(base, { deductedMg: mg, site: dose.site, note: dose.note });
-          return { history: [record, ...stored], result: record };
-        },
-        keepOnVialFailure: false,
-      };
-    },
-    null,
-  );
+  return change<HistoryRecord | null>((stored) => {
+    const base = buildExtraRecord(dose, now, stored);
+    return {
+      vial: take(dose.vialId, doseToMg(dose.amount, dose.amountUnit)),
+      settle: (mg) => {
+        const record = withExtras(base, { deductedMg: mg, site: dose.site, note: dose.note });
+        return { history: [record, ...stored], result: record };
+      },
+      keepOnVialFailure: false,
+    };
+  }, null);
 }
 
 /** Sets the site of a record ("Cambiar sitio"); nothing else of it changes but `editedAt`. */

@@ -151,7 +151,11 @@ export interface ExtraDose {
 }
 
 /** The record of a dose taken outside the plan, stamped against the stored history. */
-export function buildExtraRecord(dose: ExtraDose, now: Date, taken: readonly unknown[]): HistoryRecord {
+export function buildExtraRecord(
+  dose: ExtraDose,
+  now: Date,
+  taken: readonly unknown[],
+): HistoryRecord {
   const id = stampId(now, taken);
   const at = dose.at.toISOString();
   return {

@@ -154,8 +154,7 @@ function walkClock(
   firstDay.setHours(0, 0, 0, 0);
   const minutes = times.map((time) => minutesOf(time) ?? 0);
   // -Infinity (a report of all time) starts at the first day; NaN gives nothing.
-  const fromDays =
-    from === -Infinity ? -Infinity : localDaysBetween(firstDay, new Date(from));
+  const fromDays = from === -Infinity ? -Infinity : localDaysBetween(firstDay, new Date(from));
   let cycle = Math.max(0, Math.floor(fromDays / days) - 1);
   for (; cycle < INDEX_CAP; cycle++) {
     const day = new Date(firstDay.getTime());

@@ -5,7 +5,14 @@
 import { stampId } from '../store/ids';
 import { asNumber, fixed, roundedShortest, shortest } from '../dosing/numbers';
 import { fieldOf, isRecord, nameText, sameId } from '../store/records';
-import { KEYS, getListForWrite, loadSettled, setJSON, updateList, withKeyLock } from '../store/store';
+import {
+  KEYS,
+  getListForWrite,
+  loadSettled,
+  setJSON,
+  updateList,
+  withKeyLock,
+} from '../store/store';
 import type { VialRecord } from '../store/types';
 import { withUseDays } from './vial-lifecycle';
 

@@ -87,7 +87,9 @@ function EditForm({ record, onClose, onChanged }: EditProps) {
 
   const remove = () =>
     saving.run(async () => {
-      if (!(await ask('¿Eliminar este registro?', 'Se devuelve al vial lo descontado.', 'Eliminar')))
+      if (
+        !(await ask('¿Eliminar este registro?', 'Se devuelve al vial lo descontado.', 'Eliminar'))
+      )
         return;
       await saving.apply(() => deleteRecord(ref), {
         log: 'history record delete failed',

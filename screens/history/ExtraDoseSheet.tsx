@@ -67,8 +67,7 @@ function ExtraForm({ vials, history, onClose, onChanged }: ExtraProps) {
   const [form, setForm] = useState(() => newForm(new Date()));
   const change = (part: Partial<Form>) => setForm((current) => ({ ...current, ...part }));
   const saving = useJournalSubmit(onChanged, onClose);
-  const vial =
-    form.vialId === null ? null : (vials.find((v) => sameId(v.id, form.vialId)) ?? null);
+  const vial = form.vialId === null ? null : (vials.find((v) => sameId(v.id, form.vialId)) ?? null);
 
   const save = () =>
     saving.run(async () => {
@@ -84,7 +83,10 @@ function ExtraForm({ vials, history, onClose, onChanged }: ExtraProps) {
       if (!moment.ok) return showAlert(moment.title, moment.message);
       const vialId = vial ? vial.id : null;
       const ago = recentDose(history, sameMedicine(vialId, name), EXTRA_WINDOW_MS, now);
-      if (ago !== null && !(await ask(doubleDoseQuestion(name, ago), undefined, 'Registrar de todos modos')))
+      if (
+        ago !== null &&
+        !(await ask(doubleDoseQuestion(name, ago), undefined, 'Registrar de todos modos'))
+      )
         return;
       await saving.apply(
         () =>

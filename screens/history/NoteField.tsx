@@ -6,7 +6,13 @@ import { fieldStyles } from '@/ui/Field';
 import { FIELD_SCALE_CAP } from '@/ui/text';
 import { C, FONT, FRAME, SPACE } from '@/ui/theme';
 
-export function NoteField({ value, onChange }: { value: string; onChange: (note: string) => void }) {
+export function NoteField({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (note: string) => void;
+}) {
   return (
     <>
       <Text style={fieldStyles.label}>NOTA</Text>

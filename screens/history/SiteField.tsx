@@ -7,7 +7,13 @@ import { fieldStyles } from '@/ui/Field';
 import { SitePickerSheet } from '@/ui/SitePickerSheet';
 import { C, FONT, FRAME, SPACE } from '@/ui/theme';
 
-export function SiteField({ value, onChange }: { value: Site | null; onChange: (site: Site | null) => void }) {
+export function SiteField({
+  value,
+  onChange,
+}: {
+  value: Site | null;
+  onChange: (site: Site | null) => void;
+}) {
   const [open, setOpen] = useState(false);
   const shown = value ?? 'Sin sitio';
   return (

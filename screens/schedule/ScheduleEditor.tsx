@@ -111,7 +111,10 @@ export function ScheduleEditor({
         onChange={(steps) => onChange({ steps })}
       />
 
-      <RotateSitesSwitch value={editor.rotateSites} onChange={(rotateSites) => onChange({ rotateSites })} />
+      <RotateSitesSwitch
+        value={editor.rotateSites}
+        onChange={(rotateSites) => onChange({ rotateSites })}
+      />
 
       <Button
         title={editing ? 'Actualizar programación' : 'Guardar programación'}

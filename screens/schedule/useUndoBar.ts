@@ -56,7 +56,10 @@ export function useUndoBar(
       if (alive()) onChanged(result);
     } catch (error) {
       logError('record undo failed', error);
-      showAlert('No se pudo deshacer', 'PELMIO no pudo deshacer este registro. Intenta nuevamente.');
+      showAlert(
+        'No se pudo deshacer',
+        'PELMIO no pudo deshacer este registro. Intenta nuevamente.',
+      );
     }
   }, [shown, hide, alive, onChanged]);
 

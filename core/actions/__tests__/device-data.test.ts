@@ -7,7 +7,9 @@ import { cancelReminderIds } from '../../reminders/reminders';
 import { KEYS, ONBOARDING_KEY, WEIGHT_SETTINGS_KEY } from '../../store/store';
 import { eraseTrackingData, TRACKING_KEYS } from '../tracking-data';
 
-jest.mock('../../reminders/reminders', () => ({ cancelReminderIds: jest.fn(async () => undefined) }));
+jest.mock('../../reminders/reminders', () => ({
+  cancelReminderIds: jest.fn(async () => undefined),
+}));
 const cancel = jest.mocked(cancelReminderIds);
 
 beforeEach(async () => {
@@ -114,7 +116,8 @@ describe('the privacy contact line', () => {
     try {
       jest.isolateModules(() => {
         // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const fresh = require('../../auth/privacy-contact') as typeof import('../../auth/privacy-contact');
+        const fresh =
+          require('../../auth/privacy-contact') as typeof import('../../auth/privacy-contact');
         expect(fresh.privacyContactLine()).toBe(
           'Si tienes preguntas sobre tu privacidad, escríbenos a equipo@example.com.',
         );
@@ -122,7 +125,8 @@ describe('the privacy contact line', () => {
       delete process.env.EXPO_PUBLIC_PRIVACY_CONTACT;
       jest.isolateModules(() => {
         // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const fresh = require('../../auth/privacy-contact') as typeof import('../../auth/privacy-contact');
+        const fresh =
+          require('../../auth/privacy-contact') as typeof import('../../auth/privacy-contact');
         expect(fresh.privacyContactLine()).toMatch(/tienda de aplicaciones\.$/);
       });
     } finally {

@@ -14,7 +14,9 @@ import { KEYS } from '../../store/store';
 import type { ScheduleRecord } from '../../store/types';
 import { seedStore, stored } from '@/test/test-utils';
 
-jest.mock('@/core/reminders/reminder-sync', () => jest.requireActual('@/test/screen-mocks').reminderSync());
+jest.mock('@/core/reminders/reminder-sync', () =>
+  jest.requireActual('@/test/screen-mocks').reminderSync(),
+);
 
 const DAY = 86_400_000;
 const start = new Date('2030-05-10T01:00:00.000Z');
@@ -97,19 +99,27 @@ describe('what each action does to the record and the vial', () => {
       vialId: 1,
     };
     await seedStore({ [KEYS.vials]: [vial(7.5, 10)], [KEYS.history]: [old, { ...old, id: 6 }] });
-    await editRecord({ id: 5, occurrenceKey: '100:x' }, {
-      status: 'missed',
-      recordedAt: start,
-      site: null,
-      note: '',
-    });
+    await editRecord(
+      { id: 5, occurrenceKey: '100:x' },
+      {
+        status: 'missed',
+        recordedAt: start,
+        site: null,
+        note: '',
+      },
+    );
     await deleteRecord({ id: 6, occurrenceKey: '100:x' });
     expect(await remaining()).toBe(7.5);
   });
 
   test('an edit keeps id, key and scheduled time, sets editedAt, and moves the dose with the status', async () => {
     await seedStore({ [KEYS.vials]: [vial(10)] });
-    const { result } = await recordApplication(schedule({ amount: 250, amountUnit: 'mcg' }), start, 'missed', now);
+    const { result } = await recordApplication(
+      schedule({ amount: 250, amountUnit: 'mcg' }),
+      start,
+      'missed',
+      now,
+    );
     const when = new Date('2030-06-09T20:30:00.000Z');
     const edited = await editRecord(
       refOf(result),
@@ -217,11 +227,22 @@ describe('which record a change reaches', () => {
   test.each([
     ['both without an id', {}, {}],
     ['both with a null id', { id: null }, { id: null }],
-    ['the same id and the same key', { id: 9, occurrenceKey: '100:a' }, { id: 9, occurrenceKey: '100:a' }],
-    ['the same id, neither with a key', { id: 9, occurrenceKey: undefined }, { id: '9', occurrenceKey: undefined }],
+    [
+      'the same id and the same key',
+      { id: 9, occurrenceKey: '100:a' },
+      { id: 9, occurrenceKey: '100:a' },
+    ],
+    [
+      'the same id, neither with a key',
+      { id: 9, occurrenceKey: undefined },
+      { id: '9', occurrenceKey: undefined },
+    ],
   ])('%s: no change reaches either record', async (_what, a, b) => {
     for (const run of Object.values(change)) {
-      const list = [{ ...A, ...a }, { ...B, ...b }];
+      const list = [
+        { ...A, ...a },
+        { ...B, ...b },
+      ];
       await seedStore({ [KEYS.vials]: [vial(7.5, 10)], [KEYS.history]: list });
       const done = await run(refOf(list[1]));
       expect(done.result).toBeNull();
@@ -231,7 +252,10 @@ describe('which record a change reaches', () => {
   });
 
   test('records sharing an id are told apart by their key', async () => {
-    const list = [{ ...A, id: 9 }, { ...B, id: 9 }];
+    const list = [
+      { ...A, id: 9 },
+      { ...B, id: 9 },
+    ];
     await seedStore({ [KEYS.vials]: [vial(7.5, 10)], [KEYS.history]: list });
     await editRecord(refOf(list[1]), edit, now);
     expect(await remaining()).toBe(5);
@@ -258,7 +282,10 @@ type Op =
 
 const op: fc.Arbitrary<Op> = fc.oneof(
   fc.record({ kind: fc.constant('record' as const), index: fc.nat(5), completed: fc.boolean() }),
-  fc.record({ kind: fc.constant('extra' as const), mg: fc.integer({ min: 1, max: 40 }).map((n) => n / 4) }),
+  fc.record({
+    kind: fc.constant('extra' as const),
+    mg: fc.integer({ min: 1, max: 40 }).map((n) => n / 4),
+  }),
   fc.record({ kind: fc.constant('delete' as const), pick: fc.nat(20) }),
   fc.record({ kind: fc.constant('edit' as const), pick: fc.nat(20), completed: fc.boolean() }),
 );
@@ -330,7 +357,9 @@ test('bursts of overlapping presses never deduct or give back twice', async () =
         await seedStore({ [KEYS.vials]: [vial(20)], [KEYS.history]: [] });
         const s = schedule();
         for (const [k, o] of before.entries()) await run(o, s, k);
-        const get = jest.spyOn(kv, 'get').mockImplementation(async (k) => (await lag(), realGet(k)));
+        const get = jest
+          .spyOn(kv, 'get')
+          .mockImplementation(async (k) => (await lag(), realGet(k)));
         const set = jest
           .spyOn(kv, 'set')
           .mockImplementation(async (k, v) => (await lag(), realSet(k, v)));

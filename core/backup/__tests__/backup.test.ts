@@ -728,7 +728,13 @@ test('a journal change and a restore that overlap never mix their writes', async
     notificationIds: [],
     createdAt: '2030-01-01T10:00:00.000Z',
   };
-  const vial = (remainingMg: number) => ({ id: 1, name: 'V', totalMg: 10, remainingMg, archived: false });
+  const vial = (remainingMg: number) => ({
+    id: 1,
+    name: 'V',
+    totalMg: 10,
+    remainingMg,
+    archived: false,
+  });
   const fileHistory = [
     {
       id: 1,
@@ -748,15 +754,23 @@ test('a journal change and a restore that overlap never mix their writes', async
   await fc.assert(
     fc.asyncProperty(fc.nat(6), fc.boolean(), async (wait, restoreFirst) => {
       jest.restoreAllMocks();
-      await seedStore({ [KEYS.vials]: [vial(10)], [KEYS.history]: [], [KEYS.schedules]: [schedule] });
+      await seedStore({
+        [KEYS.vials]: [vial(10)],
+        [KEYS.history]: [],
+        [KEYS.schedules]: [schedule],
+      });
       jest.spyOn(kv, 'get').mockImplementation(async (k) => (await lag(), get(k)));
       jest.spyOn(kv, 'set').mockImplementation(async (k, v) => (await lag(), set(k, v)));
       jest.spyOn(kv, 'multiGet').mockImplementation(async (k) => (await lag(), multiGet(k)));
       jest.spyOn(kv, 'multiSet').mockImplementation(async (p) => (await lag(), multiSet(p)));
-      const later = <T>(run: () => Promise<T>) =>
-        new Promise((r) => setTimeout(r, wait)).then(run);
+      const later = <T>(run: () => Promise<T>) => new Promise((r) => setTimeout(r, wait)).then(run);
       const record = () =>
-        recordApplication(schedule, new Date('2030-01-08T10:00:00.000Z'), 'completed', new Date('2030-01-08T10:00:00.000Z'));
+        recordApplication(
+          schedule,
+          new Date('2030-01-08T10:00:00.000Z'),
+          'completed',
+          new Date('2030-01-08T10:00:00.000Z'),
+        );
       const restore = () => restoreFromFile(jsonFile(file));
       await Promise.all(restoreFirst ? [restore(), later(record)] : [record(), later(restore)]);
       jest.restoreAllMocks();

@@ -42,9 +42,9 @@ describe('the gap comes from the schedule walker', () => {
     expect(applicationGap(schedule, new Date(at))).toBe(gap);
   });
   test('a fractional frequency gives its own gap', () => {
-    expect(applicationGap({ ...schedule, frequencyDays: 0.5 }, new Date('2030-01-02T20:00:00.000Z'))).toBe(
-      24 * HOUR,
-    );
+    expect(
+      applicationGap({ ...schedule, frequencyDays: 0.5 }, new Date('2030-01-02T20:00:00.000Z')),
+    ).toBe(24 * HOUR);
   });
   test('a schedule that does not read has no gap', () => {
     expect(applicationGap({ id: 1, startAt: 'x' }, now)).toBeNull();
@@ -72,7 +72,10 @@ describe('a recent completed dose', () => {
     expect(recentDose([record(extra), 'junk', null], sameSchedule(7), window, now)).toBe(ago);
   });
   test('the latest of several is given', () => {
-    const list = [record({}), record({ recordedAt: new Date(now.getTime() - 30 * MIN).toISOString() })];
+    const list = [
+      record({}),
+      record({ recordedAt: new Date(now.getTime() - 30 * MIN).toISOString() }),
+    ];
     expect(recentDose(list, sameSchedule(7), 12 * HOUR, now)).toBe(30 * MIN);
   });
   test('an extra dose matches the same vial, or the same name without a vial', () => {
@@ -100,7 +103,9 @@ describe('several times a day', () => {
     times: ['08:00', '20:00'],
   };
   const evening = new Date(2030, 5, 10, 20, 0);
-  const taken = (at: Date) => [{ status: 'completed', scheduleId: 3, recordedAt: at.toISOString() }];
+  const taken = (at: Date) => [
+    { status: 'completed', scheduleId: 3, recordedAt: at.toISOString() },
+  ];
 
   test('the gap is the one between the day’s times', () => {
     expect(applicationGap(twice, evening)).toBe(12 * HOUR);
@@ -109,7 +114,9 @@ describe('several times a day', () => {
   test('the evening dose after the morning one does not ask; after a late morning dose it does', () => {
     const now = new Date(2030, 5, 10, 20, 10);
     const gap = applicationGap(twice, evening)!;
-    expect(recentDose(taken(new Date(2030, 5, 10, 8, 5)), sameSchedule(3), gap / 2, now)).toBeNull();
+    expect(
+      recentDose(taken(new Date(2030, 5, 10, 8, 5)), sameSchedule(3), gap / 2, now),
+    ).toBeNull();
     expect(recentDose(taken(new Date(2030, 5, 10, 17, 0)), sameSchedule(3), gap / 2, now)).toBe(
       3 * HOUR + 10 * MIN,
     );

@@ -18,7 +18,12 @@ const schedule = (extra: Record<string, unknown> = {}) => ({
 test.each<[string, Record<string, unknown>, string, string]>([
   ['every part', {}, 'Sema 5 mg', 'Semaglutida: 0.25 mg cada 7 días · 20:00 · Vial: Sema 5 mg'],
   ['no vial', { vialId: null }, '', 'Semaglutida: 0.25 mg cada 7 días · 20:00'],
-  ['mcg, as stored', { amount: 250, amountUnit: 'mcg' }, '', 'Semaglutida: 250 mcg cada 7 días · 20:00'],
+  [
+    'mcg, as stored',
+    { amount: 250, amountUnit: 'mcg' },
+    '',
+    'Semaglutida: 250 mcg cada 7 días · 20:00',
+  ],
   ['a start that does not read', { startAt: 'pronto' }, '', 'Semaglutida: 0.25 mg cada 7 días'],
   ['no frequency', { frequencyDays: null }, '', 'Semaglutida: 0.25 mg · 20:00'],
   ['junk everywhere', { name: {}, amount: [1], frequencyDays: {} }, '', ':  mg · 20:00'],

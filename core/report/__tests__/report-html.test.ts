@@ -36,9 +36,9 @@ describe('reportHtml', () => {
 
   it('opens with the current plan, before the adherence', () => {
     const html = reportHtml({ ...content, plan: ['A: 1 mg cada 7 días', 'B: 2 mg cada 1 días'] });
-    expect(html.slice(html.indexOf('<h2>Plan actual</h2>'), html.indexOf('<h2>Adherencia</h2>'))).toBe(
-      '<h2>Plan actual</h2>\n<p>A: 1 mg cada 7 días</p><p>B: 2 mg cada 1 días</p>\n',
-    );
+    expect(
+      html.slice(html.indexOf('<h2>Plan actual</h2>'), html.indexOf('<h2>Adherencia</h2>')),
+    ).toBe('<h2>Plan actual</h2>\n<p>A: 1 mg cada 7 días</p><p>B: 2 mg cada 1 días</p>\n');
     expect(reportHtml({ ...content, plan: [] })).toContain('<p>Sin programaciones.</p>');
   });
 

@@ -571,7 +571,11 @@ describe('an edit of a record without times', () => {
   });
 
   test.each<[string, Record<string, unknown>, unknown]>([
-    ['another start time', edit({ startAt: local('2027-01-03', '20:00').toISOString(), times: ['20:00'] }), old],
+    [
+      'another start time',
+      edit({ startAt: local('2027-01-03', '20:00').toISOString(), times: ['20:00'] }),
+      old,
+    ],
     ['another start day', edit({ startAt: local('2027-01-04', '21:00').toISOString() }), old],
     ['another frequency', edit({ frequencyDays: 14 }), old],
     ['a second time', edit({ times: ['09:00', '21:00'] }), old],
@@ -580,4 +584,3 @@ describe('an edit of a record without times', () => {
     expect(keepElapsedRule(edited, stored)).toBe(edited);
   });
 });
-

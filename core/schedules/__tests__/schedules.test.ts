@@ -201,15 +201,18 @@ test("removing a vial's schedules keeps the others in their order and gives the 
 test.each<[string, unknown]>([
   ['undefined', undefined],
   ['null', null],
-])('a schedule without an id is never removed, changed or replaced by the id %s', async (_what, id) => {
-  const { id: _, ...bare } = make(1);
-  const list = [{ ...bare, name: 'A' }, { ...bare, id: null, name: 'B' }, make(2)];
-  await seedStore({ 'pelmio.schedules': list });
-  await expect(removeSchedule(id)).resolves.toBeNull();
-  await expect(changeSchedule(id, (record) => ({ ...record, name: 'X' }))).resolves.toBeNull();
-  await writeSchedule({ ...make(9), id: id as number, name: 'X' }, true);
-  expect(await stored('pelmio.schedules')).toEqual(list);
-});
+])(
+  'a schedule without an id is never removed, changed or replaced by the id %s',
+  async (_what, id) => {
+    const { id: _, ...bare } = make(1);
+    const list = [{ ...bare, name: 'A' }, { ...bare, id: null, name: 'B' }, make(2)];
+    await seedStore({ 'pelmio.schedules': list });
+    await expect(removeSchedule(id)).resolves.toBeNull();
+    await expect(changeSchedule(id, (record) => ({ ...record, name: 'X' }))).resolves.toBeNull();
+    await writeSchedule({ ...make(9), id: id as number, name: 'X' }, true);
+    expect(await stored('pelmio.schedules')).toEqual(list);
+  },
+);
 
 test('the stored schedules load as stored; an unreadable store loads as none', async () => {
   const list = [make(2), make(1)];

@@ -154,16 +154,19 @@ test.each([
   expect(summary.change).toBe(-5);
 });
 
-test.each([[0], [-1], [NaN], [Infinity]])('a goal of %p is no goal, with or without records', (goal) => {
-  expect(summarizeWeights(log(90, 85), 92, goal)).toEqual({
-    current: 85,
-    start: 92,
-    goal: undefined,
-    change: -7,
-    pct: (-7 / 92) * 100,
-  });
-  expect(summarizeWeights([], 92, goal)).toEqual({ goal: undefined });
-});
+test.each([[0], [-1], [NaN], [Infinity]])(
+  'a goal of %p is no goal, with or without records',
+  (goal) => {
+    expect(summarizeWeights(log(90, 85), 92, goal)).toEqual({
+      current: 85,
+      start: 92,
+      goal: undefined,
+      change: -7,
+      pct: (-7 / 92) * 100,
+    });
+    expect(summarizeWeights([], 92, goal)).toEqual({ goal: undefined });
+  },
+);
 
 test('an earliest record of 0 kg gives no percentage instead of Infinity', () => {
   const summary = summarizeWeights(log(0, 85));

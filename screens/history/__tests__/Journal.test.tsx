@@ -1,17 +1,35 @@
 // The history's sheets: editing and deleting a record, and logging a dose
 // outside the plan, with what each does to the vial.
-import { act, fireEvent, renderScreen, screen, seedStore, stored, waitFor } from '@/test/test-utils';
+import {
+  act,
+  fireEvent,
+  renderScreen,
+  screen,
+  seedStore,
+  stored,
+  waitFor,
+} from '@/test/test-utils';
 import { showAlert } from '@/ui/alert';
 
 import { History } from '../History';
 
-jest.mock('@/core/reminders/reminder-sync', () => jest.requireActual('@/test/screen-mocks').reminderSync());
+jest.mock('@/core/reminders/reminder-sync', () =>
+  jest.requireActual('@/test/screen-mocks').reminderSync(),
+);
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 
 const alert = jest.mocked(showAlert);
 const HOUR = 3_600_000;
 const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
-const vial = { id: 1, name: 'Sema', totalMg: 10, remainingMg: 7.5, bacMl: 2, concentration: 5, archived: false };
+const vial = {
+  id: 1,
+  name: 'Sema',
+  totalMg: 10,
+  remainingMg: 7.5,
+  bacMl: 2,
+  concentration: 5,
+  archived: false,
+};
 const record = (extra: Record<string, unknown> = {}) => ({
   id: 77,
   scheduleId: 5,
@@ -64,17 +82,45 @@ test('"Editar" opens the sheet filled from the record; Omitido gives back what i
   await press('Guardar');
   await waitFor(async () => expect((await history())[0].status).toBe('missed'));
   const [edited] = await history();
-  expect(edited).toMatchObject({ id: 77, occurrenceKey: '5:2026-01-01T20:00:00.000Z', note: 'x'.repeat(500) });
+  expect(edited).toMatchObject({
+    id: 77,
+    occurrenceKey: '5:2026-01-01T20:00:00.000Z',
+    note: 'x'.repeat(500),
+  });
   expect(edited).not.toHaveProperty('deductedMg');
   expect(await remaining()).toBe(10);
   expect(await screen.findByText('OMITIDO')).toBeTruthy();
 });
 
 test.each([
-  ['a time ahead of now', () => timeOf(new Date(Date.now() + 2 * HOUR)), () => dateOf(new Date(Date.now() + 2 * HOUR)), 'Hora en el futuro', 'La hora de la aplicación no puede ser posterior a ahora.'],
-  ['a time that is no time', () => 'ocho', () => '2026-01-01', 'Fecha u hora inválida', 'Selecciona una fecha y hora válidas.'],
-  ['an hour past 23', () => '25:10', () => '2026-01-01', 'Fecha u hora inválida', 'Selecciona una fecha y hora válidas.'],
-  ['31 April', () => '08:00', () => '2026-04-31', 'Fecha u hora inválida', 'Selecciona una fecha y hora válidas.'],
+  [
+    'a time ahead of now',
+    () => timeOf(new Date(Date.now() + 2 * HOUR)),
+    () => dateOf(new Date(Date.now() + 2 * HOUR)),
+    'Hora en el futuro',
+    'La hora de la aplicación no puede ser posterior a ahora.',
+  ],
+  [
+    'a time that is no time',
+    () => 'ocho',
+    () => '2026-01-01',
+    'Fecha u hora inválida',
+    'Selecciona una fecha y hora válidas.',
+  ],
+  [
+    'an hour past 23',
+    () => '25:10',
+    () => '2026-01-01',
+    'Fecha u hora inválida',
+    'Selecciona una fecha y hora válidas.',
+  ],
+  [
+    '31 April',
+    () => '08:00',
+    () => '2026-04-31',
+    'Fecha u hora inválida',
+    'Selecciona una fecha y hora válidas.',
+  ],
 ])('%s is refused and nothing changes', async (_what, time, date, title, message) => {
   const seeded = record();
   await open({ 'pelmio.history': [seeded], 'pelmio.vials': [vial] });
@@ -119,7 +165,9 @@ describe('a time left as filled is kept as it was', () => {
   ])('editing %s keeps recordedAt to the millisecond', async (_what, edit) => {
     jest.useFakeTimers({ now: new Date('2027-11-08T12:00:00.000Z'), advanceTimers: true });
     await open({
-      'pelmio.history': [record({ recordedAt: SECOND_HALF_PAST_ONE, scheduledAt: SECOND_HALF_PAST_ONE })],
+      'pelmio.history': [
+        record({ recordedAt: SECOND_HALF_PAST_ONE, scheduledAt: SECOND_HALF_PAST_ONE }),
+      ],
       'pelmio.vials': [vial],
     });
     await fireEvent.press(screen.getByRole('link', { name: 'Editar Sema' }));
@@ -131,7 +179,10 @@ describe('a time left as filled is kept as it was', () => {
 
   test('a typed time is read from the texts', async () => {
     jest.useFakeTimers({ now: new Date('2027-11-08T12:00:00.000Z'), advanceTimers: true });
-    await open({ 'pelmio.history': [record({ recordedAt: SECOND_HALF_PAST_ONE })], 'pelmio.vials': [vial] });
+    await open({
+      'pelmio.history': [record({ recordedAt: SECOND_HALF_PAST_ONE })],
+      'pelmio.vials': [vial],
+    });
     await fireEvent.press(screen.getByRole('link', { name: 'Editar Sema' }));
     await fireEvent.changeText(screen.getByLabelText('Hora de la aplicación'), '01:45');
     await press('Guardar');
@@ -161,12 +212,21 @@ describe('records that cannot be told apart', () => {
     return rest;
   };
   const b = () => {
-    const { id: _, deductedMg: __, ...rest } = record({ occurrenceKey: '5:b', name: 'Tirz', status: 'missed' });
+    const {
+      id: _,
+      deductedMg: __,
+      ...rest
+    } = record({ occurrenceKey: '5:b', name: 'Tirz', status: 'missed' });
     return rest;
   };
 
   test.each([
-    ['Guardar', () => press('Guardar'), 'No se pudo guardar', 'PELMIO no pudo guardar este registro. Intenta nuevamente.'],
+    [
+      'Guardar',
+      () => press('Guardar'),
+      'No se pudo guardar',
+      'PELMIO no pudo guardar este registro. Intenta nuevamente.',
+    ],
     [
       'Eliminar registro',
       async () => {
@@ -191,15 +251,36 @@ describe('records that cannot be told apart', () => {
 
 describe('+ Registrar aplicación', () => {
   test.each([
-    ['no vial and no name', {}, 'Falta el compuesto', 'Selecciona un vial guardado o escribe un nombre.'],
+    [
+      'no vial and no name',
+      {},
+      'Falta el compuesto',
+      'Selecciona un vial guardado o escribe un nombre.',
+    ],
     ['no dose', { name: 'BPC' }, 'Falta la dosis', 'Ingresa la dosis que deseas registrar.'],
-    ['a dose of 0', { name: 'BPC', dose: '0' }, 'Falta la dosis', 'Ingresa la dosis que deseas registrar.'],
-    ['a thousands separator', { name: 'BPC', dose: '1,000' }, 'Revisa la cantidad', 'Escribe la cantidad sin separador de miles: 1000.'],
-    ['a thousands separator, no name yet', { dose: ' 2,500 ' }, 'Falta el compuesto', 'Selecciona un vial guardado o escribe un nombre.'],
+    [
+      'a dose of 0',
+      { name: 'BPC', dose: '0' },
+      'Falta la dosis',
+      'Ingresa la dosis que deseas registrar.',
+    ],
+    [
+      'a thousands separator',
+      { name: 'BPC', dose: '1,000' },
+      'Revisa la cantidad',
+      'Escribe la cantidad sin separador de miles: 1000.',
+    ],
+    [
+      'a thousands separator, no name yet',
+      { dose: ' 2,500 ' },
+      'Falta el compuesto',
+      'Selecciona un vial guardado o escribe un nombre.',
+    ],
   ])('%s is refused', async (_what, typed: { name?: string; dose?: string }, title, message) => {
     await open({ 'pelmio.history': [], 'pelmio.vials': [vial] });
     await press('+ Registrar aplicación');
-    if (typed.name) await fireEvent.changeText(screen.getByLabelText('Compuesto / nombre'), typed.name);
+    if (typed.name)
+      await fireEvent.changeText(screen.getByLabelText('Compuesto / nombre'), typed.name);
     if (typed.dose) await fireEvent.changeText(screen.getByLabelText('DOSIS'), typed.dose);
     await press('Guardar');
     await waitFor(() => expect(alert).toHaveBeenCalledWith(title, message));
@@ -207,7 +288,10 @@ describe('+ Registrar aplicación', () => {
   });
 
   test('a dose under a typed name, with a site from the drawn body and a note, is prepended as "Extra"', async () => {
-    await open({ 'pelmio.history': [record({ recordedAt: ago(20 * HOUR) })], 'pelmio.vials': [vial] });
+    await open({
+      'pelmio.history': [record({ recordedAt: ago(20 * HOUR) })],
+      'pelmio.vials': [vial],
+    });
     await press('+ Registrar aplicación');
     await fireEvent.changeText(screen.getByLabelText('Compuesto / nombre'), '  BPC-157 ');
     await fireEvent.changeText(screen.getByLabelText('DOSIS'), '250');
@@ -238,7 +322,10 @@ describe('+ Registrar aplicación', () => {
   });
 
   test('from a vial it deducts; the same vial again within 12 hours asks first', async () => {
-    await open({ 'pelmio.history': [record({ recordedAt: ago(HOUR + 30 * 60_000) })], 'pelmio.vials': [vial] });
+    await open({
+      'pelmio.history': [record({ recordedAt: ago(HOUR + 30 * 60_000) })],
+      'pelmio.vials': [vial],
+    });
     await press('+ Registrar aplicación');
     await fireEvent.press(screen.getByRole('radio', { name: 'Sema, 7.5 mg restantes' }));
     expect(screen.queryByLabelText('Compuesto / nombre')).toBeNull();

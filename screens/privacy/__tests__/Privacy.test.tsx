@@ -48,7 +48,8 @@ test('the build setting is what the line uses by default', () => {
     let line = '';
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const contact = require('@/core/auth/privacy-contact') as typeof import('@/core/auth/privacy-contact');
+      const contact =
+        require('@/core/auth/privacy-contact') as typeof import('@/core/auth/privacy-contact');
       line = contact.privacyContactLine();
     });
     expect(line).toBe('Si tienes preguntas sobre tu privacidad, escríbenos a equipo@example.org.');

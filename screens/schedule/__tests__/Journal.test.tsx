@@ -1,21 +1,41 @@
 // The schedule screen's journal: the undo bar, site rotation, and the
 // questions "✓" asks before recording.
 import type { ScheduleRecord } from '@/core/store/types';
-import { act, fireEvent, renderScreen, screen, seedStore, stored, waitFor } from '@/test/test-utils';
+import {
+  act,
+  fireEvent,
+  renderScreen,
+  screen,
+  seedStore,
+  stored,
+  waitFor,
+} from '@/test/test-utils';
 import { showAlert } from '@/ui/alert';
 
 import { occurrenceDate } from '../format';
 import { Schedule } from '../Schedule';
 
-jest.mock('@/core/reminders/reminders', () => jest.requireActual('@/test/screen-mocks').reminders());
-jest.mock('@/core/reminders/reminder-sync', () => jest.requireActual('@/test/screen-mocks').reminderSync());
+jest.mock('@/core/reminders/reminders', () =>
+  jest.requireActual('@/test/screen-mocks').reminders(),
+);
+jest.mock('@/core/reminders/reminder-sync', () =>
+  jest.requireActual('@/test/screen-mocks').reminderSync(),
+);
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 
 const alert = jest.mocked(showAlert);
 const HOUR = 3_600_000;
 const MIN = 60_000;
 
-const vial = { id: 1, name: 'Sema', totalMg: 10, remainingMg: 10, bacMl: 2, concentration: 5, archived: false };
+const vial = {
+  id: 1,
+  name: 'Sema',
+  totalMg: 10,
+  remainingMg: 10,
+  bacMl: 2,
+  concentration: 5,
+  archived: false,
+};
 const scheduleIn = (hours: number, extra: Partial<ScheduleRecord> = {}): ScheduleRecord => ({
   id: 500,
   name: 'Sema',
@@ -55,7 +75,8 @@ async function open(values: Record<string, unknown>) {
 const firstComplete = () => screen.getAllByRole('button', { name: /^Marcar completado / })[0];
 type History = Record<string, unknown>[];
 const history = async () => ((await stored('pelmio.history')) ?? []) as History;
-const remaining = async () => ((await stored('pelmio.vials')) as { remainingMg: number }[])[0].remainingMg;
+const remaining = async () =>
+  ((await stored('pelmio.vials')) as { remainingMg: number }[])[0].remainingMg;
 
 /** Answers the question last asked with the button of that text. */
 function answer(text: string) {
@@ -68,7 +89,11 @@ function answer(text: string) {
 beforeEach(() => alert.mockReset());
 
 test('"✓" shows the undo bar; "Deshacer" removes the record and gives back what it took', async () => {
-  await open({ 'pelmio.schedules': [scheduleIn(-1)], 'pelmio.vials': [{ ...vial, remainingMg: 1 }], 'pelmio.history': [] });
+  await open({
+    'pelmio.schedules': [scheduleIn(-1)],
+    'pelmio.vials': [{ ...vial, remainingMg: 1 }],
+    'pelmio.history': [],
+  });
   await fireEvent.press(firstComplete());
   expect(await screen.findByText('Registrado: Sema · completado')).toBeTruthy();
   // The vial held less than the dose: the record says what it really took.
@@ -84,7 +109,11 @@ test('"✓" shows the undo bar; "Deshacer" removes the record and gives back wha
 });
 
 test('"—" on a past application says "omitido"; a coming one offers no "—" and a past one is ATRASADA', async () => {
-  await open({ 'pelmio.schedules': [scheduleIn(-1)], 'pelmio.vials': [vial], 'pelmio.history': [] });
+  await open({
+    'pelmio.schedules': [scheduleIn(-1)],
+    'pelmio.vials': [vial],
+    'pelmio.history': [],
+  });
   // One past application (an hour ago), three coming days.
   expect(screen.getAllByRole('button', { name: /^Marcar completado / })).toHaveLength(4);
   expect(screen.getAllByRole('button', { name: /^Marcar omitido / })).toHaveLength(1);
@@ -149,7 +178,11 @@ describe('the questions before recording', () => {
   });
 
   test('one 11 hours ahead is recorded without asking', async () => {
-    await open({ 'pelmio.schedules': [scheduleIn(11, { frequencyDays: 7 })], 'pelmio.vials': [vial], 'pelmio.history': [] });
+    await open({
+      'pelmio.schedules': [scheduleIn(11, { frequencyDays: 7 })],
+      'pelmio.vials': [vial],
+      'pelmio.history': [],
+    });
     await fireEvent.press(firstComplete());
     await waitFor(async () => expect(await history()).toHaveLength(1));
     expect(alert).not.toHaveBeenCalled();
@@ -178,7 +211,11 @@ test('a rotating schedule suggests the site used longest ago, records it, and th
 });
 
 test('the switch stores rotation on the schedule; off leaves the field out', async () => {
-  await open({ 'pelmio.schedules': [scheduleIn(-1)], 'pelmio.vials': [vial], 'pelmio.history': [] });
+  await open({
+    'pelmio.schedules': [scheduleIn(-1)],
+    'pelmio.vials': [vial],
+    'pelmio.history': [],
+  });
   await fireEvent.press(screen.getByRole('link', { name: 'Editar Sema' }));
   await fireEvent(screen.getByLabelText('Rotar sitios de aplicación'), 'valueChange', true);
   await fireEvent.press(screen.getByRole('button', { name: 'Actualizar programación' }));
@@ -208,7 +245,13 @@ test('a dose logged outside the plan shows in the day list, led by "Extra"', asy
   await open({
     'pelmio.schedules': [],
     'pelmio.history': [
-      { ...completedAgo(0), scheduleId: null, occurrenceKey: 'manual:9', recordedAt: at.toISOString(), amount: 1 },
+      {
+        ...completedAgo(0),
+        scheduleId: null,
+        occurrenceKey: 'manual:9',
+        recordedAt: at.toISOString(),
+        amount: 1,
+      },
     ],
   });
   expect(screen.getByLabelText(/^Extra, Sema, 1 mg · .*, COMPLETADO$/)).toBeTruthy();
