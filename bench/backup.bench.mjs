@@ -22,6 +22,7 @@ export default async function run(ctx) {
     m.restoreMs,
     'ms',
   );
+  ctx.report('Reminders pending after the restore', m.pending);
   ctx.report('JSON.stringify + JSON.parse of the same data', m.baselineMs, 'ms');
   ctx.report(`Ratio, export + restore to baseline (target ≤ ${TARGET}×)`, m.ratio, '×');
 }
@@ -40,11 +41,27 @@ const stubs = {
       multiGet: async (keys) => keys.map((k) => [k, mem.has(k) ? mem.get(k) : null]),
       multiSet: async (pairs) => { for (const [k, v] of pairs) mem.set(k, v); },
     };`,
+  // The device's notifications as a phone holds them: granted, and a pending list
+  // that the restore's reminder sync reads, fills and empties for real.
   reminders: `
-    let n = 0;
-    export async function cancelReminderIds() {}
+    const pending = globalThis.__benchPending ??= new Map();
+    const system = {
+      hasExactAlarmSetting: false,
+      permission: async () => 'granted',
+      exactAlarms: async () => true,
+      openExactAlarmSetting: async () => {},
+      pending: async () => [...pending.values()],
+      schedule: async (r) => { pending.set(r.id, { id: r.id, title: r.title, body: r.body, data: r.data }); },
+      cancel: async (id) => { pending.delete(id); },
+      dismiss: async () => {},
+      sendTest: async () => {},
+    };
+    export async function reminderSystem() { return system; }
     export async function ensureNotificationPermission() { return true; }
-    export async function scheduleReminders() { return { ok: true, ids: [String(++n)], reason: '' }; }`,
+    export async function cancelReminderIds(ids = []) { for (const id of ids) pending.delete(String(id)); }
+    export function listenToReminders() { return () => undefined; }
+    export async function responseFromTask() { return null; }
+    export async function registerResponseTask() {}`,
   files: `
     export async function shareTextFile(name, text) { globalThis.__benchFile = text; return 'shared'; }
     export async function pickJsonFile() { return 'cancelled'; }`,
@@ -115,6 +132,7 @@ async function measure() {
       restoreMs,
       baselineMs,
       ratio: (exportMs + restoreMs) / baselineMs,
+      pending: globalThis.__benchPending?.size ?? 0,
     }),
   );
 }

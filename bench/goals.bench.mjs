@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { tenYears } from './lib.mjs';
+import { longPast, tenYears } from './lib.mjs';
 import {
   paintProbe,
   pressUntilText,
@@ -23,7 +23,13 @@ const HOME_TEXT = 'PRÓXIMA APLICACIÓN';
 const BARE_TEXT = 'Bare home';
 const OLDEST = 'Registro más antiguo';
 
-const GOALS = { start: startGoal, open: openGoal, scroll: scrollGoal, backup: backupGoal };
+const GOALS = {
+  start: startGoal,
+  open: openGoal,
+  past: pastGoal,
+  scroll: scrollGoal,
+  backup: backupGoal,
+};
 
 export default async function run(ctx) {
   // BENCH_GOALS=start,backup measures only those.
@@ -130,9 +136,10 @@ async function openHome(ctx, storage, text) {
   }
 }
 
-async function openFromHome(ctx, storage, tile, text) {
+async function openFromHome(ctx, storage, tile, text, slow = 1) {
   const { page, close } = await ctx.pageWith(storage);
   try {
+    if (slow > 1) await ctx.throttle(page, slow);
     await page.addInitScript(paintProbe, HOME_TEXT);
     await page.goto(ctx.baseURL + '/');
     await page.waitForFunction(() => window.__paintedAt !== undefined, null, { timeout: 60_000 });
@@ -141,7 +148,8 @@ async function openFromHome(ctx, storage, tile, text) {
       .getByText(storage['pelmio.weights'] ? HOME_FULL : HOME_NONE)
       .first()
       .waitFor();
-    await page.waitForTimeout(200);
+    // Slowed, the screens' module and the lists read ahead take longer to land.
+    await page.waitForTimeout(slow > 1 ? 1000 : 200);
     return await page.evaluate(pressUntilText, [tile, text, 30_000]);
   } finally {
     await close();
@@ -168,6 +176,25 @@ async function openGoal(ctx) {
     ctx.report(`Open /${screen.name} from home with none`, withNone, 'ms');
     ctx.goal(`Open /${screen.name}, ten years to none`, withData / withNone, 1.1);
   }
+}
+
+// ---- 2b: the schedule screen with a long past ----
+
+// The first running schedule's card: the same in both sizes.
+const PAST_TEXT = 'Vial vinculado: Vial 1';
+
+async function pastGoal(ctx) {
+  const long = longPast({ schedules: 50, running: 5, days: 3650 });
+  const short = longPast({ schedules: 5, running: 5, days: 30 });
+  const tile = SCREENS[0].tile;
+  const { a: withPast, b: without } = await ctx.alternate(
+    SAMPLES,
+    () => openFromHome(ctx, long, tile, PAST_TEXT, SLOW),
+    () => openFromHome(ctx, short, tile, PAST_TEXT, SLOW),
+  );
+  ctx.report(`Open /schedule, 50 schedules (45 ended), ten years, CPU ${SLOW}×`, withPast, 'ms');
+  ctx.report(`Open /schedule, 5 schedules, one month, CPU ${SLOW}×`, without, 'ms');
+  ctx.goal('Open /schedule, long past to short', withPast / without, 1.1);
 }
 
 // ---- 3: flinging the long lists ----

@@ -262,3 +262,57 @@ export function tenYearsOfDoses() {
     'pelmio.vials': data['pelmio.vials'],
   };
 }
+
+/**
+ * A long past in the schedules' new format: `schedules` schedules with clock
+ * `times`, some with dose steps, all but the first `running` of them ended
+ * (`endsOn` behind today), with `days` of daily history. The running ones come
+ * first and are the same whatever the size, so two sizes draw the same first
+ * screen and differ only by what is over.
+ */
+export function longPast({ schedules = 50, running = 5, days = 3650, vials = 100 } = {}) {
+  const data = tenYears({ days, schedules, vials });
+  const today = new Date();
+  const dayText = (ms) => new Date(ms).toISOString().slice(0, 10);
+  const DAY = 86_400_000;
+  const list = data['pelmio.schedules'].map((schedule, i) => {
+    const startMs = Date.parse(schedule.startAt);
+    const record = { ...schedule, times: i % 3 === 0 ? ['08:00', '20:00'] : ['08:00'] };
+    if (i % 5 === 1) record.rotateSites = true;
+    if (i >= running) {
+      // Ended between the start and a month ago, spread over the years.
+      const span = today.getTime() - 30 * DAY - startMs;
+      const endMs = startMs + Math.round((span * (i - running + 1)) / (schedules - running + 1));
+      record.endsOn = dayText(endMs);
+      if (i % 4 === 0)
+        record.doseSteps = [
+          { from: dayText(startMs + 28 * DAY), amount: 5, amountUnit: 'mg' },
+          { from: dayText(startMs + 56 * DAY), amount: 7.5, amountUnit: 'mg' },
+        ];
+    } else if (i % 2 === 0) {
+      // A titration still under way: one step behind, one ahead.
+      record.doseSteps = [
+        { from: dayText(today.getTime() - 14 * DAY), amount: 5, amountUnit: 'mg' },
+        { from: dayText(today.getTime() + 14 * DAY), amount: 7.5, amountUnit: 'mg' },
+      ];
+    }
+    return record;
+  });
+  // History up to today, as a user's would be.
+  const shift =
+    Math.floor((today.getTime() - Date.parse(data['pelmio.history'][0].scheduledAt)) / DAY) * DAY;
+  const history = data['pelmio.history'].map((record) => {
+    const at = new Date(Date.parse(record.scheduledAt) + shift - DAY).toISOString();
+    return {
+      ...record,
+      occurrenceKey: `${record.scheduleId}:${at}`,
+      scheduledAt: at,
+      recordedAt: at,
+    };
+  });
+  return {
+    'pelmio.vials': data['pelmio.vials'],
+    'pelmio.schedules': list,
+    'pelmio.history': history,
+  };
+}

@@ -51,6 +51,9 @@ export function rowsFor(
     const id = schedule.vialId === null ? null : idText(schedule.vialId);
     const vial = id === null ? null : (linked.get(id) ?? null);
     const occurrences = upcoming[index] ?? [];
+    const isEnded = hasEnded(schedule, now) && occurrences.length === 0;
+    // A folded card is not drawn: its site (a walk through the whole history) waits for the fold.
+    const drawn = !isEnded || showEnded;
     const row: Row = {
       kind: 'schedule',
       key: `schedule-${index}`,
@@ -58,9 +61,9 @@ export function rowsFor(
       occurrences,
       vialName: vial?.name ?? '',
       vial,
-      site: schedule.raw.rotateSites === true ? suggestedSite(history, schedule.id) : null,
+      site: drawn && schedule.raw.rotateSites === true ? suggestedSite(history, schedule.id) : null,
     };
-    if (hasEnded(schedule, now) && occurrences.length === 0) ended.push(row);
+    if (isEnded) ended.push(row);
     else running.push(row);
   });
   const rows: Row[] = cards.length === 0 ? [{ kind: 'samples', key: 'samples' }] : running;

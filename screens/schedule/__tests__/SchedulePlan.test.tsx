@@ -173,8 +173,26 @@ describe('cards', () => {
       name: 'BPC',
       endsOn: dayAfter(-3),
       startAt: new Date(Date.now() - 40 * DAY).toISOString(),
+      rotateSites: true,
     });
-    await open({ 'pelmio.schedules': [ended, running], 'pelmio.vials': [vial(10)] });
+    const usedSite = {
+      id: 900,
+      scheduleId: 700,
+      occurrenceKey: '700:2026-01-01T20:00:00.000Z',
+      name: 'BPC',
+      amount: 2.5,
+      amountUnit: 'mg',
+      scheduledAt: new Date(Date.now() - 5 * DAY).toISOString(),
+      recordedAt: new Date(Date.now() - 5 * DAY).toISOString(),
+      status: 'completed',
+      vialId: null,
+      site: 'Abdomen izquierdo',
+    };
+    await open({
+      'pelmio.schedules': [ended, running],
+      'pelmio.vials': [vial(10)],
+      'pelmio.history': [usedSite],
+    });
     expect(screen.getByText('5 mg · cada 7 días')).toBeTruthy();
     expect(screen.getByText(/^Próximo cambio: 7\.5 mg desde el /)).toBeTruthy();
     expect(screen.getByText(/^Termina el /)).toBeTruthy();
@@ -186,7 +204,11 @@ describe('cards', () => {
     expect(screen.getByText('BPC')).toBeTruthy();
     expect(screen.getByText('TERMINADA')).toBeTruthy();
     expect(screen.getByText(/^Terminó el /)).toBeTruthy();
+    // Its site is looked up once the fold is open, from the whole history.
+    expect(screen.getByText('Sitio sugerido: Abdomen derecho')).toBeTruthy();
     expect(screen.queryByRole('link', { name: 'Pausar BPC' })).toBeNull();
+    await press('TERMINADAS (1)');
+    expect(screen.queryByText('BPC')).toBeNull();
   });
 });
 
