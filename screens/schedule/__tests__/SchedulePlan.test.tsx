@@ -311,10 +311,12 @@ describe('editor', () => {
     await press('Actualizar programación');
     await waitFor(async () => expect((await savedList())[0]).toMatchObject({ frequencyDays: 14 }));
     const [changed] = await savedList();
-    expect(changed.times).toEqual([old.startAt].map((at) => {
-      const moment = new Date(at);
-      return `${String(moment.getHours()).padStart(2, '0')}:${String(moment.getMinutes()).padStart(2, '0')}`;
-    }));
+    expect(changed.times).toEqual(
+      [old.startAt].map((at) => {
+        const moment = new Date(at);
+        return `${String(moment.getHours()).padStart(2, '0')}:${String(moment.getMinutes()).padStart(2, '0')}`;
+      }),
+    );
   });
 
   test('a fractional frequency disables "+ Agregar hora" with its hint', async () => {
@@ -425,7 +427,11 @@ describe('opened and saved unchanged, a schedule keeps its times', () => {
     // 02:30 does not exist on 2027-03-14 in New York: the start is 03:30 there.
     ['a start inside a spring-forward gap', record('2027-03-14', '02:30', ['02:30']), true],
     ['a start after the earliest time', record('2027-01-10', '20:00', ['08:00', '20:00']), true],
-    ['four times, the start at the third', record('2027-01-10', '14:00', ['08:00', '11:00', '14:00', '22:00'], 2), true],
+    [
+      'four times, the start at the third',
+      record('2027-01-10', '14:00', ['08:00', '11:00', '14:00', '22:00'], 2),
+      true,
+    ],
     // Hand-made: a start among none of its times gains no time of its own.
     ['a start among none of its times', record('2027-01-10', '14:00', ['08:00', '20:00']), false],
   ])('%s', (_name, stored, sameStart) => {
