@@ -11,7 +11,6 @@ import { useFontScale } from '@/ui/font-scale';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { FitText } from '@/ui/FitText';
-import { Link } from '@/ui/Link';
 import { useFocusLoad } from '@/ui/lifecycle';
 import { ListPage } from '@/ui/ListPage';
 import { StatusTag } from '@/ui/StatusTag';
@@ -135,11 +134,15 @@ export const HistoryCard = memo(function HistoryCard({
           {siteAndNote(lines.site, lines.note)}
         </Text>
         {onEdit ? (
-          <Link
-            title="Editar"
+          // A pressable text, not a Pressable: every card drawn during a fling pays for it.
+          <Text
+            accessibilityRole="link"
             accessibilityLabel={title ? `Editar ${title}` : 'Editar'}
             onPress={() => onEdit(record)}
-          />
+            style={styles.edit}
+          >
+            Editar
+          </Text>
         ) : null}
       </View>
     </Card>
@@ -161,4 +164,5 @@ const styles = StyleSheet.create({
   muted: { color: C.muted, fontSize: FONT.size14, lineHeight: MUTED_LINE },
   last: { flexDirection: 'row', alignItems: 'center', gap: SPACE.m },
   flex: { flex: 1 },
+  edit: { color: C.blue, fontSize: FONT.size15, fontWeight: '600', paddingVertical: SPACE.xs },
 });
