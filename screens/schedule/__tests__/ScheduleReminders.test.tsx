@@ -211,7 +211,8 @@ test('whatever the reminder fields hold, the schedule screen draws', async () =>
         ),
         async (fields) => {
           await open({ 'pelmio.schedules': [schedule(fields)] });
-          expect(screen.getByText('Tirzepatida')).toBeTruthy();
+          // On the card, and in today's list too when its first application is today.
+          expect(screen.getAllByText('Tirzepatida').length).toBeGreaterThan(0);
           expect(screen.queryAllByText('Sin recordatorios')).toHaveLength(
             fields.remind === false ? 1 : 0,
           );
