@@ -1,19 +1,11 @@
 // The schedule screen's journal: the undo bar, site rotation, and the
 // questions "✓" asks before recording.
 import type { ScheduleRecord } from '@/core/store/types';
-import {
-  act,
-  fireEvent,
-  renderScreen,
-  screen,
-  seedStore,
-  stored,
-  waitFor,
-} from '@/test/test-utils';
+import { act, fireEvent, screen, stored, waitFor } from '@/test/test-utils';
+import { openSchedule } from '@/test/schedule-screen';
 import { showAlert } from '@/ui/alert';
 
 import { occurrenceDate } from '../format';
-import { Schedule } from '../Schedule';
 
 jest.mock('@/core/reminders/reminders', () =>
   jest.requireActual('@/test/screen-mocks').reminders(),
@@ -63,14 +55,7 @@ const completedAgo = (ms: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-async function open(values: Record<string, unknown>) {
-  await seedStore(values);
-  await renderScreen(<Schedule />);
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
-  await act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
-}
+const open = openSchedule;
 
 const firstComplete = () => screen.getAllByRole('button', { name: /^Marcar completado / })[0];
 type History = Record<string, unknown>[];

@@ -5,22 +5,12 @@ import { cancelReminderIds } from '@/core/reminders/reminders';
 import { syncReminders } from '@/core/reminders/reminder-sync';
 import { kv } from '@/core/store/kv';
 import type { ScheduleRecord } from '@/core/store/types';
-import {
-  act,
-  deferred,
-  fireEvent,
-  renderScreen,
-  screen,
-  seedStore,
-  stored,
-  waitFor,
-  within,
-} from '@/test/test-utils';
+import { act, deferred, fireEvent, screen, stored, waitFor, within } from '@/test/test-utils';
 import { watchScreenHealth } from '@/test/screen-health';
+import { openSchedule } from '@/test/schedule-screen';
 import { showAlert } from '@/ui/alert';
 
 import { checkSchedule, newEditor } from '../editor';
-import { Schedule } from '../Schedule';
 import { clockTime } from '../time';
 
 jest.mock('@/core/reminders/reminders', () =>
@@ -60,16 +50,7 @@ const scheduleIn = (hours: number, extra: Partial<ScheduleRecord> = {}): Schedul
   ...extra,
 });
 
-async function open(values: Record<string, unknown> = {}) {
-  await seedStore(values);
-  await renderScreen(<Schedule />);
-  // The history is the last of the three reads.
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
-  // The cards after the first, and a long day's agenda, follow the first drawn frame.
-  await act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
-}
+const open = openSchedule;
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const type = (label: string, text: string) =>

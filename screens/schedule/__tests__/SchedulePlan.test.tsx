@@ -7,20 +7,12 @@ import { occurrences, parseLocalDate } from '@/core/schedules/occurrences';
 import { scheduleView } from '@/core/schedules/schedules';
 import { kv } from '@/core/store/kv';
 import type { ScheduleRecord } from '@/core/store/types';
-import {
-  act,
-  fireEvent,
-  renderScreen,
-  screen,
-  seedStore,
-  stored,
-  waitFor,
-} from '@/test/test-utils';
+import { act, fireEvent, screen, stored, waitFor } from '@/test/test-utils';
+import { openSchedule } from '@/test/schedule-screen';
 import { showAlert } from '@/ui/alert';
 import type { AlertButton } from '@/ui/alert-types';
 
 import { checkSchedule, editorFor, newEditor, type EditorState } from '../editor';
-import { Schedule } from '../Schedule';
 
 jest.mock('@/core/reminders/reminders', () =>
   jest.requireActual('@/test/screen-mocks').reminders(),
@@ -60,14 +52,7 @@ const schedule = (extra: Partial<ScheduleRecord> & Record<string, unknown> = {})
   ...extra,
 });
 
-async function open(values: Record<string, unknown> = {}) {
-  await seedStore(values);
-  await renderScreen(<Schedule />);
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
-  await act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
-}
+const open = openSchedule;
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const link = (name: string | RegExp) => fireEvent.press(screen.getByRole('link', { name }));
 const savedList = async () =>

@@ -13,10 +13,10 @@ import {
   waitFor,
 } from '@/test/test-utils';
 import { watchScreenHealth } from '@/test/screen-health';
+import { openSchedule } from '@/test/schedule-screen';
 import { showAlert } from '@/ui/alert';
 
 import { NoReminders } from '../../reminders/NoReminders.web';
-import { Schedule } from '../Schedule';
 
 jest.mock('@/core/reminders/reminders', () =>
   jest.requireActual('@/test/screen-mocks').reminders(),
@@ -48,14 +48,7 @@ const schedule = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-async function open(values: Record<string, unknown> = {}) {
-  await seedStore(values);
-  await renderScreen(<Schedule />);
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
-  await act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
-}
+const open = openSchedule;
 const remindSwitch = () => screen.getByRole('switch', { name: 'Recordatorios' });
 const lead = (name: string) => screen.getByRole('radio', { name });
 const savedList = async () =>
