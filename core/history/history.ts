@@ -8,7 +8,7 @@ import { fieldOf, isRecord, nameText } from '../store/records';
 import { KEYS, getListForWrite, load, setJSON, withKeyLock } from '../store/store';
 import type { HistoryRecord, HistoryStatus, ScheduleRecord } from '../store/types';
 import { localeString } from '../platform/date-format';
-import { applicationDose } from './application-dose';
+import { doseOn } from '../schedules/dose-steps';
 import { siteOf, type Site } from './sites';
 
 /** The longest note a record keeps. */
@@ -126,7 +126,7 @@ export function buildHistoryRecord(
   now: Date = new Date(),
   taken: readonly unknown[] = [],
 ): HistoryRecord {
-  const dose = applicationDose(schedule, at);
+  const dose = doseOn(schedule, at);
   return {
     id: stampId(now, taken),
     scheduleId: schedule.id,
