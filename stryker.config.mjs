@@ -71,10 +71,10 @@ const shared = {
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 const auth = {
   ...shared,
-  // The service has its own test command and types; each mutant runs the whole
-  // contract suite (the command runner knows no per-test coverage).
+  // The service has its own test command and types; each mutant runs the contract
+  // suite, quick files first (the command runner knows no per-test coverage).
   testRunner: 'command',
-  commandRunner: { command: 'node --test auth-service/test/*.test.ts' },
+  commandRunner: { command: 'node scripts/auth-tests-staged.mjs' },
   coverageAnalysis: 'off',
   tsconfigFile: 'auth-service/tsconfig.json',
   mutate: ['auth-service/src/**/*.ts', '!auth-service/src/main.ts'],
@@ -97,6 +97,9 @@ function jestFolder(name) {
     tsconfigFile: 'tsconfig.json',
     // The auth client is loaded with import(), which Jest runs only with VM modules on.
     testRunnerNodeArgs: ['--experimental-vm-modules'],
+    // A Jest runner that draws screens keeps growing (3.5 GB after a few hundred
+    // mutants); a fresh one every 25 keeps a run within the machine's memory.
+    maxTestRunnerReuse: 25,
     coverageAnalysis: 'perTest',
     mutate,
     ignorePatterns: [...shared.ignorePatterns, 'auth-service'],
