@@ -381,6 +381,8 @@ describe('wire format', () => {
     ['an escaped backslash before the closing quote', '{"a":"\\\\","b":[[1]]}', 3],
     ['closing brackets inside a string', '{"a":"]]]]","b":[1]}', 2],
     ['nesting after a string', '{"a":"x","b":{"c":{"d":[]}}}', 4],
+    ['the deepest part first, a shallow one after', '{"a":[[[1]]],"b":[]}', 4],
+    ['objects side by side', '[{},{},{},{}]', 2],
   ];
   for (const [name, text, depth] of depths) {
     test(`JSON depth: ${name}`, () => {
@@ -398,6 +400,25 @@ describe('wire format', () => {
     await ts.openLink((await ts.lastMail(email)).link);
     const signIn = await ts.client().signInWithPassword({ email, password });
     assert.equal(signIn.error, null);
+    // Many small records side by side are wide, not deep.
+    const doses = Array.from({ length: MAX_JSON_DEPTH + 10 }, () => ({}));
+    const wide = await ts.api('/auth/v1/user', {
+      method: 'PUT',
+      body: JSON.stringify({ data: { doses } }),
+      headers: { authorization: `Bearer ${signIn.data.session?.access_token ?? ''}` },
+    });
+    assert.equal(wide.status, 200, JSON.stringify(wide.body));
+    assert.deepEqual(wide.body.user_metadata, { doses });
+  });
+
+  test('a deep part is refused wherever it sits in the body', async () => {
+    const deep = `${'['.repeat(MAX_JSON_DEPTH)}${']'.repeat(MAX_JSON_DEPTH)}`;
+    const res = await post('/auth/v1/signup', `{"a":${deep},"b":[]}`);
+    assert.equal(res.status, 400);
+    assert.equal(
+      res.body.message,
+      'Could not parse request body as JSON: nested deeper than 64 levels',
+    );
   });
 
   const linkTypes: unknown[] = ['bogus', 'SIGNUP', 'email_change', 'sms', 'signup ', 1, ['signup']];
