@@ -3,7 +3,6 @@
 import { Text } from 'react-native';
 
 import { DATA_OWNER_KEY } from '@/core/actions/data-owner';
-import * as auth from '@/core/auth/auth';
 import { KEYS } from '@/core/store/store';
 import Layout from '@/routes/_layout';
 import { act, renderScreen, screen, seedStore } from '@/test/test-utils';
