@@ -553,3 +553,37 @@ test('the screen draws whatever the stored weights and settings hold', async () 
     )
     .finally(health.stop);
 });
+
+test('a weight saved before the stored log has been read never replaces the log', async () => {
+  await seedStore({ [WEIGHTS]: [rec(1, 90, '2024-04-10'), rec(2, 89, '2024-04-11')] });
+  const realGet = jest.mocked(AsyncStorage.getItem).getMockImplementation()!;
+  const gate = deferred();
+  let held = false;
+  jest.mocked(AsyncStorage.getItem).mockImplementation(async (key) => {
+    const text = await realGet(key);
+    if (key === WEIGHTS && !held) {
+      held = true;
+      await gate.promise;
+    }
+    return text;
+  });
+  try {
+    await renderScreen(<Weight />);
+    await screen.findByText('HISTORIAL');
+    await type('PESO', '84.5');
+    await press('Guardar registro');
+    await act(async () => gate.resolve());
+    await waitFor(() => expect(logLines()).toHaveLength(2));
+    expect(await stored(WEIGHTS)).toHaveLength(2);
+    // What was typed is still there, and goes in once the log is up.
+    expect(screen.getByLabelText('PESO').props.value).toBe('84.5');
+    await press('Guardar registro');
+    await waitFor(async () => expect(await stored(WEIGHTS)).toHaveLength(3));
+    expect(((await stored(WEIGHTS)) as { weight: number }[]).map((r) => r.weight)).toEqual(
+      expect.arrayContaining([90, 89, 84.5]),
+    );
+    await waitFor(() => expect(logLines()).toHaveLength(3));
+  } finally {
+    jest.mocked(AsyncStorage.getItem).mockImplementation(realGet);
+  }
+});
