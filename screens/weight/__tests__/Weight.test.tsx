@@ -570,6 +570,10 @@ test('a weight saved before the stored log has been read never replaces the log'
   try {
     await renderScreen(<Weight />);
     await screen.findByText('HISTORIAL');
+    // Nothing is drawn as the log, and every input is empty, until the read lands.
+    expect(logLines()).toEqual([]);
+    for (const label of ['PESO', 'PESO INICIAL', 'PESO META'])
+      expect(screen.getByLabelText(label).props.value).toBe('');
     await type('PESO', '84.5');
     await press('Guardar registro');
     await act(async () => gate.resolve());
@@ -585,5 +589,19 @@ test('a weight saved before the stored log has been read never replaces the log'
     await waitFor(() => expect(logLines()).toHaveLength(3));
   } finally {
     jest.mocked(AsyncStorage.getItem).mockImplementation(realGet);
+  }
+});
+
+test('a record date that is no day (a clock past year 9999) is refused and nothing is stored', async () => {
+  jest.useFakeTimers({ now: new Date(10000, 0, 1, 12), advanceTimers: true });
+  try {
+    await open({ [WEIGHTS]: [rec(1, 90, '2024-04-10')] });
+    await type('PESO', '84.5');
+    await press('Guardar registro');
+    expect(alert).toHaveBeenCalledWith('Fecha inválida', 'Selecciona una fecha.');
+    expect(await stored(WEIGHTS)).toEqual([rec(1, 90, '2024-04-10')]);
+    expect(screen.getByLabelText('PESO').props.value).toBe('84.5');
+  } finally {
+    jest.useRealTimers();
   }
 });
