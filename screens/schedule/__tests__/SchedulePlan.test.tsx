@@ -265,6 +265,12 @@ describe('cards', () => {
   });
 });
 
+test('a card without an end date says nothing of an end', async () => {
+  await open({ 'pelmio.schedules': [schedule()] });
+  expect(screen.getByText('2.5 mg · cada 7 días')).toBeTruthy();
+  expect(screen.queryByText(/^Termin/)).toBeNull();
+});
+
 describe('a dose change between the rows', () => {
   // Only the clock is fixed: the screen's own timers run as they do.
   const fixClock = (now: Date) =>
