@@ -1,8 +1,14 @@
 // Drives a web-only hook in Jest's jsdom environment, where react-dom draws into
 // the page and the hook's own module can be loaded fresh for each case.
-import type { RefObject } from 'react';
+import type { ReactNode, RefObject } from 'react';
 
-interface Rendered<P, R> {
+// react-dom ships no types here; the two calls used.
+interface Root {
+  render(node: ReactNode): void;
+  unmount(): void;
+}
+
+export interface Rendered<P, R> {
   readonly result: { current: R };
   rerender(props: P): void;
   unmount(): void;
@@ -13,14 +19,16 @@ interface Rendered<P, R> {
  * state of its own, such as one observer for the page) and returns a
  * `renderHook` bound to that React.
  */
-export function freshHooks<M>(path: string): {
-  mod: M;
-  act: (work: () => void) => void;
-  renderHook<P, R>(hook: (props: P) => R, props: P): Rendered<P, R>;
-} {
+export type RenderHook = <P, R>(hook: (props: P) => R, props: P) => Rendered<P, R>;
+
+export function freshHooks<M extends object>(
+  path: string,
+): { mod: M; act: (work: () => void) => void; renderHook: RenderHook } {
   jest.resetModules();
   const React = jest.requireActual<typeof import('react')>('react');
-  const { createRoot } = jest.requireActual<typeof import('react-dom/client')>('react-dom/client');
+  const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>(
+    'react-dom/client',
+  );
   const mod = jest.requireActual<M>(path);
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

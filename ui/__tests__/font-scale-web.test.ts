@@ -1,4 +1,6 @@
 /** @jest-environment ./test/jsdom-env.js */
+import type { ReactElement } from 'react';
+
 import { FakeResizeObserver, freshHooks } from '@/test/dom-hooks';
 
 type FontScale = typeof import('@/ui/font-scale.web');
@@ -112,8 +114,9 @@ test('without ResizeObserver the size is read once and nothing fails', () => {
 test('a page drawn ahead of time reads the standard size', () => {
   jest.resetModules();
   const React = jest.requireActual<typeof import('react')>('react');
-  const { renderToString } =
-    jest.requireActual<typeof import('react-dom/server')>('react-dom/server');
+  const { renderToString } = jest.requireActual<{ renderToString(node: ReactElement): string }>(
+    'react-dom/server',
+  );
   const { useFontScale } = jest.requireActual<FontScale>('@/ui/font-scale.web');
   probeHeight = 150;
   const Scale = () => React.createElement('span', null, String(useFontScale()));
