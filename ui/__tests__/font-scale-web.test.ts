@@ -111,14 +111,16 @@ test('without ResizeObserver the size is read once and nothing fails', () => {
   expect(probes()).toHaveLength(1);
 });
 
-test('a page drawn ahead of time reads the standard size', () => {
-  jest.resetModules();
+test('a page drawn ahead of time reads the standard size, as the server drew it', () => {
+  probeHeight = 150;
+  // The page already knows its text is drawn larger; what was drawn ahead of time still reads 1.
+  const { render } = setUp();
+  expect(render().result.current).toBe(1.5);
   const React = jest.requireActual<typeof import('react')>('react');
   const { renderToString } = jest.requireActual<{ renderToString(node: ReactElement): string }>(
     'react-dom/server',
   );
   const { useFontScale } = jest.requireActual<FontScale>('@/ui/font-scale.web');
-  probeHeight = 150;
   const Scale = () => React.createElement('span', null, String(useFontScale()));
   expect(renderToString(React.createElement(Scale))).toBe('<span>1</span>');
 });
