@@ -27,9 +27,10 @@ const FOLDERS = {
     mutate: ['screens/**/*.ts', ...NOT_LOGIC],
     testMatch: ['<rootDir>/screens/**/__tests__/**/*.test.{ts,tsx}'],
   },
-  // ui/'s logic and hooks; the screens' suites use them too.
+  // ui/'s logic and hooks; the screens' suites use them too. The palette and the
+  // theme's scale are design values, not logic: a colour changed is seen, not tested.
   ui: {
-    mutate: ['ui/**/*.ts', ...NOT_LOGIC],
+    mutate: ['ui/**/*.ts', '!ui/palette.ts', '!ui/theme.ts', ...NOT_LOGIC],
     testMatch: [
       '<rootDir>/ui/**/__tests__/**/*.test.{ts,tsx}',
       '<rootDir>/screens/**/__tests__/**/*.test.{ts,tsx}',
@@ -92,13 +93,17 @@ function jestFolder(name) {
       projectType: 'custom',
       configFile: 'jest.config.js',
       config: { testMatch },
-      enableFindRelatedTests: false,
+      // Each mutant runs only the suites that import its file (and, with per-test
+      // coverage, only the tests that reach it): a mutant in a constant reaches
+      // every test, and the whole screens suite per mutant would take hours.
+      enableFindRelatedTests: true,
     },
     tsconfigFile: 'tsconfig.json',
     // The auth client is loaded with import(), which Jest runs only with VM modules on.
-    testRunnerNodeArgs: ['--experimental-vm-modules'],
-    // A Jest runner that draws screens keeps growing (3.5 GB after a few hundred
-    // mutants); a fresh one every 25 keeps a run within the machine's memory.
+    // A runner that draws screens otherwise lets its heap grow to Node's 4.4 GB limit
+    // before collecting; at 3 GB it collects sooner and five fit in the machine's memory.
+    testRunnerNodeArgs: ['--experimental-vm-modules', '--max-old-space-size=3072'],
+    // A fresh runner every 25 mutants, so what a long run leaks does not add up.
     maxTestRunnerReuse: 25,
     coverageAnalysis: 'perTest',
     mutate,
