@@ -17,7 +17,9 @@ export interface Rendered<P, R> {
 /**
  * Loads React, react-dom and the module under test afresh (the module keeps
  * state of its own, such as one observer for the page) and returns a
- * `renderHook` bound to that React.
+ * `renderHook` bound to that React. A suite names its module's type with
+ * `typeof import('…')` too: that is how Jest's related-test search (mutation
+ * runs) finds the suite from the module.
  */
 export type RenderHook = <P, R>(hook: (props: P) => R, props: P) => Rendered<P, R>;
 
