@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { scryptSync } from 'node:crypto';
 import { test } from 'node:test';
 import { Buckets } from '../src/limits.ts';
+import { createPasswords } from '../src/passwords.ts';
 
 /** A bucket on a clock the test moves by hand (milliseconds). */
 function bucket(count: number, seconds: number) {
@@ -88,4 +89,76 @@ test('buckets: past the key cap idle keys go first, and a spent older key keeps 
   assert.equal(buckets.take('trigger'), 0);
   assert.equal(buckets.take('victim'), 0);
   assert.equal(buckets.wait('victim'), 1800);
+});
+
+const SALT = Buffer.from('0123456789abcdef');
+
+/** A stored hash worked out here, outside the service, at the given cost. */
+function storedHash(password: string, N: number, r: number, p: number): string {
+  const key = scryptSync(password.normalize('NFC'), SALT, 32, { N, r, p, maxmem: 256 * 1024 * 1024 });
+  return ['scrypt', N, r, p, SALT.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+test('passwords: a hash stored at a low cost, or another cost, is checked at its own cost', async () => {
+  const passwords = createPasswords(16);
+  const own = await passwords.hash('clave secreta');
+  assert.match(own, /^scrypt\$16\$8\$1\$/);
+  assert.deepEqual(await passwords.verify('clave secreta', own), { matches: true, rehash: false });
+  // Made elsewhere at other costs: still the right password, and due for a new hash.
+  for (const [N, r, p] of [
+    [16, 8, 1],
+    [32, 8, 1],
+    [16, 4, 2],
+  ] as const) {
+    const stored = storedHash('clave secreta', N, r, p);
+    const expected = { matches: true, rehash: !(N === 16 && r === 8 && p === 1) };
+    assert.deepEqual(await createPasswords(16).verify('clave secreta', stored), expected, stored);
+    assert.deepEqual(
+      await createPasswords(16).verify('otra clave', stored),
+      { matches: false, rehash: false },
+      stored,
+    );
+  }
+});
+
+test('passwords: malformed or absurd stored hashes fail the check without being tried', async () => {
+  const passwords = createPasswords(16);
+  const good = storedHash('clave secreta', 16, 1, 1);
+  const [, , , , salt, key] = good.split('$');
+  const withCost = (N: unknown, r: unknown, p: unknown) => ['scrypt', N, r, p, salt, key].join('$');
+  const cases: [string, string][] = [
+    ['an extra field', `${good}$x`],
+    ['a field short', good.split('$').slice(0, 5).join('$')],
+    ['another scheme', good.replace(/^scrypt/, 'bcrypt')],
+    ['the scheme in capitals', good.replace(/^scrypt/, 'Scrypt')],
+    ['a fractional cost', withCost(16.5, 1, 1)],
+    ['a cost of 1', withCost(1, 1, 1)],
+    ['a cost of 0', withCost(0, 1, 1)],
+    ['a cost not a power of two', withCost(24, 1, 1)],
+    ['a cost above the ceiling', withCost(2 ** 21, 1, 1)],
+    ['a cost that wraps to a small power of two', withCost(2 ** 32 + 16, 1, 1)],
+    ['a cost that is not a number', withCost('abc', 1, 1)],
+    // Worked out for real at these costs, so only the refusal keeps them out.
+    ['a block size of 0', storedHash('clave secreta', 16, 0, 1)],
+    ['a block size above 32', storedHash('clave secreta', 16, 33, 1)],
+    ['a parallelism of 0', storedHash('clave secreta', 16, 1, 0)],
+    ['a parallelism above 16', storedHash('clave secreta', 16, 1, 17)],
+  ];
+  assert.deepEqual(await passwords.verify('clave secreta', good), { matches: true, rehash: true });
+  for (const [label, stored] of cases)
+    assert.deepEqual(
+      await passwords.verify('clave secreta', stored),
+      { matches: false, rehash: false },
+      label,
+    );
+  // The edges of the sane costs are still tried.
+  for (const [N, r, p] of [
+    [2, 1, 1],
+    [16, 32, 16],
+  ] as const)
+    assert.deepEqual(
+      await passwords.verify('clave secreta', storedHash('clave secreta', N, r, p)),
+      { matches: true, rehash: true },
+      `${N} ${r} ${p}`,
+    );
 });
