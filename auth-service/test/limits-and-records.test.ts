@@ -1,9 +1,35 @@
 // Pure pieces behind the limits, the stored password hashes, the user object and the mails.
 import assert from 'node:assert/strict';
 import { scryptSync } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { test } from 'node:test';
+import { decodeJwt } from 'jose';
+import {
+  checkMetadataSize,
+  mailLink,
+  metadataField,
+  objectField,
+  SIGNUP_ATTEMPT_MAIL,
+  type Context,
+} from '../src/context.ts';
+import { openDatabase } from '../src/db.ts';
+import { createSigner } from '../src/jwt.ts';
 import { Buckets } from '../src/limits.ts';
+import { listMail } from '../src/mail.ts';
 import { createPasswords } from '../src/passwords.ts';
+import { sessionJson } from '../src/sessions.ts';
+import {
+  findUserById,
+  insertUser,
+  isValidEmail,
+  normaliseEmail,
+  obfuscatedUserJson,
+  parseMetadata,
+  userJson,
+  type UserRow,
+} from '../src/users.ts';
 
 /** A bucket on a clock the test moves by hand (milliseconds). */
 function bucket(count: number, seconds: number) {
@@ -95,7 +121,12 @@ const SALT = Buffer.from('0123456789abcdef');
 
 /** A stored hash worked out here, outside the service, at the given cost. */
 function storedHash(password: string, N: number, r: number, p: number): string {
-  const key = scryptSync(password.normalize('NFC'), SALT, 32, { N, r, p, maxmem: 256 * 1024 * 1024 });
+  const key = scryptSync(password.normalize('NFC'), SALT, 32, {
+    N,
+    r,
+    p,
+    maxmem: 256 * 1024 * 1024,
+  });
   return ['scrypt', N, r, p, SALT.toString('base64url'), key.toString('base64url')].join('$');
 }
 
@@ -161,4 +192,199 @@ test('passwords: malformed or absurd stored hashes fail the check without being 
       { matches: true, rehash: true },
       `${N} ${r} ${p}`,
     );
+});
+
+test('e-mail addresses: trimmed and lower-cased; blank or non-text is no address', () => {
+  const cases: [unknown, string | undefined][] = [
+    ['  Ana@Ejemplo.MX \n', 'ana@ejemplo.mx'],
+    ['\tana@ejemplo.mx', 'ana@ejemplo.mx'],
+    ['ana@ejemplo.mx', 'ana@ejemplo.mx'],
+    ['', undefined],
+    ['   ', undefined],
+    ['\n\t', undefined],
+    [null, undefined],
+    [42, undefined],
+    [['ana@ejemplo.mx'], undefined],
+  ];
+  for (const [value, expected] of cases)
+    assert.equal(normaliseEmail(value), expected, JSON.stringify(value));
+});
+
+test('e-mail addresses: at most 255 characters', () => {
+  const at = (length: number) => `${'a'.repeat(length - '@ejemplo.mx'.length)}@ejemplo.mx`;
+  assert.equal(at(255).length, 255);
+  assert.equal(isValidEmail(at(255)), true);
+  assert.equal(isValidEmail(at(256)), false);
+  assert.equal(isValidEmail(at(1000)), false);
+});
+
+function row(fields: Partial<UserRow> = {}): UserRow {
+  return {
+    id: 'id-1',
+    email: 'ana@ejemplo.mx',
+    password_hash: null,
+    user_metadata: '{}',
+    email_confirmed_at: null,
+    confirmation_sent_at: null,
+    recovery_sent_at: null,
+    invited_at: null,
+    last_sign_in_at: null,
+    created_at: '2025-01-01T00:00:00.000Z',
+    updated_at: '2025-01-02T00:00:00.000Z',
+    signup_contested: 0,
+    ...fields,
+  };
+}
+
+test('user object: the fields clients read, with set timestamps under their hosted names', () => {
+  const stamps = {
+    email_confirmed_at: '2025-01-03T00:00:00.000Z',
+    confirmation_sent_at: '2025-01-04T00:00:00.000Z',
+    recovery_sent_at: '2025-01-05T00:00:00.000Z',
+    invited_at: '2025-01-06T00:00:00.000Z',
+    last_sign_in_at: '2025-01-07T00:00:00.000Z',
+  };
+  const json = userJson(row({ ...stamps, user_metadata: '{"nombre":"Ana"}' }));
+  const appMetadata = { provider: 'email', providers: ['email'] };
+  assert.deepEqual(
+    {
+      aud: json.aud,
+      role: json.role,
+      phone: json.phone,
+      app_metadata: json.app_metadata,
+      user_metadata: json.user_metadata,
+    },
+    {
+      aud: 'authenticated',
+      role: 'authenticated',
+      phone: '',
+      app_metadata: appMetadata,
+      user_metadata: { nombre: 'Ana' },
+    },
+  );
+  for (const [key, value] of Object.entries(stamps)) assert.equal(json[key], value, key);
+  assert.equal(json.confirmed_at, stamps.email_confirmed_at);
+  // Unset timestamps are left out, not sent as null.
+  const fresh = userJson(row());
+  for (const key of [...Object.keys(stamps), 'confirmed_at'])
+    assert.equal(key in fresh, false, key);
+  assert.deepEqual(obfuscatedUserJson('ana@ejemplo.mx', {}).app_metadata, appMetadata);
+});
+
+test('user object: stored metadata that is not a JSON object reads as empty', () => {
+  const cases: [string, unknown][] = [
+    ['{"nombre":"Ana"}', { nombre: 'Ana' }],
+    ['{}', {}],
+    ['null', {}],
+    ['"texto"', {}],
+    ['5', {}],
+    ['true', {}],
+    ['[1,2]', {}],
+    ['{roto', {}],
+    ['', {}],
+  ];
+  for (const [stored, expected] of cases)
+    assert.deepEqual(parseMetadata(row({ user_metadata: stored })), expected, stored);
+});
+
+test('request fields: only a plain object counts as an object field', () => {
+  const cases: [unknown, boolean][] = [
+    [{ a: 1 }, true],
+    [{}, true],
+    [null, false],
+    [undefined, false],
+    ['texto', false],
+    ['', false],
+    [5, false],
+    [0, false],
+    [true, false],
+    [[1], false],
+    [[], false],
+  ];
+  for (const [value, isObject] of cases) {
+    assert.equal(
+      objectField({ data: value }, 'data'),
+      isObject ? value : undefined,
+      JSON.stringify(value),
+    );
+    assert.deepEqual(metadataField({ data: value }), isObject ? value : {}, JSON.stringify(value));
+  }
+});
+
+test('metadata cap: 8 KiB of JSON pass, one byte more is refused with a readable message', () => {
+  const withJson = (bytes: number) => ({ t: 'x'.repeat(bytes - '{"t":""}'.length) });
+  assert.deepEqual(checkMetadataSize(withJson(8192)), withJson(8192));
+  assert.throws(() => checkMetadataSize(withJson(8193)), {
+    status: 400,
+    code: 'validation_failed',
+    message: 'User metadata may be at most 8192 bytes as JSON',
+  });
+});
+
+test('link mails: the Spanish subject and body of each kind, and the stamp each leaves', () => {
+  const db = openDatabase(fs.mkdtempSync(path.join(os.tmpdir(), 'pelmio-auth-mails-')));
+  const ctx = {
+    db,
+    config: { linkExpirySeconds: 3600 },
+    baseUrl: () => 'http://127.0.0.1:54321',
+  } as unknown as Context;
+  const cases = [
+    [
+      'signup',
+      'Confirma tu cuenta PELMIO',
+      'Abre el enlace para confirmar tu correo y entrar a PELMIO.',
+      'confirmation_sent_at',
+    ],
+    [
+      'recovery',
+      'Restablece tu contraseña de PELMIO',
+      'Abre el enlace para crear una contraseña nueva. Si no lo pediste, ignora este mensaje.',
+      'recovery_sent_at',
+    ],
+    [
+      'invite',
+      'Te invitaron a PELMIO',
+      'Abre el enlace para aceptar la invitación y crear tu contraseña.',
+      'invited_at',
+    ],
+    [
+      'magiclink',
+      'Tu enlace de acceso a PELMIO',
+      'Abre el enlace para entrar a PELMIO.',
+      'confirmation_sent_at',
+    ],
+  ] as const;
+  const stamps = ['confirmation_sent_at', 'recovery_sent_at', 'invited_at'] as const;
+  for (const [type, subject, body, stamp] of cases) {
+    const email = `${type}@ejemplo.mx`;
+    const user = insertUser(db, { email, passwordHash: null, metadata: {}, confirmed: false });
+    mailLink(ctx, user, type, 'pelmio://auth/callback');
+    const [mail, ...older] = listMail(db, email);
+    assert.equal(older.length, 0, type);
+    assert.deepEqual([mail!.subject, mail!.body], [subject, body], type);
+    assert.equal(new URL(mail!.link).searchParams.get('type'), type);
+    const after = findUserById(db, user.id)!;
+    for (const column of stamps)
+      assert.equal(after[column] !== null, column === stamp, `${type}: ${column}`);
+  }
+  assert.equal(SIGNUP_ATTEMPT_MAIL.subject, 'Intento de crear una cuenta PELMIO');
+  db.close();
+});
+
+test('token answer: the sign-in method is stamped in seconds', async () => {
+  const signer = createSigner(
+    new Uint8Array(32).fill(7),
+    () => 'http://127.0.0.1:54321/auth/v1',
+    3600,
+  );
+  const createdAt = '2025-03-04T05:06:07.890Z';
+  const answer = await sessionJson(
+    signer,
+    { user: row(), sessionId: 's-1', amrMethod: 'password', createdAt, refreshToken: 'r' },
+    3600,
+  );
+  const claims = decodeJwt(answer.access_token as string);
+  assert.deepEqual(claims.amr, [
+    { method: 'password', timestamp: Math.floor(Date.parse(createdAt) / 1000) },
+  ]);
 });
