@@ -100,9 +100,10 @@ function jestFolder(name) {
     },
     tsconfigFile: 'tsconfig.json',
     // The auth client is loaded with import(), which Jest runs only with VM modules on.
-    testRunnerNodeArgs: ['--experimental-vm-modules'],
-    // A Jest runner that draws screens keeps growing (3.5 GB after a few hundred
-    // mutants); a fresh one every 25 keeps a run within the machine's memory.
+    // A runner that draws screens otherwise lets its heap grow to Node's 4.4 GB limit
+    // before collecting; at 3 GB it collects sooner and five fit in the machine's memory.
+    testRunnerNodeArgs: ['--experimental-vm-modules', '--max-old-space-size=3072'],
+    // A fresh runner every 25 mutants, so what a long run leaks does not add up.
     maxTestRunnerReuse: 25,
     coverageAnalysis: 'perTest',
     mutate,
