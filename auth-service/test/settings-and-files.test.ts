@@ -6,7 +6,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { afterEach, beforeEach, describe, mock, test } from 'node:test';
-import { DEFAULT_SCRYPT_CONCURRENCY, DEFAULT_SCRYPT_N, resolveConfig } from '../src/config.ts';
+import {
+  DEFAULT_SCRYPT_CONCURRENCY,
+  DEFAULT_SCRYPT_N,
+  optionsFromEnv,
+  resolveConfig,
+} from '../src/config.ts';
 import { DATA_FILES, openDatabase, tightenDataFiles } from '../src/db.ts';
 import { loadJwtSecret } from '../src/secrets.ts';
 
@@ -371,5 +376,102 @@ describe('signing secret kept in the data folder', () => {
     assert.throws(() => loadJwtSecret(dir, undefined), { code: 'EACCES' });
     mock.restoreAll();
     assert.equal(fs.readFileSync(file, 'utf8'), 'k'.repeat(48) + '\n');
+  });
+});
+
+describe('settings from the environment', () => {
+  test('every PELMIO_AUTH_* variable reaches its option, blanks trimmed', () => {
+    const options = optionsFromEnv({
+      PELMIO_AUTH_HOST: ' 0.0.0.0 ',
+      PELMIO_AUTH_PORT: '6001',
+      PELMIO_AUTH_DATA_DIR: '/srv/pelmio-auth',
+      PELMIO_AUTH_EXTERNAL_URL: 'https://auth.example',
+      PELMIO_AUTH_SITE_URL: 'https://app.example',
+      PELMIO_AUTH_PUBLISHABLE_KEY: 'pk-123',
+      PELMIO_AUTH_JWT_EXPIRY: '600',
+      PELMIO_AUTH_LINK_EXPIRY: '900',
+      PELMIO_AUTH_SCRYPT_N: '16384',
+      PELMIO_AUTH_SCRYPT_CONCURRENCY: '4',
+      PELMIO_AUTH_SERVICE_KEY: '   ',
+    });
+    assert.deepEqual(
+      Object.fromEntries(Object.entries(options).filter(([, value]) => value !== undefined)),
+      {
+        host: '0.0.0.0',
+        port: 6001,
+        dataDir: '/srv/pelmio-auth',
+        externalUrl: 'https://auth.example',
+        siteUrl: 'https://app.example',
+        publishableKey: 'pk-123',
+        jwtExpirySeconds: 600,
+        linkExpirySeconds: 900,
+        scryptN: 16384,
+        scryptConcurrency: 4,
+      },
+    );
+  });
+
+  const refusals: [env: Record<string, string>, message: string][] = [
+    [{ PELMIO_AUTH_PORT: '-1' }, 'PELMIO_AUTH_PORT must be a whole number, got "-1"'],
+    [
+      { PELMIO_AUTH_RATE_SIGN_IN: 'x5/60' },
+      'PELMIO_AUTH_RATE_SIGN_IN must be "<count>" or "<count>/<seconds>", got "x5/60"',
+    ],
+    [
+      { PELMIO_AUTH_RATE_SIGN_IN: '5/60s' },
+      'PELMIO_AUTH_RATE_SIGN_IN must be "<count>" or "<count>/<seconds>", got "5/60s"',
+    ],
+    [
+      { PELMIO_AUTH_RATE_LIMITS: 'xon' },
+      'PELMIO_AUTH_RATE_LIMITS must be "on" or "off", got "xon"',
+    ],
+    [
+      { PELMIO_AUTH_RATE_LIMITS: 'offf' },
+      'PELMIO_AUTH_RATE_LIMITS must be "on" or "off", got "offf"',
+    ],
+  ];
+  for (const [env, message] of refusals)
+    test(`refused: ${JSON.stringify(env)}`, () => {
+      assert.throws(() => optionsFromEnv(env), { message });
+    });
+
+  // Only the listed words switch it on; a near miss leaves new accounts unconfirmed.
+  const autoconfirm: [text: string, on: boolean][] = [
+    ['ON', true],
+    ['yes', true],
+    ['1', true],
+    ['off', false],
+    ['01', false],
+    ['10', false],
+    ['ontario', false],
+  ];
+  for (const [text, on] of autoconfirm)
+    test(`PELMIO_AUTH_AUTOCONFIRM=${text}`, () => {
+      assert.equal(optionsFromEnv({ PELMIO_AUTH_AUTOCONFIRM: text }).autoconfirm, on);
+    });
+
+  test('a zero or negative lifetime falls back to an hour', () => {
+    for (const value of [0, -5])
+      assert.deepEqual(
+        [
+          resolveConfig({ jwtExpirySeconds: value }).jwtExpirySeconds,
+          resolveConfig({ linkExpirySeconds: value }).linkExpirySeconds,
+        ],
+        [3600, 3600],
+        String(value),
+      );
+  });
+
+  test('the start-up line goes to the console unless told otherwise', () => {
+    const log = mock.method(console, 'log', () => undefined);
+    try {
+      resolveConfig({}).log('PELMIO auth service on …');
+      assert.deepEqual(
+        log.mock.calls.map((call) => call.arguments),
+        [['PELMIO auth service on …']],
+      );
+    } finally {
+      log.mock.restore();
+    }
   });
 });
