@@ -166,4 +166,15 @@ describe('the printed page', () => {
     expect(html).toContain(`<p>${NO_WEIGHTS}</p>`);
     expect(html).toContain(DISCLAIMER);
   });
+
+  it('says when it was made, date and time in words, and marks a dose outside the plan as "Extra"', () => {
+    const at = local(2026, 12, 20);
+    const report = data({
+      history: [dose(at, { scheduleId: null, occurrenceKey: `manual:${at.getTime()}` })],
+    });
+    const content = reportContent(reportView(report, '30', NOW), '30', NOW);
+    expect(content.madeOn).toMatch(/^24 de diciembre de 2026\b.*10:00/);
+    expect(content.doses.map((row) => row.name)).toEqual(['Extra · BPC-157']);
+    expect(reportHtml(content)).toContain('<td>Extra · BPC-157</td><td>250 mcg</td>');
+  });
 });
