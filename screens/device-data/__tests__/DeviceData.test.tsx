@@ -299,3 +299,23 @@ describe('a browser’s store, which answers at once', () => {
     expect(drawn).toEqual([]);
   });
 });
+
+test('a check still reading the account that signed out never opens its data to the next one', async () => {
+  const ana = deferred<string | null>();
+  mocked.storedUserId.mockReturnValue(ana.promise);
+  await open();
+  await act(async () => emit(false));
+  expect(screen).toHavePathname('/login');
+
+  drawn.length = 0;
+  const beto = deferred<string | null>();
+  mocked.storedUserId.mockReturnValue(beto.promise);
+  await act(async () => emit(true));
+  // Ana's own check lands while Beto's is still reading: it says nothing about Beto.
+  await act(async () => ana.resolve('ana'));
+  expect(drawn).toEqual([]);
+  expect(screen.queryByText(/BPC-157/)).toBeNull();
+  await act(async () => beto.resolve('beto'));
+  expect(await screen.findByText(TITLE)).toBeTruthy();
+  expect(screen.queryByText(/BPC-157/)).toBeNull();
+});

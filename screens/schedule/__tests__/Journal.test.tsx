@@ -272,6 +272,28 @@ describe('the undo bar', () => {
     expect(await history()).toHaveLength(2);
   });
 
+  test('the bar waits while the site list is open; "Cancelar" closes it and gives the bar 8 seconds more', async () => {
+    await open({
+      'pelmio.schedules': [scheduleIn(-1, { rotateSites: true })],
+      'pelmio.vials': [vial],
+      'pelmio.history': [],
+    });
+    jest.useFakeTimers();
+    await fireEvent.press(firstComplete());
+    await screen.findByText('Registrado: Sema · completado');
+    await fireEvent.press(screen.getByRole('button', { name: 'Cambiar sitio' }));
+    await act(async () => jest.advanceTimersByTime(9000));
+    expect(screen.getByText('Registrado: Sema · completado')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Glúteo derecho' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(screen.queryByRole('radio', { name: 'Glúteo derecho' })).toBeNull();
+    await act(async () => jest.advanceTimersByTime(7000));
+    expect(screen.getByText('Registrado: Sema · completado')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1100));
+    expect(screen.queryByText(/^Registrado: /)).toBeNull();
+    expect((await history())[0].site).toBe('Abdomen izquierdo');
+  });
+
   test('a failing undo: "No se pudo deshacer", the log line, the record and its dose kept', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await open({

@@ -605,3 +605,47 @@ test('a record date that is no day (a clock past year 9999) is refused and nothi
     jest.useRealTimers();
   }
 });
+
+test('a write that fails after the weight was kept shows it once and does not give it back to retype', async () => {
+  await open({ [WEIGHTS]: [rec(1, 90, '2024-04-10')] });
+  const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const realSet = AsyncStorage.setItem;
+  jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(async (key, value) => {
+    await realSet(key, value);
+    throw new Error('lost answer');
+  });
+  await pickDay('2024-04-09');
+  await type('PESO', '84.5');
+  await press('Guardar registro');
+  await waitFor(() =>
+    expect(spy).toHaveBeenCalledWith('PELMIO weight log save failed', expect.any(Error)),
+  );
+  await waitFor(() => expect(logLines()).toHaveLength(2));
+  // Kept in the store: typed back, a second press would log it twice.
+  expect(screen.getByLabelText('PESO').props.value).toBe('');
+  expect(((await stored(WEIGHTS)) as { weight: number }[]).map((r) => r.weight)).toEqual([
+    90, 84.5,
+  ]);
+  jest.restoreAllMocks();
+});
+
+test('a refused write does not overwrite a weight typed while it was being saved', async () => {
+  await open({ [WEIGHTS]: [rec(1, 90, '2024-04-10')] });
+  const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const gate = deferred();
+  jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(async () => {
+    await gate.promise;
+    throw new Error('full');
+  });
+  await type('PESO', '84.5');
+  await press('Guardar registro');
+  await type('PESO', '83');
+  await act(async () => gate.resolve());
+  await waitFor(() =>
+    expect(spy).toHaveBeenCalledWith('PELMIO weight log save failed', expect.any(Error)),
+  );
+  await waitFor(() => expect(logLines()).toHaveLength(1));
+  expect(screen.getByLabelText('PESO').props.value).toBe('83');
+  expect(await stored(WEIGHTS)).toEqual([rec(1, 90, '2024-04-10')]);
+  jest.restoreAllMocks();
+});
