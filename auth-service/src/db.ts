@@ -64,8 +64,10 @@ CREATE TABLE IF NOT EXISTS outbox (
   sent_at TEXT NOT NULL,
   token_hash TEXT
 );
-CREATE INDEX IF NOT EXISTS outbox_token ON outbox(token_hash);
 `;
+
+// Indexes on added columns: made once the columns are there, or an older folder would not open.
+const LATER_INDEXES = 'CREATE INDEX IF NOT EXISTS outbox_token ON outbox(token_hash);';
 
 // Columns added after the first release; older data folders get them on open.
 const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
@@ -111,6 +113,7 @@ export function openDatabase(dataDir: string): Db {
     if (!columns.some((c) => c.name === column))
       db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
   }
+  db.exec(LATER_INDEXES);
   tightenDataFiles(dataDir);
   return db;
 }

@@ -22,11 +22,12 @@ export function useJournalSubmit(onChanged: (result: JournalChange) => void, onC
   async function apply(change: () => Promise<JournalChange>, failure: Failure): Promise<void> {
     try {
       const result = await change();
-      if (!saving.alive()) return;
+      // The list shows what is stored even when the sheet was closed meanwhile.
       onChanged(result);
       // Nothing changed: the record is gone, or cannot be told from another.
       if (result.result === null) return showAlert(failure.title, failure.message);
-      onClose();
+      // Closed meanwhile, the sheet may since have been opened again: that one stays.
+      if (saving.alive()) onClose();
     } catch (error) {
       logError(failure.log, error);
       showAlert(failure.title, failure.message);

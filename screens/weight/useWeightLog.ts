@@ -98,6 +98,9 @@ export function useWeightLog() {
   );
 
   function add() {
+    // Before the first read the shown list is not the stored one: a list built on it would
+    // replace the whole log. The typed weight stays for a press once the log is up.
+    if (!loaded) return;
     // Not just above 0 but finite: an overflowing "1e400" would be stored as null.
     const weight = settingWeight(readTyped(weightInput));
     if (weight === undefined) {

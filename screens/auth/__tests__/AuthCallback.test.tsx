@@ -346,6 +346,8 @@ describe('only the app’s own texts are shown for a failed link', () => {
     ],
     ['a dropped connection', new TypeError('Network request failed'), UNREADABLE],
     ['something thrown that is no error', 'cadena', UNREADABLE],
+    ['a null thrown', null, UNREADABLE],
+    ['nothing thrown at all', undefined, UNREADABLE],
   ])('a service refusal: %s', async (_name, failure, message) => {
     mocked.exchangeCode.mockRejectedValue(failure);
     expect(await processUrl(`${BASE}?code=c`, live)).toEqual({ kind: 'failed', message });
@@ -604,6 +606,19 @@ describe('AuthCallback', () => {
         expect.objectContaining({ accessToken: 'b' }),
       );
     });
+  });
+
+  test('a link that leaves no session says so and offers a way on', async () => {
+    mockLink = `${BASE}#type=signup`;
+    await renderScreen(ROUTES, '/auth/callback');
+    expect(
+      await screen.findByText(
+        'No pudimos crear la sesión. Solicita un enlace nuevo e inténtalo nuevamente.',
+      ),
+    ).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen).toHavePathname('/auth/callback');
+    expect(screen.getByRole('button', { name: 'Ir a PELMIO' })).toBeTruthy();
   });
 
   test('an attacker’s text in a link is never drawn', async () => {

@@ -27,6 +27,11 @@ const ROUTES = {
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+/** The form's one message line (its live region). */
+const messageLine = () =>
+  screen.root?.queryAll(
+    (n) => typeof n.type === 'string' && n.props.accessibilityLiveRegion === 'polite',
+  )[0];
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -38,7 +43,7 @@ describe('sign-in', () => {
         (n) => typeof n.type === 'string' && n.props.accessibilityLiveRegion === 'polite',
       ) ?? [];
     expect(regions()).toHaveLength(1);
-    expect(screen.queryByText('Ingresa tu correo y contraseña.')).toBeNull();
+    expect(regions()[0]).toBeEmptyElement();
     await press('Iniciar sesión');
     const [region] = regions();
     expect(region).toContainElement(screen.getByText('Ingresa tu correo y contraseña.'));
@@ -99,6 +104,35 @@ describe('sign-in', () => {
     call.reject(new Error('Invalid login credentials'));
     expect(await screen.findByText('Correo o contraseña incorrectos.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();
+  });
+
+  test('a problem shown is cleared when the corrected form is sent', async () => {
+    const call = deferred();
+    mocked.signIn.mockReturnValue(call.promise);
+    await renderScreen(ROUTES, '/login');
+    await type('Correo electrónico', 'ana@example.com');
+    await press('Iniciar sesión');
+    expect(screen.getByText('Ingresa tu correo y contraseña.')).toBeTruthy();
+    await type('Contraseña', 'secret12');
+    await press('Iniciar sesión');
+    expect(messageLine()).toBeEmptyElement();
+    call.resolve();
+    await waitFor(() => expect(screen).toHavePathname('/'));
+  });
+
+  test('while signing in, the keyboard’s submit with an emptied field changes nothing', async () => {
+    const call = deferred();
+    mocked.signIn.mockReturnValue(call.promise);
+    await renderScreen(ROUTES, '/login');
+    await type('Correo electrónico', 'ana@example.com');
+    await type('Contraseña', 'secret12');
+    await press('Iniciar sesión');
+    await type('Contraseña', '');
+    await fireEvent(screen.getByLabelText('Contraseña'), 'submitEditing');
+    expect(messageLine()).toBeEmptyElement();
+    expect(mocked.signIn).toHaveBeenCalledTimes(1);
+    call.resolve();
+    await waitFor(() => expect(screen).toHavePathname('/'));
   });
 
   test('the recovery link opens its screen', async () => {

@@ -12,7 +12,7 @@ import { KEYS, WEIGHT_SETTINGS_KEY } from '@/core/store/store';
 import { peekStored } from '@/core/store/peek';
 import Layout from '@/routes/_layout';
 import { showAlert } from '@/ui/alert';
-import { act, fireEvent, renderScreen, screen, seedStore } from '@/test/test-utils';
+import { act, deferred, fireEvent, renderScreen, screen, seedStore } from '@/test/test-utils';
 
 jest.mock('@/core/auth/auth', () => ({
   currentSession: jest.fn(),
@@ -221,6 +221,52 @@ test('signing in on the sign-in screen as another account asks before home draws
   expect(screen.queryByText(TITLE)).toBeNull();
 });
 
+test('after the data’s own account signs out, another account signing in never sees it before the question', async () => {
+  mocked.storedUserId.mockResolvedValue('ana');
+  await open();
+  expect(await screen.findByText('Inicio: BPC-157')).toBeTruthy();
+  await act(async () => emit(false));
+  expect(screen).toHavePathname('/login');
+
+  drawn.length = 0;
+  const beto = deferred<string | null>();
+  mocked.storedUserId.mockReturnValue(beto.promise);
+  await act(async () => emit(true));
+  expect(drawn).toEqual([]);
+  expect(screen.queryByText(TITLE)).toBeNull();
+  await act(async () => beto.resolve('beto'));
+  expect(await screen.findByText(TITLE)).toBeTruthy();
+  expect(drawn).toEqual([]);
+  expect(screen.queryByText(/BPC-157/)).toBeNull();
+});
+
+test('a stored session the service refuses does not take over data that has no owner yet', async () => {
+  await seedStore({
+    [KEYS.vials]: [{ id: 1, name: 'BPC-157' }],
+    'pelmio.onboarding.complete': 'true',
+  });
+  mocked.currentSession.mockResolvedValue(false);
+  mocked.storedUserId.mockResolvedValue('ana');
+  await open('/login');
+  expect(await AsyncStorage.getItem(DATA_OWNER_KEY)).toBeNull();
+
+  // The next account to sign in is the first owner, asked nothing.
+  mocked.storedUserId.mockResolvedValue('beto');
+  await act(async () => emit(true));
+  expect(await screen.findByText('Inicio: BPC-157')).toBeTruthy();
+  expect(screen.queryByText(TITLE)).toBeNull();
+  expect(await AsyncStorage.getItem(DATA_OWNER_KEY)).toBe('beto');
+});
+
+test('an account that cannot be read is logged and asked about, never shown the data', async () => {
+  mocked.storedUserId.mockRejectedValue(new Error('keychain locked'));
+  await open();
+  expect(await screen.findByText(TITLE)).toBeTruthy();
+  expect(error).toHaveBeenCalledWith('PELMIO data owner check failed', expect.any(Error));
+  expect(drawn).toEqual([]);
+  expect(screen.queryByText(/BPC-157/)).toBeNull();
+});
+
 test('the link callback is not interrupted; the question waits for the first private screen', async () => {
   await open('/auth/callback');
   expect(screen.getByText('Verificando')).toBeTruthy();
@@ -252,4 +298,24 @@ describe('a browser’s store, which answers at once', () => {
     expect(await screen.findByText(TITLE)).toBeTruthy();
     expect(drawn).toEqual([]);
   });
+});
+
+test('a check still reading the account that signed out never opens its data to the next one', async () => {
+  const ana = deferred<string | null>();
+  mocked.storedUserId.mockReturnValue(ana.promise);
+  await open();
+  await act(async () => emit(false));
+  expect(screen).toHavePathname('/login');
+
+  drawn.length = 0;
+  const beto = deferred<string | null>();
+  mocked.storedUserId.mockReturnValue(beto.promise);
+  await act(async () => emit(true));
+  // Ana's own check lands while Beto's is still reading: it says nothing about Beto.
+  await act(async () => ana.resolve('ana'));
+  expect(drawn).toEqual([]);
+  expect(screen.queryByText(/BPC-157/)).toBeNull();
+  await act(async () => beto.resolve('beto'));
+  expect(await screen.findByText(TITLE)).toBeTruthy();
+  expect(screen.queryByText(/BPC-157/)).toBeNull();
 });

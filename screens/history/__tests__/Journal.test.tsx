@@ -1,7 +1,10 @@
 // The history's sheets: editing and deleting a record, and logging a dose
 // outside the plan, with what each does to the vial.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import {
   act,
+  deferred,
   fireEvent,
   renderScreen,
   screen,
@@ -340,4 +343,116 @@ describe('+ Registrar aplicación', () => {
     expect((await history())[0]).toMatchObject({ vialId: 1, name: 'Sema', deductedMg: 1 });
     expect(await remaining()).toBe(6.5);
   });
+});
+
+describe('a save the store refuses', () => {
+  let error: jest.SpyInstance;
+  beforeEach(() => {
+    error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => error.mockRestore());
+
+  test.each([
+    [
+      'an edit',
+      async () => {
+        await fireEvent.press(screen.getByRole('link', { name: 'Editar Sema' }));
+        await fireEvent.press(screen.getByRole('radio', { name: 'Omitido' }));
+        await press('Guardar');
+      },
+      'PELMIO history record edit failed',
+      'No se pudo guardar',
+      'PELMIO no pudo guardar este registro. Intenta nuevamente.',
+    ],
+    [
+      'a deletion',
+      async () => {
+        await fireEvent.press(screen.getByRole('link', { name: 'Editar Sema' }));
+        await press('Eliminar registro');
+        await waitFor(() => expect(alert).toHaveBeenCalled());
+        await answer('Eliminar');
+      },
+      'PELMIO history record delete failed',
+      'No se pudo eliminar',
+      'PELMIO no pudo eliminar este registro. Intenta nuevamente.',
+    ],
+    [
+      'an extra dose',
+      async () => {
+        await press('+ Registrar aplicación');
+        await fireEvent.changeText(screen.getByLabelText('Compuesto / nombre'), 'BPC');
+        await fireEvent.changeText(screen.getByLabelText('DOSIS'), '1');
+        await press('Guardar');
+      },
+      'PELMIO extra dose save failed',
+      'No se pudo guardar',
+      'PELMIO no pudo guardar esta aplicación. Intenta nuevamente.',
+    ],
+  ])(
+    '%s is logged and said; the sheet stays open and nothing changes',
+    async (_what, act_, line, title, message) => {
+      const seeded = record();
+      await open({ 'pelmio.history': [seeded], 'pelmio.vials': [vial] });
+      jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+      await act_();
+      await waitFor(() => expect(alert).toHaveBeenLastCalledWith(title, message));
+      expect(error).toHaveBeenCalledWith(line, expect.any(Error));
+      expect(screen.getByRole('button', { name: 'Guardar' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Cancelar' })).toBeTruthy();
+      expect(await history()).toEqual([seeded]);
+      expect(await remaining()).toBe(7.5);
+    },
+  );
+});
+
+test('a saved edit closes the sheet and shows on the list', async () => {
+  await open({ 'pelmio.history': [record()], 'pelmio.vials': [vial] });
+  await fireEvent.press(screen.getByRole('link', { name: 'Editar Sema' }));
+  expect(screen.getByText('Editar: Sema')).toBeTruthy();
+  await fireEvent.press(screen.getByRole('radio', { name: 'Omitido' }));
+  await press('Guardar');
+  expect(await screen.findByText('OMITIDO')).toBeTruthy();
+  expect(screen.queryByText('Editar: Sema')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Guardar' })).toBeNull();
+});
+
+test('"Cancelar" pressed while a deletion is being saved: the list still shows what was stored', async () => {
+  await open({ 'pelmio.history': [record()], 'pelmio.vials': [vial] });
+  const write = jest.mocked(AsyncStorage.setItem);
+  const real = write.getMockImplementation();
+  const gate = deferred();
+  write.mockImplementationOnce(async (key, value) => {
+    await gate.promise;
+    await real?.(key, value);
+  });
+  await fireEvent.press(screen.getByRole('link', { name: 'Editar Sema' }));
+  await press('Eliminar registro');
+  await waitFor(() => expect(alert).toHaveBeenCalled());
+  await answer('Eliminar');
+  await press('Cancelar');
+  await act(async () => gate.resolve());
+  await waitFor(async () => expect(await history()).toEqual([]));
+  expect(await screen.findByText('Todavía no hay aplicaciones registradas.')).toBeTruthy();
+  expect(screen.queryByRole('link', { name: 'Editar Sema' })).toBeNull();
+});
+
+test('an extra dose still being saved when its sheet is cancelled and opened again: the new sheet stays', async () => {
+  await open({ 'pelmio.history': [], 'pelmio.vials': [vial] });
+  const write = jest.mocked(AsyncStorage.setItem);
+  const real = write.getMockImplementation();
+  const gate = deferred();
+  write.mockImplementationOnce(async (key, value) => {
+    await gate.promise;
+    await real?.(key, value);
+  });
+  await press('+ Registrar aplicación');
+  await fireEvent.changeText(screen.getByLabelText('Compuesto / nombre'), 'BPC');
+  await fireEvent.changeText(screen.getByLabelText('DOSIS'), '1');
+  await press('Guardar');
+  await press('Cancelar');
+  await press('+ Registrar aplicación');
+  await act(async () => gate.resolve());
+  expect(await screen.findByText('Extra · BPC')).toBeTruthy();
+  expect(screen.getByLabelText('Compuesto / nombre').props.value).toBe('');
+  expect(screen.getByRole('button', { name: 'Guardar' })).toBeTruthy();
 });

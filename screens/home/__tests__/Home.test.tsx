@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router, Stack } from 'expo-router';
 import { testRouter } from 'expo-router/testing-library';
 import * as fc from 'fast-check';
@@ -6,6 +7,7 @@ import { Text } from 'react-native';
 import { C } from '@/ui/palette';
 import {
   act,
+  deferred,
   fireEvent,
   renderScreen,
   screen,
@@ -194,6 +196,17 @@ describe('weight card', () => {
     expect(screen.getByText('Peso actual')).toBeTruthy();
   });
 
+  test('weights that hold no number: a dash for each figure, never a blank', async () => {
+    await showHome({
+      ...DONE,
+      'pelmio.weights': [w(1, 'ochenta', day(1)), w(2, null, day(2))],
+      'pelmio.weight.settings': { startWeight: 90, goalWeight: 80, unit: 'kg' },
+    });
+    expect(
+      screen.getByRole('button', { name: '— kg, Peso actual, — kg, Meta 80.0 kg' }),
+    ).toBeTruthy();
+  });
+
   test('no weights: the invitation', async () => {
     await showHome({
       ...DONE,
@@ -258,6 +271,26 @@ test('shows every tile subtitle and link line', async () => {
   ]) {
     expect(screen.getByText(text)).toBeTruthy();
   }
+});
+
+describe('the quick links', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // From one and a half times the text size a half-width tile would split its words.
+  test.each([
+    [1, '48%'],
+    [1.49, '48%'],
+    [1.5, '100%'],
+    [2, '100%'],
+  ])('at a text size of %p each tile takes %p of the row', async (fontScale, width) => {
+    const ReactNative = jest.requireActual<typeof import('react-native')>('react-native');
+    jest
+      .spyOn(ReactNative, 'useWindowDimensions')
+      .mockReturnValue({ width: 390, height: 844, scale: 2, fontScale });
+    await showHome(DONE);
+    for (const name of [/^Calculadora,/, /^Viales,/, /^Respaldo,/])
+      expect(screen.getByRole('button', { name })).toHaveStyle({ width });
+  });
 });
 
 describe('vials that need attention', () => {
@@ -327,6 +360,37 @@ describe('vials that need attention', () => {
       names.map((name) => `${name}: vencido`),
     );
     expect(texts[heading + 1 + names.length]).toBe('ACCESO RÁPIDO');
+  });
+
+  test('a vial read started before leaving home never shows on the way back', async () => {
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const real = getItem.getMockImplementation()!;
+    // Each read of the vials waits for its own release.
+    const gates = [deferred(), deferred()];
+    let reads = 0;
+    getItem.mockImplementation(async (key) => {
+      const text = await real(key);
+      if (key === 'pelmio.vials') await gates[reads++]?.promise;
+      return text;
+    });
+    try {
+      await showHome({
+        ...DONE,
+        'pelmio.vials': [vial(1, 'Viejo', { createdAt: localDay(-40).toISOString() })],
+      });
+      await fireEvent.press(screen.getByRole('button', { name: /^Viales,/ }));
+      // Deleted while away.
+      await seedStore({ 'pelmio.vials': [] });
+      await act(() => router.back());
+      await act(async () => gates[0].resolve());
+      expect(screen.getByText('ACCESO RÁPIDO')).toBeTruthy();
+      expect(screen.queryByText('Viejo: vencido')).toBeNull();
+      await act(async () => gates[1].resolve());
+      expect(screen.queryByText('Viejo: vencido')).toBeNull();
+      expect(screen.queryByText('ATENCIÓN')).toBeNull();
+    } finally {
+      getItem.mockImplementation(real);
+    }
   });
 
   test('nothing to point out: no section at all', async () => {

@@ -5,11 +5,21 @@ import { shareTextFile } from '@/core/platform/files';
 import { localIso } from '@/core/report/csv';
 import { DAY_MS, occurrenceKey } from '@/core/schedules/occurrences';
 import { shareReportPdf } from '@/core/platform/print';
-import { deferred, fireEvent, renderScreen, screen, seedStore, waitFor } from '@/test/test-utils';
+import {
+  act,
+  deferred,
+  fireEvent,
+  renderHook,
+  renderScreen,
+  screen,
+  seedStore,
+  waitFor,
+} from '@/test/test-utils';
 import { watchScreenHealth } from '@/test/screen-health';
 import { showAlert } from '@/ui/alert';
 
 import { Report } from '../Report';
+import { useReport } from '../useReport';
 import { fakeClock } from '@/test/clock';
 
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
@@ -207,7 +217,9 @@ describe('exports', () => {
       `PELMIO-aplicaciones-${day}.csv`,
       `PELMIO-peso-${day}.csv`,
     ]);
-    expect(options).toEqual(expect.objectContaining({ mimeType: 'text/csv' }));
+    expect(options).toEqual(
+      expect.objectContaining({ mimeType: 'text/csv', title: 'Compartir informe de PELMIO' }),
+    );
     const rows = doses.split('\r\n');
     expect(rows).toHaveLength(1 + 12 + 1);
     expect(rows[1]).toBe(
@@ -243,6 +255,23 @@ describe('exports', () => {
     await screen.findByRole('button', { name: 'Exportar CSV' });
     await press('Exportar CSV');
     await waitFor(() => expect(share).toHaveBeenCalledTimes(2));
+  });
+
+  test('two taps landing before the buttons redraw still make one export', async () => {
+    await seedStore(seeded);
+    const { result } = await renderHook(() => useReport());
+    await waitFor(() => expect(result.current.view).not.toBeNull());
+    const running = deferred<string>();
+    printPdf.mockReturnValueOnce(running.promise);
+    await act(async () => {
+      void result.current.exportPdf();
+      void result.current.exportCsv();
+      void result.current.exportPdf();
+    });
+    expect(printPdf).toHaveBeenCalledTimes(1);
+    expect(share).not.toHaveBeenCalled();
+    await act(async () => running.resolve('shared'));
+    expect(result.current.busy).toBe(false);
   });
 
   test.each([

@@ -166,4 +166,36 @@ describe('the printed page', () => {
     expect(html).toContain(`<p>${NO_WEIGHTS}</p>`);
     expect(html).toContain(DISCLAIMER);
   });
+
+  it('says when it was made, date and time in words, and marks a dose outside the plan as "Extra"', () => {
+    const at = local(2026, 12, 20);
+    const report = data({
+      history: [dose(at, { scheduleId: null, occurrenceKey: `manual:${at.getTime()}` })],
+    });
+    const content = reportContent(reportView(report, '30', NOW), '30', NOW);
+    expect(content.madeOn).toMatch(/^24 de diciembre de 2026\b.*10:00/);
+    expect(content.doses.map((row) => row.name)).toEqual(['Extra · BPC-157']);
+    expect(reportHtml(content)).toContain('<td>Extra · BPC-157</td><td>250 mcg</td>');
+  });
+
+  it('prints the weight lines of the period, and an empty cell for a dose with no site', () => {
+    const at = local(2026, 12, 20);
+    const report = data({
+      history: [dose(at)],
+      weights: [
+        { id: 2, weight: 79, date: '2026-12-22T12:00:00' },
+        { id: 1, weight: 80, date: '2026-12-10T12:00:00' },
+      ],
+    });
+    const content = reportContent(reportView(report, '30', NOW), '30', NOW);
+    expect(content.weight).toEqual([
+      `Inicio: 80.0 kg (${DAY.format(local(2026, 12, 10, 12))})`,
+      `Final: 79.0 kg (${DAY.format(local(2026, 12, 22, 12))})`,
+      'Cambio: -1.0 kg',
+    ]);
+    expect(content.doses.map((row) => row.site)).toEqual(['']);
+    const html = reportHtml(content);
+    expect(html).toContain('Cambio: -1.0 kg');
+    expect(html).not.toContain(NO_WEIGHTS);
+  });
 });

@@ -1,5 +1,7 @@
 // The schedule screen's journal: the undo bar, site rotation, and the
 // questions "✓" asks before recording.
+import { fmtDate } from '@/core/schedules/calendar';
+import { kv } from '@/core/store/kv';
 import type { ScheduleRecord } from '@/core/store/types';
 import { act, fireEvent, screen, stored, waitFor } from '@/test/test-utils';
 import { openSchedule } from '@/test/schedule-screen';
@@ -240,4 +242,148 @@ test('a dose logged outside the plan shows in the day list, led by "Extra"', asy
     ],
   });
   expect(screen.getByLabelText(/^Extra, Sema, 1 mg · .*, COMPLETADO$/)).toBeTruthy();
+});
+
+describe('the undo bar', () => {
+  afterEach(() => jest.useRealTimers());
+
+  const completeOf = (name: string) =>
+    screen.getAllByRole('button', { name: new RegExp(`^Marcar completado .* · ${name}$`) })[0];
+
+  test('leaves after 8 seconds; a second recording gets its own 8 seconds, not what was left', async () => {
+    await open({
+      'pelmio.schedules': [scheduleIn(-1), scheduleIn(-2, { id: 501, name: 'Tirz' })],
+      'pelmio.vials': [vial],
+      'pelmio.history': [],
+    });
+    jest.useFakeTimers();
+    await fireEvent.press(completeOf('Sema'));
+    expect(await screen.findByText('Registrado: Sema · completado')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.getByText('Registrado: Sema · completado')).toBeTruthy();
+    await fireEvent.press(completeOf('Tirz'));
+    expect(await screen.findByText('Registrado: Tirz · completado')).toBeTruthy();
+    // Past the first bar's 8 seconds: the second is still there to undo.
+    await act(async () => jest.advanceTimersByTime(4000));
+    expect(screen.getByText('Registrado: Tirz · completado')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(4100));
+    expect(screen.queryByText(/^Registrado: /)).toBeNull();
+    // Gone from the bar, the record stays.
+    expect(await history()).toHaveLength(2);
+  });
+
+  test('the bar waits while the site list is open; "Cancelar" closes it and gives the bar 8 seconds more', async () => {
+    await open({
+      'pelmio.schedules': [scheduleIn(-1, { rotateSites: true })],
+      'pelmio.vials': [vial],
+      'pelmio.history': [],
+    });
+    jest.useFakeTimers();
+    await fireEvent.press(firstComplete());
+    await screen.findByText('Registrado: Sema · completado');
+    await fireEvent.press(screen.getByRole('button', { name: 'Cambiar sitio' }));
+    await act(async () => jest.advanceTimersByTime(9000));
+    expect(screen.getByText('Registrado: Sema · completado')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Glúteo derecho' })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(screen.queryByRole('radio', { name: 'Glúteo derecho' })).toBeNull();
+    await act(async () => jest.advanceTimersByTime(7000));
+    expect(screen.getByText('Registrado: Sema · completado')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1100));
+    expect(screen.queryByText(/^Registrado: /)).toBeNull();
+    expect((await history())[0].site).toBe('Abdomen izquierdo');
+  });
+
+  test('a failing undo: "No se pudo deshacer", the log line, the record and its dose kept', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open({
+      'pelmio.schedules': [scheduleIn(-1)],
+      'pelmio.vials': [vial],
+      'pelmio.history': [],
+    });
+    await fireEvent.press(firstComplete());
+    await screen.findByText('Registrado: Sema · completado');
+    await waitFor(async () => expect(await remaining()).toBe(7.5));
+    const failure = new Error('disk full');
+    const failing = jest.spyOn(kv, 'set').mockRejectedValueOnce(failure);
+    await fireEvent.press(screen.getByRole('button', { name: 'Deshacer' }));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'No se pudo deshacer',
+        'PELMIO no pudo deshacer este registro. Intenta nuevamente.',
+      ),
+    );
+    failing.mockRestore();
+    expect(error).toHaveBeenCalledWith('PELMIO record undo failed', failure);
+    expect(await history()).toHaveLength(1);
+    expect(await remaining()).toBe(7.5);
+    expect(screen.getAllByText('COMPLETADO').length).toBeGreaterThan(0);
+    error.mockRestore();
+  });
+
+  test('a failing site change: "No se pudo guardar", the log line, the site as it was', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open({
+      'pelmio.schedules': [scheduleIn(-1, { rotateSites: true })],
+      'pelmio.vials': [vial],
+      'pelmio.history': [],
+    });
+    // The site list opens only when asked for.
+    expect(screen.queryByRole('radio', { name: 'Glúteo derecho' })).toBeNull();
+    await fireEvent.press(firstComplete());
+    await screen.findByText('Registrado: Sema · completado');
+    await waitFor(async () => expect((await history())[0]?.site).toBe('Abdomen izquierdo'));
+    expect(screen.queryByRole('radio', { name: 'Glúteo derecho' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cambiar sitio' }));
+    const failure = new Error('disk full');
+    const failing = jest.spyOn(kv, 'set').mockRejectedValueOnce(failure);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Glúteo derecho' }));
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'No se pudo guardar',
+        'PELMIO no pudo cambiar el sitio. Intenta nuevamente.',
+      ),
+    );
+    failing.mockRestore();
+    expect(error).toHaveBeenCalledWith('PELMIO record site change failed', failure);
+    expect((await history())[0].site).toBe('Abdomen izquierdo');
+    expect((await history())[0]).not.toHaveProperty('editedAt');
+    error.mockRestore();
+  });
+});
+
+describe('the questions before recording, answered no', () => {
+  test('"Cancelar" on an application far ahead records nothing and shows no bar', async () => {
+    await open({
+      'pelmio.schedules': [scheduleIn(13, { frequencyDays: 7 })],
+      'pelmio.vials': [vial],
+      'pelmio.history': [],
+    });
+    await fireEvent.press(firstComplete());
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    await answer('Cancelar');
+    // No double-dose question follows, and nothing is written.
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(await history()).toEqual([]);
+    expect(await remaining()).toBe(10);
+    expect(screen.queryByText(/^Registrado: /)).toBeNull();
+    // The row can be pressed again.
+    await fireEvent.press(firstComplete());
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(2));
+  });
+
+  test('a schedule of one application asks nothing and records it', async () => {
+    const s = scheduleIn(-1, { frequencyDays: 7 });
+    // It ends on the day of its only application.
+    await open({
+      'pelmio.schedules': [{ ...s, endsOn: fmtDate(new Date(s.startAt)) }],
+      'pelmio.vials': [vial],
+      'pelmio.history': [],
+    });
+    expect(screen.getAllByRole('button', { name: /^Marcar completado / })).toHaveLength(1);
+    await fireEvent.press(firstComplete());
+    await waitFor(async () => expect(await history()).toHaveLength(1));
+    expect(alert).not.toHaveBeenCalled();
+    expect(await screen.findByText('Registrado: Sema · completado')).toBeTruthy();
+  });
 });

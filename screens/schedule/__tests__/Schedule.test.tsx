@@ -225,6 +225,40 @@ test('2,5 saves 2.5; the remainder hint shows for 2.5 and not for 2,5; the edito
   expect(screen.getByText('Vial vinculado: BPC')).toBeTruthy();
 });
 
+test('"Programación sin vial guardado" unlinks the chosen vial and empties its name', async () => {
+  await open({ 'pelmio.vials': [vial(1, 'BPC', 10)] });
+  await fireEvent.press(screen.getByRole('radio', { name: /^BPC, / }));
+  expect(screen.getByText('VIAL SELECCIONADO')).toBeTruthy();
+  // The link is the list's fifth row: drawn once the page is scrolled.
+  let list = screen.getByText('Agenda');
+  while (list.type !== 'RCTScrollView' && list.parent) list = list.parent;
+  const size = { width: 390, height: 844 };
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...size } } });
+  await fireEvent(list, 'contentSizeChange', 390, 3000);
+  await fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 400 },
+      contentSize: { width: 390, height: 3000 },
+      layoutMeasurement: size,
+    },
+  });
+  await fireEvent.press(
+    await screen.findByRole('link', { name: 'Programación sin vial guardado' }),
+  );
+  expect(screen.queryByText('VIAL SELECCIONADO')).toBeNull();
+  expect(screen.getByRole('radio', { name: /^BPC, / })).toHaveProp('accessibilityState', {
+    selected: false,
+    checked: false,
+  });
+  expect(screen.getByLabelText('Compuesto / nombre').props.value).toBe('');
+  await type('Compuesto / nombre', 'Libre');
+  await type('DOSIS', '1');
+  await press('Guardar programación');
+  await waitFor(async () =>
+    expect((await savedList())[0]).toMatchObject({ name: 'Libre', vialId: null }),
+  );
+});
+
 test.each([
   ['', 1],
   ['0', 1],
@@ -488,6 +522,21 @@ describe('what to load on the syringe', () => {
       { amount: 275, amountUnit: 'mcg' as const },
       50,
       'Carga 5.5 unidades (0.055 mL)',
+      [],
+    ],
+    // A restored record without a unit prints "mg" on the card, and loads as mg.
+    [
+      '2.5 with no unit',
+      { amount: 2.5, amountUnit: null as never },
+      null,
+      'Carga 50 unidades (0.500 mL)',
+      [],
+    ],
+    [
+      '2.5 with an empty unit',
+      { amount: 2.5, amountUnit: '' as never },
+      null,
+      'Carga 50 unidades (0.500 mL)',
       [],
     ],
     [

@@ -2,7 +2,7 @@
 // an end date, dose changes and several times a day, in the editor and cards.
 import { cancelReminderIds } from '@/core/reminders/reminders';
 import { syncReminders } from '@/core/reminders/reminder-sync';
-import { fmtDate } from '@/core/schedules/calendar';
+import { fmtDate, shortDateLabel } from '@/core/schedules/calendar';
 import { occurrences, parseLocalDate } from '@/core/schedules/occurrences';
 import { scheduleView } from '@/core/schedules/schedules';
 import { kv } from '@/core/store/kv';
@@ -142,6 +142,74 @@ test('"Pausar" and "Reanudar" ask nothing: the tag, the stored moment, the break
   expect(screen.getAllByRole('button', { name: /^Marcar completado/ }).length).toBeGreaterThan(0);
 });
 
+describe('a failing write', () => {
+  let error: jest.SpyInstance;
+  let failing: jest.SpyInstance;
+  const failure = new Error('disk full');
+  beforeEach(() => {
+    error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    failing?.mockRestore();
+    error.mockRestore();
+  });
+  const failNextWrite = () => {
+    failing = jest.spyOn(kv, 'set').mockRejectedValueOnce(failure);
+  };
+
+  test('"Pausar": "No se pudo guardar", the log line, the schedule still running', async () => {
+    await open({ 'pelmio.schedules': [schedule()] });
+    failNextWrite();
+    await link('Pausar Tirzepatida');
+    await waitFor(() =>
+      expect(alert).toHaveBeenCalledWith(
+        'No se pudo guardar',
+        'PELMIO no pudo guardar esta programación. Intenta nuevamente.',
+      ),
+    );
+    expect(error).toHaveBeenCalledWith('PELMIO schedule pause failed', failure);
+    expect(screen.queryByText('EN PAUSA')).toBeNull();
+    expect(screen.getByRole('link', { name: 'Pausar Tirzepatida' })).toBeTruthy();
+    expect(await savedList()).toEqual([schedule()]);
+    expect(reminders).not.toHaveBeenCalled();
+  });
+
+  test('"Eliminar": "No se pudo eliminar", the log line, the schedule kept and still being edited', async () => {
+    await open({ 'pelmio.schedules': [schedule()] });
+    await link('Editar Tirzepatida');
+    await link('Eliminar programación');
+    failNextWrite();
+    await answer('Eliminar');
+    await waitFor(() =>
+      expect(alert).toHaveBeenLastCalledWith(
+        'No se pudo eliminar',
+        'PELMIO no pudo eliminar esta programación. Intenta nuevamente.',
+      ),
+    );
+    expect(error).toHaveBeenCalledWith('PELMIO schedule delete failed', failure);
+    expect(alert).not.toHaveBeenCalledWith('Programación eliminada');
+    expect(await savedList()).toEqual([schedule()]);
+    expect(cancel).not.toHaveBeenCalled();
+    expect(screen.getByRole('link', { name: 'Pausar Tirzepatida' })).toBeTruthy();
+    // Still editing, and the button answers again.
+    expect(screen.getByRole('button', { name: 'Actualizar programación' })).toBeEnabled();
+    expect(screen.getByRole('link', { name: 'Eliminar programación' })).toBeTruthy();
+  });
+});
+
+test('a schedule gone from the list while edited: "Eliminar" names it as typed, without spaces', async () => {
+  const other = schedule({ id: 600, name: 'Otra' });
+  await open({ 'pelmio.schedules': [schedule(), other] });
+  await link('Editar Tirzepatida');
+  await fireEvent.changeText(screen.getByLabelText('Compuesto / nombre'), '  Tirzepatida 5  ');
+  // Removed elsewhere; pausing the other schedule brings the list as stored.
+  await kv.set('pelmio.schedules', JSON.stringify([other]));
+  await link('Pausar Otra');
+  await waitFor(() => expect(screen.queryByText('Tirzepatida')).toBeNull());
+  await link('Eliminar programación');
+  expect(alert.mock.lastCall?.[0]).toBe('¿Eliminar Tirzepatida 5?');
+});
+
 describe('cards', () => {
   test('today\'s dose, the next change, the end; an ended schedule folded under "TERMINADAS"', async () => {
     const running = schedule({
@@ -195,6 +263,12 @@ describe('cards', () => {
     await press('TERMINADAS (1)');
     expect(screen.queryByText('BPC')).toBeNull();
   });
+});
+
+test('a card without an end date says nothing of an end', async () => {
+  await open({ 'pelmio.schedules': [schedule()] });
+  expect(screen.getByText('2.5 mg · cada 7 días')).toBeTruthy();
+  expect(screen.queryByText(/^Termin/)).toBeNull();
 });
 
 describe('a dose change between the rows', () => {
@@ -278,6 +352,29 @@ describe('editor', () => {
     expect(saved).not.toHaveProperty('pausedAt');
   });
 
+  test('a dose change moved to another date takes its place in date order; equal dates keep theirs', async () => {
+    await open();
+    for (let i = 0; i < 3; i += 1) await link('+ Cambio de dosis');
+    const doses = () => screen.getAllByLabelText(/^DOSIS Desde el /);
+    const typed = ['0.5', '1', '2'];
+    for (const [i, dose] of doses().entries()) await fireEvent.changeText(dose, typed[i]);
+    const pickToday = async (row: number) => {
+      await fireEvent.press(screen.getAllByRole('button', { name: /^Fecha del cambio: / })[row]);
+      await press('Hoy');
+    };
+    const shown = () => doses().map((dose) => dose.props.value);
+    // The last one (four weeks on from the second) moved to today: first.
+    await pickToday(2);
+    expect(shown()).toEqual(['2', '0.5', '1']);
+    // Today again for the last: after the one already on today.
+    await pickToday(2);
+    expect(shown()).toEqual(['2', '1', '0.5']);
+    expect(screen.getAllByRole('button', { name: /^Fecha del cambio: / })[2]).toHaveProp(
+      'accessibilityLabel',
+      `Fecha del cambio: Desde el ${shortDateLabel(dayAfter(28))}`,
+    );
+  });
+
   test('an old schedule saved with its timing unchanged keeps the elapsed rule; a changed plan stores times', async () => {
     const old = schedule();
     await open({ 'pelmio.schedules': [old] });
@@ -352,6 +449,11 @@ describe('the save checks of the plan', () => {
       { steps: [step(dayAfter(7)), step(dayAfter(7), '6')] },
       'Cambio de dosis repetido',
     ],
+    [
+      'two changes on one date with another between',
+      { steps: [step(dayAfter(7)), step(dayAfter(14)), step(dayAfter(7), '6')] },
+      'Cambio de dosis repetido',
+    ],
     ['the same time twice', { time: '20:00', moreTimes: ['20:00'] }, 'Hora repetida'],
     ['an end before the start', { endsOn: dayAfter(-1) }, 'Fecha de fin inválida'],
   ])('%s is refused', (_name, part, title) => {
@@ -367,6 +469,22 @@ describe('the save checks of the plan', () => {
     });
     expect(checkSchedule(editor({ steps: [step(dayAfter(7), '4')] }), chosen)).toMatchObject({
       ok: true,
+    });
+  });
+
+  test('dose changes typed out of date order are stored in date order', () => {
+    const checked = checkSchedule(
+      editor({ steps: [step(dayAfter(14), '6'), step(dayAfter(7), '5')] }),
+      null,
+    );
+    expect(checked).toMatchObject({
+      ok: true,
+      record: {
+        doseSteps: [
+          { from: dayAfter(7), amount: 5, amountUnit: 'mg' },
+          { from: dayAfter(14), amount: 6, amountUnit: 'mg' },
+        ],
+      },
     });
   });
 

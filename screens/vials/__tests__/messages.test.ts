@@ -22,4 +22,8 @@ describe('delete message', () => {
   ])('name of %p is %s', (record, name) => {
     expect(vialNameOf(vialView(record))).toBe(name);
   });
+
+  test('a vial no longer in the list is "El vial"', () => {
+    expect(vialNameOf(undefined)).toBe('El vial');
+  });
 });

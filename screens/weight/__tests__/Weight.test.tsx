@@ -553,3 +553,99 @@ test('the screen draws whatever the stored weights and settings hold', async () 
     )
     .finally(health.stop);
 });
+
+test('a weight saved before the stored log has been read never replaces the log', async () => {
+  await seedStore({ [WEIGHTS]: [rec(1, 90, '2024-04-10'), rec(2, 89, '2024-04-11')] });
+  const realGet = jest.mocked(AsyncStorage.getItem).getMockImplementation()!;
+  const gate = deferred();
+  let held = false;
+  jest.mocked(AsyncStorage.getItem).mockImplementation(async (key) => {
+    const text = await realGet(key);
+    if (key === WEIGHTS && !held) {
+      held = true;
+      await gate.promise;
+    }
+    return text;
+  });
+  try {
+    await renderScreen(<Weight />);
+    await screen.findByText('HISTORIAL');
+    // Nothing is drawn as the log, and every input is empty, until the read lands.
+    expect(logLines()).toEqual([]);
+    for (const label of ['PESO', 'PESO INICIAL', 'PESO META'])
+      expect(screen.getByLabelText(label).props.value).toBe('');
+    await type('PESO', '84.5');
+    await press('Guardar registro');
+    await act(async () => gate.resolve());
+    await waitFor(() => expect(logLines()).toHaveLength(2));
+    expect(await stored(WEIGHTS)).toHaveLength(2);
+    // What was typed is still there, and goes in once the log is up.
+    expect(screen.getByLabelText('PESO').props.value).toBe('84.5');
+    await press('Guardar registro');
+    await waitFor(async () => expect(await stored(WEIGHTS)).toHaveLength(3));
+    expect(((await stored(WEIGHTS)) as { weight: number }[]).map((r) => r.weight)).toEqual(
+      expect.arrayContaining([90, 89, 84.5]),
+    );
+    await waitFor(() => expect(logLines()).toHaveLength(3));
+  } finally {
+    jest.mocked(AsyncStorage.getItem).mockImplementation(realGet);
+  }
+});
+
+test('a record date that is no day (a clock past year 9999) is refused and nothing is stored', async () => {
+  jest.useFakeTimers({ now: new Date(10000, 0, 1, 12), advanceTimers: true });
+  try {
+    await open({ [WEIGHTS]: [rec(1, 90, '2024-04-10')] });
+    await type('PESO', '84.5');
+    await press('Guardar registro');
+    expect(alert).toHaveBeenCalledWith('Fecha inválida', 'Selecciona una fecha.');
+    expect(await stored(WEIGHTS)).toEqual([rec(1, 90, '2024-04-10')]);
+    expect(screen.getByLabelText('PESO').props.value).toBe('84.5');
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('a write that fails after the weight was kept shows it once and does not give it back to retype', async () => {
+  await open({ [WEIGHTS]: [rec(1, 90, '2024-04-10')] });
+  const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const realSet = AsyncStorage.setItem;
+  jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(async (key, value) => {
+    await realSet(key, value);
+    throw new Error('lost answer');
+  });
+  await pickDay('2024-04-09');
+  await type('PESO', '84.5');
+  await press('Guardar registro');
+  await waitFor(() =>
+    expect(spy).toHaveBeenCalledWith('PELMIO weight log save failed', expect.any(Error)),
+  );
+  await waitFor(() => expect(logLines()).toHaveLength(2));
+  // Kept in the store: typed back, a second press would log it twice.
+  expect(screen.getByLabelText('PESO').props.value).toBe('');
+  expect(((await stored(WEIGHTS)) as { weight: number }[]).map((r) => r.weight)).toEqual([
+    90, 84.5,
+  ]);
+  jest.restoreAllMocks();
+});
+
+test('a refused write does not overwrite a weight typed while it was being saved', async () => {
+  await open({ [WEIGHTS]: [rec(1, 90, '2024-04-10')] });
+  const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const gate = deferred();
+  jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(async () => {
+    await gate.promise;
+    throw new Error('full');
+  });
+  await type('PESO', '84.5');
+  await press('Guardar registro');
+  await type('PESO', '83');
+  await act(async () => gate.resolve());
+  await waitFor(() =>
+    expect(spy).toHaveBeenCalledWith('PELMIO weight log save failed', expect.any(Error)),
+  );
+  await waitFor(() => expect(logLines()).toHaveLength(1));
+  expect(screen.getByLabelText('PESO').props.value).toBe('83');
+  expect(await stored(WEIGHTS)).toEqual([rec(1, 90, '2024-04-10')]);
+  jest.restoreAllMocks();
+});

@@ -1,0 +1,103 @@
+import { parseLocalDate } from '@/core/schedules/occurrences';
+import { scheduleView } from '@/core/schedules/schedules';
+import { nowDate } from '@/core/schedules/calendar';
+import { vialView } from '@/core/vials/vials';
+
+import { checkSchedule, editorFor, newEditor, remainderAfter } from '../editor';
+
+const startAt = (time: string, day = '2026-03-10') => parseLocalDate(day, time)!.toISOString();
+const stored = (extra: Record<string, unknown>) =>
+  scheduleView({
+    id: 500,
+    name: 'Sema',
+    amount: 2.5,
+    amountUnit: 'mg',
+    frequencyDays: 7,
+    startAt: startAt('09:00'),
+    vialId: null,
+    notificationIds: [],
+    ...extra,
+  });
+const vial = (extra: Record<string, unknown> = {}) =>
+  vialView({
+    id: 1,
+    name: 'BPC',
+    totalMg: 10,
+    remainingMg: 5,
+    bacMl: 2,
+    concentration: 5,
+    ...extra,
+  });
+
+describe('"Editar" fills the editor from the stored schedule', () => {
+  test.each`
+    about                                     | extra                                                       | expected
+    ${'a linked schedule: no name text'}      | ${{ vialId: 3 }}                                            | ${{ vialId: 3, name: '' }}
+    ${'a free schedule keeps its name'}       | ${{}}                                                       | ${{ vialId: null, name: 'Sema' }}
+    ${'mcg stays mcg'}                        | ${{ amountUnit: 'mcg' }}                                    | ${{ unit: 'mcg' }}
+    ${'mg stays mg'}                          | ${{ amountUnit: 'mg' }}                                     | ${{ unit: 'mg' }}
+    ${'no unit reads as mg'}                  | ${{ amountUnit: undefined }}                                | ${{ unit: 'mg' }}
+    ${'every 3 days'}                         | ${{ frequencyDays: 3 }}                                     | ${{ frequency: '3' }}
+    ${'every half day'}                       | ${{ frequencyDays: 0.5 }}                                   | ${{ frequency: '0.5' }}
+    ${'every "3" days, as text'}              | ${{ frequencyDays: '3' }}                                   | ${{ frequency: '3' }}
+    ${'a frequency of 0 opens as 7'}          | ${{ frequencyDays: 0 }}                                     | ${{ frequency: '7' }}
+    ${'a frequency of "0" opens as 7'}        | ${{ frequencyDays: '0' }}                                   | ${{ frequency: '7' }}
+    ${'no frequency opens as 7'}              | ${{ frequencyDays: undefined }}                             | ${{ frequency: '7' }}
+    ${'rotation on'}                          | ${{ rotateSites: true }}                                    | ${{ rotateSites: true }}
+    ${'rotation as the text "true" is off'}   | ${{ rotateSites: 'true' }}                                  | ${{ rotateSites: false }}
+    ${'no rotation field is off'}             | ${{}}                                                       | ${{ rotateSites: false }}
+    ${'no start: today at 20:00, one time'}   | ${{ startAt: 'nope', times: ['08:00', '21:00'] }}           | ${{ date: nowDate(), time: '20:00', moreTimes: [] }}
+    ${'the start among the times of the day'} | ${{ startAt: startAt('20:00'), times: ['08:00', '20:00'] }} | ${{ time: '20:00', moreTimes: ['08:00'] }}
+  `('$about', ({ extra, expected }) => {
+    expect(editorFor(stored(extra))).toMatchObject({ editingId: 500, ...expected });
+  });
+
+  // Where the clocks spring forward (New York, 8 March 2026), 02:30 is read an hour
+  // later, after 03:15: a start at 03:15 is still the 03:15 application.
+  test('a start at 03:15 keeps 03:15, though 02:30 reads later on a spring-forward day', () => {
+    const start = startAt('03:15', '2026-03-08');
+    const schedule = stored({ startAt: start, times: ['02:30', '03:15'] });
+    const editor = editorFor(schedule);
+    expect(editor).toMatchObject({ date: '2026-03-08', time: '03:15', moreTimes: ['02:30'] });
+    const checked = checkSchedule(editor, null, new Date(), []);
+    expect(checked).toMatchObject({
+      ok: true,
+      record: { startAt: start, times: ['02:30', '03:15'] },
+    });
+  });
+});
+
+test('a dose change without a dose is refused with words about the dose changes', () => {
+  const editor = {
+    ...newEditor(),
+    name: 'Sema',
+    amount: '2',
+    steps: [{ from: newEditor().date, amount: '', unit: 'mg' as const }],
+  };
+  expect(checkSchedule(editor, null)).toEqual({
+    ok: false,
+    title: 'Falta la dosis',
+    message: 'Ingresa la dosis de cada cambio de dosis.',
+  });
+});
+
+test.each([
+  ['an unreadable remainder', 'mucho'],
+  ['a remainder of "-Infinity"', '-Infinity'],
+])('a vial with %s does not refuse the dose', (_about, remainingMg) => {
+  const editor = { ...newEditor(), amount: '2' };
+  expect(checkSchedule(editor, vial({ remainingMg }))).toMatchObject({
+    ok: true,
+    record: { name: 'BPC', vialId: 1 },
+  });
+});
+
+test.each`
+  amount  | hint
+  ${'1'}  | ${'4.000'}
+  ${'0'}  | ${null}
+  ${'-1'} | ${null}
+  ${''}   | ${null}
+`('"Después de completar" for a dose of "$amount": $hint', ({ amount, hint }) => {
+  expect(remainderAfter({ ...newEditor(), amount }, vial())).toBe(hint);
+});
