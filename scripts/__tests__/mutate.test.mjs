@@ -43,3 +43,27 @@ describe('mutation score', () => {
     ]);
   });
 });
+
+describe("the auth suite's stages for mutation runs", () => {
+  it('runs every test file once, the slow ones last, and nothing but test files', async () => {
+    const { stages } = await import('../auth-tests-staged.mjs');
+    assert.deepEqual(
+      stages([
+        'rate-limits.test.ts',
+        'helpers.ts',
+        'units.test.ts',
+        'attacks.test.ts',
+        'flows.test.ts',
+      ]),
+      [
+        ['flows.test.ts', 'units.test.ts'],
+        ['attacks.test.ts', 'rate-limits.test.ts'],
+      ],
+    );
+  });
+
+  it('leaves out a stage with no files', async () => {
+    const { stages } = await import('../auth-tests-staged.mjs');
+    assert.deepEqual(stages(['units.test.ts']), [['units.test.ts']]);
+  });
+});
