@@ -9,6 +9,7 @@ import {
   SERVICE_KEY,
   linkParams,
   sleep,
+  confirmedSignIn,
   startTestService,
   uniqueEmail,
   type TestService,
@@ -56,15 +57,7 @@ describe('refusals', () => {
     });
     issuerOfService = ts.authUrl;
     confirmedEmail = uniqueEmail('existing');
-    await ts.client().signUp({
-      email: confirmedEmail,
-      password: PASSWORD,
-      options: { emailRedirectTo: CALLBACK },
-    });
-    await ts.openLink((await ts.lastMail(confirmedEmail)).link);
-    const { data } = await ts
-      .client()
-      .signInWithPassword({ email: confirmedEmail, password: PASSWORD });
+    const data = await confirmedSignIn(ts, confirmedEmail, PASSWORD);
     signedInToken = data.session?.access_token ?? '';
   });
   after(() => ts.close());

@@ -71,6 +71,14 @@ export function uniqueEmail(label = 'user'): string {
   return `${label}.${process.pid}.${emailCounter}@example.test`;
 }
 
+/** Signs `email` up, opens its confirmation and signs in: the session of a confirmed account. */
+export async function confirmedSignIn(ts: TestService, email: string, password: string) {
+  await ts.client().signUp({ email, password, options: { emailRedirectTo: CALLBACK } });
+  await ts.openLink((await ts.lastMail(email)).link);
+  const { data } = await ts.client().signInWithPassword({ email, password });
+  return data;
+}
+
 export async function startTestService(
   options: AuthServiceOptions = {},
   dataDir?: string,

@@ -14,6 +14,7 @@ import {
   SERVICE_KEY,
   linkParams,
   raw,
+  confirmedSignIn,
   startTestService,
   uniqueEmail,
   type TestService,
@@ -73,15 +74,7 @@ describe('wire format', () => {
   before(async () => {
     ts = await startTestService({ jwtSecret: SECRET, serviceKey: SERVICE_KEY });
     confirmedEmail = uniqueEmail('wire');
-    await ts.client().signUp({
-      email: confirmedEmail,
-      password: PASSWORD,
-      options: { emailRedirectTo: CALLBACK },
-    });
-    await ts.openLink((await ts.lastMail(confirmedEmail)).link);
-    const { data } = await ts
-      .client()
-      .signInWithPassword({ email: confirmedEmail, password: PASSWORD });
+    const data = await confirmedSignIn(ts, confirmedEmail, PASSWORD);
     userId = data.user?.id ?? '';
     assert.ok(userId);
   });
