@@ -234,19 +234,27 @@ test('while the second archive is still being written, the first one landing lea
   await open();
   const first = deferred();
   const second = deferred();
-  for (const gate of [first, second])
+  const reached: string[] = [];
+  for (const [name, gate] of [
+    ['first', first],
+    ['second', second],
+  ] as const)
     setItem.mockImplementationOnce(async (key: string, value: string) => {
+      reached.push(name);
       await gate.promise;
       return realSet(key, value);
     });
   await fireEvent.press(screen.getByRole('link', { name: 'Archivar A' }));
   await fireEvent.press(screen.getByRole('link', { name: 'Archivar B' }));
   // The first write holds only A's flag: B must not turn back while its own write is held.
-  await act(async () => first.resolve());
-  await waitFor(() => expect(setItem).toHaveBeenCalledTimes(2));
-  expect(screen.getByRole('link', { name: 'Reactivar A' })).toBeTruthy();
-  expect(screen.getByRole('link', { name: 'Reactivar B' })).toBeTruthy();
-  await act(async () => second.resolve());
+  try {
+    await act(async () => first.resolve());
+    await waitFor(() => expect(reached).toEqual(['first', 'second']));
+    expect(screen.getByRole('link', { name: 'Reactivar A' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Reactivar B' })).toBeTruthy();
+  } finally {
+    await act(async () => second.resolve());
+  }
   await waitFor(async () =>
     expect(await stored('pelmio.vials')).toEqual([
       vial(1, 'A', { archived: true }),
