@@ -21,6 +21,8 @@ import { showAlert } from '@/ui/alert';
 import { Report } from '../Report';
 import { useReport } from '../useReport';
 import { fakeClock } from '@/test/clock';
+import { holdStoreReads } from '@/test/held-reads';
+import { leaveScreen, returnToScreen } from '@/test/router-stub';
 
 jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 jest.mock('@/core/platform/files', () => ({ shareTextFile: jest.fn() }));
@@ -417,4 +419,20 @@ test('opens with the current plan and the period’s dates; extra doses, sites a
   expect(screen.getByText(/^Periodo: 30 días \(25 nov 2026 – 24 dic 2026\)$/)).toBeTruthy();
   expect(screen.getByText('Extra · BPC-157')).toBeTruthy();
   expect(screen.getByText('Muslo izquierdo · Dolor')).toBeTruthy();
+});
+
+test('a read that answers after the screen was left and opened again does not replace the newer one', async () => {
+  // The history is read without waiting for writes in flight, so a newer read can overtake it.
+  const reads = holdStoreReads(['pelmio.history']);
+  await renderScreen(<Report />);
+  // Doses are recorded elsewhere while the first read is still out.
+  await seedStore(seeded);
+  reads.stopHolding();
+  leaveScreen();
+  returnToScreen();
+  await screen.findByText('Adherencia total: 35 % (12 de 34)');
+  reads.release();
+  await act(async () => undefined);
+  expect(screen.getByText('Adherencia total: 35 % (12 de 34)')).toBeTruthy();
+  expect(screen.queryByText('Sin aplicaciones registradas en este periodo.')).toBeNull();
 });

@@ -17,6 +17,8 @@ import { C } from '@/ui/palette';
 
 import { Vials } from '../Vials';
 import { fakeClock } from '@/test/clock';
+import { holdStoreReads } from '@/test/held-reads';
+import { leaveScreen, returnToScreen } from '@/test/router-stub';
 
 jest.mock('@/core/reminders/reminders', () =>
   jest.requireActual('@/test/screen-mocks').reminders(),
@@ -280,4 +282,20 @@ test('days pass between visits: the lines are worked out at each load', async ()
   jest.setSystemTime(NOW.getTime() + DAY);
   await renderScreen(<Vials />);
   await waitFor(() => expect(screen.getByText('Vencido: desecha este vial')).toBeTruthy());
+});
+
+test('schedules read before the screen was left and opened again do not replace the newer ones', async () => {
+  // The schedules are read without waiting for writes in flight, so a newer read can overtake it.
+  const reads = holdStoreReads(['pelmio.schedules']);
+  await seedStore({ 'pelmio.vials': [vial(7, 'BPC-157')] });
+  await renderScreen(<Vials />);
+  // A schedule starts drawing from the vial while the first read is still out.
+  await seedStore({ 'pelmio.vials': [vial(7, 'BPC-157')], 'pelmio.schedules': [schedule(1, 7)] });
+  reads.stopHolding();
+  leaveScreen();
+  returnToScreen();
+  await waitFor(() => expect(linesOf('BPC-157')[0]).toBe('Quedan 5 dosis de 2 mg'));
+  reads.release();
+  await act(async () => undefined);
+  expect(linesOf('BPC-157')[0]).toBe('Quedan 5 dosis de 2 mg');
 });

@@ -14,6 +14,8 @@ import {
   waitFor,
   within,
 } from '@/test/test-utils';
+import { holdStoreReads } from '@/test/held-reads';
+import { leaveScreen, returnToScreen } from '@/test/router-stub';
 import { watchScreenHealth } from '@/test/screen-health';
 import { showAlert } from '@/ui/alert';
 
@@ -671,4 +673,21 @@ test('a refused write does not overwrite a weight typed while it was being saved
   expect(screen.getByLabelText('PESO').props.value).toBe('83');
   expect(await stored(WEIGHTS)).toEqual([rec(1, 90, '2024-04-10')]);
   jest.restoreAllMocks();
+});
+
+test('a read that answers after the screen was left and opened again does not replace the newer one', async () => {
+  // The settings are read without waiting for writes in flight, so a newer read can overtake it.
+  const reads = holdStoreReads([SETTINGS]);
+  await seedStore({ [SETTINGS]: { unit: 'kg' } });
+  await renderScreen(<Weight />);
+  // A weight is added elsewhere while the first read is still out.
+  await seedStore({ [WEIGHTS]: [rec(1, 80, '2024-04-10')], [SETTINGS]: { unit: 'kg' } });
+  reads.stopHolding();
+  leaveScreen();
+  returnToScreen();
+  const line = `80.0 kg del ${new Date('2024-04-10T12:00:00').toLocaleDateString()}`;
+  await waitFor(() => expect(logLines()).toEqual([line]));
+  reads.release();
+  await act(async () => undefined);
+  expect(logLines()).toEqual([line]);
 });
