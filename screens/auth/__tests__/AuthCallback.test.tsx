@@ -261,13 +261,25 @@ describe('processUrl', () => {
   });
 
   test.each([
-    [true, { kind: 'confirmed', message: 'Correo verificado correctamente.' }],
-    [false, { kind: 'failed', message: NO_SESSION }],
+    [
+      '#access_token=a&refresh_token=',
+      true,
+      { kind: 'confirmed', message: 'Correo verificado correctamente.' },
+    ],
+    ['#access_token=a&refresh_token=', false, { kind: 'failed', message: NO_SESSION }],
+    // An invitation needs both tokens: one with an empty or missing refresh token takes none.
+    [
+      '#access_token=a&refresh_token=&type=invite',
+      true,
+      { kind: 'confirmed', message: 'Correo verificado correctamente.' },
+    ],
+    ['#access_token=a&refresh_token=&type=invite', false, { kind: 'failed', message: NO_SESSION }],
+    ['#access_token=a&type=invite', false, { kind: 'failed', message: NO_SESSION }],
   ])(
-    'an access token without a refresh token falls through to the current session (%s)',
-    async (held, outcome) => {
+    'an access token without a refresh token falls through to the current session (%s, held: %s)',
+    async (link, held, outcome) => {
       mocked.currentSession.mockResolvedValue(held);
-      expect(await processUrl(`${BASE}#access_token=a&refresh_token=`, live)).toEqual(outcome);
+      expect(await processUrl(`${BASE}${link}`, live)).toEqual(outcome);
       expect(mocked.setSessionFromTokens).not.toHaveBeenCalled();
     },
   );
@@ -608,14 +620,22 @@ describe('AuthCallback', () => {
     });
   });
 
-  test('a link that leaves no session says so and offers a way on', async () => {
-    mockLink = `${BASE}#type=signup`;
+  test.each([
+    [
+      'leaves no session',
+      '#type=signup',
+      'No pudimos crear la sesión. Solicita un enlace nuevo e inténtalo nuevamente.',
+    ],
+    [
+      'was used or expired',
+      '#error=access_denied&error_code=otp_expired',
+      'El enlace ya se usó o venció. Pide uno nuevo desde PELMIO.',
+    ],
+    ['reports another failure', '?error=access_denied', 'No pudimos validar este enlace.'],
+  ])('a link that %s says so and offers a way on', async (_about, link, text) => {
+    mockLink = `${BASE}${link}`;
     await renderScreen(ROUTES, '/auth/callback');
-    expect(
-      await screen.findByText(
-        'No pudimos crear la sesión. Solicita un enlace nuevo e inténtalo nuevamente.',
-      ),
-    ).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(5000));
     expect(screen).toHavePathname('/auth/callback');
     expect(screen.getByRole('button', { name: 'Ir a PELMIO' })).toBeTruthy();

@@ -319,3 +319,20 @@ test('a check still reading the account that signed out never opens its data to 
   expect(await screen.findByText(TITLE)).toBeTruthy();
   expect(screen.queryByText(/BPC-157/)).toBeNull();
 });
+
+test('after signing out and in again, a decision checks the owner once, not once per past sign-in', async () => {
+  await open();
+  expect(await screen.findByText(TITLE)).toBeTruthy();
+  for (let i = 0; i < 3; i++) {
+    await act(async () => emit(false));
+    expect(screen).toHavePathname('/login');
+    await act(async () => emit(true));
+    expect(await screen.findByText(TITLE)).toBeTruthy();
+  }
+  mocked.storedUserId.mockClear();
+  await fireEvent.press(screen.getByRole('button', { name: 'Conservar los datos' }));
+  expect(await screen.findByText('Inicio: BPC-157')).toBeTruthy();
+  await act(async () => undefined);
+  // One read for whom the data is kept, one by the layout's check: none by the sign-ins before.
+  expect(mocked.storedUserId).toHaveBeenCalledTimes(2);
+});

@@ -101,3 +101,38 @@ test.each`
 `('"Después de completar" for a dose of "$amount": $hint', ({ amount, hint }) => {
   expect(remainderAfter({ ...newEditor(), amount }, vial())).toBe(hint);
 });
+
+describe('a time or date that is no moment is refused before anything is saved', () => {
+  const BAD_MOMENT = 'Selecciona una fecha y hora válidas.';
+  test.each`
+    about                                             | change                                                              | title                      | message
+    ${'a typed time past the day (24:00)'}            | ${{ time: '24:00' }}                                                | ${'Fecha u hora inválida'} | ${BAD_MOMENT}
+    ${'a typed time of 60 minutes'}                   | ${{ time: '8:60' }}                                                 | ${'Fecha u hora inválida'} | ${BAD_MOMENT}
+    ${'another time of the day that is no time'}      | ${{ frequency: '1', moreTimes: ['08:00', '7:60'] }}                 | ${'Fecha u hora inválida'} | ${BAD_MOMENT}
+    ${'another time of the day left empty'}           | ${{ frequency: '1', moreTimes: [''] }}                              | ${'Fecha u hora inválida'} | ${BAD_MOMENT}
+    ${'a date that is no date'}                       | ${{ date: '2026-3-10' }}                                            | ${'Fecha u hora inválida'} | ${BAD_MOMENT}
+    ${'no date'}                                      | ${{ date: '' }}                                                     | ${'Fecha u hora inválida'} | ${BAD_MOMENT}
+    ${'the same time twice, one typed without its 0'} | ${{ time: '09:05', frequency: '1', moreTimes: ['9:05'] }}           | ${'Hora repetida'}         | ${'Cada hora del día debe ser distinta.'}
+    ${'the same time twice among others'}             | ${{ time: '08:00', frequency: '2', moreTimes: ['20:00', '08:00'] }} | ${'Hora repetida'}         | ${'Cada hora del día debe ser distinta.'}
+  `('$about', ({ change, title, message }) => {
+    const editor = { ...newEditor(), name: 'Sema', amount: '2', date: '2026-03-10', ...change };
+    expect(checkSchedule(editor, null)).toEqual({ ok: false, title, message });
+  });
+
+  test('a plan every day and a half has one time, so other times in the editor count for nothing', () => {
+    const editor = {
+      ...newEditor(),
+      name: 'Sema',
+      amount: '2',
+      date: '2026-03-10',
+      time: '9:05',
+      frequency: '1.5',
+      moreTimes: ['7:60'],
+    };
+    expect(checkSchedule(editor, null)).toMatchObject({
+      ok: true,
+      record: { startAt: startAt('09:05'), frequencyDays: 1.5 },
+    });
+    expect(checkSchedule(editor, null)).not.toHaveProperty('record.times');
+  });
+});

@@ -229,6 +229,42 @@ test('a second press while the first archive is being written is not undone by t
   );
 });
 
+test('while the second archive is still being written, the first one landing leaves both shown archived', async () => {
+  await seedStore({ 'pelmio.vials': [vial(1, 'A'), vial(2, 'B')] });
+  await open();
+  const first = deferred();
+  const second = deferred();
+  const reached: string[] = [];
+  for (const [name, gate] of [
+    ['first', first],
+    ['second', second],
+  ] as const)
+    setItem.mockImplementationOnce(async (key: string, value: string) => {
+      reached.push(name);
+      await gate.promise;
+      return realSet(key, value);
+    });
+  await fireEvent.press(screen.getByRole('link', { name: 'Archivar A' }));
+  await fireEvent.press(screen.getByRole('link', { name: 'Archivar B' }));
+  // The first write holds only A's flag: B must not turn back while its own write is held.
+  try {
+    await act(async () => first.resolve());
+    await waitFor(() => expect(reached).toEqual(['first', 'second']));
+    expect(screen.getByRole('link', { name: 'Reactivar A' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Reactivar B' })).toBeTruthy();
+  } finally {
+    await act(async () => second.resolve());
+  }
+  await waitFor(async () =>
+    expect(await stored('pelmio.vials')).toEqual([
+      vial(1, 'A', { archived: true }),
+      vial(2, 'B', { archived: true }),
+    ]),
+  );
+  expect(screen.getByRole('link', { name: 'Reactivar A' })).toBeTruthy();
+  expect(screen.getByRole('link', { name: 'Reactivar B' })).toBeTruthy();
+});
+
 test('a long inventory draws only the cards near the top', async () => {
   await seedStore({ 'pelmio.vials': Array.from({ length: 500 }, (_, i) => vial(i, `V${i}`)) });
   await renderScreen(<Vials />);

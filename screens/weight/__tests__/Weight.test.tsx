@@ -461,6 +461,29 @@ test('deleting takes off exactly the pressed record, even beside a repeated id',
   expect(alert).not.toHaveBeenCalled();
 });
 
+// A record a restore or an older version left unreadable still names what it is on its card.
+test.each([
+  [
+    'a weight that is text, a date that is no day',
+    '— kg',
+    '—',
+    { id: 1, weight: 'mucho', date: 'nunca' },
+  ],
+  ['no weight and no date', '— kg', '—', { id: 2 }],
+  [
+    'a readable weight on a day that does not read',
+    '80.0 kg',
+    '—',
+    { id: 3, weight: 80, date: 12 },
+  ],
+])('%s: the card reads "%s" and "%s"', async (_about, weight, date, record) => {
+  await open({ [WEIGHTS]: [record] });
+  expect(logLines()).toEqual([`${weight} del ${date}`]);
+  const card = screen.getByRole('link', { name: /^Eliminar / }).parent!;
+  expect(within(card).getByText(weight, { exact: true })).toBeTruthy();
+  expect(within(card).getByText(date, { exact: true })).toBeTruthy();
+});
+
 test('two quick adds both end up stored, in order', async () => {
   await open();
   const realSet = AsyncStorage.setItem;
