@@ -438,13 +438,15 @@ test('without confirmation: sign-up signs in at once; a taken address is refused
 });
 
 test('an expired access token is refreshed; the used refresh token cannot be replayed', async () => {
-  const ts = await startTestService({ autoconfirm: true, jwtExpirySeconds: 1 });
+  // Expiry is in whole seconds from a whole-second issue time: a 1 s token can be stale within
+  // milliseconds of being issued, so the refreshed one gets 2 s to be used in.
+  const ts = await startTestService({ autoconfirm: true, jwtExpirySeconds: 2 });
   try {
     const client = ts.client();
     const email = uniqueEmail('refresh');
     const first = (await client.signUp({ email, password: PASSWORD })).data.session;
     assert.ok(first);
-    await sleep(1500);
+    await sleep(2500);
 
     const stale = await ts.api('/auth/v1/user', {
       headers: { authorization: `Bearer ${first.access_token}` },
