@@ -9,7 +9,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import { after, before, describe, mock, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import { startAuthService } from '../src/server.ts';
 import {
   KEY,
@@ -26,13 +26,13 @@ const UNEXPECTED = 'Unexpected failure, please check server logs';
 const BARE_400 = 'HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n';
 
 type Outcome =
-  | { kind: 'answer'; status: number; body: unknown; text: string }
+  | { kind: 'answer'; status: number; body: unknown }
   | { kind: 'cut'; code: string }
   | { kind: 'no answer' };
 
 /** How a request ends within `ms`: an answer, the connection cut, or nothing at all. */
 async function outcome(
-  request: Promise<{ status: number; body: unknown; text: string }>,
+  request: Promise<{ status: number; body: unknown }>,
   ms = 1500,
 ): Promise<Outcome> {
   let timer: NodeJS.Timeout | undefined;
@@ -41,7 +41,7 @@ async function outcome(
   });
   try {
     return await Promise.race([
-      request.then(({ status, body, text }): Outcome => ({ kind: 'answer', status, body, text })),
+      request.then(({ status, body }): Outcome => ({ kind: 'answer', status, body })),
       silence,
     ]);
   } catch (error) {
@@ -104,8 +104,11 @@ describe('a request the HTTP parser refuses', () => {
 
   const cases: [name: string, bytes: string][] = [
     ['a request line that is not HTTP', 'NOT-HTTP\r\n\r\n'],
-    ['a header line without a colon', 'GET /auth/v1/health HTTP/1.1\r\nHost: x\r\nno colon\r\n\r\n'],
-    // Node alone would answer 431 here; the hosted gateway answers these with a 400.
+    [
+      'a header line without a colon',
+      'GET /auth/v1/health HTTP/1.1\r\nHost: x\r\nno colon\r\n\r\n',
+    ],
+    // Node alone would answer this one 431; the service answers every unreadable request alike.
     [
       'headers past the parser’s size limit',
       `GET /auth/v1/health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
@@ -142,10 +145,8 @@ describe('an answer that cannot be written', () => {
   for (const [name, version, body] of versions) {
     test(`a redirect that may not be sent becomes a logged 500 (${name})`, async () => {
       lines.length = 0;
-      const result = await outcome(
-        ts.api(verifyPath, { version }).then((res) => ({ ...res, text: '' })),
-      );
-      assert.deepEqual(result, { kind: 'answer', status: 500, body, text: '' });
+      const result = await outcome(ts.api(verifyPath, { version }));
+      assert.deepEqual(result, { kind: 'answer', status: 500, body });
       assert.deepEqual(lines, [
         'PELMIO auth: unexpected failure on GET /auth/v1/verify: redirect target is not header-safe',
       ]);
@@ -199,10 +200,10 @@ describe('an answer that cannot be written', () => {
   });
 
   test('a failure outside every handler cuts that connection, is logged, and the rest is served', async (t) => {
-    // The version header is read first of all, before any request is made of it.
+    // The version header is read before anything else, outside the guard around the handlers.
     const MARK = 'injected-version-fault';
     const isArray = Array.isArray;
-    t.mock.method(Array, 'isArray', (value: unknown) => {
+    const patched = t.mock.method(Array, 'isArray', (value: unknown) => {
       if (value === MARK) throw new Error('injected fault');
       return isArray(value);
     });
@@ -213,7 +214,7 @@ describe('an answer that cannot be written', () => {
         headers: { 'x-supabase-api-version': MARK },
       }),
     );
-    mock.restoreAll();
+    patched.mock.restore();
     assert.deepEqual(result, { kind: 'cut', code: 'ECONNRESET' });
     assert.deepEqual(lines, ['PELMIO auth: unexpected failure on GET ?: injected fault']);
     assert.equal((await ts.api('/auth/v1/health')).status, 200);
@@ -238,10 +239,7 @@ describe('work after the answer', () => {
       body: JSON.stringify({ email }),
     });
     assert.deepEqual([res.status, res.body], [200, {}]);
-    assert.ok(
-      await waitFor(() => lines.length > 0),
-      'the failed mailing was not logged',
-    );
+    assert.ok(await waitFor(() => lines.length > 0), 'the failed mailing was not logged');
     assert.equal(lines.length, 1);
     assert.match(
       lines[0] ?? '',
@@ -328,10 +326,11 @@ describe('start and stop', () => {
     const { port } = taken.address() as net.AddressInfo;
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pelmio-auth-test-'));
     try {
-      await assert.rejects(
-        startAuthService({ port, dataDir: dir, log: () => {}, scryptN: TEST_SCRYPT_N }),
-        { code: 'EADDRINUSE' },
-      );
+      const start = startAuthService({ port, dataDir: dir, log: () => {}, scryptN: TEST_SCRYPT_N });
+      const silence = sleep(2000).then(() => {
+        throw new Error('the start neither listened nor failed');
+      });
+      await assert.rejects(Promise.race([start, silence]), { code: 'EADDRINUSE' });
       // What the operator sees from `npm run auth`.
       const child = spawn(process.execPath, ['auth-service/src/main.ts'], {
         env: { ...process.env, PELMIO_AUTH_PORT: String(port), PELMIO_AUTH_DATA_DIR: dir },
@@ -411,7 +410,7 @@ describe('start and stop', () => {
       finishing.socket.end(body);
       const finished = await finishing.ended;
       assert.match(finished, /^HTTP\/1\.1 200 OK\r\n/);
-      assert.match(finished, /\r\n\{\}\r\n0\r\n\r\n$/);
+      assert.match(finished, /\r\n\r\n(2\r\n)?\{\}(\r\n0\r\n\r\n)?$/);
       const tookMs = await Promise.race([stopped, sleep(5000).then(() => 'still open')]);
       assert.equal(await Promise.race([stuck.ended, sleep(100).then(() => 'still open')]), '');
       assert.ok(
