@@ -6,6 +6,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { useAfterPaint, useFirstDraw } from '../useAfterPaint';
 import { useAlive, useFocusLoad } from '../lifecycle';
+import { useActionSubmit } from '../useActionSubmit';
 import { useSubmit } from '../useSubmit';
 
 // A screen that can lose and regain focus, as the real navigator does.
@@ -118,6 +119,35 @@ describe('one action at a time', () => {
     expect(task).toHaveBeenCalledTimes(1);
     expect(result.current.busy).toBe(false);
   });
+});
+
+test('several buttons behind one guard: a press on another while one runs is ignored, and only the running one is busy', async () => {
+  const { result } = await renderHook(() => useActionSubmit<'logout' | 'delete'>());
+  let finish: () => void = () => undefined;
+  let first: Promise<void> = Promise.resolve();
+  await act(() => {
+    first = result.current.perform(
+      'logout',
+      () => new Promise<void>((resolve) => (finish = resolve)),
+    );
+  });
+  const other = jest.fn(async () => undefined);
+  await act(() => result.current.perform('delete', other));
+  expect(other).not.toHaveBeenCalled();
+  expect([result.current.busyWith('logout'), result.current.busyWith('delete')]).toEqual([
+    true,
+    false,
+  ]);
+  await act(async () => {
+    finish();
+    await first;
+  });
+  expect([result.current.busyWith('logout'), result.current.busyWith('delete')]).toEqual([
+    false,
+    false,
+  ]);
+  await act(() => result.current.perform('delete', other));
+  expect(other).toHaveBeenCalledTimes(1);
 });
 
 describe('drawn after the first frame', () => {
