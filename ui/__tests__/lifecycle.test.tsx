@@ -214,17 +214,19 @@ describe('drawn after the first frame', () => {
   });
 
   test.each([
-    // items, first, shown at first, shown after the frame
-    [5, 3, 3, 5],
-    [4, 3, 3, 4],
-    [3, 3, 3, 3],
-    [2, 3, 2, 2],
-    [5, undefined, 5, 5],
-  ])('%i items, first %p: %i, then %i', async (count, first, before, after) => {
+    // items, first, shown at first, shown after the frame, whether it waits for a frame
+    [5, 3, 3, 5, true],
+    [4, 3, 3, 4, true],
+    [3, 3, 3, 3, false],
+    [2, 3, 2, 2, false],
+    [5, undefined, 5, 5, false],
+  ])('%i items, first %p: %i, then %i', async (count, first, before, after, waits) => {
     const items = Array.from({ length: count }, (_, i) => i);
     const { result } = await renderHook(() => useFirstDraw(items, first));
     expect(result.current).toHaveLength(before);
     expect(result.current).toEqual(items.slice(0, before));
+    // A list drawn whole at once costs no second draw.
+    expect(frames.size > 0).toBe(waits);
     await drawFrame();
     await runTasks();
     expect(result.current).toHaveLength(after);
