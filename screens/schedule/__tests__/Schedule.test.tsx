@@ -741,7 +741,7 @@ test('a restored vial without an id is never taken as the chosen one', async () 
 
 describe('recording, step by step', () => {
   // A failing test must not leave writes held (and their keys locked) for the next one.
-  const holding: ReturnType<typeof deferred>[] = [];
+  const holding: ReturnType<typeof deferred<void>>[] = [];
   afterEach(async () => {
     await act(async () => holding.splice(0).forEach((held) => held.resolve()));
     jest.mocked(kv.set).mockRestore?.();
@@ -848,18 +848,17 @@ describe('answers that come late', () => {
   });
 
   test.each([
-    ['schedules', schedulesStore, 'loadSchedules'],
-    ['vials', vialsStore, 'loadVials'],
-    ['history', historyStore, 'loadHistory'],
-  ] as const)(
+    ['schedules', () => jest.spyOn(schedulesStore, 'loadSchedules'), schedulesStore.loadSchedules],
+    ['vials', () => jest.spyOn(vialsStore, 'loadVials'), vialsStore.loadVials],
+    ['history', () => jest.spyOn(historyStore, 'loadHistory'), historyStore.loadHistory],
+  ])(
     'a %s read answered after the screen was left and opened again does not bring the older page back',
-    async (_, store, loader) => {
+    async (_, spyOnLoader, read) => {
       const late = deferred();
-      const read = store[loader] as () => Promise<unknown[]>;
       // The first read takes the store as it was, and answers only when told.
-      jest
-        .spyOn(store, loader)
-        .mockImplementationOnce(() => read().then((value) => late.promise.then(() => value)));
+      spyOnLoader().mockImplementationOnce(() =>
+        read().then((value) => late.promise.then(() => value)),
+      );
       await open(page('Antes'));
       await act(async () => leaveScreen());
       await openAgainWith(page('Después'));
