@@ -83,6 +83,8 @@ describe('delete', () => {
     });
     expect(screen.queryByRole('link', { name: 'Eliminar programación' })).toBeNull();
     await link('Editar Tirzepatida');
+    // A name being typed is not yet the schedule's: the question names the stored one.
+    await fireEvent.changeText(screen.getByLabelText('Compuesto / nombre'), 'Otro nombre');
     await link('Eliminar programación');
     const [title, message, buttons] = alert.mock.lastCall ?? [];
     expect([title, message]).toEqual([
@@ -103,6 +105,8 @@ describe('delete', () => {
     await expect(stored('pelmio.vials')).resolves.toEqual([vial(4)]);
     expect(screen.getByRole('button', { name: 'Guardar programación' })).toBeTruthy();
     expect(screen.queryByRole('link', { name: 'Eliminar programación' })).toBeNull();
+    // Its card is gone with it.
+    expect(screen.queryByRole('link', { name: 'Editar Tirzepatida' })).toBeNull();
   });
 });
 
