@@ -64,6 +64,12 @@ describe('routing', () => {
     { method: 'POST', path: '/functions/v1xdelete-account', status: 404, body: () => NOT_FOUND },
     { method: 'POST', path: '/functions/v1', status: 404, body: () => NOT_FOUND },
     { method: 'POST', path: '/functions/v2/delete-account', status: 404, body: () => NOT_FOUND },
+    // Names every object inherits are no routes either.
+    { method: 'GET', path: '/functions/v1/constructor', status: 404, body: () => NOT_FOUND },
+    { method: 'POST', path: '/functions/v1/__proto__', status: 404, body: () => NOT_FOUND },
+    { method: 'POST', path: '/functions/v1/toString', status: 404, body: () => NOT_FOUND },
+    { method: 'GET', path: '/auth/v1/__proto__', status: 404, body: () => NOT_FOUND },
+    { method: 'GET', path: '/auth/v1/hasOwnProperty', status: 404, body: () => NOT_FOUND },
   ];
   for (const c of cases) {
     test(`${c.method} ${c.path} answers ${c.status}`, async () => {
