@@ -85,19 +85,23 @@ function mailbox(ctx: Context, req: Request, ownHosts: Set<string>): Reply {
   );
 }
 
+// Only a table's own names are routes: "constructor" or "__proto__" are names every object inherits.
+const own = <T>(table: Record<string, T>, name: string): T | undefined =>
+  Object.hasOwn(table, name) ? table[name] : undefined;
+
 async function dispatch(ctx: Context, req: Request): Promise<Reply> {
   if (req.method === 'OPTIONS') return { kind: 'empty', status: 204 };
   if (req.path.startsWith(FUNCTIONS_PREFIX + '/')) {
-    const fn = functions[req.path.slice(FUNCTIONS_PREFIX.length + 1).replace(/\/+$/, '')];
+    const fn = own(functions, req.path.slice(FUNCTIONS_PREFIX.length + 1).replace(/\/+$/, ''));
     if (!fn) throw errors.notFound();
-    const handler = fn[req.method];
+    const handler = own(fn, req.method);
     if (!handler) throw errors.methodNotAllowed();
     return handler(ctx, req);
   }
   if (!req.path.startsWith(AUTH_PREFIX + '/')) throw errors.notFound();
-  const methods = routes[req.path.slice(AUTH_PREFIX.length).replace(/\/+$/, '')];
+  const methods = own(routes, req.path.slice(AUTH_PREFIX.length).replace(/\/+$/, ''));
   if (!methods) throw errors.notFound();
-  const route = methods[req.method];
+  const route = own(methods, req.method);
   if (!route) throw errors.methodNotAllowed();
   if (!route.open) {
     const refusal = checkApiKey(ctx, req);

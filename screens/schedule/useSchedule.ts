@@ -144,11 +144,11 @@ export function useSchedule() {
         if (result.created) showUndo(result.created, rotates);
       } catch (error) {
         logError('occurrence record failed', error);
-        if (alive())
-          showAlert(
-            'No se pudo registrar',
-            'PELMIO no pudo guardar la aplicación. Intenta nuevamente.',
-          );
+        // Said even once the screen has closed: the user left believing it recorded.
+        showAlert(
+          'No se pudo registrar',
+          'PELMIO no pudo guardar la aplicación. Intenta nuevamente.',
+        );
       } finally {
         recording.current.delete(key);
         if (alive()) setPending(new Set(recording.current));

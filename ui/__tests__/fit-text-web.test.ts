@@ -232,6 +232,15 @@ describe('texts drawn together', () => {
       expect(widestWord(el)).toBeLessThanOrEqual(box.width + 0.5);
   });
 
+  test('a text drawn in a later draw is fitted as well', async () => {
+    const first = text({ word: 150, width: 100 });
+    await fitted(first.el);
+    const later = text({ word: 180, width: 100 });
+    await fitted(later.el);
+    expect(fontPx(later.el)).toBeCloseTo(16 * (100 / 180 - 0.01), 5);
+    expect(fontPx(first.el)).toBeCloseTo(16 * (100 / 150 - 0.01), 5);
+  });
+
   test('a text taken off the page or unmounted before the fit is left alone', async () => {
     const gone = text({ word: 150, width: 100 });
     const closed = text({ word: 150, width: 100 });

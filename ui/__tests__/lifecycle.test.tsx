@@ -6,6 +6,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { useAfterPaint, useFirstDraw } from '../useAfterPaint';
 import { useAlive, useFocusLoad } from '../lifecycle';
+import { useActionSubmit } from '../useActionSubmit';
 import { useSubmit } from '../useSubmit';
 
 // A screen that can lose and regain focus, as the real navigator does.
@@ -120,6 +121,35 @@ describe('one action at a time', () => {
   });
 });
 
+test('several buttons behind one guard: a press on another while one runs is ignored, and only the running one is busy', async () => {
+  const { result } = await renderHook(() => useActionSubmit<'logout' | 'delete'>());
+  let finish: () => void = () => undefined;
+  let first: Promise<void> = Promise.resolve();
+  await act(() => {
+    first = result.current.perform(
+      'logout',
+      () => new Promise<void>((resolve) => (finish = resolve)),
+    );
+  });
+  const other = jest.fn(async () => undefined);
+  await act(() => result.current.perform('delete', other));
+  expect(other).not.toHaveBeenCalled();
+  expect([result.current.busyWith('logout'), result.current.busyWith('delete')]).toEqual([
+    true,
+    false,
+  ]);
+  await act(async () => {
+    finish();
+    await first;
+  });
+  expect([result.current.busyWith('logout'), result.current.busyWith('delete')]).toEqual([
+    false,
+    false,
+  ]);
+  await act(() => result.current.perform('delete', other));
+  expect(other).toHaveBeenCalledTimes(1);
+});
+
 describe('drawn after the first frame', () => {
   // The frame's callback and the task it queues, run by hand.
   let frames: Map<number, () => void>;
@@ -184,17 +214,19 @@ describe('drawn after the first frame', () => {
   });
 
   test.each([
-    // items, first, shown at first, shown after the frame
-    [5, 3, 3, 5],
-    [4, 3, 3, 4],
-    [3, 3, 3, 3],
-    [2, 3, 2, 2],
-    [5, undefined, 5, 5],
-  ])('%i items, first %p: %i, then %i', async (count, first, before, after) => {
+    // items, first, shown at first, shown after the frame, whether it waits for a frame
+    [5, 3, 3, 5, true],
+    [4, 3, 3, 4, true],
+    [3, 3, 3, 3, false],
+    [2, 3, 2, 2, false],
+    [5, undefined, 5, 5, false],
+  ])('%i items, first %p: %i, then %i', async (count, first, before, after, waits) => {
     const items = Array.from({ length: count }, (_, i) => i);
     const { result } = await renderHook(() => useFirstDraw(items, first));
     expect(result.current).toHaveLength(before);
     expect(result.current).toEqual(items.slice(0, before));
+    // A list drawn whole at once costs no second draw.
+    expect(frames.size > 0).toBe(waits);
     await drawFrame();
     await runTasks();
     expect(result.current).toHaveLength(after);

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { reconcileReminders } from '@/core/reminders/reminder-sync';
 import { kv } from '@/core/store/kv';
@@ -78,6 +78,8 @@ test('"Marcar completado" records the application once, even reported twice, and
   expect(history.map((h) => [h.occurrenceKey, h.status])).toEqual([
     [`7:${s.startAt}`, 'completed'],
   ]);
+  // The repeated press opens nothing a second time.
+  expect(router.navigate).toHaveBeenCalledTimes(1);
   expect(router.navigate).toHaveBeenCalledWith('/schedule');
   expect(phone.pendingList().map((p) => p.identifier)).not.toContain(first);
   expect(showAlert).not.toHaveBeenCalled();
@@ -227,4 +229,68 @@ test('a snooze that cannot be stored is logged and said', async () => {
     'PELMIO no pudo posponer este recordatorio.',
   );
   expect(router.navigate).not.toHaveBeenCalled();
+});
+
+// The app's foreground changes, sent by hand.
+function watchAppState() {
+  const listeners = new Set<(state: string) => void>();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    const heard = listener as (state: string) => void;
+    listeners.add(heard);
+    return { remove: () => listeners.delete(heard) };
+  });
+  return (state: string) => listeners.forEach((listener) => listener(state));
+}
+
+test('a schedule stored while the app was away gets its reminders on the return to the foreground, not before', async () => {
+  const change = watchAppState();
+  await render(<Host />);
+  await flush();
+  await saveSchedule(schedule, false); // as the background task or another screen left it
+  for (const state of ['inactive', 'background']) {
+    await act(async () => change(state));
+    await flush();
+    expect(phone.pendingList()).toHaveLength(0);
+  }
+  await act(async () => change('active'));
+  await flush();
+  expect(phone.pendingList()).toHaveLength(8);
+});
+
+test('once the app is closed, neither a return to the foreground nor a press is answered', async () => {
+  const change = watchAppState();
+  await saveSchedule(schedule, false);
+  await reconcileReminders({ ask: true });
+  const first = phone.pendingList()[0].identifier;
+  const { unmount } = await render(<Host />);
+  await flush();
+  await unmount();
+  await saveSchedule({ ...schedule, id: 8, notificationIds: [] }, false);
+  await act(async () => change('active'));
+  phone.advance(63 * 60_000); // another press than the other tests'
+  await act(async () => phone.press(first, 'complete'));
+  await flush();
+  expect(phone.pendingList().filter((p) => p.identifier.startsWith('pelmio-dose:8:'))).toEqual([]);
+  expect(await stored(KEYS.history)).toBeNull();
+  expect(router.navigate).not.toHaveBeenCalled();
+});
+
+test('Android 12+: an explanation that could not be stored is given again', async () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+  phone.state.exact = false;
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  await saveSchedule(schedule, false);
+  await render(<Host />);
+  await flush();
+  expect(showAlert).toHaveBeenCalledTimes(1);
+  const failure = new Error('disk full');
+  jest.spyOn(kv, 'set').mockRejectedValueOnce(failure);
+  const [, , buttons] = jest.mocked(showAlert).mock.calls[0];
+  await act(async () => buttons!.find((b) => b.text === 'Ahora no')!.onPress!());
+  await flush();
+  expect(errors).toHaveBeenCalledWith('PELMIO exact alarm setting failed', failure);
+  expect(showAlert).toHaveBeenCalledTimes(2);
+  expect(jest.mocked(showAlert).mock.calls[1][0]).toBe('Recordatorios');
+  expect(phone.pendingList()).toHaveLength(0);
 });

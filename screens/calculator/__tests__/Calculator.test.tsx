@@ -2,7 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 import { StyleSheet } from 'react-native';
 
+import { holdStoreReads } from '@/test/held-reads';
+import { leaveScreen, returnToScreen } from '@/test/router-stub';
 import {
+  act,
   deferred,
   fireEvent,
   renderScreen,
@@ -340,6 +343,23 @@ describe('the syringe', () => {
     await renderScreen(<Calculator />);
     await waitFor(() => expect(chosen()).toEqual(['mg', '0.3 mL']));
     expect(screen.getByText('Llena hasta la marca de 25 unidades')).toBeTruthy();
+  });
+
+  test('a choice made while the stored one is still being read wins over it; the next showing reads the store again', async () => {
+    await AsyncStorage.setItem('pelmio.syringe', '30');
+    const held = holdStoreReads(['pelmio.syringe']);
+    await renderScreen(<Calculator />);
+    await fireEvent.press(screen.getByRole('radio', { name: '0.5 mL' }));
+    await act(async () => held.release());
+    expect(chosen()).toEqual(['mg', '0.5 mL']);
+    expect(drawing().props.accessibilityLabel).toBe('Jeringa de 50 unidades cargada a 25 unidades');
+    held.stopHolding();
+    await waitFor(() => expect(storedText('pelmio.syringe')).resolves.toBe('50'));
+    // Stored elsewhere meanwhile (another screen, a restored backup): shown on the return.
+    await AsyncStorage.setItem('pelmio.syringe', '30');
+    await act(async () => leaveScreen());
+    await act(async () => returnToScreen());
+    await waitFor(() => expect(chosen()).toEqual(['mg', '0.3 mL']));
   });
 
   test('a stored choice of any shape opens on 1 mL without a crash', async () => {

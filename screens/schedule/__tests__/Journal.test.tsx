@@ -88,6 +88,8 @@ test('"✓" shows the undo bar; "Deshacer" removes the record and gives back wha
   expect(await remaining()).toBe(0);
   // Not a rotating schedule: nothing to change.
   expect(screen.queryByRole('button', { name: 'Cambiar sitio' })).toBeNull();
+  // Nor a site stored with it: the history would name a site nobody chose.
+  expect((await history())[0].site ?? null).toBeNull();
   await fireEvent.press(screen.getByRole('button', { name: 'Deshacer' }));
   await waitFor(async () => expect(await history()).toEqual([]));
   expect(await remaining()).toBe(1);
@@ -145,6 +147,21 @@ describe('the questions before recording', () => {
     await fireEvent.press(firstComplete());
     await waitFor(async () => expect(await history()).toHaveLength(2));
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  test('"—" asks nothing even just after a dose, and a missed application takes no site', async () => {
+    await open({
+      'pelmio.schedules': [scheduleIn(-1, { rotateSites: true })],
+      'pelmio.vials': [vial],
+      'pelmio.history': [completedAgo(10 * MIN, { site: 'Abdomen izquierdo' })],
+    });
+    await fireEvent.press(screen.getByRole('button', { name: /^Marcar omitido / }));
+    expect(await screen.findByText('Registrado: Sema · omitido')).toBeTruthy();
+    expect(alert).not.toHaveBeenCalled();
+    const [missed] = await history();
+    expect(missed).toMatchObject({ status: 'missed' });
+    expect(missed.site ?? null).toBeNull();
+    expect(await remaining()).toBe(10);
   });
 
   test('an application more than 12 hours ahead asks first, with its date', async () => {

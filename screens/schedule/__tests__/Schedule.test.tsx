@@ -1,11 +1,16 @@
 import * as fc from 'fast-check';
+import { StyleSheet } from 'react-native';
 
+import * as historyStore from '@/core/history/history';
 import { occurrenceKey } from '@/core/schedules/occurrences';
+import * as schedulesStore from '@/core/schedules/schedules';
+import * as vialsStore from '@/core/vials/vials';
 import { cancelReminderIds } from '@/core/reminders/reminders';
 import { syncReminders } from '@/core/reminders/reminder-sync';
 import { kv } from '@/core/store/kv';
 import type { ScheduleRecord } from '@/core/store/types';
 import { act, deferred, fireEvent, screen, stored, waitFor, within } from '@/test/test-utils';
+import { leaveScreen, returnToScreen } from '@/test/router-stub';
 import { watchScreenHealth } from '@/test/screen-health';
 import { openSchedule } from '@/test/schedule-screen';
 import { showAlert } from '@/ui/alert';
@@ -55,6 +60,12 @@ const open = openSchedule;
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
+/** Whether the row's buttons are drawn dimmed, as while its recording is being stored. */
+const dimmed = (button: ReturnType<typeof screen.getByRole>) => {
+  for (let node: typeof button | null = button; node; node = node.parent)
+    if (StyleSheet.flatten(node.props.style)?.opacity === 0.4) return true;
+  return false;
+};
 const savedList = async () => ((await stored('pelmio.schedules')) ?? []) as ScheduleRecord[];
 
 beforeEach(() => {
@@ -447,6 +458,7 @@ test('a recording whose history write fails: "PELMIO occurrence record failed", 
   );
   // The row can be recorded again: it no longer waits.
   expect(screen.getAllByRole('button', { name: /^Marcar completado / })).toHaveLength(4);
+  expect(dimmed(screen.getAllByRole('button', { name: /^Marcar completado / })[0])).toBe(false);
   error.mockRestore();
 });
 
@@ -704,4 +716,165 @@ describe('draws whatever the store holds', () => {
       )
       .finally(health.stop);
   }, 60_000);
+});
+
+test('a restored vial without an id is never taken as the chosen one', async () => {
+  // Ids are compared as text, and a null id reads as "null" as the editor's "no vial" does.
+  await open({ 'pelmio.vials': [vial(null as never, 'Sin id', 1)] });
+  expect(screen.getByRole('radio', { name: /^Sin id, / })).toHaveProp('accessibilityState', {
+    selected: false,
+    checked: false,
+  });
+  expect(screen.queryByText('VIAL SELECCIONADO')).toBeNull();
+  await type('Compuesto / nombre', 'Libre');
+  // More than the 1 mg the vial holds: no vial is chosen, so nothing to refuse.
+  await type('DOSIS', '2');
+  await press('Guardar programación');
+  await waitFor(() =>
+    expect(alert).toHaveBeenCalledWith(
+      'Programación guardada',
+      'Libre quedó agregada a Agenda y al calendario.',
+    ),
+  );
+  expect((await savedList())[0]).toMatchObject({ name: 'Libre', amount: 2, vialId: null });
+});
+
+describe('recording, step by step', () => {
+  // A failing test must not leave writes held (and their keys locked) for the next one.
+  const holding: ReturnType<typeof deferred<void>>[] = [];
+  afterEach(async () => {
+    await act(async () => holding.splice(0).forEach((held) => held.resolve()));
+    jest.mocked(kv.set).mockRestore?.();
+  });
+
+  /** Writes of these keys wait, each until its own release. */
+  const holdWrites = (keys: readonly string[]) => {
+    const held = new Map(keys.map((key) => [key, deferred()]));
+    holding.push(...held.values());
+    const realSet = kv.set;
+    jest.spyOn(kv, 'set').mockImplementation(async (k, v) => {
+      await held.get(k)?.promise;
+      return realSet(k, v);
+    });
+    return { release: (key: string) => act(async () => held.get(key)?.resolve()) };
+  };
+
+  test('the row is dimmed while it is stored, and the history shows before the vial is written', async () => {
+    const s = scheduleIn(-1);
+    await open({
+      'pelmio.schedules': [s],
+      'pelmio.vials': [vial(1, 'Tirz', 10)],
+      'pelmio.history': [],
+    });
+    expect(dimmed(screen.getAllByRole('button', { name: /^Marcar completado / })[0])).toBe(false);
+    const writes = holdWrites(['pelmio.history', 'pelmio.vials']);
+    await fireEvent.press(screen.getAllByRole('button', { name: /^Marcar completado / })[0]);
+    expect(dimmed(screen.getAllByRole('button', { name: /^Marcar completado / })[0])).toBe(true);
+    // Another row is not waiting.
+    expect(dimmed(screen.getAllByRole('button', { name: /^Marcar completado / })[1])).toBe(false);
+    await writes.release('pelmio.history');
+    // Stored in the history: shown as done while the vial is still being lowered.
+    expect((await screen.findAllByText('COMPLETADO')).length).toBeGreaterThan(0);
+    expect(((await stored('pelmio.vials')) as { remainingMg: number }[])[0].remainingMg).toBe(10);
+    await writes.release('pelmio.vials');
+    await waitFor(async () =>
+      expect(((await stored('pelmio.vials')) as { remainingMg: number }[])[0].remainingMg).toBe(
+        7.5,
+      ),
+    );
+    expect(screen.getAllByRole('button', { name: /^Marcar completado / })).toHaveLength(3);
+    expect(dimmed(screen.getAllByRole('button', { name: /^Marcar completado / })[0])).toBe(false);
+  });
+
+  test('an application recorded elsewhere meanwhile shows as recorded, without a second deduction', async () => {
+    const s = scheduleIn(-1);
+    await open({
+      'pelmio.schedules': [s],
+      'pelmio.vials': [vial(1, 'Tirz', 10)],
+      'pelmio.history': [],
+    });
+    // Another screen stored it after this one read the history.
+    const other = {
+      id: 77,
+      scheduleId: 500,
+      occurrenceKey: occurrenceKey(500, new Date(s.startAt)),
+      name: 'Tirzepatida',
+      amount: 2.5,
+      amountUnit: 'mg',
+      scheduledAt: s.startAt,
+      recordedAt: new Date().toISOString(),
+      status: 'missed',
+      vialId: 1,
+    };
+    await kv.set('pelmio.history', JSON.stringify([other]));
+    await fireEvent.press(screen.getAllByRole('button', { name: /^Marcar completado / })[0]);
+    expect((await screen.findAllByText('OMITIDO')).length).toBeGreaterThan(0);
+    expect(screen.queryByText(/^Registrado: /)).toBeNull();
+    expect(screen.getAllByRole('button', { name: /^Marcar completado / })).toHaveLength(3);
+    expect(await stored('pelmio.history')).toEqual([other]);
+    expect(((await stored('pelmio.vials')) as { remainingMg: number }[])[0].remainingMg).toBe(10);
+  });
+
+  test('a recording that fails after the screen was closed still says so', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open({ 'pelmio.schedules': [scheduleIn(-1)], 'pelmio.history': [] });
+    const slow = deferred();
+    holding.push(slow);
+    const failure = new Error('disk full');
+    jest.spyOn(kv, 'set').mockImplementationOnce(async () => {
+      await slow.promise;
+      throw failure;
+    });
+    await fireEvent.press(screen.getAllByRole('button', { name: /^Marcar completado / })[0]);
+    await screen.unmount();
+    await act(async () => slow.resolve());
+    await waitFor(() =>
+      expect(error).toHaveBeenCalledWith('PELMIO occurrence record failed', failure),
+    );
+    expect(alert).toHaveBeenCalledWith(
+      'No se pudo registrar',
+      'PELMIO no pudo guardar la aplicación. Intenta nuevamente.',
+    );
+    expect(await stored('pelmio.history')).toEqual([]);
+    error.mockRestore();
+  });
+});
+
+describe('answers that come late', () => {
+  const page = (name: string) => ({
+    'pelmio.schedules': [scheduleIn(30, { name, vialId: null })],
+    'pelmio.vials': [vial(1, `Vial ${name}`, 10)],
+    'pelmio.history': [],
+  });
+
+  test.each([
+    ['schedules', () => jest.spyOn(schedulesStore, 'loadSchedules'), schedulesStore.loadSchedules],
+    ['vials', () => jest.spyOn(vialsStore, 'loadVials'), vialsStore.loadVials],
+    ['history', () => jest.spyOn(historyStore, 'loadHistory'), historyStore.loadHistory],
+  ])(
+    'a %s read answered after the screen was left and opened again does not bring the older page back',
+    async (_, spyOnLoader, read) => {
+      const late = deferred();
+      // The first read takes the store as it was, and answers only when told.
+      spyOnLoader().mockImplementationOnce(() =>
+        read().then((value) => late.promise.then(() => value)),
+      );
+      await open(page('Antes'));
+      await act(async () => leaveScreen());
+      await openAgainWith(page('Después'));
+      await act(async () => late.resolve());
+      // Time for the older read's page to follow, were it let through.
+      await act(() => new Promise((r) => setTimeout(r, 20)));
+      expect(screen.getByRole('link', { name: 'Editar Después' })).toBeTruthy();
+      expect(screen.getByRole('radio', { name: /^Vial Después, / })).toBeTruthy();
+      expect(screen.queryByRole('link', { name: 'Editar Antes' })).toBeNull();
+      expect(screen.queryByRole('radio', { name: /^Vial Antes, / })).toBeNull();
+    },
+  );
+
+  async function openAgainWith(values: Record<string, unknown>) {
+    for (const [key, value] of Object.entries(values)) await kv.set(key, JSON.stringify(value));
+    await act(async () => returnToScreen());
+    expect(await screen.findByRole('link', { name: 'Editar Después' })).toBeTruthy();
+  }
 });

@@ -83,6 +83,8 @@ describe('delete', () => {
     });
     expect(screen.queryByRole('link', { name: 'Eliminar programación' })).toBeNull();
     await link('Editar Tirzepatida');
+    // A name being typed is not yet the schedule's: the question names the stored one.
+    await fireEvent.changeText(screen.getByLabelText('Compuesto / nombre'), 'Otro nombre');
     await link('Eliminar programación');
     const [title, message, buttons] = alert.mock.lastCall ?? [];
     expect([title, message]).toEqual([
@@ -103,6 +105,8 @@ describe('delete', () => {
     await expect(stored('pelmio.vials')).resolves.toEqual([vial(4)]);
     expect(screen.getByRole('button', { name: 'Guardar programación' })).toBeTruthy();
     expect(screen.queryByRole('link', { name: 'Eliminar programación' })).toBeNull();
+    // Its card is gone with it.
+    expect(screen.queryByRole('link', { name: 'Editar Tirzepatida' })).toBeNull();
   });
 });
 
@@ -441,23 +445,69 @@ describe('the save checks of the plan', () => {
     date: today,
     ...part,
   });
-  test.each<[string, Partial<EditorState>, string]>([
-    ['a change without a dose', { steps: [step(dayAfter(7), '')] }, 'Falta la dosis'],
-    ['a change before the start', { steps: [step(dayAfter(-1))] }, 'Cambio de dosis inválido'],
+  const CHANGE_DATE = 'Cada cambio de dosis debe ser el día de inicio o después.';
+  const SAME_DATE = 'Dos cambios de dosis no pueden tener la misma fecha.';
+  const END_DATE = 'La fecha de fin debe ser el día de inicio o después.';
+  test.each<[string, Partial<EditorState>, string, string]>([
+    [
+      'a change without a dose',
+      { steps: [step(dayAfter(7), '')] },
+      'Falta la dosis',
+      'Ingresa la dosis de cada cambio de dosis.',
+    ],
+    [
+      'a change before the start',
+      { steps: [step(dayAfter(-1))] },
+      'Cambio de dosis inválido',
+      CHANGE_DATE,
+    ],
+    // Its text sorts after the start, but 30 February is no day to change the dose on.
+    [
+      'a change on a date that is no date',
+      { steps: [step('2999-02-30')] },
+      'Cambio de dosis inválido',
+      CHANGE_DATE,
+    ],
     [
       'two changes on one date',
       { steps: [step(dayAfter(7)), step(dayAfter(7), '6')] },
       'Cambio de dosis repetido',
+      SAME_DATE,
     ],
     [
       'two changes on one date with another between',
       { steps: [step(dayAfter(7)), step(dayAfter(14)), step(dayAfter(7), '6')] },
       'Cambio de dosis repetido',
+      SAME_DATE,
     ],
-    ['the same time twice', { time: '20:00', moreTimes: ['20:00'] }, 'Hora repetida'],
-    ['an end before the start', { endsOn: dayAfter(-1) }, 'Fecha de fin inválida'],
-  ])('%s is refused', (_name, part, title) => {
-    expect(checkSchedule(editor(part), null)).toMatchObject({ ok: false, title });
+    [
+      'the same time twice',
+      { time: '20:00', moreTimes: ['20:00'] },
+      'Hora repetida',
+      'Cada hora del día debe ser distinta.',
+    ],
+    ['an end before the start', { endsOn: dayAfter(-1) }, 'Fecha de fin inválida', END_DATE],
+    [
+      'an end on a date that is no date',
+      { endsOn: '2999-02-30' },
+      'Fecha de fin inválida',
+      END_DATE,
+    ],
+  ])('%s is refused', (_name, part, title, message) => {
+    expect(checkSchedule(editor(part), null)).toEqual({ ok: false, title, message });
+  });
+
+  // The start's own day is a day of the plan: a change or an end on it is kept.
+  test.each<[string, Partial<EditorState>, Partial<ScheduleRecord>]>([
+    [
+      'a change on the start day',
+      { steps: [step(today, '5')] },
+      { doseSteps: [{ from: today, amount: 5, amountUnit: 'mg' }] },
+    ],
+    ['an end on the start day', { endsOn: today }, { endsOn: today }],
+    ['an end a month after the start', { endsOn: dayAfter(30) }, { endsOn: dayAfter(30) }],
+  ])('%s is saved', (_name, part, saved) => {
+    expect(checkSchedule(editor(part), null)).toMatchObject({ ok: true, record: saved });
   });
 
   test('the vial must hold the largest dose, changes included', () => {

@@ -114,9 +114,24 @@ describe('a time or date that is no moment is refused before anything is saved',
     ${'no date'}                                      | ${{ date: '' }}                                                     | ${'Fecha u hora inválida'} | ${BAD_MOMENT}
     ${'the same time twice, one typed without its 0'} | ${{ time: '09:05', frequency: '1', moreTimes: ['9:05'] }}           | ${'Hora repetida'}         | ${'Cada hora del día debe ser distinta.'}
     ${'the same time twice among others'}             | ${{ time: '08:00', frequency: '2', moreTimes: ['20:00', '08:00'] }} | ${'Hora repetida'}         | ${'Cada hora del día debe ser distinta.'}
+    ${'a time with an hour of three digits'}          | ${{ time: '123:45' }}                                               | ${'Fecha u hora inválida'} | ${BAD_MOMENT}
+    ${'a time with more after its minutes'}           | ${{ time: '9:05x' }}                                                | ${'Fecha u hora inválida'} | ${BAD_MOMENT}
   `('$about', ({ change, title, message }) => {
     const editor = { ...newEditor(), name: 'Sema', amount: '2', date: '2026-03-10', ...change };
     expect(checkSchedule(editor, null)).toEqual({ ok: false, title, message });
+  });
+
+  // Spaces around a time are no part of it: it is read, and stored as HH:MM.
+  test.each`
+    time        | stored
+    ${' 12:30'} | ${'12:30'}
+    ${'9:05 '}  | ${'09:05'}
+  `('the time "$time" is saved as $stored', ({ time, stored: times }) => {
+    const editor = { ...newEditor(), name: 'Sema', amount: '2', date: '2026-03-10', time };
+    expect(checkSchedule(editor, null)).toMatchObject({
+      ok: true,
+      record: { startAt: startAt(times), times: [times] },
+    });
   });
 
   test('a plan every day and a half has one time, so other times in the editor count for nothing', () => {
