@@ -162,11 +162,11 @@ export function useWeightLog() {
       await saveWeightSettings({ startWeight: s ?? '', goalWeight: g ?? '', unit });
     } catch (error) {
       logError('weight settings save failed', error);
-      if (alive())
-        showAlert(
-          'No se pudo guardar',
-          'PELMIO no pudo guardar tu peso inicial y meta. Intenta nuevamente.',
-        );
+      // Said even once the screen has closed: the user left believing it was kept.
+      showAlert(
+        'No se pudo guardar',
+        'PELMIO no pudo guardar tu peso inicial y meta. Intenta nuevamente.',
+      );
       return;
     }
     if (alive()) showAlert('Guardado', 'Tu peso inicial y meta quedaron actualizados.');

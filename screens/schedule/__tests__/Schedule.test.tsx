@@ -10,6 +10,7 @@ import { syncReminders } from '@/core/reminders/reminder-sync';
 import { kv } from '@/core/store/kv';
 import type { ScheduleRecord } from '@/core/store/types';
 import { act, deferred, fireEvent, screen, stored, waitFor, within } from '@/test/test-utils';
+import { holdStoreReads } from '@/test/held-reads';
 import { leaveScreen, returnToScreen } from '@/test/router-stub';
 import { watchScreenHealth } from '@/test/screen-health';
 import { openSchedule } from '@/test/schedule-screen';
@@ -838,6 +839,24 @@ describe('recording, step by step', () => {
     expect(await stored('pelmio.history')).toEqual([]);
     error.mockRestore();
   });
+});
+
+test('until the first read answers, nothing says there are no schedules or vials', async () => {
+  const reads = holdStoreReads(['pelmio.history']);
+  try {
+    await openSchedule({
+      'pelmio.schedules': [scheduleIn(30, { name: 'Tirzepatida', vialId: null })],
+      'pelmio.vials': [vial(1, 'BPC-157', 10)],
+    });
+    expect(screen.queryByText('No hay viales guardados todavía.')).toBeNull();
+    expect(screen.queryByText('1. ELIGE UN VIAL')).toBeNull();
+    reads.stopHolding();
+    reads.release();
+    expect(await screen.findByRole('link', { name: 'Editar Tirzepatida' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: /^BPC-157, / })).toBeTruthy();
+  } finally {
+    reads.stopHolding();
+  }
 });
 
 describe('answers that come late', () => {

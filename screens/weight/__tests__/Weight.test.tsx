@@ -295,6 +295,26 @@ test('a settings write that fails: "PELMIO weight settings save failed", no "Gua
   }
 });
 
+test.each([
+  ['fails: the failure is still said', false, ['No se pudo guardar']],
+  ['lands: no "Guardado" over whatever screen is open now', true, []],
+])('a settings write that ends after the screen was closed %s', async (_, lands, titles) => {
+  await open({ [SETTINGS]: { startWeight: 90, goalWeight: '', unit: 'kg' } });
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const write = deferred();
+  jest.mocked(AsyncStorage.setItem).mockImplementationOnce(() => write.promise);
+  try {
+    await type('PESO INICIAL', '92.4');
+    await press('Guardar configuración');
+    await screen.unmount();
+    alert.mockClear();
+    await act(async () => (lands ? write.resolve() : write.reject(new Error('disk full'))));
+    expect(alert.mock.calls.map(([title]) => title)).toEqual(titles);
+  } finally {
+    errors.mockRestore();
+  }
+});
+
 test('switching the unit relabels every weight without changing a number', async () => {
   await open({
     [WEIGHTS]: [rec(2, 85, '2024-04-11'), rec(1, 90, '2024-04-10')],
