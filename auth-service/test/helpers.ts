@@ -9,6 +9,7 @@ import {
   type AuthServiceOptions,
   type RunningAuthService,
 } from '../src/server.ts';
+import type { UserRow } from '../src/users.ts';
 
 export const KEY = 'pelmio-local-dev-key';
 export const SERVICE_KEY = 'test-service-key-0123456789-abcdefghij';
@@ -254,4 +255,23 @@ export function raw(
     req.on('error', reject);
     req.end(init.body);
   });
+}
+
+/** A stored user row as the database holds it, with `fields` over a never confirmed account. */
+export function userRow(fields: Partial<UserRow> = {}): UserRow {
+  return {
+    id: 'id-1',
+    email: 'ana@ejemplo.mx',
+    password_hash: null,
+    user_metadata: '{}',
+    email_confirmed_at: null,
+    confirmation_sent_at: null,
+    recovery_sent_at: null,
+    invited_at: null,
+    last_sign_in_at: null,
+    created_at: '2025-01-01T00:00:00.000Z',
+    updated_at: '2025-01-02T00:00:00.000Z',
+    signup_contested: 0,
+    ...fields,
+  };
 }

@@ -28,8 +28,9 @@ import {
   obfuscatedUserJson,
   parseMetadata,
   userJson,
-  type UserRow,
 } from '../src/users.ts';
+
+import { userRow } from './helpers.ts';
 
 /** A bucket on a clock the test moves by hand (milliseconds). */
 function bucket(count: number, seconds: number) {
@@ -218,24 +219,6 @@ test('e-mail addresses: at most 255 characters', () => {
   assert.equal(isValidEmail(at(1000)), false);
 });
 
-function row(fields: Partial<UserRow> = {}): UserRow {
-  return {
-    id: 'id-1',
-    email: 'ana@ejemplo.mx',
-    password_hash: null,
-    user_metadata: '{}',
-    email_confirmed_at: null,
-    confirmation_sent_at: null,
-    recovery_sent_at: null,
-    invited_at: null,
-    last_sign_in_at: null,
-    created_at: '2025-01-01T00:00:00.000Z',
-    updated_at: '2025-01-02T00:00:00.000Z',
-    signup_contested: 0,
-    ...fields,
-  };
-}
-
 test('user object: the fields clients read, with set timestamps under their hosted names', () => {
   const stamps = {
     email_confirmed_at: '2025-01-03T00:00:00.000Z',
@@ -244,7 +227,7 @@ test('user object: the fields clients read, with set timestamps under their host
     invited_at: '2025-01-06T00:00:00.000Z',
     last_sign_in_at: '2025-01-07T00:00:00.000Z',
   };
-  const json = userJson(row({ ...stamps, user_metadata: '{"nombre":"Ana"}' }));
+  const json = userJson(userRow({ ...stamps, user_metadata: '{"nombre":"Ana"}' }));
   const appMetadata = { provider: 'email', providers: ['email'] };
   assert.deepEqual(
     {
@@ -265,7 +248,7 @@ test('user object: the fields clients read, with set timestamps under their host
   for (const [key, value] of Object.entries(stamps)) assert.equal(json[key], value, key);
   assert.equal(json.confirmed_at, stamps.email_confirmed_at);
   // Unset timestamps are left out, not sent as null.
-  const fresh = userJson(row());
+  const fresh = userJson(userRow());
   for (const key of [...Object.keys(stamps), 'confirmed_at'])
     assert.equal(key in fresh, false, key);
   assert.deepEqual(obfuscatedUserJson('ana@ejemplo.mx', {}).app_metadata, appMetadata);
@@ -284,7 +267,7 @@ test('user object: stored metadata that is not a JSON object reads as empty', ()
     ['', {}],
   ];
   for (const [stored, expected] of cases)
-    assert.deepEqual(parseMetadata(row({ user_metadata: stored })), expected, stored);
+    assert.deepEqual(parseMetadata(userRow({ user_metadata: stored })), expected, stored);
 });
 
 test('request fields: only a plain object counts as an object field', () => {
@@ -380,7 +363,7 @@ test('token answer: the sign-in method is stamped in seconds', async () => {
   const createdAt = '2025-03-04T05:06:07.890Z';
   const answer = await sessionJson(
     signer,
-    { user: row(), sessionId: 's-1', amrMethod: 'password', createdAt, refreshToken: 'r' },
+    { user: userRow(), sessionId: 's-1', amrMethod: 'password', createdAt, refreshToken: 'r' },
     3600,
   );
   const claims = decodeJwt(answer.access_token as string);

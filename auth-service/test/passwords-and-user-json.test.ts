@@ -12,6 +12,7 @@ import {
   confirmedSignIn,
   startTestService,
   uniqueEmail,
+  userRow,
   type TestService,
 } from './helpers.ts';
 
@@ -125,24 +126,6 @@ describe('addresses refused by the routes that take one', () => {
     });
 });
 
-function row(fields: Partial<UserRow> = {}): UserRow {
-  return {
-    id: 'id-1',
-    email: 'ana@ejemplo.mx',
-    password_hash: null,
-    user_metadata: '{}',
-    email_confirmed_at: null,
-    confirmation_sent_at: null,
-    recovery_sent_at: null,
-    invited_at: null,
-    last_sign_in_at: null,
-    created_at: '2025-01-01T00:00:00.000Z',
-    updated_at: '2025-01-02T00:00:00.000Z',
-    signup_contested: 0,
-    ...fields,
-  };
-}
-
 test('user object: the e-mail identity, verified once the address is confirmed, with its last sign-in when there was one', () => {
   const identity = (verified: boolean, signedIn?: string) => ({
     identity_id: 'id-1',
@@ -173,7 +156,7 @@ test('user object: the e-mail identity, verified once the address is confirmed, 
     ],
   ];
   for (const [label, fields, expected] of cases)
-    assert.deepEqual(userJson(row(fields)).identities, [expected], label);
+    assert.deepEqual(userJson(userRow(fields)).identities, [expected], label);
 });
 
 test('user object: the stand-in answer for a taken address is an authenticated user with no identities', () => {
