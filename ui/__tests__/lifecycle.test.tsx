@@ -4,28 +4,15 @@
 import { Alert } from 'react-native';
 import { act, renderHook } from '@testing-library/react-native';
 
+import { leaveScreen, returnToScreen } from '@/test/router-stub';
+
 import { useAfterPaint, useFirstDraw } from '../useAfterPaint';
 import { useAlive, useFocusLoad } from '../lifecycle';
 import { useActionSubmit } from '../useActionSubmit';
 import { useSubmit } from '../useSubmit';
 
-// A screen that can lose and regain focus, as the real navigator does.
-const mockFocus: { effect: (() => (() => void) | void) | null; cleanup: (() => void) | void } = {
-  effect: null,
-  cleanup: undefined,
-};
-jest.mock('expo-router', () => ({
-  useFocusEffect: (effect: () => (() => void) | void) => {
-    mockFocus.effect = effect;
-  },
-}));
-const focusScreen = () => {
-  mockFocus.cleanup = mockFocus.effect?.();
-};
-const blurScreen = () => {
-  if (typeof mockFocus.cleanup === 'function') mockFocus.cleanup();
-  mockFocus.cleanup = undefined;
-};
+// A screen that comes into view on mount and can lose and regain focus, as the real navigator does.
+jest.mock('expo-router', () => jest.requireActual('@/test/router-stub').routerStub);
 const settle = () => act(async () => undefined);
 
 test('alive while mounted, not once unmounted', async () => {
@@ -43,12 +30,11 @@ describe('a load on focus', () => {
     const { rerender } = await renderHook(({ load }: { load: () => void }) => useFocusLoad(load), {
       initialProps: { load: first },
     });
-    focusScreen();
     await settle();
     expect(first).toHaveBeenCalledTimes(1);
-    blurScreen();
+    leaveScreen();
     await rerender({ load: second });
-    focusScreen();
+    returnToScreen();
     await settle();
     expect(first).toHaveBeenCalledTimes(1);
     expect(second).toHaveBeenCalledTimes(1);
@@ -61,10 +47,9 @@ describe('a load on focus', () => {
         isCurrent = current;
       }),
     );
-    focusScreen();
     await settle();
     expect(isCurrent()).toBe(true);
-    blurScreen();
+    leaveScreen();
     expect(isCurrent()).toBe(false);
   });
 
@@ -74,7 +59,6 @@ describe('a load on focus', () => {
         throw new Error('unexpected');
       }),
     );
-    focusScreen();
     await expect(settle()).resolves.toBeUndefined();
   });
 });
