@@ -1,6 +1,5 @@
 // Every refusal answers with the documented status and code, and leaves the stored data as it was.
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { SignJWT } from 'jose';
 import {
@@ -13,6 +12,7 @@ import {
   startTestService,
   uniqueEmail,
   type TestService,
+  challengeOf,
 } from './helpers.ts';
 
 const SECRET = 'bad-input-test-secret-with-enough-length';
@@ -41,8 +41,6 @@ async function jwt(
 
 // The issuer the service under test writes into its tokens; set once it listens.
 let issuerOfService = '';
-
-const challengeOf = (verifier: string) => createHash('sha256').update(verifier).digest('base64url');
 
 describe('refusals', () => {
   let ts: TestService;

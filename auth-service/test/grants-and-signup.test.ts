@@ -11,15 +11,11 @@ import {
   startTestService,
   uniqueEmail,
   type TestService,
+  claimsOf,
 } from './helpers.ts';
 
 const PASSWORD = 'contraseña-firme-1';
 const OTHER_PASSWORD = 'otra-contraseña-2';
-
-/** The claims of an access token, unverified: what a client reads off it. */
-function claimsOf(token: string): Record<string, any> {
-  return JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8'));
-}
 
 function amrMethods(token: string): string[] {
   return (claimsOf(token).amr as { method: string }[]).map((entry) => entry.method);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -62,6 +63,8 @@ export interface TestService {
   count(
     table: 'users' | 'sessions' | 'refresh_tokens' | 'links' | 'flow_states' | 'outbox',
   ): number;
+  /** Runs a statement on the database file from outside, as a fault or an elapsed clock would. */
+  tamper(sql: string, ...params: (string | number)[]): void;
   restart(extra?: AuthServiceOptions): Promise<void>;
   close(): Promise<void>;
 }
@@ -172,6 +175,15 @@ export async function startTestService(
         db.close();
       }
     },
+    tamper(sql, ...params) {
+      const db = new DatabaseSync(path.join(dir, 'auth.sqlite'));
+      try {
+        db.exec('PRAGMA busy_timeout = 2000');
+        db.prepare(sql).run(...params);
+      } finally {
+        db.close();
+      }
+    },
     async restart(extra = {}) {
       // Same port, so links mailed before the restart still point at the service.
       const port = Number(new URL(service.url).port);
@@ -275,3 +287,12 @@ export function userRow(fields: Partial<UserRow> = {}): UserRow {
     ...fields,
   };
 }
+
+/** The claims of an access token, unverified: what a client reads off it. */
+export function claimsOf(token: string): Record<string, any> {
+  return JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8'));
+}
+
+/** The S256 code challenge of a PKCE verifier. */
+export const challengeOf = (verifier: string) =>
+  createHash('sha256').update(verifier).digest('base64url');

@@ -76,16 +76,6 @@ function rawBytes(
   });
 }
 
-function tamper(dataDir: string, sql: string): void {
-  const db = new DatabaseSync(path.join(dataDir, 'auth.sqlite'));
-  try {
-    db.exec('PRAGMA busy_timeout = 2000');
-    db.exec(sql);
-  } finally {
-    db.close();
-  }
-}
-
 async function waitFor(check: () => boolean, ms = 1000): Promise<boolean> {
   const until = Date.now() + ms;
   while (!check()) {
@@ -232,7 +222,7 @@ describe('work after the answer', () => {
   test('a failure mailing after the answer is logged; the answer stays 200 {}', async () => {
     const email = uniqueEmail('after-fault');
     await ts.client().signUp({ email, password: PASSWORD });
-    tamper(ts.dataDir, 'DROP TABLE outbox');
+    ts.tamper('DROP TABLE outbox');
     lines.length = 0;
     const res = await ts.api('/auth/v1/recover', {
       method: 'POST',

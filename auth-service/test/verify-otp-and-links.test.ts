@@ -2,7 +2,6 @@
 // request it refuses (the wording clients read), where its mail sends the browser, and what
 // using the link leaves behind.
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, test } from 'node:test';
@@ -15,11 +14,12 @@ import {
   startTestService,
   uniqueEmail,
   type TestService,
+  challengeOf,
+  claimsOf,
 } from './helpers.ts';
 
 const PASSWORD = 'contraseña-enlaces-1';
 const OTHER_PASSWORD = 'contraseña-enlaces-2';
-const challengeOf = (verifier: string) => createHash('sha256').update(verifier).digest('base64url');
 
 describe('links: refusals, return addresses and redemption', () => {
   let ts: TestService;
@@ -282,12 +282,9 @@ describe('links: refusals, return addresses and redemption', () => {
         const verified = await client.verifyOtp({ token_hash: link.get('token') ?? '', type });
         assert.equal(verified.error, null);
         assert.equal(verified.data.session?.user.email, email);
-        const claims = JSON.parse(
-          Buffer.from(
-            verified.data.session?.access_token.split('.')[1] ?? '',
-            'base64url',
-          ).toString(),
-        ) as { amr: { method: string }[] };
+        const claims = claimsOf(verified.data.session?.access_token ?? '') as {
+          amr: { method: string }[];
+        };
         assert.equal(claims.amr[0]?.method, 'otp');
       });
     }

@@ -2,8 +2,6 @@
 // version headers, and the small parsers in front of the handlers.
 import assert from 'node:assert/strict';
 import { createHash, randomUUID } from 'node:crypto';
-import path from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, test } from 'node:test';
 import { SignJWT, jwtVerify } from 'jose';
 import { negotiateApiVersion } from '../src/errors.ts';
@@ -18,29 +16,18 @@ import {
   startTestService,
   uniqueEmail,
   type TestService,
+  challengeOf,
 } from './helpers.ts';
 
 const SECRET = 'wire-format-test-secret-with-enough-length';
 const PASSWORD = 'contraseña-segura-1';
 const VERIFIER = 'v'.repeat(50);
-const challengeOf = (verifier: string) => createHash('sha256').update(verifier).digest('base64url');
 
 function decodePart(part: string | undefined): Record<string, unknown> {
   return JSON.parse(Buffer.from(part ?? '', 'base64url').toString('utf8')) as Record<
     string,
     unknown
   >;
-}
-
-/** Runs a statement on the service's database file from outside, as a fault or an elapsed clock would. */
-function tamper(ts: TestService, sql: string, ...params: (string | number)[]): void {
-  const db = new DatabaseSync(path.join(ts.dataDir, 'auth.sqlite'));
-  try {
-    db.exec('PRAGMA busy_timeout = 2000');
-    db.prepare(sql).run(...params);
-  } finally {
-    db.close();
-  }
 }
 
 describe('wire format', () => {
@@ -167,8 +154,7 @@ describe('wire format', () => {
       name: 'an auth code past its five minutes',
       request: async () => {
         const code = await pkceCode();
-        tamper(
-          ts,
+        ts.tamper(
           'UPDATE flow_states SET auth_code_issued_at = auth_code_issued_at - ? WHERE auth_code_hash = ?',
           301_000,
           createHash('sha256').update(code).digest('hex'),
@@ -519,7 +505,7 @@ describe('a storage fault', () => {
   after(() => ts.close());
 
   test('answers 500 with the hosted wording and is logged without the password', async () => {
-    tamper(ts, 'DROP TABLE IF EXISTS outbox');
+    ts.tamper('DROP TABLE IF EXISTS outbox');
     const res = await ts.api('/auth/v1/signup', {
       method: 'POST',
       body: JSON.stringify({ email: uniqueEmail('fault'), password: PASSWORD }),
